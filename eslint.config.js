@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const noReactBelowScreens = {
+  paths: [
+    { name: 'react', message: 'Only screens, widgets, the app root and the toolkit use React.' },
+    { name: 'react-dom', message: 'Only screens, widgets, the app root and the toolkit use React.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'demo/media/**', '.data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
+    },
+  },
+  {
+    files: ['src/box_store/**', 'src/platform/**'],
+    ignores: ['src/platform/**/*.tsx', 'src/platform/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...noReactBelowScreens,
+          patterns: [{ group: ['../data/*', '../business_logic/*', '../presentation/*', '../app/*'], message: 'The store and the platform import nothing of the application.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/data/**', 'src/business_logic/**', 'src/utils/**', 'src/update_logic/**'],
+    ignores: ['**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', noReactBelowScreens] },
+  },
+  {
+    files: ['src/presentation/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/data_providers/*', '**/box_store/format*', '**/box_store/frame*'], message: 'Screens go through state holders; they never call providers or store internals.' },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,95 @@
+// The public face of the box store: what the application calls. The implementation lives
+// beside this file; nothing outside box_store/ imports anything else of it.
+
+export type BoxKey = number | string;
+
+/** A date-and-time value (tag 18): milliseconds since the epoch and whether it is UTC. */
+export class BoxDateTime {
+  constructor(
+    readonly millis: number,
+    readonly isUtc: boolean,
+  ) {}
+}
+
+/** Values an untyped box can hold; records are instances of a registered record class. */
+export type BoxValue = null | number | boolean | string | string[] | BoxDateTime | StoredRecord;
+
+/**
+ * Base of every stored record. A record remembers the box and key it was stored under;
+ * `save` writes it again there.
+ */
+export abstract class StoredRecord {
+  /** @internal set by the store. */
+  _boxRef: { box: Box<BoxValue>; key: BoxKey } | undefined = undefined;
+
+  get boxKey(): BoxKey | undefined {
+    return this._boxRef?.key;
+  }
+
+  get isInBox(): boolean {
+    return this._boxRef !== undefined;
+  }
+
+  async save(): Promise<void> {
+    const ref = this._boxRef;
+    if (!ref) throw new Error('record is not stored in a box');
+    await ref.box.put(ref.key, this);
+  }
+}
+
+/** Writes one record: the field count, then each field number with its value, ascending. */
+export interface RecordWriter {
+  fieldCount(count: number): void;
+  field(fieldNumber: number, value: BoxValue): void;
+}
+
+/** Reads one record: `fieldCount()` once, then per field `fieldNumber()` and `value()`. */
+export interface RecordReader {
+  fieldCount(): number;
+  fieldNumber(): number;
+  value(): BoxValue;
+}
+
+export interface RecordCodec<T extends StoredRecord> {
+  /** 0 to 223; the tag on disk is the type id plus 32. */
+  readonly typeId: number;
+  /** The class, for finding the codec of a value to write. */
+  readonly type: abstract new (...args: never[]) => T;
+  write(writer: RecordWriter, value: T): void;
+  read(reader: RecordReader): T;
+}
+
+export type BoxEvent<V> = { key: BoxKey; deleted: false; value: V } | { key: BoxKey; deleted: true };
+
+export interface Box<V extends BoxValue = BoxValue> {
+  readonly name: string;
+  get(key: BoxKey): V | undefined;
+  getAt(position: number): V | undefined;
+  values(): V[];
+  keys(): BoxKey[];
+  readonly length: number;
+  readonly isEmpty: boolean;
+  readonly isNotEmpty: boolean;
+  containsKey(key: BoxKey): boolean;
+  put(key: BoxKey, value: V): Promise<void>;
+  add(value: V): Promise<number>;
+  addAll(values: readonly V[]): Promise<number[]>;
+  delete(key: BoxKey): Promise<void>;
+  deleteAll(keys: readonly BoxKey[]): Promise<void>;
+  clear(): Promise<number>;
+  /** Change events for every later change; returns the unsubscribe function. */
+  watch(listener: (event: BoxEvent<V>) => void): () => void;
+}
+
+export interface BoxStore {
+  registerCodec<T extends StoredRecord>(codec: RecordCodec<T>): void;
+  /** A typed box refuses values that are not instances of `recordType`. */
+  openBox<V extends BoxValue = BoxValue>(
+    name: string,
+    recordType?: abstract new (...args: never[]) => StoredRecord,
+  ): Promise<Box<V>>;
+  /** An open box; throws when it was never opened. */
+  box<V extends BoxValue = BoxValue>(name: string): Box<V>;
+  isBoxOpen(name: string): boolean;
+  close(): Promise<void>;
+}

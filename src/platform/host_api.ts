@@ -1,0 +1,74 @@
+// The wire contract between the client and the device host. Both sides import it, so a
+// path or header name is written here and nowhere else.
+
+export const HOST_TOKEN_META = 'lumentide-token';
+export const HOST_TOKEN_HEADER = 'X-LumenTide-Token';
+/** Query parameter carrying the token where a header cannot be set (video element sources). */
+export const HOST_TOKEN_QUERY = 't';
+
+export const HostPaths = {
+  deployment: '/_host/deployment',
+  /** Outbound HTTP relay: request line in {@link RELAY_REQUEST_HEADER}, body as sent. */
+  http: '/_host/http',
+  channel: '/_host/channel',
+  /** Stream relay: GET with `url`, `h` (JSON header map) and the token in the query. */
+  stream: '/_host/stream',
+  crash: '/_host/crash',
+  exit: '/_host/exit',
+  device: '/_host/device',
+  /** Update package download into the host's download directory; progress as NDJSON lines. */
+  download: '/_host/download',
+  install: '/_host/install',
+} as const;
+
+/** JSON of {@link RelayRequestLine}. */
+export const RELAY_REQUEST_HEADER = 'X-Relay-Request';
+/** Upstream status code, reason phrase and headers (JSON object of lower-case names to values). */
+export const RELAY_STATUS_HEADER = 'X-Relay-Status';
+export const RELAY_REASON_HEADER = 'X-Relay-Reason';
+export const RELAY_HEADERS_HEADER = 'X-Relay-Headers';
+/** Set when the relay itself failed (no connection, limit exceeded); the body is the message. */
+export const RELAY_ERROR_HEADER = 'X-Relay-Error';
+
+export interface RelayRequestLine {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface ChannelCall {
+  channel: string;
+  method: string;
+  args?: unknown;
+}
+
+export type ChannelReply = { ok: true; result: unknown } | { ok: false; code: string; message: string };
+
+export interface CrashReport {
+  fatal: boolean;
+  message: string;
+  stack?: string;
+}
+
+export interface DownloadRequest {
+  url: string;
+  fileName: string;
+}
+
+/** One NDJSON line of a download answer. */
+export type DownloadEvent =
+  | { kind: 'progress'; received: number; total: number }
+  | { kind: 'completed'; path: string }
+  | { kind: 'failed'; message: string };
+
+export interface DeviceInfo {
+  model: string;
+  manufacturer: string;
+  brand: string;
+  device: string;
+  product: string;
+  hardware: string;
+  androidId: string;
+  sdkInt: number;
+  release: string;
+}
