@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { Cubit } from '../business_logic/cubit/cubit.ts';
+import { StateHolderRegistry } from './registry.ts';
+
+class CounterCubit extends Cubit<number> {
+  static created = 0;
+  constructor() {
+    super(0);
+    CounterCubit.created += 1;
+  }
+}
+
+describe('StateHolderRegistry', () => {
+  it('creates a holder on first lookup and keeps it', () => {
+    const registry = new StateHolderRegistry().register(CounterCubit, () => new CounterCubit());
+    expect(registry.isCreated(CounterCubit)).toBe(false);
+    const first = registry.get(CounterCubit);
+    expect(registry.get(CounterCubit)).toBe(first);
+    expect(CounterCubit.created).toBe(1);
+  });
+
+  it('names an unregistered holder', () => {
+    expect(() => new StateHolderRegistry().get(CounterCubit)).toThrow(/CounterCubit is not registered/);
+  });
+});
+
+describe('Cubit', () => {
+  it('delivers every emit, equal or not, and a throwing listener does not stop the others', () => {
+    const cubit = new CounterCubit();
+    const seen: number[] = [];
+    cubit.subscribe(() => {
+      throw new Error('listener failure');
+    });
+    cubit.subscribe((s) => seen.push(s));
+    cubit.emit(1);
+    cubit.emit(1);
+    expect(seen).toEqual([1, 1]);
+  });
+});

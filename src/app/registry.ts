@@ -1,0 +1,45 @@
+// The state-holder registry of the root: each holder is created on its first lookup by
+// type and kept for the life of the application.
+import type { Cubit } from '../business_logic/cubit/cubit.ts';
+
+// Holder classes take different constructor arguments; the registry only needs identity.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type HolderType<T> = abstract new (...args: any[]) => T;
+
+export class StateHolderRegistry {
+  private readonly _factories = new Map<HolderType<unknown>, () => Cubit<unknown>>();
+  private readonly _instances = new Map<HolderType<unknown>, Cubit<unknown>>();
+  private readonly _order: HolderType<unknown>[] = [];
+
+  register<T extends Cubit<unknown>>(type: HolderType<T>, create: () => T): this {
+    if (this._factories.has(type)) throw new Error(`state holder ${type.name} is registered twice`);
+    this._factories.set(type, create);
+    this._order.push(type);
+    return this;
+  }
+
+  get<T extends Cubit<unknown>>(type: HolderType<T>): T {
+    let instance = this._instances.get(type);
+    if (!instance) {
+      const create = this._factories.get(type);
+      if (!create) throw new Error(`state holder ${type.name} is not registered`);
+      instance = create();
+      this._instances.set(type, instance);
+    }
+    return instance as T;
+  }
+
+  /** Types in registration order. */
+  get registered(): readonly HolderType<unknown>[] {
+    return this._order;
+  }
+
+  isCreated(type: HolderType<unknown>): boolean {
+    return this._instances.has(type);
+  }
+
+  closeAll(): void {
+    for (const holder of this._instances.values()) holder.close();
+    this._instances.clear();
+  }
+}

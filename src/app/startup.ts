@@ -1,0 +1,27 @@
+// The start-up sequence: named steps, each awaited before the next. A failed step ends the
+// sequence; the root is not started.
+
+export interface StartupStep {
+  name: string;
+  run: () => Promise<void> | void;
+}
+
+export class StartupError extends Error {
+  override readonly name = 'StartupError';
+  constructor(
+    readonly step: string,
+    readonly cause: unknown,
+  ) {
+    super(`start-up failed at "${step}": ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step.run();
+    } catch (error) {
+      throw new StartupError(step.name, error);
+    }
+  }
+}
