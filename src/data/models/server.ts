@@ -1,0 +1,73 @@
+// The catalog server.
+import { StoredRecord, type RecordCodec } from '../../box_store/api.ts';
+import { StoredFields, jsonObject, jsonText } from './account_fields.ts';
+
+export interface ServerFields {
+  id: string;
+  host: string;
+  port: string;
+  timezone: string;
+  streamFormat: string;
+}
+
+export class Server extends StoredRecord implements ServerFields {
+  id: string;
+  /** Scheme and host; request addresses are host + ":" + port + path. */
+  host: string;
+  port: string;
+  timezone: string;
+  streamFormat: string;
+
+  constructor(f: ServerFields) {
+    super();
+    this.id = f.id;
+    this.host = f.host;
+    this.port = f.port;
+    this.timezone = f.timezone;
+    this.streamFormat = f.streamFormat;
+  }
+
+  static fromJson(value: unknown): Server {
+    const json = jsonObject(value, 'Server');
+    return new Server({
+      id: jsonText(json, 'id', '', 'Server'),
+      host: jsonText(json, 'host', '', 'Server'),
+      port: jsonText(json, 'port', '', 'Server'),
+      timezone: jsonText(json, 'timezone', '', 'Server'),
+      streamFormat: jsonText(json, 'stream_format', '', 'Server'),
+    });
+  }
+
+  toJson(): Record<string, string> {
+    return {
+      id: this.id,
+      host: this.host,
+      port: this.port,
+      timezone: this.timezone,
+      stream_format: this.streamFormat,
+    };
+  }
+}
+
+export const serverCodec: RecordCodec<Server> = {
+  typeId: 1,
+  type: Server,
+  write(w, v) {
+    w.fieldCount(5);
+    w.field(0, v.id);
+    w.field(1, v.host);
+    w.field(2, v.port);
+    w.field(3, v.timezone);
+    w.field(4, v.streamFormat);
+  },
+  read(r) {
+    const f = StoredFields.read(r, 'Server');
+    return new Server({
+      id: f.text(0),
+      host: f.text(1),
+      port: f.text(2),
+      timezone: f.text(3),
+      streamFormat: f.text(4),
+    });
+  },
+};
