@@ -18,7 +18,12 @@ export async function startPagesServer(): Promise<PagesServer> {
     configFile: false,
     logLevel: 'error',
     plugins: [react()],
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] },
+    },
     optimizeDeps: { noDiscovery: false },
   });
   await server.listen();

@@ -6,7 +6,13 @@ import type { StateHolderRegistry } from './registry.ts';
 
 const RegistryContext = createContext<StateHolderRegistry | undefined>(undefined);
 
-export function RegistryProvider({ registry, children }: { registry: StateHolderRegistry; children: ReactNode }) {
+export function RegistryProvider({
+  registry,
+  children,
+}: {
+  registry: StateHolderRegistry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

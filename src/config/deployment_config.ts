@@ -51,7 +51,12 @@ function isObject(v: Json): v is Record<string, Json> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function text(o: Record<string, Json>, key: string, path: string, opts: { allowEmpty?: boolean } = {}): string {
+function text(
+  o: Record<string, Json>,
+  key: string,
+  path: string,
+  opts: { allowEmpty?: boolean } = {},
+): string {
   const v = o[key];
   if (typeof v !== 'string') throw new DeploymentConfigError(`${path}${key}: expected a text`);
   if (!opts.allowEmpty && v.length === 0) throw new DeploymentConfigError(`${path}${key}: must not be empty`);
@@ -92,12 +97,15 @@ export function parseDeploymentConfig(json: Json): DeploymentConfig {
   const decipherKey = text(json, 'decipherKey', '');
   if ([...decipherKey].length !== 16) throw new DeploymentConfigError('decipherKey: expected 16 characters');
   const password = text(json, 'defaultParentalPassword', '');
-  if (!/^\d{4}$/.test(password)) throw new DeploymentConfigError('defaultParentalPassword: expected four digits');
+  if (!/^\d{4}$/.test(password))
+    throw new DeploymentConfigError('defaultParentalPassword: expected four digits');
   const hostLabel = text(json, 'hostLabel', '');
   if (!/^[a-z]{2}$/i.test(hostLabel)) throw new DeploymentConfigError('hostLabel: expected two letters');
   const digest = text(json, 'updateExpectedDigest', '', { allowEmpty: true });
   if (digest !== '' && !/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(digest)) {
-    throw new DeploymentConfigError('updateExpectedDigest: expected 32 upper-case hex bytes separated by colons');
+    throw new DeploymentConfigError(
+      'updateExpectedDigest: expected 32 upper-case hex bytes separated by colons',
+    );
   }
   const lookup = object(json, 'publicAddressLookup', '');
   const limits = object(json, 'limits', '');
@@ -107,7 +115,8 @@ export function parseDeploymentConfig(json: Json): DeploymentConfig {
     ['publicAddressLookup.ipv4', text(lookup, 'ipv4', 'publicAddressLookup.')],
     ['publicAddressLookup.dual', text(lookup, 'dual', 'publicAddressLookup.')],
   ] as const) {
-    if (url !== '' && !/^https?:\/\//.test(url)) throw new DeploymentConfigError(`${name}: expected an http or https address`);
+    if (url !== '' && !/^https?:\/\//.test(url))
+      throw new DeploymentConfigError(`${name}: expected an http or https address`);
   }
   return {
     firebase,
@@ -120,7 +129,10 @@ export function parseDeploymentConfig(json: Json): DeploymentConfig {
     updateDescriptorUrl,
     updateExpectedDigest: digest,
     packageSigningKey: text(json, 'packageSigningKey', '', { allowEmpty: true }),
-    publicAddressLookup: { ipv4: text(lookup, 'ipv4', 'publicAddressLookup.'), dual: text(lookup, 'dual', 'publicAddressLookup.') },
+    publicAddressLookup: {
+      ipv4: text(lookup, 'ipv4', 'publicAddressLookup.'),
+      dual: text(lookup, 'dual', 'publicAddressLookup.'),
+    },
     limits: {
       relayMaxBytes: positive(limits, 'relayMaxBytes', 'limits.', 1),
       relayTimeoutMs: positive(limits, 'relayTimeoutMs', 'limits.', 0),
