@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { InternetCubit } from './internet_cubit.ts';
+import type { InternetState } from './internet_state.ts';
+import type {
+  Connectivity,
+  ConnectivityListener,
+  ConnectivityResult,
+} from '../../../platform/connectivity.ts';
+
+class FakeConnectivity implements Connectivity {
+  readonly listeners = new Set<ConnectivityListener>();
+  private _answer: { resolve: (r: ConnectivityResult) => void; reject: (e: Error) => void } | undefined;
+
+  checkConnectivity(): Promise<ConnectivityResult> {
+    return new Promise((resolve, reject) => {
+      this._answer = { resolve, reject };
+    });
+  }
+  onConnectivityChanged(listener: ConnectivityListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  answer(result: ConnectivityResult): void {
+    this._answer?.resolve(result);
+  }
+  fail(): void {
+    this._answer?.reject(new Error('no connectivity service'));
+  }
+  report(result: ConnectivityResult): void {
+    for (const l of this.listeners) l(result);
+  }
+}
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function start() {
+  const connectivity = new FakeConnectivity();
+  const cubit = new InternetCubit(connectivity);
+  const seen: InternetState[] = [];
+  cubit.subscribe((s) => seen.push(s));
+  return { connectivity, cubit, seen, kinds: () => seen.map((s) => s.kind) };
+}
+
+describe('InternetCubit', () => {
+  it('starts initial, then connected on the first answer, whatever kind it names', async () => {
+    for (const result of ['ethernet', 'wifi', 'mobile', 'none', 'other'] as const) {
+      const t = start();
+      expect(t.cubit.state.kind).toBe('InternetInitial');
+      t.connectivity.answer(result);
+      await settle();
+      expect(t.kinds()).toEqual(['InternetConnected']);
+    }
+  });
+
+  it('emits one new connected state per change report, in arrival order with the answer', async () => {
+    const t = start();
+    t.connectivity.report('wifi');
+    t.connectivity.answer('wifi');
+    await settle();
+    t.connectivity.report('mobile');
+    t.connectivity.report('mobile');
+    expect(t.kinds()).toEqual([
+      'InternetConnected',
+      'InternetConnected',
+      'InternetConnected',
+      'InternetConnected',
+    ]);
+    expect(new Set(t.seen).size).toBe(4);
+  });
+
+  it('a failed query yields disconnected and no error; a later report connects', async () => {
+    const t = start();
+    t.connectivity.fail();
+    await settle();
+    expect(t.kinds()).toEqual(['InternetDisConnected']);
+    t.connectivity.report('ethernet');
+    expect(t.cubit.state.kind).toBe('InternetConnected');
+  });
+
+  it('close cancels the subscription', async () => {
+    const t = start();
+    t.cubit.close();
+    expect(t.connectivity.listeners.size).toBe(0);
+    t.connectivity.answer('wifi');
+    await settle();
+    expect(t.seen).toEqual([]);
+  });
+});

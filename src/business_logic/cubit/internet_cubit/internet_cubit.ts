@@ -1,0 +1,43 @@
+// Turns the platform's connectivity reports into states that screens forward to their own
+// holders. Any report counts as connected: only a platform that cannot answer is not.
+import { Cubit } from '../cubit.ts';
+import type { Connectivity, ConnectivityResult } from '../../../platform/connectivity.ts';
+import {
+  InternetConnected,
+  InternetDisConnected,
+  InternetInitial,
+  type InternetState,
+} from './internet_state.ts';
+
+export class InternetCubit extends Cubit<InternetState> {
+  private readonly _connectivity: Connectivity;
+  private readonly _unsubscribe: () => void;
+
+  constructor(connectivity: Connectivity) {
+    super(new InternetInitial());
+    this._connectivity = connectivity;
+    void this.initConnectivity();
+    this._unsubscribe = connectivity.onConnectivityChanged((result) => this._updateConnectionStatus(result));
+  }
+
+  /** Asks the platform once for the present connectivity. */
+  async initConnectivity(): Promise<void> {
+    let result: ConnectivityResult;
+    try {
+      result = await this._connectivity.checkConnectivity();
+    } catch {
+      this.emit(new InternetDisConnected());
+      return;
+    }
+    this._updateConnectionStatus(result);
+  }
+
+  _updateConnectionStatus(_result: ConnectivityResult): void {
+    this.emit(new InternetConnected());
+  }
+
+  override close(): void {
+    this._unsubscribe();
+    super.close();
+  }
+}

@@ -1,0 +1,47 @@
+// The clock's time keeping: whole seconds counted from the start time, so the display never
+// jumps when the system clock is changed while the screen is open.
+
+export interface PeriodicTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const kDefaultTimers: PeriodicTimers = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export class DigitalClockTicker {
+  private readonly _start: number;
+  private _ticks = 0;
+  private _handle: unknown;
+  private readonly _timers: PeriodicTimers;
+
+  /** Starts ticking at once; `onTick` gets start time + n seconds on tick n. */
+  constructor(start: Date, onTick: (shown: Date) => void, timers: PeriodicTimers = kDefaultTimers) {
+    this._start = start.getTime();
+    this._timers = timers;
+    this._handle = timers.setInterval(() => {
+      this._ticks++;
+      onTick(this.shown);
+    }, 1000);
+  }
+
+  get shown(): Date {
+    return new Date(this._start + this._ticks * 1000);
+  }
+
+  stop(): void {
+    if (this._handle === undefined) return;
+    this._timers.clearInterval(this._handle);
+    this._handle = undefined;
+  }
+}
+
+/** "h:mm a" in the en-US style: no leading zero on the hour, a plain space before AM/PM. */
+export function formatClockTime(time: Date): string {
+  const h24 = time.getHours();
+  const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
+  const mm = String(time.getMinutes()).padStart(2, '0');
+  return `${h12}:${mm} ${h24 < 12 ? 'AM' : 'PM'}`;
+}
