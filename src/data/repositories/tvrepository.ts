@@ -6,6 +6,12 @@ import type { DeploymentConfig } from '../../config/deployment_config.ts';
 import type { MethodChannel } from '../../platform/method_channel.ts';
 import type { NetworkDataProvider } from '../data_providers/network_provider.ts';
 import type { FirebaseDataProvider } from '../data_providers/fb_provider.ts';
+import type { RequestFields } from '../data_providers/network_provider.ts';
+import { getMac, getStringDecrypted } from '../data_providers/native_bridge.ts';
+import type { LinkModel } from '../models/link_model.ts';
+import { EndpointPool } from './endpoint_pool.ts';
+import { calculateDayOfYear } from './endpoint_pool_fallback.ts';
+import * as catalog from './catalog_api.ts';
 
 export interface RepositoryDeps {
   store: BoxStore;
@@ -24,5 +30,213 @@ export class TVRepository {
 
   // ---- endpoint pool and registration ----
 
+  private get _pool(): EndpointPool {
+    return new EndpointPool(this.deps);
+  }
+
+  /** The provisioning reply's "data" text ("" when nothing answered); fails with "500" or "501". */
+  logIn(fields: RequestFields): Promise<string> {
+    return this._pool.logIn(fields);
+  }
+
+  /** The update reply's "data" text, or "fallback" when no active endpoint is left. */
+  updateLinks(fields: RequestFields): Promise<string> {
+    return this._pool.updateLinks(fields);
+  }
+
+  getLinks(): Promise<LinkModel[]> {
+    return this._pool.getLinks();
+  }
+
+  getActiveLinks(): Promise<number> {
+    return this._pool.getActiveLinks();
+  }
+
+  getAllLinks(): Promise<number> {
+    return this._pool.getAllLinks();
+  }
+
+  saveFBLinksToDb(links: readonly LinkModel[]): Promise<boolean> {
+    return this._pool.saveFBLinksToDb(links);
+  }
+
+  saveLinksToDb(): Promise<boolean> {
+    return this._pool.saveLinksToDb();
+  }
+
+  saveLinks(links: readonly string[]): Promise<boolean> {
+    return this._pool.saveLinks(links);
+  }
+
+  setLinkStatus(link: string): Promise<boolean> {
+    return this._pool.setLinkStatus(link);
+  }
+
+  checkFbStatus(): Promise<boolean> {
+    return this.deps.cloud.checkFbStatus();
+  }
+
+  fallBack(fields: RequestFields): Promise<string> {
+    return this._pool.fallBack(fields);
+  }
+
+  fallBackLogIn(fields: RequestFields, candidates: readonly string[], index: number): Promise<string> {
+    return this._pool.fallBackLogIn(fields, candidates, index);
+  }
+
+  calculateDayOfYear(date: Date): number {
+    return calculateDayOfYear(date);
+  }
+
+  /** The device MAC address as the native side reports it (or its failure substitute). */
+  getMac(): Promise<string> {
+    return getMac(this.deps.channel);
+  }
+
+  /** Deciphers a provisioning "data" text with the deployment's key. */
+  decipher(encdata: string): Promise<string> {
+    return getStringDecrypted(this.deps.channel, this.deps.config.decipherKey, encdata);
+  }
+
   // ---- catalog: downloads, categories, queries, marks, details ----
+
+  xcUpdateAllLiveData(): Promise<void> {
+    return catalog.xcUpdateAllLiveData(this.deps);
+  }
+
+  xcUpdateAllMovies(): Promise<void> {
+    return catalog.xcUpdateAllMovies(this.deps);
+  }
+
+  xcUpdateAllSeries(): Promise<void> {
+    return catalog.xcUpdateAllSeries(this.deps);
+  }
+
+  xcGetAllLiveandStoreinDB(): Promise<'synched' | 'nodata'> {
+    return catalog.xcGetAllLiveandStoreinDB(this.deps);
+  }
+
+  xcGetAllMovies(): Promise<catalog.MovieModel[]> {
+    return catalog.xcGetAllMovies(this.deps);
+  }
+
+  xcGetAllSeries(): Promise<catalog.SeriesModel[]> {
+    return catalog.xcGetAllSeries(this.deps);
+  }
+
+  async getMovies(): Promise<catalog.MovieModel[]> {
+    return catalog.getMoviesUpdate(this.deps);
+  }
+
+  getMoviesUpdate(): catalog.MovieModel[] {
+    return catalog.getMoviesUpdate(this.deps);
+  }
+
+  async getSeries(): Promise<catalog.SeriesModel[]> {
+    return catalog.getSeriesUpdate(this.deps);
+  }
+
+  getSeriesUpdate(): catalog.SeriesModel[] {
+    return catalog.getSeriesUpdate(this.deps);
+  }
+
+  xcGetMoviesInfo(movieId: string): Promise<string> {
+    return catalog.xcGetMoviesInfo(this.deps, movieId);
+  }
+
+  xcGetSeriesInfo(seriesId: string): Promise<string> {
+    return catalog.xcGetSeriesInfo(this.deps, seriesId);
+  }
+
+  xcgetLiveCategories(): Promise<catalog.CategoryModel[]> {
+    return catalog.xcgetLiveCategories(this.deps);
+  }
+
+  xcgetLiveCategoriesAD(): Promise<catalog.CategoryModel[]> {
+    return catalog.xcgetLiveCategoriesAD(this.deps);
+  }
+
+  xcgetMoviesCategories(): Promise<catalog.CategoryModel[]> {
+    return catalog.xcgetMoviesCategories(this.deps);
+  }
+
+  xcgetSeriesCategories(): Promise<catalog.CategoryModel[]> {
+    return catalog.xcgetSeriesCategories(this.deps);
+  }
+
+  async getLiveCategories(): Promise<catalog.CategoryModel[]> {
+    return catalog.getLiveCategories(this.deps);
+  }
+
+  async getLiveCategoriesAD(): Promise<catalog.CategoryModel[]> {
+    return catalog.getLiveCategoriesAD(this.deps);
+  }
+
+  async getMoviesCategories(): Promise<catalog.CategoryModel[]> {
+    return catalog.getMoviesCategories(this.deps);
+  }
+
+  async getSeriesCategories(): Promise<catalog.CategoryModel[]> {
+    return catalog.getSeriesCategories(this.deps);
+  }
+
+  setCategoryLockStatus(categoryId: number, locked: boolean): Promise<boolean> {
+    return catalog.setCategoryLockStatus(this.deps, categoryId, locked);
+  }
+
+  getCategoryName(categoryId: number): string {
+    return catalog.getCategoryName(this.deps, categoryId);
+  }
+
+  xcGetLiveStreamByCategoryId(categoryId: string): Promise<catalog.LiveModel[]> {
+    return catalog.xcGetLiveStreamByCategoryId(this.deps, categoryId);
+  }
+
+  xcGetVodStreamByCategoryId(categoryId: string): Promise<catalog.MovieModel[]> {
+    return catalog.xcGetVodStreamByCategoryId(this.deps, categoryId);
+  }
+
+  xcGetSeriesStreamByCategoryId(categoryId: string): Promise<catalog.SeriesModel[]> {
+    return catalog.xcGetSeriesStreamByCategoryId(this.deps, categoryId);
+  }
+
+  async getStreamsbyCategoryId(categoryId: string): Promise<catalog.LiveModel[]> {
+    return catalog.getStreamsbyCategoryId(this.deps, categoryId);
+  }
+
+  async getVodStreamsbyCategoryId(categoryId: string): Promise<catalog.MovieModel[]> {
+    return catalog.getVodStreamsbyCategoryId(this.deps, categoryId);
+  }
+
+  async getSeriesStreamsbyCategoryId(categoryId: string): Promise<catalog.SeriesModel[]> {
+    return catalog.getSeriesStreamsbyCategoryId(this.deps, categoryId);
+  }
+
+  async getLiveStreamBySearch(query: string): Promise<catalog.LiveModel[]> {
+    return catalog.getLiveStreamBySearch(this.deps, query);
+  }
+
+  async getVodStreamsBySearch(query: string): Promise<catalog.MovieModel[]> {
+    return catalog.getVodStreamsBySearch(this.deps, query);
+  }
+
+  async getSeriesStreamsBySearch(query: string): Promise<catalog.SeriesModel[]> {
+    return catalog.getSeriesStreamsBySearch(this.deps, query);
+  }
+
+  setStreamFavoriteStatus(streamId: number, value: boolean): Promise<boolean> {
+    return catalog.setStreamFavoriteStatus(this.deps, streamId, value);
+  }
+
+  setStreamLockStatus(streamId: number, value: boolean): Promise<boolean> {
+    return catalog.setStreamLockStatus(this.deps, streamId, value);
+  }
+
+  setMoviesStreamFavoriteStatus(streamId: number, value: boolean): boolean {
+    return catalog.setMoviesStreamFavoriteStatus(this.deps, streamId, value);
+  }
+
+  setSeriesStreamFavoriteStatus(seriesId: number, value: boolean): boolean {
+    return catalog.setSeriesStreamFavoriteStatus(this.deps, seriesId, value);
+  }
 }

@@ -1,0 +1,23 @@
+// Date helpers shared by the screens and the catalog records.
+
+const HOUR_MS = 3_600_000;
+
+function calendarDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Whole days between the local calendar dates of `from` and `to` (negative when `to` is earlier). */
+export function daysBetween(from: Date, to: Date): number {
+  const hours = Math.trunc((calendarDay(to).getTime() - calendarDay(from).getTime()) / HOUR_MS);
+  const days = hours / 24;
+  // halves away from zero, as a daylight-saving day of 23 or 25 hours needs
+  return Math.sign(days) * Math.round(Math.abs(days));
+}
+
+/** The integer a text holds; 0 for an empty or non-numeric text. */
+export function getDateTimeFromUnixTimeStampInt(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : 0;
+}
