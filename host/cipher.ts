@@ -19,7 +19,10 @@ export function encipher(keyText: string, plain: string, nonce: Buffer = randomB
 
 export function decipher(keyText: string, encoded: string): string {
   const raw = Buffer.from(encoded, 'base64');
-  if (raw.length < NONCE + TAG || raw.toString('base64').replace(/=+$/, '') !== encoded.trim().replace(/=+$/, '')) {
+  if (
+    raw.length < NONCE + TAG ||
+    raw.toString('base64').replace(/=+$/, '') !== encoded.trim().replace(/=+$/, '')
+  ) {
     throw new Error('enciphered text is not valid Base64 of nonce, ciphertext and tag');
   }
   const d = createDecipheriv('aes-128-gcm', keyBytes(keyText), raw.subarray(0, NONCE));

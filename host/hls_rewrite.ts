@@ -1,0 +1,40 @@
+// HLS playlists name their segments relative to the playlist; played through the stream
+// relay those would resolve against the relay's address, so every URI becomes an absolute
+// upstream address wrapped in a relay address with the same headers and token.
+import { HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
+
+export function relayStreamUrl(upstream: string, headersParam: string | null, token: string): string {
+  const q = new URLSearchParams({ url: upstream });
+  if (headersParam !== null) q.set('h', headersParam);
+  q.set(HOST_TOKEN_QUERY, token);
+  return `${HostPaths.stream}?${q.toString()}`;
+}
+
+export function looksLikePlaylist(contentType: string | undefined, firstBytes: Buffer): boolean {
+  if (contentType !== undefined && /mpegurl/i.test(contentType)) return true;
+  return firstBytes
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .startsWith('#EXTM3U');
+}
+
+export function rewritePlaylist(text: string, base: URL, wrap: (absolute: string) => string): string {
+  const convert = (uri: string): string => {
+    let abs: URL;
+    try {
+      abs = new URL(uri, base);
+    } catch {
+      return uri;
+    }
+    return abs.protocol === 'http:' || abs.protocol === 'https:' ? wrap(abs.href) : uri;
+  };
+  return text
+    .split(/(\r?\n)/)
+    .map((line) => {
+      if (line === '\n' || line === '\r\n' || line.trim() === '') return line;
+      if (line.startsWith('#'))
+        return line.replace(/URI="([^"]*)"/g, (_m, uri: string) => `URI="${convert(uri)}"`);
+      return convert(line.trim());
+    })
+    .join('');
+}

@@ -1,0 +1,134 @@
+// The device host: serves the client and the platform services on 127.0.0.1.
+import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DeploymentConfig } from '../src/config/deployment_config.ts';
+import { HostPaths } from '../src/platform/host_api.ts';
+import { crashHandler } from './crash_log.ts';
+import { loadDeployment } from './deployment_file.ts';
+import { deviceInfo } from './device_info.ts';
+import { downloadHandler } from './download.ts';
+import { hostCheck } from './host_check.ts';
+import { httpRelayHandler } from './http_relay.ts';
+import { installHandler } from './installer.ts';
+import { stderrLogger, type Logger } from './log.ts';
+import { compose, route } from './middleware.ts';
+import { channelHandler, type ChannelDeps } from './native_channel.ts';
+import { sendJson, sendText } from './respond.ts';
+import { staticFiles } from './static_files.ts';
+import { streamRelayHandler } from './stream_relay.ts';
+import { tokenCheck } from './token_check.ts';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const DEFAULT_PORT = 7207;
+
+export interface HostOptions {
+  /** 0 = any free port. */
+  port?: number;
+  dataDir?: string;
+  /** Deployment file; `${DEMO}` in it is replaced by `demoOrigin`. */
+  deployFile?: string;
+  demoOrigin?: string;
+  distDir?: string;
+  /** Runs after /_host/exit has been answered. */
+  onExit?: () => void;
+  log?: Logger;
+  channel?: ChannelDeps;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  token: string;
+  deployment: DeploymentConfig;
+  close(): Promise<void>;
+}
+
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const line = err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  const body = err.code === 'HPE_HEADER_OVERFLOW' ? 'request headers are too large\n' : 'malformed request\n';
+  socket.end(
+    `HTTP/1.1 ${line}\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
+  const log = options.log ?? stderrLogger;
+  const dataDir = options.dataDir ?? join(repoRoot, '.data');
+  const deployFile = options.deployFile ?? join(repoRoot, 'deploy', 'demo.json');
+  const distDir = options.distDir ?? join(repoRoot, 'dist');
+  const deployment = await loadDeployment(deployFile, options.demoOrigin);
+  const token = randomBytes(24).toString('base64url');
+  const downloadDir = join(dataDir, 'downloads');
+  const limits = () => deployment.limits;
+  let port = 0;
+  const streamHandler = streamRelayHandler(limits, token, log);
+
+  const handle = compose(
+    [
+      hostCheck(() => port),
+      tokenCheck(token),
+      route('GET', HostPaths.deployment, (_req, res) => sendJson(res, 200, deployment)),
+      route('GET', HostPaths.device, (_req, res) => sendJson(res, 200, deviceInfo())),
+      route('POST', HostPaths.crash, crashHandler(join(dataDir, 'crash-reports.jsonl'))),
+      route('POST', HostPaths.exit, (_req, res) => {
+        res.on('finish', () => options.onExit?.());
+        sendJson(res, 200, { ok: true });
+      }),
+      route('POST', HostPaths.channel, channelHandler(options.channel)),
+      route('POST', HostPaths.http, httpRelayHandler(limits, log)),
+      (req, res, next) =>
+        req.url?.startsWith(`${HostPaths.stream}?`) || req.url === HostPaths.stream
+          ? streamHandler(req, res)
+          : next(),
+      route('POST', HostPaths.download, downloadHandler(downloadDir, limits, log)),
+      route(
+        'POST',
+        HostPaths.install,
+        installHandler(downloadDir, join(dataDir, 'installed.json'), () => deployment.packageSigningKey),
+      ),
+      (req, res, next) =>
+        req.url?.startsWith('/_host/')
+          ? sendText(res, 404, `no host service at ${req.url.split('?')[0] ?? ''}`)
+          : next(),
+      staticFiles(distDir, token),
+    ],
+    log,
+  );
+
+  const server: Server = createServer((req, res) => void handle(req, res));
+  server.on('clientError', clientErrorHandler);
+  const sockets = new Set<Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the host server has no port');
+  port = address.port;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    token,
+    deployment,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const s of sockets) s.destroy();
+      }),
+  };
+}

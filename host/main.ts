@@ -1,0 +1,93 @@
+// `node --import tsx host/main.ts [flags]`: the device host, the demo provider and the
+// application window.
+import type { ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromiumArgs, findChromium, hasDisplay, launchChromium } from './browser_launch.ts';
+import { CliError, parseCliArgs } from './cli_args.ts';
+import { DeploymentFileError } from './deployment_file.ts';
+import { repoRoot, startHost } from './host.ts';
+import { stderrLogger } from './log.ts';
+
+export { startHost, type HostOptions, type RunningHost } from './host.ts';
+
+interface Demo {
+  origin: string;
+  close(): Promise<void>;
+}
+
+async function startDemo(): Promise<Demo> {
+  // Loaded only when wanted, so the host runs without the demo provider.
+  const mod = (await import(new URL('../demo/server.ts', import.meta.url).href)) as {
+    startDemoProvider(o: { port: number }): Promise<Demo>;
+  };
+  return mod.startDemoProvider({ port: 0 });
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const cli = parseCliArgs(argv);
+  const dataDir = resolve(cli.dataDir ?? join(repoRoot, '.data'));
+  const demo = cli.demo ? await startDemo() : undefined;
+  const app: { window?: ChildProcess } = {};
+  let stopping = false;
+
+  const host = await startHost({
+    ...(cli.port === undefined ? {} : { port: cli.port }),
+    dataDir,
+    ...(cli.deployFile === undefined ? {} : { deployFile: resolve(cli.deployFile) }),
+    ...(demo ? { demoOrigin: demo.origin } : {}),
+    onExit: () => app.window?.kill('SIGTERM'),
+  }).catch(async (err: unknown) => {
+    await demo?.close();
+    throw err;
+  });
+
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    app.window?.kill('SIGTERM');
+    await host.close();
+    await demo?.close();
+    process.exit(code);
+  };
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void stop(0));
+
+  process.stdout.write(`LumenTide is running at ${host.url}\n`);
+
+  const chromium = findChromium();
+  if (!cli.open) return;
+  if (!chromium) {
+    stderrLogger.info(
+      'no Chromium found (set LUMENTIDE_CHROMIUM or install chromium); open the address above yourself',
+    );
+    return;
+  }
+  if (!hasDisplay()) {
+    stderrLogger.info('no display (DISPLAY or WAYLAND_DISPLAY); open the address above in a browser');
+    return;
+  }
+  const profile = join(dataDir, 'chromium-profile');
+  stderrLogger.info(
+    `opening ${chromium} ${chromiumArgs(host.url, profile, process.getuid?.() === 0).join(' ')}`,
+  );
+  const browser = launchChromium(chromium, host.url, profile);
+  app.window = browser;
+  browser.on('error', (err) => stderrLogger.error(`Chromium did not start: ${err.message}`));
+  // Closing the window (or the application's own exit) ends the session.
+  browser.on('exit', () => {
+    stderrLogger.info('the application window was closed; stopping');
+    void stop(0);
+  });
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main(process.argv.slice(2)).catch((err: unknown) => {
+    if (err instanceof DeploymentFileError || err instanceof CliError)
+      process.stderr.write(`${err.message}\n`);
+    else
+      process.stderr.write(
+        `lumentide host: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
+      );
+    process.exit(1);
+  });
+}

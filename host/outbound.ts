@@ -1,0 +1,108 @@
+// Outbound requests with Node's own client, which keeps the server's reason phrase and
+// sends the method, headers and body bytes exactly as given.
+import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
+import https from 'node:https';
+import { redactUrl } from './redact.ts';
+
+/** A failure of the relay itself; the message is shown to the client as is. */
+export class RelayError extends Error {
+  override readonly name = 'RelayError';
+}
+
+export function parseOutboundUrl(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new RelayError(`not a valid address: ${redactUrl(address)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new RelayError(`only http: and https: addresses are relayed, not ${url.protocol}`);
+  }
+  return url;
+}
+
+export interface OutboundRequest {
+  method: string;
+  url: URL;
+  headers: OutgoingHttpHeaders;
+  body?: Buffer;
+  /** Redirects followed for GET and HEAD; other methods get the 3xx back. */
+  maxRedirects: number;
+  /** Time until the answer's headers arrive (0 = none). */
+  headersTimeoutMs: number;
+  signal?: AbortSignal;
+}
+
+export interface OutboundResponse {
+  response: IncomingMessage;
+  /** The address that answered, after redirects. */
+  url: URL;
+}
+
+function once(req: OutboundRequest, url: URL): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const client = url.protocol === 'https:' ? https : http;
+    const headers: OutgoingHttpHeaders = { ...req.headers };
+    if (req.body !== undefined) headers['content-length'] = req.body.length;
+    let out: http.ClientRequest;
+    try {
+      out = client.request(url, { method: req.method, headers, signal: req.signal });
+    } catch (err) {
+      reject(
+        new RelayError(
+          `bad request for ${redactUrl(url.href)}: ${err instanceof Error ? err.message : String(err)}`,
+        ),
+      );
+      return;
+    }
+    let timer: NodeJS.Timeout | undefined;
+    if (req.headersTimeoutMs > 0) {
+      timer = setTimeout(() => {
+        out.destroy(new RelayError(`no answer from ${url.host} within ${req.headersTimeoutMs} ms`));
+      }, req.headersTimeoutMs);
+    }
+    out.on('response', (res) => {
+      clearTimeout(timer);
+      resolve(res);
+    });
+    out.on('error', (err) => {
+      clearTimeout(timer);
+      if (err instanceof RelayError) reject(err);
+      else if (err.name === 'AbortError') reject(new RelayError('the request was cancelled'));
+      else reject(new RelayError(`cannot reach ${url.host}: ${err.message}`));
+    });
+    out.end(req.body);
+  });
+}
+
+export async function sendOutbound(req: OutboundRequest): Promise<OutboundResponse> {
+  let url = req.url;
+  const follows = req.method === 'GET' || req.method === 'HEAD';
+  for (let hop = 0; ; hop++) {
+    const response = await once(req, url);
+    const location = response.headers.location;
+    const redirect = follows && [301, 302, 303, 307, 308].includes(response.statusCode ?? 0) && location;
+    if (!redirect) return { response, url };
+    response.resume();
+    if (hop >= req.maxRedirects)
+      throw new RelayError(`more than ${req.maxRedirects} redirects from ${url.host}`);
+    let next: URL;
+    try {
+      next = new URL(location, url);
+    } catch {
+      throw new RelayError(`bad redirect address from ${url.host}`);
+    }
+    url = parseOutboundUrl(next.href);
+  }
+}
+
+/** Response headers as lower-case names to one text each (repeated values joined). */
+export function flatHeaders(res: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (value === undefined) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}

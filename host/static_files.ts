@@ -1,0 +1,105 @@
+// Serves the built client. index.html gets the per-start token and is never cached; an
+// address without a file extension is an application route and gets index.html too.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { HOST_TOKEN_META } from '../src/platform/host_api.ts';
+import { pathOf, type Middleware } from './middleware.ts';
+import { sendText } from './respond.ts';
+import { cleanRequestPath, resolveUnder } from './safe_path.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+export function contentTypeOf(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function injectToken(html: string, token: string): string {
+  const meta = `<meta name="${HOST_TOKEN_META}" content="${token}" />`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return `${meta}\n${html}`;
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+export function staticFiles(distDir: string, token: string): Middleware {
+  const sendIndex = async (res: Parameters<Middleware>[1], head: boolean) => {
+    let html: string;
+    try {
+      html = await readFile(join(distDir, 'index.html'), 'utf8');
+    } catch {
+      sendText(
+        res,
+        404,
+        `the client is not built: ${join(distDir, 'index.html')} is missing (run npm run build)`,
+      );
+      return;
+    }
+    const body = Buffer.from(injectToken(html, token), 'utf8');
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(head ? undefined : body);
+  };
+
+  return async (req, res, next) => {
+    const path = pathOf(req);
+    if (path.startsWith('/_host/')) return next();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'the client files are read-only');
+      return;
+    }
+    const head = req.method === 'HEAD';
+    const clean = cleanRequestPath(path);
+    if (clean === undefined) {
+      sendText(res, 404, 'not found');
+      return;
+    }
+    if (clean === '/' || clean === '/index.html') return sendIndex(res, head);
+    const file = await resolveUnder(distDir, clean);
+    const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
+    if (file === undefined || !info?.isFile()) {
+      const last = clean.slice(clean.lastIndexOf('/') + 1);
+      if (!last.includes('.')) return sendIndex(res, head);
+      sendText(res, 404, 'not found');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': contentTypeOf(file),
+      'Content-Length': info.size,
+      'Cache-Control': clean.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (head) {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  };
+}

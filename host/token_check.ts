@@ -1,0 +1,35 @@
+// Every /_host/ call carries the per-start token written into the page we serve, which
+// other pages cannot read.
+import { timingSafeEqual } from 'node:crypto';
+import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
+import { pathOf, queryOf, type Middleware } from './middleware.ts';
+import { sendText } from './respond.ts';
+
+function sameToken(given: string, token: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(token, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function tokenCheck(token: string): Middleware {
+  return (req, res, next) => {
+    const path = pathOf(req);
+    if (!path.startsWith('/_host/')) return next();
+    const header = req.headers[HOST_TOKEN_HEADER.toLowerCase()];
+    const given =
+      typeof header === 'string'
+        ? header
+        : path === HostPaths.stream
+          ? (queryOf(req).get(HOST_TOKEN_QUERY) ?? '')
+          : '';
+    if (!sameToken(given, token)) {
+      sendText(
+        res,
+        403,
+        `missing or wrong ${HOST_TOKEN_HEADER}: reload the application page served by the device host`,
+      );
+      return;
+    }
+    return next();
+  };
+}
