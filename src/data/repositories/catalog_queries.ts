@@ -1,0 +1,148 @@
+// Queries over the stored channel, movie and series lists: by category (favourites for "0"),
+// by name, and the setters of their marks.
+import { LiveModel } from '../models/live_model.ts';
+import { MovieModel } from '../models/movie_model.ts';
+import { SeriesModel } from '../models/series_model.ts';
+import { sortedByDescending } from '../../utils/extentions.ts';
+import { MOVIES_BOX, SERIES_BOX, STREAMS_BOX } from './catalog_boxes.ts';
+import { type ListSource, downloadList } from './catalog_download.ts';
+import { saveMark, startMark } from './catalog_marks.ts';
+import type { CatalogDeps } from './catalog_request.ts';
+import { liveSource, movieSource, seriesSource } from './catalog_sync.ts';
+
+export const FAVORITES_CATEGORY_ID = '0';
+/** The channel search leaves out this category and channels named "For Adults". */
+const ADULT_SEARCH_CATEGORY_ID = '17';
+const ADULT_SEARCH_NAME = 'For Adults';
+
+type Stream = LiveModel | MovieModel | SeriesModel;
+
+interface StreamKind<T extends Stream> {
+  source: ListSource<T>;
+  sortKey: (item: T) => number;
+}
+
+const live: StreamKind<LiveModel> = { source: liveSource, sortKey: (c) => c.added };
+const movies: StreamKind<MovieModel> = { source: movieSource, sortKey: (m) => m.added };
+const series: StreamKind<SeriesModel> = { source: seriesSource, sortKey: (s) => s.lastModified };
+
+function byCategory<T extends Stream>(deps: CatalogDeps, kind: StreamKind<T>, categoryId: string): T[] {
+  try {
+    const all = deps.store.box<T>(kind.source.boxName).values();
+    const selected =
+      categoryId === FAVORITES_CATEGORY_ID
+        ? all.filter((item) => item.favorite)
+        : all.filter((item) => item.categoryId === categoryId);
+    return sortedByDescending(selected, kind.sortKey);
+  } catch {
+    return [];
+  }
+}
+
+async function downloadThenByCategory<T extends Stream>(
+  deps: CatalogDeps,
+  kind: StreamKind<T>,
+  categoryId: string,
+): Promise<T[]> {
+  if (deps.store.box(kind.source.boxName).isEmpty) {
+    const outcome = await downloadList(deps, kind.source);
+    if (outcome === 'nodata') return [];
+  }
+  return byCategory(deps, kind, categoryId);
+}
+
+export const getStreamsbyCategoryId = (deps: CatalogDeps, id: string): LiveModel[] =>
+  byCategory(deps, live, id);
+export const getVodStreamsbyCategoryId = (deps: CatalogDeps, id: string): MovieModel[] =>
+  byCategory(deps, movies, id);
+export const getSeriesStreamsbyCategoryId = (deps: CatalogDeps, id: string): SeriesModel[] =>
+  byCategory(deps, series, id);
+
+export const xcGetLiveStreamByCategoryId = (deps: CatalogDeps, id: string): Promise<LiveModel[]> =>
+  downloadThenByCategory(deps, live, id);
+export const xcGetVodStreamByCategoryId = (deps: CatalogDeps, id: string): Promise<MovieModel[]> =>
+  downloadThenByCategory(deps, movies, id);
+export const xcGetSeriesStreamByCategoryId = (deps: CatalogDeps, id: string): Promise<SeriesModel[]> =>
+  downloadThenByCategory(deps, series, id);
+
+function byNameDescending(a: Stream, b: Stream): number {
+  if (a.name === b.name) return 0;
+  return a.name < b.name ? 1 : -1;
+}
+
+function search<T extends Stream>(
+  deps: CatalogDeps,
+  boxName: string,
+  query: string,
+  keep: (item: T) => boolean,
+): T[] {
+  try {
+    const lowered = query.toLowerCase();
+    const found = deps.store
+      .box<T>(boxName)
+      .values()
+      .filter((item) => keep(item) && item.name.toLowerCase().includes(lowered));
+    return found.sort(byNameDescending);
+  } catch {
+    return [];
+  }
+}
+
+const outsideAdultContent = (channel: LiveModel): boolean =>
+  channel.categoryId !== ADULT_SEARCH_CATEGORY_ID && channel.name !== ADULT_SEARCH_NAME;
+const keepAll = (): boolean => true;
+
+export const getLiveStreamBySearch = (deps: CatalogDeps, query: string): LiveModel[] =>
+  search(deps, STREAMS_BOX, query, outsideAdultContent);
+export const getVodStreamsBySearch = (deps: CatalogDeps, query: string): MovieModel[] =>
+  search<MovieModel>(deps, MOVIES_BOX, query, keepAll);
+export const getSeriesStreamsBySearch = (deps: CatalogDeps, query: string): SeriesModel[] =>
+  search<SeriesModel>(deps, SERIES_BOX, query, keepAll);
+
+function firstWith<T>(deps: CatalogDeps, boxName: string, matches: (item: T) => boolean): T | undefined {
+  return deps.store.box<T & Stream>(boxName).values().find(matches);
+}
+
+export async function setStreamFavoriteStatus(
+  deps: CatalogDeps,
+  streamId: number,
+  value: boolean,
+): Promise<boolean> {
+  try {
+    const channel = firstWith<LiveModel>(deps, STREAMS_BOX, (c) => c.streamId === streamId);
+    return channel ? await saveMark(channel, 'favorite', value) : false;
+  } catch {
+    return false;
+  }
+}
+
+export async function setStreamLockStatus(
+  deps: CatalogDeps,
+  streamId: number,
+  value: boolean,
+): Promise<boolean> {
+  try {
+    const channel = firstWith<LiveModel>(deps, STREAMS_BOX, (c) => c.streamId === streamId);
+    return channel ? await saveMark(channel, 'locked', value) : false;
+  } catch {
+    return false;
+  }
+}
+
+export function setMoviesStreamFavoriteStatus(deps: CatalogDeps, streamId: number, value: boolean): boolean {
+  try {
+    const movie = firstWith<MovieModel>(deps, MOVIES_BOX, (m) => m.streamId === streamId);
+    return movie ? startMark(movie, 'favorite', value) : false;
+  } catch {
+    return false;
+  }
+}
+
+export function setSeriesStreamFavoriteStatus(deps: CatalogDeps, seriesId: number, value: boolean): boolean {
+  try {
+    const found = firstWith<SeriesModel>(deps, SERIES_BOX, (s) => s.seriesId === seriesId);
+    return found ? startMark(found, 'favorite', value) : false;
+  } catch {
+    return false;
+  }
+}

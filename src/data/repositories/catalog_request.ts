@@ -1,0 +1,73 @@
+// Player API request addresses, built from the stored account and catalog server.
+import { StoredRecord, type BoxStore } from '../../box_store/api.ts';
+import { SERVER_BOX, USER_BOX } from './catalog_boxes.ts';
+
+/** What the catalog needs of the provisioning client. */
+export interface CatalogTransport {
+  getDataRequest(url: string): Promise<string>;
+}
+
+export interface CatalogDeps {
+  store: BoxStore;
+  network: CatalogTransport;
+  now: () => Date;
+}
+
+export const Action = {
+  liveStreams: 'get_live_streams',
+  vodStreams: 'get_vod_streams',
+  series: 'get_series',
+  liveCategories: 'get_live_categories',
+  vodCategories: 'get_vod_categories',
+  seriesCategories: 'get_series_categories',
+} as const;
+
+export function vodInfoAction(movieId: string): string {
+  return `get_vod_info&vod_id=${encodeURIComponent(movieId)}`;
+}
+
+export function seriesInfoAction(seriesId: string): string {
+  return `get_series_info&series_id=${encodeURIComponent(seriesId)}`;
+}
+
+export interface PlayerApiAccount {
+  host: string;
+  port: string;
+  username: string;
+  password: string;
+}
+
+/**
+ * Host and port go in as stored (the host carries the scheme); the credentials are
+ * percent-encoded so that "&", "#" or "/" in them cannot change the address.
+ */
+export function playerApiUrl(account: PlayerApiAccount, action: string): string {
+  return (
+    `${account.host}:${account.port}/player_api.php?username=${encodeURIComponent(account.username)}` +
+    `&password=${encodeURIComponent(account.password)}&action=${action}`
+  );
+}
+
+function storedTextField(store: BoxStore, boxName: string, field: string): string {
+  const record: unknown = store.box(boxName).getAt(0);
+  if (!(record instanceof StoredRecord)) throw new Error(`no record stored in box "${boxName}"`);
+  const value: unknown = (record as unknown as Record<string, unknown>)[field];
+  if (typeof value !== 'string') throw new Error(`the record in box "${boxName}" has no text "${field}"`);
+  return value;
+}
+
+/** The account of the `User` and `Server` records at index 0; throws when either is absent. */
+export function storedAccount(store: BoxStore): PlayerApiAccount {
+  return {
+    host: storedTextField(store, SERVER_BOX, 'host'),
+    port: storedTextField(store, SERVER_BOX, 'port'),
+    username: storedTextField(store, USER_BOX, 'username'),
+    password: storedTextField(store, USER_BOX, 'password'),
+  };
+}
+
+/** One GET of a player API action; resolves to the body text. */
+export function requestAction(deps: CatalogDeps, action: string): Promise<string> {
+  const url = playerApiUrl(storedAccount(deps.store), action);
+  return deps.network.getDataRequest(url);
+}

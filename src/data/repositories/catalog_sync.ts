@@ -1,0 +1,79 @@
+// Whole-list downloads of channels, movies and series, and the latest readers of the home rows.
+import { LiveModel } from '../models/live_model.ts';
+import { MovieModel } from '../models/movie_model.ts';
+import { SeriesModel } from '../models/series_model.ts';
+import { sortedByDescending } from '../../utils/extentions.ts';
+import { LOGIN_STAMP, MOVIES_BOX, SERIES_BOX, STREAMS_BOX, USER_BOX } from './catalog_boxes.ts';
+import { type ListSource, downloadList } from './catalog_download.ts';
+import { Action, type CatalogDeps } from './catalog_request.ts';
+import { writeStamp } from './catalog_stamps.ts';
+
+export const LATEST_COUNT = 100;
+
+export const liveSource: ListSource<LiveModel> = {
+  boxName: STREAMS_BOX,
+  action: Action.liveStreams,
+  fromJson: (json) => LiveModel.fromJson(json),
+};
+export const movieSource: ListSource<MovieModel> = {
+  boxName: MOVIES_BOX,
+  action: Action.vodStreams,
+  fromJson: (json) => MovieModel.fromJson(json),
+};
+export const seriesSource: ListSource<SeriesModel> = {
+  boxName: SERIES_BOX,
+  action: Action.series,
+  fromJson: (json) => SeriesModel.fromJson(json),
+};
+
+const TOLERATE_STORE_ERRORS = { tolerateStoreErrors: true };
+
+async function updateIfActivated<T extends LiveModel | MovieModel | SeriesModel>(
+  deps: CatalogDeps,
+  source: ListSource<T>,
+): Promise<void> {
+  if (deps.store.box(USER_BOX).isEmpty) return;
+  await downloadList(deps, source);
+}
+
+export const xcUpdateAllLiveData = (deps: CatalogDeps): Promise<void> => updateIfActivated(deps, liveSource);
+export const xcUpdateAllMovies = (deps: CatalogDeps): Promise<void> => updateIfActivated(deps, movieSource);
+export const xcUpdateAllSeries = (deps: CatalogDeps): Promise<void> => updateIfActivated(deps, seriesSource);
+
+export async function xcGetAllLiveandStoreinDB(deps: CatalogDeps): Promise<'synched' | 'nodata'> {
+  if (deps.store.box(STREAMS_BOX).isNotEmpty) return 'synched';
+  const outcome = await downloadList(deps, liveSource);
+  return outcome === 'stored' ? 'synched' : 'nodata';
+}
+
+export async function xcGetAllMovies(deps: CatalogDeps): Promise<MovieModel[]> {
+  // One stored movie counts as none: the home row downloads again.
+  if (deps.store.box(MOVIES_BOX).length > 1) return getMoviesUpdate(deps);
+  await downloadList(deps, movieSource, TOLERATE_STORE_ERRORS);
+  return [];
+}
+
+export async function xcGetAllSeries(deps: CatalogDeps): Promise<SeriesModel[]> {
+  if (deps.store.box(SERIES_BOX).isNotEmpty) return getSeriesUpdate(deps);
+  const outcome = await downloadList(deps, seriesSource, TOLERATE_STORE_ERRORS);
+  if (outcome === 'stored') await writeStamp(deps.store, LOGIN_STAMP, deps.now());
+  return [];
+}
+
+export function getMoviesUpdate(deps: CatalogDeps): MovieModel[] {
+  try {
+    const all = deps.store.box<MovieModel>(MOVIES_BOX).values();
+    return sortedByDescending(all, (movie) => movie.added).slice(0, LATEST_COUNT);
+  } catch {
+    return [];
+  }
+}
+
+export function getSeriesUpdate(deps: CatalogDeps): SeriesModel[] {
+  try {
+    const all = deps.store.box<SeriesModel>(SERIES_BOX).values();
+    return sortedByDescending(all, (series) => series.lastModified).slice(0, LATEST_COUNT);
+  } catch {
+    return [];
+  }
+}
