@@ -1,0 +1,69 @@
+import { isTextEntry } from './text_entry.ts';
+
+/** The keys of a television remote that the toolkit understands. */
+export type RemoteKey = 'up' | 'down' | 'left' | 'right' | 'select' | 'back';
+
+/** The parts of a keyboard event the key map reads (a DOM `KeyboardEvent` fits). */
+export interface KeyLike {
+  readonly key: string;
+  readonly code: string;
+  readonly keyCode: number;
+  readonly target: EventTarget | null;
+}
+
+/**
+ * One row per way a device family reports a remote key. A row matches on `key`, on `code`
+ * or on the legacy `keyCode`, whichever it names; a new device family is one more row.
+ */
+export interface KeyRow {
+  readonly remoteKey: RemoteKey;
+  readonly key?: string;
+  readonly code?: string;
+  readonly keyCode?: number;
+  /** The row does not apply while a text field has the focus (the key edits text there). */
+  readonly outsideTextFields?: boolean;
+  readonly why: string;
+}
+
+export const KEY_ROWS: readonly KeyRow[] = [
+  { remoteKey: 'up', key: 'ArrowUp', why: 'arrow keys of every modern engine' },
+  { remoteKey: 'down', key: 'ArrowDown', why: 'arrow keys of every modern engine' },
+  { remoteKey: 'left', key: 'ArrowLeft', why: 'arrow keys of every modern engine' },
+  { remoteKey: 'right', key: 'ArrowRight', why: 'arrow keys of every modern engine' },
+  { remoteKey: 'up', keyCode: 38, why: 'older TV engines report key "Unidentified" with the DOM keyCode' },
+  { remoteKey: 'down', keyCode: 40, why: 'older TV engines report key "Unidentified" with the DOM keyCode' },
+  { remoteKey: 'left', keyCode: 37, why: 'older TV engines report key "Unidentified" with the DOM keyCode' },
+  { remoteKey: 'right', keyCode: 39, why: 'older TV engines report key "Unidentified" with the DOM keyCode' },
+  { remoteKey: 'select', key: 'Enter', why: 'OK of most remotes, Enter of a keyboard' },
+  { remoteKey: 'select', code: 'NumpadEnter', why: 'the keypad Enter of a keyboard' },
+  { remoteKey: 'select', key: 'Select', why: 'the UI Events name of a remote OK key' },
+  { remoteKey: 'select', keyCode: 23, why: 'Android KEYCODE_DPAD_CENTER passed through unmapped' },
+  { remoteKey: 'back', key: 'Escape', why: 'keyboards, and remotes that map back to Escape' },
+  { remoteKey: 'back', key: 'BrowserBack', why: 'the browser back key of media keyboards and some remotes' },
+  {
+    remoteKey: 'back',
+    key: 'Backspace',
+    outsideTextFields: true,
+    why: 'back on many remotes; it deletes text inside a text field',
+  },
+  { remoteKey: 'back', keyCode: 4, why: 'Android KEYCODE_BACK passed through unmapped' },
+  { remoteKey: 'back', keyCode: 461, why: 'LG webOS back key' },
+  { remoteKey: 'back', keyCode: 10009, why: 'Samsung Tizen return key' },
+];
+
+function rowMatches(row: KeyRow, event: KeyLike): boolean {
+  if (row.outsideTextFields && isTextEntry(event.target)) return false;
+  if (row.key !== undefined) return event.key === row.key;
+  if (row.code !== undefined) return event.code === row.code;
+  return row.keyCode !== undefined && event.keyCode === row.keyCode;
+}
+
+/** The remote key an event stands for, or `undefined` for any other key. */
+export function remoteKeyOf(event: KeyLike, rows: readonly KeyRow[] = KEY_ROWS): RemoteKey | undefined {
+  return rows.find((row) => rowMatches(row, event))?.remoteKey;
+}
+
+/** Arrow keys, for code that treats the four directions alike. */
+export function isArrow(key: RemoteKey | undefined): key is 'up' | 'down' | 'left' | 'right' {
+  return key === 'up' || key === 'down' || key === 'left' || key === 'right';
+}
