@@ -1,0 +1,328 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BoxEvent, BoxValue } from '../api.ts';
+import { BoxLockedError } from '../backend.ts';
+import { shouldCompact } from '../compaction.ts';
+import { openNodeBoxStore } from '../node.ts';
+import { BoxStoreImpl } from '../store.ts';
+import { concat, Film, filmCodec, FlakyBackend, frame, tagged, tempDir, Unregistered } from './helpers.ts';
+
+function newStore(dir = tempDir(), logs: string[] = []) {
+  const store = openNodeBoxStore(dir, { log: (m) => logs.push(m) });
+  store.registerCodec(filmCodec);
+  return store;
+}
+
+async function reopen(dir: string, name: string) {
+  const store = newStore(dir);
+  return { store, box: await store.openBox(name) };
+}
+
+describe('keys and order', () => {
+  it('orders integer keys ascending, then text keys by code unit, with positional access', async () => {
+    const store = newStore();
+    const box = await store.openBox('order');
+    for (const key of ['b', 10, 'B', 0xffffffff, 'é', 2, '', 'ba', 0]) await box.put(key, String(key));
+    const expected = [0, 2, 10, 0xffffffff, '', 'B', 'b', 'ba', 'é'];
+    expect(box.keys()).toEqual(expected);
+    expect(expected.map((_, i) => box.getAt(i))).toEqual(expected.map(String));
+    await box.delete(2);
+    expect(box.getAt(1)).toBe('10');
+    expect(box.values()).toEqual(['0', '10', '4294967295', '', 'B', 'b', 'ba', 'é']);
+    await store.close();
+  });
+
+  it('refuses keys outside the format', async () => {
+    const store = newStore();
+    const box = await store.openBox('bad');
+    await expect(box.put(-1, 1)).rejects.toThrow('0 to 4294967295');
+    await expect(box.put(0x100000000, 1)).rejects.toThrow('0 to 4294967295');
+    await expect(box.put(1.5, 1)).rejects.toThrow('0 to 4294967295');
+    await expect(box.put('k'.repeat(256), 1)).rejects.toThrow('at most 255 bytes');
+    await box.put('k'.repeat(255), 1);
+    expect(box.length).toBe(1);
+    await store.close();
+  });
+});
+
+describe('automatic keys', () => {
+  it('count from the highest integer key seen since open; clearing resets, deleting does not', async () => {
+    const dir = tempDir();
+    const store = newStore(dir);
+    const box = await store.openBox('auto');
+    expect(await box.add('first')).toBe(0);
+    await box.put(10, 'ten');
+    await box.put('text', 'ignored by the counter');
+    expect(await box.addAll(['a', 'b'])).toEqual([11, 12]);
+    await box.deleteAll([11, 12]);
+    expect(await box.add('c')).toBe(13);
+    await store.close();
+
+    const again = await reopen(dir, 'auto');
+    expect(await again.box.add('d')).toBe(14);
+    expect(await again.box.clear()).toBe(5);
+    expect(await again.box.add('e')).toBe(0);
+    await again.store.close();
+  });
+
+  it('"user" cleared then added keeps key 0; "version" emptied by deleteAll grows its key', async () => {
+    const dir = tempDir();
+    for (let activation = 0; activation < 3; activation++) {
+      const store = newStore(dir);
+      const user = await store.openBox('user');
+      const version = await store.openBox('version');
+      await user.clear();
+      expect(await user.add(`user ${activation}`)).toBe(0);
+      await version.deleteAll(version.keys());
+      expect(await version.add(`version ${activation}`)).toBe(activation);
+      expect(version.getAt(0)).toBe(`version ${activation}`);
+      expect(user.getAt(0)).toBe(`user ${activation}`);
+      await store.close();
+    }
+  });
+});
+
+describe('writes', () => {
+  it('are visible before the file write completes, and change events follow every change', async () => {
+    const store = newStore();
+    const box = await store.openBox('live');
+    const events: BoxEvent<BoxValue>[] = [];
+    const stop = box.watch((e) => events.push(e));
+    const written = box.put('mac', 'AA:BB');
+    expect(box.get('mac')).toBe('AA:BB');
+    const adding = box.addAll([1, 2]);
+    expect(box.length).toBe(3);
+    await Promise.all([written, adding, box.delete('mac')]);
+    expect(await box.clear()).toBe(2);
+    stop();
+    await box.put('after', 1);
+    expect(events).toEqual([
+      { key: 'mac', deleted: false, value: 'AA:BB' },
+      { key: 0, deleted: false, value: 1 },
+      { key: 1, deleted: false, value: 2 },
+      { key: 'mac', deleted: true },
+      { key: 0, deleted: true },
+      { key: 1, deleted: true },
+    ]);
+    await store.close();
+  });
+
+  it('a failed write leaves the box, the counter and the file as they were', async () => {
+    const dir = tempDir();
+    const backend = new FlakyBackend(dir);
+    const store = new BoxStoreImpl(backend, { log: () => undefined });
+    const box = await store.openBox('flaky');
+    await box.put('kept', 'old');
+    await box.add('zero');
+    const sizeBefore = statSync(join(dir, 'flaky.bxf')).size;
+
+    backend.appendFailures = 2;
+    const failing = box.addAll(['x', 'y']);
+    const replacing = box.put('kept', 'new');
+    expect(box.get(2)).toBe('y');
+    await expect(failing).rejects.toThrow('disk full');
+    await expect(replacing).rejects.toThrow('disk full');
+    expect(box.keys()).toEqual([0, 'kept']);
+    expect(box.get('kept')).toBe('old');
+    expect(statSync(join(dir, 'flaky.bxf')).size).toBe(sizeBefore);
+
+    expect(await box.add('one')).toBe(1);
+    await store.close();
+    const again = await reopen(dir, 'flaky');
+    expect(again.box.keys()).toEqual([0, 1, 'kept']);
+    expect(again.box.get('kept')).toBe('old');
+    await again.store.close();
+  });
+
+  it('rolling back one write keeps a later write of the same key', async () => {
+    const dir = tempDir();
+    const backend = new FlakyBackend(dir);
+    const store = new BoxStoreImpl(backend, { log: () => undefined });
+    const box = await store.openBox('order');
+    await box.put('k', 'first');
+    // The failed put's own clean-up truncation succeeds; the clear's fails.
+    backend.appendFailures = 1;
+    backend.failTruncate = (size) => size === 0;
+    const failing = box.put('k', 'second');
+    const clearing = box.clear();
+    const later = box.put('k', 'third');
+    await expect(failing).rejects.toThrow('disk full');
+    await expect(clearing).rejects.toThrow('disk gone');
+    await later;
+    expect(box.get('k')).toBe('third');
+    await store.close();
+    const again = await reopen(dir, 'order');
+    expect(again.box.get('k')).toBe('third');
+    expect(again.box.length).toBe(1);
+    await again.store.close();
+  });
+});
+
+describe('records', () => {
+  it('remember their box and key, save in place, and drop the reference when removed', async () => {
+    const dir = tempDir();
+    const store = newStore(dir);
+    const movies = await store.openBox<Film>('movies', Film);
+    const film = new Film('Alien', 8.5, [], false);
+    const key = await movies.add(film);
+    expect(film.boxKey).toBe(key);
+    film.favourite = true;
+    await film.save();
+    const replacement = new Film('Aliens', 8.4, null, null);
+    await movies.put(key, replacement);
+    expect(film.isInBox).toBe(false);
+    await movies.delete(key);
+    expect(replacement.isInBox).toBe(false);
+    await expect(replacement.save()).rejects.toThrow('not stored');
+
+    const kept = new Film('Heat', 8.3, ['crime'], true);
+    await movies.put(5, kept);
+    kept.rating = 9;
+    await kept.save();
+    await store.close();
+    const again = await reopen(dir, 'movies');
+    const read = again.box.get(5);
+    expect(read).toMatchObject({ name: 'Heat', rating: 9 });
+    expect(read instanceof Film && read.boxKey).toBe(5);
+    await again.store.close();
+  });
+
+  it('one record object goes in one box under one key', async () => {
+    const store = newStore();
+    const a = await store.openBox('a');
+    const b = await store.openBox('b');
+    const film = new Film('Ran', 8.2, null, null);
+    await a.put(1, film);
+    await expect(b.put(1, film)).rejects.toThrow('already stored in box "a" under key 1');
+    await expect(a.put(2, film)).rejects.toThrow('already stored in box "a" under key 1');
+    const fresh = new Film('Ikiru', 8.3, null, null);
+    await expect(a.addAll([fresh, fresh])).rejects.toThrow('cannot be stored twice');
+    expect(fresh.isInBox).toBe(false);
+    expect(a.length).toBe(1);
+    await store.close();
+  });
+
+  it('typed boxes refuse other values; unregistered record classes fail by name', async () => {
+    const store = newStore();
+    const typed = await store.openBox('typed', Film);
+    await expect(typed.put(0, 'text')).rejects.toThrow('box "typed" holds only Film records');
+    const untyped = await store.openBox('untyped');
+    await expect(untyped.put(0, new Unregistered())).rejects.toThrow('a value of type Unregistered');
+    await expect(untyped.put(0, { x: 1 } as unknown as BoxValue)).rejects.toThrow(
+      'cannot store a value of kind Object',
+    );
+    expect(untyped.length).toBe(0);
+    await store.close();
+  });
+});
+
+describe('compaction', () => {
+  it.each([
+    [61, 406, true],
+    [61, 407, false],
+    [60, 10, false],
+    [61, 0, true],
+    [1000, 6666, true],
+    [1000, 6667, false],
+  ])('dead %i with %i live: compact %s', (dead, live, expected) => {
+    expect(shouldCompact(dead, live)).toBe(expected);
+  });
+
+  it('rewrites the file with the live frames only once 61 frames are superseded', async () => {
+    const dir = tempDir();
+    const store = newStore(dir);
+    const box = await store.openBox('streams');
+    const path = join(dir, 'streams.bxf');
+    await box.addAll(['a', 'b', 'c', 'd']);
+    await box.put('name', 'x');
+    for (let i = 0; i < 59; i++) await box.put(1, `b${i}`);
+    await box.delete('name');
+    expect(store.boxImpl('streams').deadFrameCount).toBe(60);
+    const before = statSync(path).size;
+    await box.put(3, 'last');
+    expect(store.boxImpl('streams').deadFrameCount).toBe(0);
+    expect(statSync(path).size).toBeLessThan(before);
+    const expected = concat(
+      frame(0, tagged.text('a')),
+      frame(2, tagged.text('c')),
+      frame(1, tagged.text('b58')),
+      frame(3, tagged.text('last')),
+    );
+    expect(new Uint8Array(readFileSync(path))).toEqual(expected);
+    expect(existsSync(join(dir, 'streams.bxfc'))).toBe(false);
+    await box.put(4, 'appended after compaction');
+    await store.close();
+    const again = await reopen(dir, 'streams');
+    expect(again.box.values()).toEqual(['a', 'b58', 'c', 'last', 'appended after compaction']);
+    await again.store.close();
+  });
+
+  it('fails with an error when the file is shorter than a frame needs, and the box goes on', async () => {
+    const dir = tempDir();
+    const store = newStore(dir);
+    const box = await store.openBox('short');
+    await box.addAll(['one', 'two']);
+    truncateSync(join(dir, 'short.bxf'), 20);
+    await expect(store.boxImpl('short').compact()).rejects.toThrow(
+      'cannot compact box "short": the file ends at byte 20',
+    );
+    expect(existsSync(join(dir, 'short.bxfc'))).toBe(false);
+    expect(box.values()).toEqual(['one', 'two']);
+    await store.close();
+  });
+});
+
+describe('opening', () => {
+  it('creates the directory and an empty file; the first added value gets key 0', async () => {
+    const dir = join(tempDir(), 'nested', 'documents');
+    const store = newStore(dir);
+    const box = await store.openBox('rememberMe');
+    expect(box.isEmpty).toBe(true);
+    expect(existsSync(join(dir, 'rememberme.bxf'))).toBe(true);
+    expect(await box.add('v')).toBe(0);
+    expect(await store.openBox('rememberMe')).toBe(box);
+    expect(store.box('rememberme')).toBe(box);
+    expect(() => store.box('other')).toThrow('box "other" is not open');
+    await store.close();
+  });
+
+  it('settles an interrupted compaction', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'both.bxf'), frame('k', tagged.text('original')));
+    writeFileSync(join(dir, 'both.bxfc'), frame('k', tagged.text('half-built copy')));
+    writeFileSync(join(dir, 'moved.bxfc'), frame('k', tagged.text('compacted')));
+    const logs: string[] = [];
+    const store = newStore(dir, logs);
+    expect((await store.openBox('both')).get('k')).toBe('original');
+    expect(existsSync(join(dir, 'both.bxfc'))).toBe(false);
+    expect((await store.openBox('moved')).get('k')).toBe('compacted');
+    expect(existsSync(join(dir, 'moved.bxfc'))).toBe(false);
+    expect(existsSync(join(dir, 'moved.bxf'))).toBe(true);
+    expect(logs).toEqual(['restoring box moved from its compacted file moved.bxfc']);
+    await store.close();
+  });
+
+  it('refuses a box that another store holds, and takes over a lock its dead owner left', async () => {
+    const dir = tempDir();
+    const first = newStore(dir);
+    await first.openBox('mac');
+    const second = newStore(dir);
+    const refused = second.openBox('mac');
+    await expect(refused).rejects.toBeInstanceOf(BoxLockedError);
+    await expect(refused).rejects.toThrow('box "mac" is open in another window');
+    await first.close();
+    await (await second.openBox('mac')).put('mac', 'x');
+    await second.close();
+
+    writeFileSync(join(dir, 'mac.lock'), String(process.ppid));
+    await expect(newStore(dir).openBox('mac')).rejects.toThrow('is open in another window');
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    writeFileSync(join(dir, 'mac.lock'), String(gone));
+    const third = newStore(dir);
+    expect((await third.openBox('mac')).get('mac')).toBe('x');
+    await third.close();
+    expect(existsSync(join(dir, 'mac.lock'))).toBe(false);
+  });
+});

@@ -1,0 +1,265 @@
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { BoxDateTime, type BoxKey, type BoxValue } from '../api.ts';
+import { openNodeBoxStore } from '../node.ts';
+import { concat, Film, filmCodec, frame, tagged, tempDir } from './helpers.ts';
+
+interface GoldenFrame {
+  bytes: Uint8Array;
+  key: BoxKey;
+  /** What the store should read back; undefined for a deletion. */
+  value: BoxValue | undefined;
+}
+
+const film = new Film('Le Samouraï', 7.5, ['noir', 'crime'], true);
+
+// Every tag the store writes, an unknown field number, deletions and a replaced key.
+const golden: GoldenFrame[] = [
+  { key: 0, value: null, bytes: frame(0, tagged.null()) },
+  { key: 1, value: 42, bytes: frame(1, tagged.int(42)) },
+  { key: 'pi', value: 3.25, bytes: frame('pi', tagged.double(3.25)) },
+  { key: 'yes', value: true, bytes: frame('yes', tagged.bool(true)) },
+  { key: 'name', value: 'Ünïcode ✓ 日本', bytes: frame('name', tagged.text('Ünïcode ✓ 日本')) },
+  { key: 0xffffffff, value: ['a', '', 'ß'], bytes: frame(0xffffffff, tagged.texts(['a', '', 'ß'])) },
+  {
+    key: 'when',
+    value: new BoxDateTime(1700000000000, true),
+    bytes: frame('when', tagged.date(1700000000000, true)),
+  },
+  {
+    key: 7,
+    value: film,
+    bytes: frame(
+      7,
+      tagged.record(6, [
+        [0, tagged.text('Le Samouraï')],
+        [1, tagged.double(7.5)],
+        [200, tagged.text('a field from a later build')],
+        [2, tagged.texts(['noir', 'crime'])],
+        [3, tagged.bool(true)],
+      ]),
+    ),
+  },
+  { key: 1, value: undefined, bytes: frame(1) },
+  { key: '', value: 'empty key', bytes: frame('', tagged.text('empty key')) },
+  { key: 'pi', value: -5, bytes: frame('pi', tagged.int(-5)) },
+  { key: 'local', value: new BoxDateTime(-1, false), bytes: frame('local', tagged.date(-1, false)) },
+];
+const goldenBytes = concat(...golden.map((g) => g.bytes));
+const cutTail = frame('tail', tagged.text('never finished')).subarray(0, 11);
+
+/** The entries after the golden frames that fit whole in `cut` bytes. */
+function expectedAt(cut: number): Map<BoxKey, BoxValue> {
+  const map = new Map<BoxKey, BoxValue>();
+  let end = 0;
+  for (const g of golden) {
+    end += g.bytes.length;
+    if (end > cut) break;
+    if (g.value === undefined) map.delete(g.key);
+    else map.set(g.key, g.value);
+  }
+  return map;
+}
+
+function wholeFramesEnd(cut: number): number {
+  let end = 0;
+  for (const g of golden) {
+    if (end + g.bytes.length > cut) break;
+    end += g.bytes.length;
+  }
+  return end;
+}
+
+async function openFile(bytes: Uint8Array, name = 'golden') {
+  const dir = tempDir();
+  writeFileSync(join(dir, `${name.toLowerCase()}.bxf`), bytes);
+  const logs: string[] = [];
+  const store = openNodeBoxStore(dir, { log: (m) => logs.push(m) });
+  store.registerCodec(filmCodec);
+  return { dir, store, logs, path: join(dir, `${name.toLowerCase()}.bxf`) };
+}
+
+/** Records compared by their fields: the stored one also carries its box reference. */
+function plain(value: BoxValue | undefined): unknown {
+  return value instanceof Film ? { ...value, _boxRef: undefined } : value;
+}
+
+function contents(keys: BoxKey[], get: (k: BoxKey) => BoxValue | undefined): Map<BoxKey, unknown> {
+  return new Map(keys.map((k) => [k, plain(get(k))]));
+}
+
+function expectedPlain(cut: number): Map<BoxKey, unknown> {
+  return new Map([...expectedAt(cut)].map(([k, v]) => [k, plain(v)]));
+}
+
+describe('golden box file', () => {
+  it('opens with the right values in key order and is cut exactly at the damaged tail', async () => {
+    const { store, logs, path } = await openFile(concat(goldenBytes, cutTail));
+    const box = await store.openBox('golden');
+    expect(box.keys()).toEqual([0, 7, 0xffffffff, '', 'local', 'name', 'pi', 'when', 'yes']);
+    expect(contents(box.keys(), (k) => box.get(k))).toEqual(expectedPlain(goldenBytes.length));
+    const read = box.get(7);
+    expect(read).toBeInstanceOf(Film);
+    expect(read).toMatchObject({
+      name: 'Le Samouraï',
+      rating: 7.5,
+      tags: ['noir', 'crime'],
+      favourite: true,
+    });
+    expect(box.getAt(1)).toBe(read);
+    expect(box.getAt(8)).toBe(true);
+    expect(box.getAt(9)).toBeUndefined();
+    expect(statSync(path).size).toBe(goldenBytes.length);
+    expect(logs).toEqual([
+      `recovering damaged box golden at offset ${goldenBytes.length}: length past the end`,
+    ]);
+    await store.close();
+  });
+
+  it('reopens a file cut at every byte with exactly the frames that fit whole', async () => {
+    for (let cut = 0; cut <= goldenBytes.length; cut++) {
+      const { store, path } = await openFile(goldenBytes.subarray(0, cut));
+      const box = await store.openBox('golden');
+      const got = contents(box.keys(), (k) => box.get(k));
+      expect(got, `cut at ${cut}`).toEqual(expectedPlain(cut));
+      expect(statSync(path).size, `cut at ${cut}`).toBe(wholeFramesEnd(cut));
+      await store.close();
+    }
+  });
+
+  it('appends after the recovered frames, and the next open reads them all', async () => {
+    const { dir, store } = await openFile(concat(goldenBytes, cutTail));
+    const box = await store.openBox('golden');
+    await box.put('after', 'recovery');
+    await store.close();
+    const again = openNodeBoxStore(dir);
+    again.registerCodec(filmCodec);
+    const reopened = await again.openBox('golden');
+    expect(reopened.get('after')).toBe('recovery');
+    expect(reopened.get('name')).toBe('Ünïcode ✓ 日本');
+    await again.close();
+  });
+});
+
+describe('what the store writes', () => {
+  it('writes the same bytes as the format describes, integers as tag 1 and fractions as tag 2', async () => {
+    const dir = tempDir();
+    const store = openNodeBoxStore(dir);
+    store.registerCodec(filmCodec);
+    const box = await store.openBox('written');
+    await box.put(0, null);
+    await box.put(1, 42);
+    await box.put('pi', 3.25);
+    await box.put('yes', true);
+    await box.put('name', 'Ünïcode ✓ 日本');
+    await box.put(0xffffffff, ['a', '', 'ß']);
+    await box.put('when', new BoxDateTime(1700000000000, true));
+    await box.put(7, new Film('Le Samouraï', 7.5, ['noir', 'crime'], true));
+    await box.delete(1);
+    await store.close();
+    const expected = concat(
+      frame(0, tagged.null()),
+      frame(1, tagged.int(42)),
+      frame('pi', tagged.double(3.25)),
+      frame('yes', tagged.bool(true)),
+      frame('name', tagged.text('Ünïcode ✓ 日本')),
+      frame(0xffffffff, tagged.texts(['a', '', 'ß'])),
+      frame('when', tagged.date(1700000000000, true)),
+      frame(
+        7,
+        tagged.record(6, [
+          [0, tagged.text('Le Samouraï')],
+          [1, tagged.double(7.5)],
+          [2, tagged.texts(['noir', 'crime'])],
+          [3, tagged.bool(true)],
+        ]),
+      ),
+      frame(1),
+    );
+    expect(new Uint8Array(readFileSync(join(dir, 'written.bxf')))).toEqual(expected);
+  });
+
+  it('round-trips integers exactly through doubles', async () => {
+    const dir = tempDir();
+    const store = openNodeBoxStore(dir);
+    const box = await store.openBox('numbers');
+    const numbers = [0, -1, 1, 0xffffffff, 9007199254740991, -9007199254740991, 1700000000123, 0.1, -2.5];
+    await box.addAll(numbers);
+    await store.close();
+    const again = openNodeBoxStore(dir);
+    expect((await again.openBox('numbers')).values()).toEqual(numbers);
+    await again.close();
+  });
+});
+
+describe('damaged files', () => {
+  const good = concat(frame('a', tagged.text('A')), frame(0, tagged.int(1)), frame('c', tagged.bool(false)));
+  const after = frame('d', tagged.text('never read'));
+  const withCrcFlipped = (f: Uint8Array): Uint8Array => {
+    const copy = f.slice();
+    copy[copy.length - 1] = (copy[copy.length - 1] ?? 0) ^ 0xff;
+    return copy;
+  };
+  const cases: [string, Uint8Array, string][] = [
+    ['cut-off frame', frame('d', tagged.text('half')).subarray(0, 9), 'length past the end'],
+    ['three stray bytes', Uint8Array.from([1, 2, 3]), 'cut short'],
+    ['length below 8', concat(Uint8Array.from([7, 0, 0, 0, 0, 0, 0, 0]), after), 'length below 8'],
+    [
+      'length past the end',
+      concat(Uint8Array.from([0xff, 0xff, 0, 0, 1, 0, 0, 0, 0, 0]), after),
+      'length past the end',
+    ],
+    ['checksum mismatch', concat(withCrcFlipped(frame('d', tagged.text('x'))), after), 'checksum mismatch'],
+    ['unknown value tag 5', concat(frame('d', [5, 0, 0, 0, 0]), after), 'unknown value tag 5'],
+    ['unregistered record tag 40', concat(frame('d', [40, 0]), after), 'unknown value tag 40'],
+    [
+      'value shorter than its frame says',
+      concat(frame('d', [...tagged.bool(true), 0]), after),
+      'unreadable value',
+    ],
+    ['text length past the frame', concat(frame('d', [4, 0xff, 0, 0, 0, 65]), after), 'unreadable value'],
+  ];
+
+  it.each(cases)('%s: keeps the earlier entries and cuts the file there', async (_name, damage, reason) => {
+    const { store, logs, path } = await openFile(concat(good, damage), 'Damaged');
+    const box = await store.openBox('Damaged');
+    expect(box.keys()).toEqual([0, 'a', 'c']);
+    expect(box.get('a')).toBe('A');
+    expect(statSync(path).size).toBe(good.length);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain(`recovering damaged box Damaged at offset ${good.length}`);
+    expect(logs[0]).toContain(reason);
+    await store.close();
+  });
+
+  it('survives random bytes, whole file or tail', async () => {
+    let seed = 12345;
+    const random = (n: number): Uint8Array =>
+      Uint8Array.from({ length: n }, () => {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        return seed >>> 16;
+      });
+    for (let round = 0; round < 20; round++) {
+      const { store: s1 } = await openFile(random(200 + round));
+      expect((await s1.openBox('golden')).length).toBe(0);
+      await s1.close();
+      const { store: s2 } = await openFile(concat(good, random(50 + round)));
+      expect((await s2.openBox('golden')).keys()).toEqual([0, 'a', 'c']);
+      await s2.close();
+    }
+  });
+
+  it('refuses to open a checksum-valid frame with an unknown key kind and leaves the file alone', async () => {
+    const bytes = concat(good, frame(3, tagged.int(3), 2), after);
+    const { store, path } = await openFile(bytes, 'kinds');
+    await expect(store.openBox('kinds')).rejects.toThrow(
+      `box "kinds" cannot be opened: the frame at byte offset ${good.length} has the unknown key kind 2`,
+    );
+    expect(statSync(path).size).toBe(bytes.length);
+    // The failed open released the lock: a fixed file opens.
+    writeFileSync(path, good);
+    expect((await store.openBox('kinds')).length).toBe(3);
+    await store.close();
+  });
+});

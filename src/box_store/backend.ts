@@ -1,0 +1,37 @@
+// The few file operations a box needs. Files are named within the store's directory.
+
+export interface BoxFile {
+  readAll(): Promise<Uint8Array>;
+  /** Writes `bytes` at `offset` (the end of the box's valid content), then flushes to storage. */
+  append(bytes: Uint8Array, offset: number): Promise<void>;
+  /** Writes without flushing; `flush` follows a run of these. */
+  write(bytes: Uint8Array, offset: number): Promise<void>;
+  flush(): Promise<void>;
+  truncate(size: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface StorageBackend {
+  /** Creates the directory when it does not exist. */
+  prepare(): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  /** Opens the file for reading and writing, creating it empty when missing. */
+  open(name: string): Promise<BoxFile>;
+  /** Renames `from` over `to`; neither may be open. */
+  rename(from: string, to: string): Promise<void>;
+  remove(name: string): Promise<void>;
+  /** Takes the exclusive lock held in file `name`; fails with `BoxLockedError` when taken. */
+  lock(name: string, boxName: string): Promise<FileLock>;
+  close(): Promise<void>;
+}
+
+export class BoxLockedError extends Error {
+  constructor(readonly boxName: string) {
+    super(`box "${boxName}" is open in another window`);
+    this.name = 'BoxLockedError';
+  }
+}

@@ -1,0 +1,132 @@
+// Frames of a box file: length (4), key kind (1), key, tagged value (absent for a deletion),
+// CRC-32 of everything before it (4). All integers little-endian.
+import CRC32 from 'crc-32';
+import type { BoxKey, BoxValue } from './api.ts';
+import { BinaryReader } from './binary_reader.ts';
+import type { BinaryWriter } from './binary_writer.ts';
+import type { CodecRegistry } from './codec_registry.ts';
+import { KEY_KIND_INT, KEY_KIND_TEXT, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './value_tags.ts';
+
+export function crc32(bytes: Uint8Array): number {
+  return CRC32.buf(bytes) >>> 0;
+}
+
+export function checkKey(key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new Error(`an integer key is 0 to 4294967295, not ${key}`);
+    }
+  } else if (typeof key !== 'string') {
+    throw new Error(`a key is an integer or a text, not ${typeof key}`);
+  }
+}
+
+/** Appends one frame; `value` undefined writes a deletion frame. Returns the frame length. */
+export function writeFrame(writer: BinaryWriter, key: BoxKey, value: BoxValue | undefined): number {
+  checkKey(key);
+  const start = writer.length;
+  writer.uint32(0);
+  if (typeof key === 'number') {
+    writer.byte(KEY_KIND_INT);
+    writer.uint32(key);
+  } else {
+    writer.byte(KEY_KIND_TEXT);
+    const lengthAt = writer.length;
+    writer.byte(0);
+    const n = writer.utf8(key);
+    if (n > MAX_TEXT_KEY_BYTES)
+      throw new Error(`a text key is at most 255 bytes of UTF-8: "${key.slice(0, 40)}..."`);
+    writer.buffer[lengthAt] = n;
+  }
+  if (value !== undefined) writer.value(value);
+  const length = writer.length - start + 4;
+  writer.setUint32At(start, length);
+  writer.uint32(crc32(writer.buffer.subarray(start, writer.length)));
+  return length;
+}
+
+/** Receives the frames of a file in file order; `value` undefined is a deletion. */
+export interface FrameSink {
+  frame(key: BoxKey, value: BoxValue | undefined, offset: number, length: number): void;
+}
+
+export type FrameDamage =
+  | 'cut short'
+  | 'length below 8'
+  | 'length past the end'
+  | 'checksum mismatch'
+  | 'key past the end of its frame'
+  | 'unreadable value';
+
+export interface ReadResult {
+  /** Where the valid frames end: the file length when nothing is damaged. */
+  validEnd: number;
+  damage?: { offset: number; reason: FrameDamage; detail?: string };
+}
+
+/** A checksum-valid frame with a key kind this format does not have: never truncated away. */
+export class UnknownKeyKindError extends Error {
+  constructor(
+    readonly keyKind: number,
+    readonly offset: number,
+  ) {
+    super(`unknown key kind ${keyKind}`);
+    this.name = 'UnknownKeyKindError';
+  }
+}
+
+/**
+ * Decodes every frame from the start and stops at the first damaged one. Throws only
+ * `UnknownKeyKindError`.
+ */
+export function readFrames(bytes: Uint8Array, registry: CodecRegistry, sink: FrameSink): ReadResult {
+  const total = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes, registry);
+  let offset = 0;
+  while (offset < total) {
+    if (total - offset < 4) return damaged(offset, 'cut short');
+    const length = view.getUint32(offset, true);
+    if (length < 8) return damaged(offset, 'length below 8');
+    if (length > total - offset) return damaged(offset, 'length past the end');
+    const crcAt = offset + length - 4;
+    if (crc32(bytes.subarray(offset, crcAt)) !== view.getUint32(crcAt, true))
+      return damaged(offset, 'checksum mismatch');
+
+    if (offset + 5 > crcAt) return damaged(offset, 'key past the end of its frame');
+    const kind = bytes[offset + 4] ?? 0;
+    let key: BoxKey;
+    let valueAt: number;
+    if (kind === KEY_KIND_INT) {
+      valueAt = offset + 9;
+      if (valueAt > crcAt) return damaged(offset, 'key past the end of its frame');
+      key = view.getUint32(offset + 5, true);
+    } else if (kind === KEY_KIND_TEXT) {
+      const n = bytes[offset + 5] ?? 0;
+      valueAt = offset + 6 + n;
+      if (valueAt > crcAt) return damaged(offset, 'key past the end of its frame');
+      reader.reset(offset + 6, valueAt);
+      key = reader.utf8(n);
+    } else {
+      throw new UnknownKeyKindError(kind, offset);
+    }
+
+    let value: BoxValue | undefined;
+    if (valueAt < crcAt) {
+      reader.reset(valueAt, crcAt);
+      try {
+        value = reader.value();
+      } catch (e) {
+        return damaged(offset, 'unreadable value', e instanceof Error ? e.message : String(e));
+      }
+      if (reader.pos !== crcAt) return damaged(offset, 'unreadable value', 'value ends before its frame');
+    }
+    sink.frame(key, value, offset, length);
+    offset += length;
+  }
+  return { validEnd: offset };
+}
+
+function damaged(offset: number, reason: FrameDamage, detail?: string): ReadResult {
+  return { validEnd: offset, damage: detail === undefined ? { offset, reason } : { offset, reason, detail } };
+}
