@@ -1,0 +1,58 @@
+// The video platform as the playback holder and the player screens see it. Tests drive
+// fakes of these interfaces; the browser implementation lives beside this file.
+import type { VideoError } from './video_error.ts';
+
+/** The caller's guess of the stream format; the container is still detected. */
+export type VideoFormatHint = 'hls' | undefined;
+
+export interface VideoSource {
+  /** The upstream address; '' makes a controller that never opens anything. */
+  url: string;
+  /** Extra request headers, added by the host's stream relay. */
+  headers: Readonly<Record<string, string>>;
+  formatHint: VideoFormatHint;
+}
+
+export interface VideoValue {
+  readonly isPlaying: boolean;
+  readonly isInitialized: boolean;
+  /** Milliseconds. */
+  readonly position: number;
+  /** Milliseconds; 0 while unknown and for live streams. */
+  readonly duration: number;
+  /** Absent while there is no error. */
+  readonly errorDescription: string | undefined;
+}
+
+/** Every change notification, named once. */
+export type VideoEvent =
+  | { readonly type: 'initialized' }
+  | { readonly type: 'playing' }
+  | { readonly type: 'paused' }
+  | { readonly type: 'position' }
+  | { readonly type: 'duration' }
+  | { readonly type: 'error'; readonly error: VideoError }
+  | { readonly type: 'released' };
+
+export type VideoEventType = VideoEvent['type'];
+
+export type VideoListener = (value: VideoValue, event: VideoEvent) => void;
+
+export interface VideoController {
+  readonly value: VideoValue;
+  /** Its own `<video>` element; mount it with `<VideoView controller>`. */
+  readonly element: HTMLVideoElement;
+  /** Opens the stream; rejects with a {@link VideoError} when it cannot be opened. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(ms: number): Promise<void>;
+  /** Closes the stream's connections; harmless when repeated. */
+  release(): Promise<void>;
+  readonly isReleased: boolean;
+  addListener(listener: VideoListener): () => void;
+}
+
+export interface VideoPlatform {
+  create(source: VideoSource): VideoController;
+}
