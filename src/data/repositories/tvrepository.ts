@@ -11,6 +11,8 @@ import { getMac, getStringDecrypted } from '../data_providers/native_bridge.ts';
 import type { LinkModel } from '../models/link_model.ts';
 import { EndpointPool } from './endpoint_pool.ts';
 import { calculateDayOfYear } from './endpoint_pool_fallback.ts';
+import { readSetting, replaceSingleRecord, writeSetting, type EmptyBy } from './endpoint_pool_account.ts';
+import type { BoxKey, BoxValue } from '../../box_store/api.ts';
 import * as catalog from './catalog_api.ts';
 
 export interface RepositoryDeps {
@@ -96,6 +98,20 @@ export class TVRepository {
   /** Deciphers a provisioning "data" text with the deployment's key. */
   decipher(encdata: string): Promise<string> {
     return getStringDecrypted(this.deps.channel, this.deps.config.decipherKey, encdata);
+  }
+
+  /** A value of the account boxes ("mac", "adults", "rememberMe"). */
+  readSetting(box: string, key: BoxKey): Promise<BoxValue | undefined> {
+    return readSetting(this.deps.store, box, key);
+  }
+
+  writeSetting(box: string, key: BoxKey, value: BoxValue): Promise<void> {
+    return writeSetting(this.deps.store, box, key, value);
+  }
+
+  /** Empties a one-record box ("user", "server", "version", "info") and adds the new record. */
+  replaceSingleRecord(box: string, record: BoxValue, emptyBy: EmptyBy): Promise<void> {
+    return replaceSingleRecord(this.deps.store, box, record, emptyBy);
   }
 
   // ---- catalog: downloads, categories, queries, marks, details ----

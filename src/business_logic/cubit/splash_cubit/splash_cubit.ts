@@ -1,0 +1,125 @@
+// Validation of a remembered device at start, and the periodic catalog refresh.
+import { displayText } from '../../../data/data_providers/network_provider.ts';
+import { AccountReply } from '../../../data/repositories/endpoint_pool_account.ts';
+import { isDataUpdateDue } from '../../../utils/data_update.ts';
+import { Cubit } from '../cubit.ts';
+import {
+  collectDeviceDescription,
+  registrationFields,
+  remainingRecords,
+  type AccountRepository,
+  type DeviceSources,
+} from './account_flow.ts';
+import {
+  InternetConnectedState,
+  InternetDisconnectedState,
+  SplashInitial,
+  SplashLoadingState,
+  SplashNewUserState,
+  SplashRefreshState,
+  SplashValidatedState,
+  SplashValidationFailedState,
+  type SplashState,
+} from './splash_state.ts';
+
+/** The full downloads of the periodic refresh (the catalog part of the repository). */
+export interface CatalogSync {
+  xcUpdateAllMovies(): Promise<unknown>;
+  xcUpdateAllSeries(): Promise<unknown>;
+  xcUpdateAllLiveData(): Promise<unknown>;
+}
+
+export interface SplashDeps {
+  repo: AccountRepository;
+  catalog: CatalogSync;
+  device: DeviceSources;
+  defaultParentalPassword: string;
+  now: () => Date;
+}
+
+export class SplashCubit extends Cubit<SplashState> {
+  constructor(private readonly deps: SplashDeps) {
+    super(new SplashInitial());
+  }
+
+  async callNativeCode(): Promise<string> {
+    return (await this.deps.repo.getMac()).toUpperCase();
+  }
+
+  async deviceValidation(): Promise<void> {
+    const { repo } = this.deps;
+    this.emit(new SplashLoadingState());
+    try {
+      if ((await repo.readSetting('rememberMe', 'login')) !== 'yes') {
+        await repo.writeSetting('mac', 'mac', await this.callNativeCode());
+        this.emit(new SplashNewUserState());
+        return;
+      }
+      if ((await repo.readSetting('adults', 'password')) === undefined) {
+        await repo.writeSetting('adults', 'password', this.deps.defaultParentalPassword);
+      }
+      const code = await repo.readSetting('mac', 'code');
+      if (typeof code !== 'string' || code === '') {
+        this.emit(new SplashNewUserState());
+        return;
+      }
+      const stored = await repo.readSetting('mac', 'mac');
+      const mac = typeof stored === 'string' ? stored : '';
+      const description = await collectDeviceDescription(this.deps.device);
+      const reply = await repo.logIn(registrationFields(code, mac, description));
+      if (reply === '') {
+        this.emit(new SplashValidationFailedState("Validation Failed, Server doesn't recognize you!"));
+        return;
+      }
+      const parsed = AccountReply.parse(await repo.decipher(reply));
+      const user = parsed.user();
+      // a refused device keeps its stored account and does not reach home
+      if (user.status !== 'true') {
+        this.emit(new SplashValidationFailedState(user.data));
+        return;
+      }
+      const records = remainingRecords(parsed, user);
+      await repo.replaceSingleRecord('user', records.user, 'clear');
+      await repo.replaceSingleRecord('server', records.server, 'clear');
+      await repo.replaceSingleRecord('version', records.version, 'deleteAll');
+      await repo.replaceSingleRecord('info', records.info, 'clear');
+      this.emit(new SplashRefreshState('Data Refresh InProgress: 5%'));
+      await this.updateData();
+      this.emit(new SplashValidatedState());
+    } catch (error) {
+      this.emit(
+        new SplashValidationFailedState(
+          `Check your internet connection and try again!- ${displayText(error)}`,
+        ),
+      );
+    }
+  }
+
+  async updateData(): Promise<void> {
+    const { repo, catalog, now } = this.deps;
+    if (!(await isDataUpdateDue(repo, now))) return;
+    const steps: [() => Promise<unknown>, string][] = [
+      [() => catalog.xcUpdateAllMovies(), 'Data Refresh InProgress : 30%'],
+      [() => catalog.xcUpdateAllSeries(), 'Data Refresh InProgress : 60%'],
+      [() => catalog.xcUpdateAllLiveData(), 'Data Refresh InProgress : 99%'],
+    ];
+    for (const [download, progress] of steps) {
+      try {
+        await download();
+      } catch {
+        // one failed list does not stop the others
+      }
+      this.emit(new SplashRefreshState(progress));
+    }
+    await repo.writeSetting('rememberMe', 'loginTimeStamp', now().getTime());
+    this.emit(new SplashRefreshState('Data Refresh InProgress : 100%'));
+  }
+
+  emitInternetConnected(): void {
+    this.emit(new InternetConnectedState());
+  }
+
+  emitInternetDisconnected(): void {
+    this.emit(new InternetDisconnectedState());
+  }
+}

@@ -1,0 +1,36 @@
+export class SplashInitial {
+  readonly kind = 'SplashInitial';
+}
+export class SplashLoadingState {
+  readonly kind = 'SplashLoadingState';
+}
+export class SplashNewUserState {
+  readonly kind = 'SplashNewUserState';
+}
+export class SplashRefreshState {
+  readonly kind = 'SplashRefreshState';
+  constructor(readonly message: string) {}
+}
+export class SplashValidatedState {
+  readonly kind = 'SplashValidatedState';
+}
+export class SplashValidationFailedState {
+  readonly kind = 'SplashValidationFailedState';
+  constructor(readonly message: string) {}
+}
+export class InternetConnectedState {
+  readonly kind = 'InternetConnectedState';
+}
+export class InternetDisconnectedState {
+  readonly kind = 'InternetDisconnectedState';
+}
+
+export type SplashState =
+  | SplashInitial
+  | SplashLoadingState
+  | SplashNewUserState
+  | SplashRefreshState
+  | SplashValidatedState
+  | SplashValidationFailedState
+  | InternetConnectedState
+  | InternetDisconnectedState;
