@@ -1,0 +1,170 @@
+// Virtualised lists and the marquee in real Chromium, driven by remote keys.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { startPagesServer, type PagesServer } from './pages_server.ts';
+
+let server: PagesServer;
+let browser: BrowserContext;
+
+beforeAll(async () => {
+  server = await startPagesServer();
+  browser = await launchBrowser({ width: 1920, height: 1080 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(kind: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(server.url(`toolkit_lists/index.html?kind=${kind}`));
+  await page.waitForSelector(kind === 'marquee' ? '#box' : '[data-index="0"]');
+  return page;
+}
+
+const focusedIndex = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el instanceof HTMLElement ? (el.dataset.index ?? el.id) : null;
+  });
+const alive = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-index]').length);
+const inView = (page: Page, index: number) =>
+  page.evaluate((i) => {
+    const el = document.querySelector(`[data-index="${i}"]`);
+    const box = el?.parentElement?.parentElement?.parentElement?.getBoundingClientRect();
+    const r = el?.getBoundingClientRect();
+    return !!(r && box && r.top >= box.top - 1 && r.bottom <= box.bottom + 1);
+  }, index);
+
+async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+describe('virtual grid of 100,000 tiles', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await open('grid');
+  });
+
+  it('enters from above, moves by index and keeps only a few hundred tiles alive', async () => {
+    await page.focus('#before');
+    await press(page, 'ArrowDown');
+    expect(await focusedIndex(page)).toBe('0');
+    // 6 columns: right 2, down 40 lines
+    await press(page, 'ArrowRight', 2);
+    await press(page, 'ArrowDown', 40);
+    expect(await focusedIndex(page)).toBe(String(2 + 40 * 6));
+    expect(await inView(page, 242)).toBe(true);
+    expect(await alive(page)).toBeLessThan(300);
+    await press(page, 'ArrowLeft', 3);
+    expect(await focusedIndex(page)).toBe('240');
+    await press(page, 'ArrowUp');
+    expect(await focusedIndex(page)).toBe('234');
+  });
+
+  it('jumps to an index far away and carries on from there', async () => {
+    await page.evaluate(() => window.list?.jumpTo(99_990));
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '99990');
+    expect(await inView(page, 99_990)).toBe(true);
+    expect(await alive(page)).toBeLessThan(300);
+    await press(page, 'ArrowDown');
+    expect(await focusedIndex(page)).toBe('99996');
+    expect(await page.evaluate(() => window.list?.focusedIndex)).toBe(99_996);
+  });
+
+  it('lets the arrow bubble at the edges so the focus can leave', async () => {
+    // last line: down leaves to the button below
+    await press(page, 'ArrowDown');
+    expect(await focusedIndex(page)).toBe('after');
+    // coming back lands on the tile the grid remembers
+    await press(page, 'ArrowUp');
+    expect(await focusedIndex(page)).toBe('99996');
+    await page.evaluate(() => window.list?.jumpTo(3, { focus: true }));
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '3');
+    await press(page, 'ArrowUp');
+    expect(await focusedIndex(page)).toBe('before');
+  });
+
+  it('draws the focus frame only on the focused tile', async () => {
+    await press(page, 'ArrowDown');
+    const framed = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.tile')]
+        .filter((t) => t.style.borderColor !== 'transparent')
+        .map((t) => t.parentElement?.dataset.index),
+    );
+    expect(framed).toEqual(['3']);
+  });
+});
+
+describe('virtual list of 5,000 rows', () => {
+  it('walks down and up by index, reports each index and keeps the row in view', async () => {
+    const page = await open('list');
+    await page.focus('[data-index="0"]');
+    await press(page, 'ArrowDown', 30);
+    expect(await focusedIndex(page)).toBe('30');
+    expect(await inView(page, 30)).toBe(true);
+    await press(page, 'ArrowUp', 5);
+    expect(await focusedIndex(page)).toBe('25');
+    // left/right are not the list's: they reach the root navigation, which finds nothing
+    await press(page, 'ArrowRight');
+    expect(await focusedIndex(page)).toBe('25');
+    const reported = await page.evaluate(() => window.focusedIndexes);
+    expect(reported.slice(-3)).toEqual([27, 26, 25]);
+    await page.evaluate(() => window.list?.jumpTo(4_999, { animate: true }));
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '4999');
+    await page.waitForFunction(() => {
+      const r = document.querySelector('[data-index="4999"]')?.getBoundingClientRect();
+      return !!r && r.bottom <= innerHeight;
+    });
+    expect(await alive(page)).toBeLessThan(100);
+    await page.close();
+  });
+});
+
+describe('short list', () => {
+  it('moves by index and scrolls the focused row into view', async () => {
+    const page = await open('short');
+    await page.focus('[data-index="0"]');
+    await press(page, 'ArrowDown', 49);
+    expect(await focusedIndex(page)).toBe('49');
+    await press(page, 'ArrowDown');
+    expect(await focusedIndex(page)).toBe('after');
+    const visible = await page.evaluate(() => {
+      const r = document.querySelector('[data-index="49"]')?.getBoundingClientRect();
+      return !!r && r.bottom <= innerHeight;
+    });
+    expect(visible).toBe(true);
+    await page.close();
+  });
+});
+
+describe('marquee', () => {
+  it('runs only while its box is focused, and never for text that fits', async () => {
+    const page = await open('marquee');
+    const state = () =>
+      page.evaluate(() => {
+        const [long, short] = [...document.querySelectorAll<HTMLElement>('[data-running]')];
+        const animations = (el: HTMLElement | undefined) =>
+          (el?.firstElementChild as HTMLElement | null)
+            ?.getAnimations()
+            .filter((a) => a.playState === 'running').length;
+        return { long: long?.dataset.running, short: short?.dataset.running, animations: animations(long) };
+      });
+    expect(await state()).toEqual({ long: 'false', short: 'false', animations: 0 });
+    await page.focus('#box');
+    await page.waitForFunction(
+      () => document.querySelector('#box [data-running]')?.getAttribute('data-running') === 'true',
+    );
+    expect(await state()).toEqual({ long: 'true', short: 'false', animations: 1 });
+    // the text actually moves once the start delay is over
+    await page.waitForFunction(() => {
+      const track = document.querySelector('#box [data-running] > div');
+      return !!track && new DOMMatrix(getComputedStyle(track).transform).m41 < 0;
+    });
+    await page.focus('#short');
+    expect(await state()).toEqual({ long: 'false', short: 'false', animations: 0 });
+    await page.close();
+  });
+});

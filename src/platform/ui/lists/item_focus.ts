@@ -1,0 +1,28 @@
+// Maps DOM focus to item indexes. Items are checked against the list's own map, so a row
+// nested in a list never confuses the two lists' indexes.
+import { FOCUSABLE_SELECTOR } from '../focus/focusables.ts';
+
+export function indexOfTarget(
+  target: EventTarget | null,
+  scroller: HTMLElement | null,
+  items: ReadonlyMap<number, HTMLElement>,
+): number | undefined {
+  for (
+    let node = target instanceof HTMLElement ? target : null;
+    node && node !== scroller;
+    node = node.parentElement
+  ) {
+    const attr = node.dataset.index;
+    if (attr === undefined) continue;
+    const index = Number(attr);
+    if (items.get(index) === node) return index;
+  }
+  return undefined;
+}
+
+/** The element that takes the focus for an item. */
+export function focusTargetOf(item: HTMLElement, itemFocusable: boolean): HTMLElement | undefined {
+  if (itemFocusable) return item;
+  const inner = item.querySelector<HTMLElement>(`${FOCUSABLE_SELECTOR}:not([tabindex="-1"])`);
+  return inner ?? item.querySelector<HTMLElement>(FOCUSABLE_SELECTOR) ?? undefined;
+}

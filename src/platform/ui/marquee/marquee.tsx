@@ -1,0 +1,104 @@
+// Endlessly scrolling text for titles that do not fit. It runs on the compositor (a Web
+// Animation of a transform) and only while its focus owner holds the focus.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, RefObject } from 'react';
+import { marqueeKeyframes, marqueeRound } from './marquee_timing.ts';
+
+export interface MarqueeProps {
+  text: string;
+  /** Pixels per second. */
+  speed?: number;
+  /** Milliseconds before the first round. */
+  startDelay?: number;
+  /** Milliseconds of rest between rounds. */
+  pause?: number;
+  /** Pixels between the end of the text and its next copy. */
+  gap?: number;
+  /** Forces running (true) or stopped (false) instead of following the focus. */
+  active?: boolean;
+  /** Runs while this element has the focus within; by default the nearest focusable ancestor. */
+  focusTarget?: RefObject<HTMLElement | null>;
+  className?: string;
+  style?: CSSProperties;
+}
+
+function useFocusWithin(
+  own: RefObject<HTMLElement | null>,
+  given: RefObject<HTMLElement | null> | undefined,
+): boolean {
+  const [inside, setInside] = useState(false);
+  useEffect(() => {
+    const target = given?.current ?? own.current?.closest<HTMLElement>('[tabindex]') ?? own.current;
+    if (!target) return;
+    const update = () => setInside(target.matches(':focus-within'));
+    const onOut = (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node && target.contains(event.relatedTarget))) setInside(false);
+    };
+    update();
+    target.addEventListener('focusin', update);
+    target.addEventListener('focusout', onOut);
+    return () => {
+      target.removeEventListener('focusin', update);
+      target.removeEventListener('focusout', onOut);
+    };
+  }, [own, given]);
+  return inside;
+}
+
+export function Marquee(props: MarqueeProps) {
+  const { text, speed = 40, startDelay = 1000, pause = 1000, gap = 48 } = props;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [overflow, setOverflow] = useState(false);
+  const focused = useFocusWithin(rootRef, props.focusTarget);
+  const running = (props.active ?? focused) && overflow;
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const span = textRef.current;
+    if (!root || !span) return;
+    const measure = () => setOverflow(span.offsetWidth > root.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [text]);
+
+  useEffect(() => {
+    const track = trackRef.current;
+    const span = textRef.current;
+    if (!running || !track || !span) return;
+    const round = marqueeRound(span.offsetWidth, gap, speed, pause);
+    const animation = track.animate(marqueeKeyframes(round), {
+      duration: round.totalMs,
+      delay: startDelay,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    return () => animation.cancel();
+  }, [running, text, speed, startDelay, pause, gap]);
+
+  return (
+    <div
+      ref={rootRef}
+      className={props.className}
+      data-running={running}
+      style={{
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        textOverflow: running ? 'clip' : 'ellipsis',
+        ...props.style,
+      }}
+    >
+      <div ref={trackRef} style={{ display: 'inline-block', willChange: running ? 'transform' : undefined }}>
+        <span ref={textRef}>{text}</span>
+        {running && (
+          <span aria-hidden="true" style={{ paddingLeft: gap }}>
+            {text}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
