@@ -36,8 +36,10 @@ describe('neighbourIndex', () => {
 
   it('moves through a 100,000-item grid without leaving it', () => {
     const big: IndexLayout = { count: 100_000, columns: 6, axis: 'vertical' };
-    expect(neighbourIndex(99_995, 'down', big)).toBeUndefined();
-    expect(neighbourIndex(99_993, 'down', big)).toBe(99_999);
+    // the last line holds 99,996 to 99,999
+    expect(neighbourIndex(99_996, 'down', big)).toBeUndefined();
+    expect(neighbourIndex(99_995, 'down', big)).toBe(99_999);
+    expect(neighbourIndex(99_992, 'down', big)).toBe(99_998);
     expect(neighbourIndex(99_999, 'up', big)).toBe(99_993);
   });
 });
