@@ -115,7 +115,7 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
       if (!looksLikePlaylist(contentType, first.head)) {
         res.writeHead(status, passed);
         if (first.head.length > 0) res.write(first.head);
-        if (first.ended) res.end();
+        if (first.ended || response.readableEnded) res.end();
         else response.pipe(res);
         return;
       }
@@ -172,7 +172,8 @@ function firstBytes(stream: IncomingMessage, n: number): Promise<FirstBytes> {
 }
 
 function readRest(stream: IncomingMessage, first: FirstBytes, limit: number): Promise<Buffer> {
-  if (first.ended) return Promise.resolve(first.head);
+  // The end may have passed while nobody listened, between the first bytes and now.
+  if (first.ended || stream.readableEnded) return Promise.resolve(first.head);
   return new Promise((resolve, reject) => {
     const chunks = [first.head];
     let size = first.head.length;
