@@ -1,6 +1,7 @@
 // Strict readers for catalog JSON members: a missing key and a JSON null count as missing;
 // a present value of the wrong kind is a TypeError, never converted.
 import type { BoxValue, RecordReader } from '../../box_store/api.ts';
+import { getDateTimeFromUnixTimeStampInt } from '../../utils/datefunctions.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -91,11 +92,6 @@ export function readStampText(json: JsonObject, key: string): number {
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'string') throw wrongKind(key, 'a text', value);
   return getDateTimeFromUnixTimeStampInt(value);
-}
-
-/** "" gives 0; a text holding an integer gives it; any other text gives 0. */
-export function getDateTimeFromUnixTimeStampInt(text: string): number {
-  return parseDecimalInt(text) ?? 0;
 }
 
 /** The text form of any JSON value, numbers as their digits. */
