@@ -80,3 +80,14 @@ export function activeScope(root: HTMLElement): HTMLElement {
   );
   return scopes.at(-1) ?? root;
 }
+
+/** Marks an element that takes the focus on mount, so a dialog opening around it keeps it. */
+export const AUTOFOCUS_ATTR = 'data-autofocus';
+
+/** Focuses the element of `scope` marked autofocus, else the first in traversal order. */
+export function focusInitialIn(scope: ParentNode): HTMLElement | undefined {
+  const marked = Array.from(scope.querySelectorAll(`[${AUTOFOCUS_ATTR}]`)).find(canTakeFocus);
+  if (!marked) return focusFirstIn(scope);
+  marked.focus();
+  return marked;
+}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent as ReactKeyboardEvent, MouseEvent, RefObject } from 'react';
 import { remoteKeyOf, type RemoteKey } from '../keys/key_map.ts';
 import { usePressDetector } from '../keys/use_press_detector.ts';
-import { FOCUS_ORDER_ATTR } from './focusables.ts';
+import { AUTOFOCUS_ATTR, FOCUS_ORDER_ATTR } from './focusables.ts';
 import { consume } from './remote_control.ts';
 
 /** Returns true when it consumed the key (the toolkit then prevents and stops it). */
@@ -30,6 +30,7 @@ export interface FocusableProps<T extends HTMLElement> {
   ref: RefObject<T | null>;
   tabIndex: number;
   [FOCUS_ORDER_ATTR]?: number;
+  [AUTOFOCUS_ATTR]?: true;
   'data-focused'?: true;
   onKeyDown: (event: ReactKeyboardEvent<T>) => void;
   onKeyUp: (event: ReactKeyboardEvent<T>) => void;
@@ -115,6 +116,7 @@ export function useFocusable<T extends HTMLElement = HTMLDivElement>(
 
   const props: FocusableProps<T> = { ref, tabIndex: 0, onKeyDown, onKeyUp, onFocus, onBlur, onClick };
   if (options.focusOrder !== undefined) props[FOCUS_ORDER_ATTR] = options.focusOrder;
+  if (options.autoFocus) props[AUTOFOCUS_ATTR] = true;
   if (focused) props['data-focused'] = true;
   return { focused, ref, props };
 }
