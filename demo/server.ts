@@ -1,0 +1,103 @@
+// The demo provider: one loopback HTTP server standing in for every outside service
+// (provisioning, cloud nodes, address lookup, catalog server, media, update source).
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { addressRoutes } from './address_lookup.ts';
+import { createCatalogs } from './catalog/catalogs.ts';
+import { readDemoDeployment } from './deployment.ts';
+import { firebasePrefix, firebaseRoute } from './firebase.ts';
+import { RequestError, sendText, type Route } from './http.ts';
+import { imagesPrefix, imagesRoute } from './images.ts';
+import { mediaPrefixes, mediaRoute } from './media.ts';
+import { prepareMedia } from './media_gen/make_media.ts';
+import { playerApiPath, playerApiRoute } from './player_api.ts';
+import { provisioningRoutes } from './provisioning.ts';
+import { packageUrl, updatePrefix, updateRoute } from './update/routes.ts';
+import { packageVersion } from './update/package.ts';
+
+export interface DemoProviderOptions {
+  port?: number;
+  /** Seed of the generated catalogs. */
+  seed?: number;
+  /** Cache directory of the generated demo media. */
+  mediaDir?: string;
+}
+
+export interface DemoProvider {
+  /** "127.0.0.1:PORT", no scheme. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+export const defaultSeed = 20_240_601;
+export const defaultMediaDir = fileURLToPath(new URL('./media/', import.meta.url));
+
+function handleError(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof RequestError) return sendText(res, error.status, error.message);
+  console.error('demo provider:', error);
+  sendText(res, 500, `demo provider failed: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise<DemoProvider> {
+  const deployment = readDemoDeployment();
+  let origin = '';
+  const current = (): string => origin;
+  // Media is made in the background; the first media request waits for it.
+  const media = prepareMedia(opts.mediaDir ?? defaultMediaDir);
+  const catalogs = createCatalogs({
+    seed: opts.seed ?? defaultSeed,
+    imageBase: () => `http://${origin}/images`,
+  });
+
+  const exact = new Map<string, Route>([
+    ...provisioningRoutes({
+      decipherKey: deployment.decipherKey,
+      context: () => ({
+        origin,
+        supportContact: deployment.supportContact,
+        updatePackageUrl: packageUrl(origin),
+        updateVersion: packageVersion,
+        now: new Date(),
+      }),
+    }),
+    ...addressRoutes,
+    [playerApiPath, playerApiRoute(catalogs, current)],
+  ]);
+  const media$ = mediaRoute({ catalogs, media: () => media, epochMs: Date.now() });
+  const prefixed: [string, Route][] = [
+    [firebasePrefix, firebaseRoute(current)],
+    [updatePrefix, updateRoute(current)],
+    [imagesPrefix, imagesRoute],
+    ...mediaPrefixes.map((p): [string, Route] => [p, media$]),
+  ];
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', `http://${origin}`);
+    const route = exact.get(url.pathname) ?? prefixed.find(([p]) => url.pathname.startsWith(p))?.[1];
+    if (!route) return sendText(res, 404, `the demo provider has nothing at ${url.pathname}`);
+    Promise.resolve()
+      .then(() => route(req, res, url))
+      .catch((error: unknown) => handleError(res, error));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  origin = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    origin,
+    async close() {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Endless live streams never end on their own.
+      server.closeAllConnections();
+      await closed;
+      await media;
+    },
+  };
+}
