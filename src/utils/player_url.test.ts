@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { BoxDateTime } from '../box_store/api.ts';
+import { Server } from '../data/models/server.ts';
+import { User } from '../data/models/user.ts';
+import { formatHintFor, playUrl, streamHeaders, type AccountBoxes } from './player_url.ts';
+
+function account(
+  username: string,
+  password: string,
+  host = 'http://panel.example',
+  port = '8080',
+): AccountBoxes {
+  const user = new User({
+    status: 'true',
+    data: '',
+    username,
+    password,
+    useragent: '',
+    date: new BoxDateTime(0, false),
+  });
+  const server = new Server({ id: '1', host, port, timezone: '', streamFormat: '' });
+  const boxes: Record<string, unknown[]> = { user: [user], server: [server] };
+  return { box: (name) => ({ getAt: (i) => boxes[name]?.[i] }) };
+}
+
+describe('playUrl', () => {
+  const H = 'http://panel.example';
+  it.each([
+    ['live ignores the extension', 1234, 'live', 'whatever', `${H}:8080/live/u/p/1234.ts`],
+    ['movie keeps its extension', 55, 'movie', 'avi', `${H}:8080/movie/u/p/55.avi`],
+    ['series keeps its extension', 9, 'series', 'mp4', `${H}:8080/series/u/p/9.mp4`],
+    ['an empty extension keeps the dot', 55, 'movie', '', `${H}:8080/movie/u/p/55.`],
+    ['the kind is compared case-sensitively', 55, 'Movie', 'avi', `${H}:8080/Movie/u/p/55.ts`],
+    ['any other kind is live', '77', 'radio', 'mp3', `${H}:8080/radio/u/p/77.ts`],
+  ])('%s', async (_name, id, type, extension, expected) => {
+    expect(await playUrl(id, type, extension, account('u', 'p'))).toBe(expected);
+  });
+
+  it.each([
+    ['slash and question mark', 'a/b', 'p?x=1', 'a%2Fb', 'p%3Fx%3D1'],
+    ['hash, at and colon', 'me@home', 'pa:ss#1', 'me%40home', 'pa%3Ass%231'],
+    ['dot segments', '..', '.', '..', '.'],
+    ['spaces, percent and unicode', 'a b', '100%ü', 'a%20b', '100%25%C3%BC'],
+  ])('percent-encodes hostile credentials: %s', async (_name, username, password, encUser, encPass) => {
+    const url = await playUrl(5, 'live', '', account(username, password));
+    expect(url).toBe(`${H}:8080/live/${encUser}/${encPass}/5.ts`);
+    // The credentials stay in the path: nothing leaks into the query, fragment or host.
+    const parsed = new URL(url);
+    expect([parsed.host, parsed.search, parsed.hash]).toEqual(['panel.example:8080', '', '']);
+  });
+
+  it('keeps a hostile stream id or extension inside the file name', async () => {
+    const url = await playUrl('1/../../x', 'movie', 'mp4?a#b', account('u', 'p'));
+    expect(url).toBe(`${H}:8080/movie/u/p/1%2F..%2F..%2Fx.mp4%3Fa%23b`);
+  });
+
+  it('fails without a stored user or server', async () => {
+    const none: AccountBoxes = { box: () => ({ getAt: () => undefined }) };
+    await expect(playUrl(1, 'live', '', none)).rejects.toThrow(/user/);
+  });
+
+  it('opens every stream with the one "headers" entry and the HLS hint for live kinds', () => {
+    expect(streamHeaders()).toEqual({ headers: 'User-Agent:lumentide' });
+    expect(['live', 'movie', 'series', 'Movie', ''].map(formatHintFor)).toEqual([
+      'hls',
+      undefined,
+      undefined,
+      'hls',
+      'hls',
+    ]);
+  });
+});
