@@ -59,7 +59,7 @@ function relay(line: RelayRequestLine, body?: Uint8Array): Promise<Response> {
   return host.call('/_host/http', {
     method: 'POST',
     headers: { [RELAY_REQUEST_HEADER]: encodeURIComponent(JSON.stringify(line)) },
-    ...(body ? { body } : {}),
+    ...(body ? { body: Buffer.from(body) } : {}),
   });
 }
 

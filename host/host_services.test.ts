@@ -1,0 +1,131 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { DeviceInfo } from '../src/platform/host_api.ts';
+import { crashLine } from './crash_log.ts';
+import { loadDeployment } from './deployment_file.ts';
+import { redactUrl } from './redact.ts';
+import { startTestHost, writeDeployment } from './test_support.ts';
+import { parseCliArgs } from './cli_args.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+
+describe('crash log', () => {
+  it('appends one JSON line per report, addresses redacted', async () => {
+    const host = await startTestHost();
+    try {
+      for (const report of [
+        { fatal: true, message: 'boom', stack: 'Error: boom\n  at x' },
+        {
+          fatal: false,
+          message: 'GET http://cat.example/player_api.php?username=bob&password=hunter2 failed',
+        },
+      ]) {
+        expect(
+          (await host.call('/_host/crash', { method: 'POST', body: JSON.stringify(report) })).status,
+        ).toBe(204);
+      }
+      expect((await host.call('/_host/crash', { method: 'POST', body: '{"fatal":"yes"}' })).status).toBe(400);
+      const lines = (await readFile(join(host.dataDir, 'crash-reports.jsonl'), 'utf8')).trimEnd().split('\n');
+      expect(lines).toHaveLength(2);
+      const [first, second] = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(Object.keys(first ?? {})).toEqual(['time', 'fatal', 'message', 'stack']);
+      expect(first).toMatchObject({ fatal: true, message: 'boom', stack: 'Error: boom\n  at x' });
+      expect(Number.isNaN(Date.parse(String(first?.['time'])))).toBe(false);
+      expect(second?.['message']).toBe(
+        'GET http://cat.example/player_api.php?username=***&password=*** failed',
+      );
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('writes the time in ISO form', () => {
+    expect(crashLine({ fatal: false, message: 'm' }, new Date(0))).toBe(
+      '{"time":"1970-01-01T00:00:00.000Z","fatal":false,"message":"m","stack":""}\n',
+    );
+  });
+});
+
+describe('redactUrl', () => {
+  it.each([
+    [
+      'http://h:8080/player_api.php?username=bob&password=pw&action=get_live_streams',
+      'http://h:8080/player_api.php?username=***&password=***&action=***',
+    ],
+    ['http://h/live/bob/pw/123.ts', 'http://h/live/***/***/123.ts'],
+    ['http://h/movie/bob/pw/9.mp4', 'http://h/movie/***/***/9.mp4'],
+    ['http://bob:pw@h/x', 'http://h/x'],
+    ['no address', '<unparsable address>'],
+  ])('%s', (input, expected) => {
+    expect(redactUrl(input)).toBe(expected);
+  });
+});
+
+describe('deployment file', () => {
+  const dir = () => mkdtempSync(join(tmpdir(), 'lumentide-deploy-'));
+
+  it('substitutes the demo origin and validates', async () => {
+    const d = dir();
+    const file = join(d, 'd.json');
+    await writeFile(file, await readFile(new URL('../deploy/demo.json', import.meta.url), 'utf8'));
+    const config = await loadDeployment(file, '127.0.0.1:4321');
+    expect(config.updateDescriptorUrl).toBe('http://127.0.0.1:4321/update/descriptor.json');
+    await expect(loadDeployment(file, undefined)).rejects.toThrow(/\$\{DEMO\}.*--no-demo/);
+  });
+
+  it.each([
+    [{ decipherKey: 'short' }, /^deployment file .*d\.json: decipherKey: expected 16 characters$/],
+    [
+      { limits: { relayMaxBytes: 0, relayTimeoutMs: 1, streamRelayMaxConcurrent: 1 } },
+      /limits\.relayMaxBytes: expected an integer/,
+    ],
+  ])('names the bad field %#', async (patch, message) => {
+    const d = dir();
+    const file = writeDeployment(d, patch);
+    const renamed = join(d, 'd.json');
+    await writeFile(renamed, await readFile(file));
+    await expect(loadDeployment(renamed, undefined)).rejects.toThrow(message);
+  });
+
+  it('names the file when it is not JSON', async () => {
+    const file = join(dir(), 'broken.json');
+    await writeFile(file, '{');
+    await expect(loadDeployment(file, undefined)).rejects.toThrow(/^deployment file .*broken\.json: /);
+  });
+});
+
+describe('device and exit', () => {
+  it('describes the device and answers exit before closing the window', async () => {
+    let exited = 0;
+    const host = await startTestHost({ onExit: () => exited++ });
+    try {
+      const info = (await (await host.call('/_host/device')).json()) as DeviceInfo;
+      expect(info.model).not.toMatch(/,/);
+      expect(Number.isInteger(info.sdkInt)).toBe(true);
+      expect(info.androidId).toMatch(/^[0-9a-f]{16}$/);
+      const res = await host.call('/_host/exit', { method: 'POST' });
+      expect(res.status).toBe(200);
+      await expect.poll(() => exited).toBe(1);
+      expect((await host.call('/_host/exit')).status).toBe(405);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe('command line', () => {
+  it.each([
+    [[], { open: true, demo: true }],
+    [
+      ['--port', '0', '--no-open', '--no-demo', '--data-dir', 'x', '--deploy=y.json'],
+      { port: 0, open: false, demo: false, dataDir: 'x', deployFile: 'y.json' },
+    ],
+  ])('parses %j', (argv, expected) => {
+    expect(parseCliArgs(argv)).toEqual(expected);
+  });
+
+  it.each([[['--port', 'abc']], [['--port', '70000']], [['--port']], [['--bogus']]])('refuses %j', (argv) => {
+    expect(() => parseCliArgs(argv)).toThrow(/--/);
+  });
+});
