@@ -1,7 +1,7 @@
 // Demo clips made once with ffmpeg into a cache directory: H.264 + AAC with a key frame every
 // second, as MP4 (fast start), as MPEG-TS and as 2-second HLS segments. A finished set lives in
 // a folder named by its recipe, written under a temporary name and renamed, so parallel starts
-// never see half a set.
+// never see half a set. MPEG-TS files are named .m2t so the type checker never reads them.
 import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -55,7 +55,7 @@ function encodeArgs(video: string, tone: number, out: string): string[] {
 }
 
 const recipe = createHash('sha256')
-  .update(JSON.stringify({ SOURCES, CLIP_SECONDS, SEGMENT_SECONDS, v: 1, args: encodeArgs('x', 0, 'o') }))
+  .update(JSON.stringify({ SOURCES, CLIP_SECONDS, SEGMENT_SECONDS, v: 2, args: encodeArgs('x', 0, 'o') }))
   .digest('hex')
   .slice(0, 12);
 
@@ -87,12 +87,12 @@ async function makeClip(dir: string, video: string, tone: number): Promise<void>
     'copy',
     '-f',
     'mpegts',
-    join(dir, 'clip.ts'),
+    join(dir, 'clip.m2t'),
   ]);
   await ffmpeg([
     ...['-hide_banner', '-loglevel', 'error', '-y', '-i', mp4, '-c', 'copy', '-f', 'hls'],
     ...['-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_playlist_type', 'vod'],
-    ...['-hls_segment_filename', join(dir, 'seg%d.ts'), join(dir, 'index.m3u8')],
+    ...['-hls_segment_filename', join(dir, 'seg%d.m2t'), join(dir, 'index.m3u8')],
   ]);
 }
 
@@ -107,11 +107,11 @@ async function loadSet(dir: string): Promise<MediaSet> {
       .map((l) => l.trim())) {
       const extinf = /^#EXTINF:([\d.]+)/.exec(line);
       if (extinf?.[1]) seconds = Number(extinf[1]);
-      else if (line.endsWith('.ts')) segments.push({ data: await readFile(join(clipDir, line)), seconds });
+      else if (line.endsWith('.m2t')) segments.push({ data: await readFile(join(clipDir, line)), seconds });
     }
     clips.push({
       mp4: await readFile(join(clipDir, 'clip.mp4')),
-      ts: await readFile(join(clipDir, 'clip.ts')),
+      ts: await readFile(join(clipDir, 'clip.m2t')),
       segments,
     });
   }
