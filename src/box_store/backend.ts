@@ -2,9 +2,12 @@
 
 export interface BoxFile {
   readAll(): Promise<Uint8Array>;
-  /** Writes `bytes` at `offset` (the end of the box's valid content), then flushes to storage. */
+  /**
+   * Writes `bytes` at `offset` (the end of the box's valid content), then flushes to storage.
+   * The caller gives up `bytes`: a backend may take over their buffer.
+   */
   append(bytes: Uint8Array, offset: number): Promise<void>;
-  /** Writes without flushing; `flush` follows a run of these. */
+  /** Writes without flushing (the caller keeps `bytes`); `flush` follows a run of these. */
   write(bytes: Uint8Array, offset: number): Promise<void>;
   flush(): Promise<void>;
   truncate(size: number): Promise<void>;

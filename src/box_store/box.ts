@@ -221,6 +221,8 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     } catch (e) {
       return Promise.reject(e);
     }
+    // The backend may take over the buffer (a transfer to a worker empties `bytes`).
+    const size = bytes.length;
     return this.enqueue(async () => {
       const at = this.end;
       try {
@@ -234,7 +236,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       txn.changes.forEach((change, i) => {
         if (change.next) change.next.offset = at + (places[i] ?? 0);
       });
-      this.end = at + bytes.length;
+      this.end = at + size;
       this.commit(txn, this.deadFrames);
       if (shouldCompact(this.deadFrames, this.index.size)) {
         await this.compactNow().catch((e: unknown) => {

@@ -102,7 +102,10 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
 
 // --- failing backend ---
 
-/** Plain files, except that the next few appends or truncations fail. */
+/**
+ * Plain files, except that the next few appends or truncations fail. Appends take over the
+ * caller's buffer as the browser backend's transfer to its worker does.
+ */
 export class FlakyBackend implements StorageBackend {
   appendFailures = 0;
   failTruncate: (size: number) => boolean = () => false;
@@ -129,7 +132,9 @@ export class FlakyBackend implements StorageBackend {
           await file.write(bytes.subarray(0, Math.ceil(bytes.length / 2)), offset);
           throw new Error('disk full');
         }
-        return file.append(bytes, offset);
+        const { byteOffset, length } = bytes;
+        const taken = structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
+        return file.append(new Uint8Array(taken, byteOffset, length), offset);
       },
       write: (bytes, offset) => file.write(bytes, offset),
       flush: () => file.flush(),

@@ -1,0 +1,115 @@
+// The main thread's side of the OPFS backend: every file operation is a message to the
+// worker that holds the sync access handles. Byte buffers are transferred, not copied.
+import { BoxLockedError, type BoxFile, type FileLock, type StorageBackend } from './backend.ts';
+import type { OpfsCall, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
+
+interface Waiter {
+  resolve(result: OpfsResult): void;
+  reject(error: Error): void;
+  lockOf?: string;
+}
+
+export class OpfsBackend implements StorageBackend {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, Waiter>();
+  private nextId = 1;
+
+  constructor(private readonly directory: string) {
+    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'box-store',
+    });
+    this.worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.answer(event.data);
+    this.worker.onerror = (event) => {
+      const error = new Error(`the box store worker failed: ${event.message}`);
+      for (const waiter of this.waiting.values()) waiter.reject(error);
+      this.waiting.clear();
+    };
+  }
+
+  private answer(response: OpfsResponse): void {
+    const waiter = this.waiting.get(response.id);
+    if (!waiter) return;
+    this.waiting.delete(response.id);
+    if (response.ok) waiter.resolve(response.result);
+    else if (response.locked && waiter.lockOf !== undefined) waiter.reject(new BoxLockedError(waiter.lockOf));
+    else waiter.reject(new Error(response.message));
+  }
+
+  private call(call: OpfsCall, transfer: Transferable[] = [], lockOf?: string): Promise<OpfsResult> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, lockOf === undefined ? { resolve, reject } : { resolve, reject, lockOf });
+      this.worker.postMessage({ id, ...call }, transfer);
+    });
+  }
+
+  private async handleCall(call: OpfsCall, lockOf?: string): Promise<number> {
+    const result = await this.call(call, [], lockOf);
+    if (typeof result !== 'number') throw new Error('the box store worker gave no file handle');
+    return result;
+  }
+
+  async prepare(): Promise<void> {
+    await this.call({ op: 'prepare', directory: this.directory });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return (await this.call({ op: 'exists', name })) === true;
+  }
+
+  async open(name: string): Promise<BoxFile> {
+    const handle = await this.handleCall({ op: 'open', name });
+    const write = async (bytes: Uint8Array, offset: number, flush: boolean, take: boolean): Promise<void> => {
+      // A shared buffer cannot be transferred; a borrowed one must not be.
+      const own = take && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
+      const buffer = own.buffer as ArrayBuffer;
+      await this.call(
+        { op: 'write', handle, bytes: buffer, start: own.byteOffset, length: own.byteLength, offset, flush },
+        [buffer],
+      );
+    };
+    return {
+      readAll: async () => {
+        const result = await this.call({ op: 'readAll', handle });
+        if (!(result instanceof ArrayBuffer)) throw new Error('the box store worker sent no file content');
+        return new Uint8Array(result);
+      },
+      append: (bytes, offset) => write(bytes, offset, true, true),
+      write: (bytes, offset) => write(bytes, offset, false, false),
+      flush: async () => {
+        await this.call({ op: 'flush', handle });
+      },
+      truncate: async (size) => {
+        await this.call({ op: 'truncate', handle, size });
+      },
+      close: async () => {
+        await this.call({ op: 'close', handle });
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.call({ op: 'rename', from, to });
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.call({ op: 'remove', name });
+  }
+
+  async lock(name: string, boxName: string): Promise<FileLock> {
+    const handle = await this.handleCall({ op: 'lock', name }, boxName);
+    return {
+      release: async () => {
+        await this.call({ op: 'close', handle });
+      },
+    };
+  }
+
+  async close(): Promise<void> {
+    this.worker.terminate();
+    const error = new Error('the box store is closed');
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+  }
+}

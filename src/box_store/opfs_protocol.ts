@@ -1,0 +1,29 @@
+// Messages between the main thread and the worker that holds the OPFS sync access handles.
+
+export type OpfsCall =
+  | { op: 'prepare'; directory: string }
+  | { op: 'exists'; name: string }
+  | { op: 'open'; name: string }
+  | { op: 'readAll'; handle: number }
+  | {
+      op: 'write';
+      handle: number;
+      bytes: ArrayBuffer;
+      start: number;
+      length: number;
+      offset: number;
+      flush: boolean;
+    }
+  | { op: 'flush'; handle: number }
+  | { op: 'truncate'; handle: number; size: number }
+  | { op: 'close'; handle: number }
+  | { op: 'rename'; from: string; to: string }
+  | { op: 'remove'; name: string }
+  | { op: 'lock'; name: string };
+
+export type OpfsRequest = OpfsCall & { id: number };
+
+export type OpfsResult = number | boolean | ArrayBuffer | null;
+
+export type OpfsResponse =
+  { id: number; ok: true; result: OpfsResult } | { id: number; ok: false; message: string; locked: boolean };

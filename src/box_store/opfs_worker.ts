@@ -1,0 +1,163 @@
+// Dedicated module worker: owns the box files' sync access handles in the origin private
+// file system. A sync handle is exclusive across the origin, so the one on a box's lock
+// file keeps every other window out of that box.
+import type { OpfsCall, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface OpfsFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(newName: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequest>) => Promise<void>) | null;
+  postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const handles = new Map<number, SyncAccessHandle>();
+let nextHandle = 1;
+let directory: FileSystemDirectoryHandle | undefined;
+
+// A window that just reloaded may still be releasing its handles for a moment.
+const LOCK_ATTEMPTS = 8;
+const LOCK_RETRY_MS = 150;
+
+function dir(): FileSystemDirectoryHandle {
+  if (!directory) throw new Error('the box directory is not prepared');
+  return directory;
+}
+
+async function fileHandle(name: string, create: boolean): Promise<OpfsFileHandle> {
+  return (await dir().getFileHandle(name, { create })) as unknown as OpfsFileHandle;
+}
+
+function handle(id: number): SyncAccessHandle {
+  const h = handles.get(id);
+  if (!h) throw new Error(`file handle ${id} is closed`);
+  return h;
+}
+
+function keep(h: SyncAccessHandle): number {
+  const id = nextHandle++;
+  handles.set(id, h);
+  return id;
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'NotFoundError';
+}
+
+class LockedError extends Error {}
+
+async function run(call: OpfsCall, transfer: Transferable[]): Promise<OpfsResult> {
+  switch (call.op) {
+    case 'prepare': {
+      let at = await navigator.storage.getDirectory();
+      for (const part of call.directory.split('/').filter(Boolean)) {
+        at = await at.getDirectoryHandle(part, { create: true });
+      }
+      directory = at;
+      return null;
+    }
+    case 'exists':
+      try {
+        await dir().getFileHandle(call.name);
+        return true;
+      } catch (e) {
+        if (isNotFound(e)) return false;
+        throw e;
+      }
+    case 'open':
+      return keep(await (await fileHandle(call.name, true)).createSyncAccessHandle());
+    case 'readAll': {
+      const h = handle(call.handle);
+      const bytes = new Uint8Array(h.getSize());
+      let done = 0;
+      while (done < bytes.length) {
+        const n = h.read(bytes.subarray(done), { at: done });
+        if (n <= 0) break;
+        done += n;
+      }
+      transfer.push(bytes.buffer);
+      return bytes.buffer;
+    }
+    case 'write': {
+      const h = handle(call.handle);
+      const bytes = new Uint8Array(call.bytes, call.start, call.length);
+      let done = 0;
+      while (done < bytes.length) {
+        const n = h.write(bytes.subarray(done), { at: call.offset + done });
+        if (n <= 0) throw new Error('the file accepted no more bytes');
+        done += n;
+      }
+      if (call.flush) h.flush();
+      return null;
+    }
+    case 'flush':
+      handle(call.handle).flush();
+      return null;
+    case 'truncate': {
+      const h = handle(call.handle);
+      h.truncate(call.size);
+      h.flush();
+      return null;
+    }
+    case 'close':
+      handles.get(call.handle)?.close();
+      handles.delete(call.handle);
+      return null;
+    case 'rename': {
+      const from = await fileHandle(call.from, false);
+      try {
+        await dir().removeEntry(call.to);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+      await from.move(call.to);
+      return null;
+    }
+    case 'remove':
+      try {
+        await dir().removeEntry(call.name);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+      return null;
+    case 'lock': {
+      const file = await fileHandle(call.name, true);
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return keep(await file.createSyncAccessHandle());
+        } catch (e) {
+          const taken = e instanceof DOMException && e.name === 'NoModificationAllowedError';
+          if (!taken) throw e;
+          if (attempt >= LOCK_ATTEMPTS) throw new LockedError(e.message);
+          await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+        }
+      }
+    }
+  }
+}
+
+// Each box waits for one call before it sends the next, so calls need no queue here, and
+// one box waiting for its lock holds up no other.
+scope.onmessage = async (event) => {
+  const { id, ...call } = event.data;
+  const transfer: Transferable[] = [];
+  try {
+    const result = await run(call as OpfsCall, transfer);
+    scope.postMessage({ id, ok: true, result }, transfer);
+  } catch (e) {
+    const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    scope.postMessage({ id, ok: false, message, locked: e instanceof LockedError });
+  }
+};
