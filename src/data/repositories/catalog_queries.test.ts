@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { catalogWorld, liveJson, movieJson, seriesJson } from '../../test_support/catalog_fakes.ts';
+import type { LiveModel } from '../models/live_model.ts';
+import type { MovieModel } from '../models/movie_model.ts';
+
+async function stocked(): Promise<ReturnType<typeof catalogWorld>> {
+  const world = catalogWorld();
+  world.api
+    .answer('get_live_streams', [
+      liveJson({ stream_id: 1, name: 'Alpha', category_id: '7', added: '10' }),
+      liveJson({ stream_id: 2, name: 'beta', category_id: '7', added: '30' }),
+      liveJson({ stream_id: 3, name: 'Gamma', category_id: '07', added: '20' }),
+      liveJson({ stream_id: 4, name: 'Sports Adult', category_id: '17', added: '5' }),
+      liveJson({ stream_id: 5, name: 'For Adults', category_id: '3', added: '5' }),
+      liveJson({ stream_id: 1, name: 'Alpha twin', category_id: '8', added: '1' }),
+      liveJson({ stream_id: 6, name: 'XABCX', category_id: '8', added: '2' }),
+    ])
+    .answer('get_vod_streams', [
+      movieJson({ stream_id: 10, name: 'Sport Movie', category_id: '17', added: '1' }),
+      movieJson({ stream_id: 11, name: 'Drama', category_id: '2', added: '2' }),
+    ])
+    .answer('get_series', [
+      seriesJson({ series_id: 20, name: 'Sporting', category_id: '4', last_modified: '5' }),
+      seriesJson({ series_id: 21, name: 'Other', category_id: '4', last_modified: '9' }),
+    ]);
+  await world.repository.xcUpdateAllLiveData();
+  await world.repository.xcUpdateAllMovies();
+  await world.repository.xcUpdateAllSeries();
+  return world;
+}
+
+const ids = (list: (LiveModel | MovieModel)[]): number[] => list.map((s) => s.streamId);
+
+describe('category queries', () => {
+  it('selects by exact category text, newest first', async () => {
+    const world = await stocked();
+    expect(ids(await world.repository.xcGetLiveStreamByCategoryId('7'))).toEqual([2, 1]);
+    expect(ids(await world.repository.xcGetLiveStreamByCategoryId('07'))).toEqual([3]);
+    expect(await world.repository.getStreamsbyCategoryId('9')).toEqual([]);
+    expect((await world.repository.xcGetSeriesStreamByCategoryId('4')).map((s) => s.seriesId)).toEqual([
+      21, 20,
+    ]);
+  });
+
+  it('reads "0" as the favourites of the kind', async () => {
+    const world = await stocked();
+    expect(await world.repository.xcGetLiveStreamByCategoryId('0')).toEqual([]);
+    expect(await world.repository.setStreamFavoriteStatus(3, true)).toBe(true);
+    expect(await world.repository.setStreamFavoriteStatus(2, true)).toBe(true);
+    expect(ids(await world.repository.xcGetLiveStreamByCategoryId('0'))).toEqual([2, 3]);
+    expect(world.repository.setMoviesStreamFavoriteStatus(11, true)).toBe(true);
+    expect(ids(await world.repository.getVodStreamsbyCategoryId('0'))).toEqual([11]);
+    expect(world.repository.setSeriesStreamFavoriteStatus(20, true)).toBe(true);
+    expect((await world.repository.getSeriesStreamsbyCategoryId('0')).map((s) => s.name)).toEqual([
+      'Sporting',
+    ]);
+  });
+
+  it('downloads first when the box is empty, and answers [] for no data', async () => {
+    const world = catalogWorld();
+    expect(await world.repository.xcGetVodStreamByCategoryId('2')).toEqual([]);
+    world.api.answer('get_vod_streams', [movieJson({ category_id: '2' })]);
+    expect(await world.repository.xcGetVodStreamByCategoryId('2')).toHaveLength(1);
+    world.api.answer('get_vod_streams', '{}');
+    world.api.answer('get_series', 'Bad Gateway');
+    await expect(world.repository.xcGetSeriesStreamByCategoryId('1')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('search', () => {
+  it('matches lower-cased substrings and sorts names descending by character code', async () => {
+    const world = await stocked();
+    expect((await world.repository.getLiveStreamBySearch('a')).map((c) => c.name)).toEqual([
+      'beta',
+      'XABCX',
+      'Gamma',
+      'Alpha twin',
+      'Alpha',
+    ]);
+    expect((await world.repository.getLiveStreamBySearch('abc')).map((c) => c.name)).toEqual(['XABCX']);
+  });
+
+  it('leaves category "17" and channels named "For Adults" out of channel searches only', async () => {
+    const world = await stocked();
+    expect(await world.repository.getLiveStreamBySearch('sport')).toEqual([]);
+    expect((await world.repository.getLiveStreamBySearch('')).map((c) => c.streamId)).not.toContain(5);
+    expect((await world.repository.getVodStreamsBySearch('sport')).map((m) => m.name)).toEqual([
+      'Sport Movie',
+    ]);
+    expect((await world.repository.getSeriesStreamsBySearch('SPORT')).map((s) => s.name)).toEqual([
+      'Sporting',
+    ]);
+  });
+});
+
+describe('marks', () => {
+  it('changes only the first record with the id, in place and in the store', async () => {
+    const world = await stocked();
+    const streams = world.box<LiveModel>('streams');
+    expect(await world.repository.setStreamLockStatus(1, true)).toBe(true);
+    expect(
+      streams
+        .values()
+        .filter((c) => c.locked)
+        .map((c) => c.name),
+    ).toEqual(['Alpha']);
+    expect((await world.repository.getStreamsbyCategoryId('7')).find((c) => c.streamId === 1)?.locked).toBe(
+      true,
+    );
+    expect(streams.get(0)?.locked).toBe(true);
+  });
+
+  it('answers false for unknown ids', async () => {
+    const world = await stocked();
+    expect(await world.repository.setStreamFavoriteStatus(404, true)).toBe(false);
+    expect(await world.repository.setStreamLockStatus(404, true)).toBe(false);
+    expect(world.repository.setMoviesStreamFavoriteStatus(404, true)).toBe(false);
+    expect(world.repository.setSeriesStreamFavoriteStatus(404, true)).toBe(false);
+  });
+
+  it('answers false and restores the mark when the write-back fails', async () => {
+    const world = await stocked();
+    const streams = world.box<LiveModel>('streams');
+    streams.put = () => Promise.reject(new Error('disk full'));
+    expect(await world.repository.setStreamFavoriteStatus(2, true)).toBe(false);
+    expect(streams.get(1)?.favorite).toBe(false);
+  });
+
+  it('undoes a synchronous movie mark whose write-back fails', async () => {
+    const world = await stocked();
+    const movies = world.box<MovieModel>('movies');
+    movies.put = () => Promise.reject(new Error('disk full'));
+    expect(world.repository.setMoviesStreamFavoriteStatus(10, true)).toBe(true);
+    expect(movies.get(0)?.favorite).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(movies.get(0)?.favorite).toBe(false);
+  });
+
+  it('loses every mark when the box is downloaded again', async () => {
+    const world = await stocked();
+    await world.repository.setStreamFavoriteStatus(2, true);
+    await world.repository.setStreamLockStatus(3, true);
+    await world.repository.xcUpdateAllLiveData();
+    expect(
+      world
+        .box<LiveModel>('streams')
+        .values()
+        .some((c) => c.favorite || c.locked),
+    ).toBe(false);
+  });
+});

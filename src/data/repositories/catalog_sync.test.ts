@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import type { BoxValue } from '../../box_store/api.ts';
+import { catalogWorld, failNext, liveJson, movieJson, seriesJson } from '../../test_support/catalog_fakes.ts';
+import { LiveModel } from '../models/live_model.ts';
+import { MovieModel } from '../models/movie_model.ts';
+import { playerApiUrl, vodInfoAction } from './catalog_request.ts';
+import { isStale, wholeMinutesOld } from './catalog_stamps.ts';
+
+describe('request address', () => {
+  it('concatenates host, port and action as stored', () => {
+    expect(
+      playerApiUrl(
+        { host: 'http://tv.test', port: '80', username: 'ann', password: 'pw' },
+        'get_live_streams',
+      ),
+    ).toBe('http://tv.test:80/player_api.php?username=ann&password=pw&action=get_live_streams');
+  });
+
+  it.each(['p&action=get_series', 'a/b#frag', 'sp ace?x=1', 'ü%20'])(
+    'keeps the password %j inside its own parameter',
+    (password) => {
+      const url = new URL(
+        playerApiUrl({ host: 'http://tv.test', port: '80', username: 'u&v', password }, 'get_vod_streams'),
+      );
+      expect(url.pathname).toBe('/player_api.php');
+      expect(url.hash).toBe('');
+      expect([...url.searchParams.keys()]).toEqual(['username', 'password', 'action']);
+      expect(url.searchParams.get('username')).toBe('u&v');
+      expect(url.searchParams.get('password')).toBe(password);
+      expect(url.searchParams.get('action')).toBe('get_vod_streams');
+    },
+  );
+
+  it('encodes ids inside detail actions', () => {
+    const url = new URL(
+      playerApiUrl(
+        { host: 'http://tv.test', port: '80', username: 'u', password: 'p' },
+        vodInfoAction('5&x=1'),
+      ),
+    );
+    expect(url.searchParams.get('action')).toBe('get_vod_info');
+    expect(url.searchParams.get('vod_id')).toBe('5&x=1');
+  });
+
+  it('uses the stored account for every request', async () => {
+    const world = catalogWorld();
+    await world.repository.xcGetSeriesInfo('9');
+    expect(world.api.urls).toEqual([
+      'http://catalog.test:8080/player_api.php?username=viewer&password=secret&action=get_series_info&series_id=9',
+    ]);
+  });
+});
+
+describe('staleness', () => {
+  const base = Date.UTC(2026, 0, 1);
+  it.each([
+    [360 * 60_000, false],
+    [361 * 60_000 - 1, false],
+    [361 * 60_000, true],
+    [-5 * 60_000, false],
+  ])('a stamp %d ms old is stale: %s', (age, stale) => {
+    expect(isStale(base, base + age)).toBe(stale);
+  });
+
+  it('truncates whole minutes toward zero', () => {
+    expect(wholeMinutesOld(0, 119_999)).toBe(1);
+    expect(wholeMinutesOld(119_999, 0)).toBe(-1);
+  });
+});
+
+describe('download and replace', () => {
+  it('replaces the box in server order with fresh marks', async () => {
+    const world = catalogWorld();
+    const streams = world.box<LiveModel>('streams');
+    world.api.answer('get_live_streams', [liveJson({ name: 'A' }), liveJson({ name: 'B' })]);
+    await world.repository.xcUpdateAllLiveData();
+    const first = streams.getAt(0);
+    if (!first) throw new Error('nothing stored');
+    first.favorite = true;
+    first.locked = true;
+    await first.save();
+    await world.repository.xcUpdateAllLiveData();
+    expect(streams.values().map((c) => [c.name, c.favorite, c.locked])).toEqual([
+      ['A', false, false],
+      ['B', false, false],
+    ]);
+    expect(streams.keys()).toEqual([0, 1]);
+  });
+
+  it('never leaves two copies when replacements of one box overlap', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_streams', [movieJson(), movieJson(), movieJson()]);
+    await Promise.all([
+      world.repository.xcUpdateAllMovies(),
+      world.repository.xcUpdateAllMovies(),
+      world.repository.xcGetVodStreamByCategoryId('1'),
+    ]);
+    expect(world.box('movies').length).toBe(3);
+  });
+
+  it.each([
+    ['an object', '{"user_info":{}}'],
+    ['a reason phrase', 'Forbidden'],
+    ['an element that does not convert', JSON.stringify([movieJson(), movieJson({ num: '5' })])],
+    ['a non-object element', '[1]'],
+  ])('raises on %s and leaves the box untouched', async (_name, body) => {
+    const world = catalogWorld();
+    await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson()));
+    world.api.answer('get_vod_streams', body);
+    await expect(world.repository.xcUpdateAllMovies()).rejects.toThrow();
+    expect(world.box('movies').length).toBe(1);
+  });
+
+  it('propagates transport failures', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_live_streams', () => Promise.reject(new Error('Exception: failed')));
+    await expect(world.repository.xcGetAllLiveandStoreinDB()).rejects.toThrow('failed');
+  });
+
+  it('does nothing before activation', async () => {
+    const world = catalogWorld({ activated: false });
+    await world.repository.xcUpdateAllSeries();
+    expect(world.api.urls).toEqual([]);
+  });
+
+  it('fails a needed download without an account', async () => {
+    const world = catalogWorld({ activated: false });
+    await expect(world.repository.xcGetAllLiveandStoreinDB()).rejects.toThrow(/no record stored/);
+  });
+});
+
+describe('home readers', () => {
+  it('answers "synched" from a filled box and "nodata" for an empty answer', async () => {
+    const world = catalogWorld();
+    expect(await world.repository.xcGetAllLiveandStoreinDB()).toBe('nodata');
+    world.api.answer('get_live_streams', []);
+    expect(await world.repository.xcGetAllLiveandStoreinDB()).toBe('nodata');
+    world.api.answer('get_live_streams', [liveJson()]);
+    expect(await world.repository.xcGetAllLiveandStoreinDB()).toBe('synched');
+    expect(await world.repository.xcGetAllLiveandStoreinDB()).toBe('synched');
+    expect(world.api.urls).toHaveLength(3);
+  });
+
+  it('downloads movies again when only one is stored', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_streams', [movieJson(), movieJson()]);
+    await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson()));
+    expect(await world.repository.xcGetAllMovies()).toEqual([]);
+    expect(world.box('movies').length).toBe(2);
+    expect(await world.repository.xcGetAllMovies()).toHaveLength(2);
+    expect(world.api.urls).toHaveLength(1);
+  });
+
+  it('tolerates store failures of the movie and series downloads', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_streams', [movieJson()]).answer('get_series', [seriesJson()]);
+    failNext(world.box('movies'), 'clear');
+    await expect(world.repository.xcGetAllMovies()).resolves.toEqual([]);
+    expect(world.box('movies').length).toBe(1);
+    failNext(world.box('series'), 'addAll');
+    await expect(world.repository.xcGetAllSeries()).resolves.toEqual([]);
+    failNext(world.box('streams'), 'addAll');
+    world.api.answer('get_live_streams', [liveJson()]);
+    await expect(world.repository.xcGetAllLiveandStoreinDB()).rejects.toThrow('disk full');
+  });
+
+  it('stamps "loginTimeStamp" after a series download that stored records', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_series', []);
+    await world.repository.xcGetAllSeries();
+    expect(world.box('rememberMe').get('loginTimeStamp')).toBeUndefined();
+    world.api.answer('get_series', [seriesJson()]);
+    await world.repository.xcGetAllSeries();
+    expect(world.box('rememberMe').get('loginTimeStamp')).toBe(world.clock.now);
+    expect(await world.repository.xcGetAllSeries()).toHaveLength(1);
+  });
+
+  it('reads the latest 100, newest first', async () => {
+    const world = catalogWorld();
+    const movies = Array.from({ length: 150 }, (_, i) => movieJson({ added: String((i * 37) % 150) }));
+    world.api.answer('get_vod_streams', movies);
+    await world.repository.xcUpdateAllMovies();
+    const latest = await world.repository.getMovies();
+    expect(latest).toHaveLength(100);
+    expect(latest[0]?.added).toBe(149);
+    expect(latest[99]?.added).toBe(50);
+    expect(world.repository.getMoviesUpdate()).toEqual(latest);
+
+    world.api.answer('get_series', [seriesJson({ last_modified: '1' }), seriesJson({ last_modified: '3' })]);
+    await world.repository.xcUpdateAllSeries();
+    expect(world.repository.getSeriesUpdate().map((s) => s.lastModified)).toEqual([3, 1]);
+  });
+
+  it('answers an empty list when the box cannot be read', async () => {
+    const world = catalogWorld();
+    (world.store as unknown as { box: () => BoxValue }).box = () => {
+      throw new Error('closed');
+    };
+    expect(await world.repository.getSeries()).toEqual([]);
+  });
+});
