@@ -20,7 +20,7 @@ afterAll(async () => {
 async function open(kind: string): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(server.url(`toolkit_lists/index.html?kind=${kind}`));
-  await page.waitForSelector(kind === 'marquee' ? '#box' : '[data-index="0"]');
+  await page.waitForSelector({ marquee: '#box', misc: '#after' }[kind] ?? '[data-index="0"]');
   return page;
 }
 
@@ -165,6 +165,70 @@ describe('marquee', () => {
     });
     await page.focus('#short');
     expect(await state()).toEqual({ long: 'false', short: 'false', animations: 0 });
+    await page.close();
+  });
+});
+
+describe('pictures, stars and links', () => {
+  it('shows the picture once loaded, the failure icon when it fails, and no placeholder on a revisit', async () => {
+    const page = await open('misc');
+    const phases = () =>
+      page.evaluate(() =>
+        ['.good', '.bad'].map((c) => {
+          const box = document.querySelector(c);
+          const img = box?.querySelector(':scope > img');
+          return {
+            placeholder: !!box?.querySelector('[data-image="placeholder"]'),
+            failed: !!box?.querySelector('[data-image="failed"]'),
+            shown:
+              img instanceof HTMLImageElement &&
+              img.complete &&
+              img.naturalWidth > 0 &&
+              img.style.opacity === '1',
+          };
+        }),
+      );
+    await page.waitForFunction(() => !document.querySelector('[data-image="placeholder"]'));
+    expect(await phases()).toEqual([
+      { placeholder: false, failed: false, shown: true },
+      { placeholder: false, failed: true, shown: false },
+    ]);
+    // revisiting: the cache answers on the first render
+    const firstRender = await page.evaluate(async () => {
+      window.showImages?.(false);
+      await new Promise((r) => requestAnimationFrame(r));
+      const seen: boolean[] = [];
+      const observer = new MutationObserver(() =>
+        seen.push(!!document.querySelector('[data-image="placeholder"]')),
+      );
+      observer.observe(document.body, { subtree: true, childList: true });
+      window.showImages?.(true);
+      await new Promise((r) => requestAnimationFrame(r));
+      observer.disconnect();
+      return seen;
+    });
+    expect(firstRender.length).toBeGreaterThan(0);
+    expect(firstRender.every((placeholder) => !placeholder)).toBe(true);
+    expect(await phases()).toEqual([
+      { placeholder: false, failed: false, shown: true },
+      { placeholder: false, failed: true, shown: false },
+    ]);
+    const fills = await page.evaluate(() =>
+      [...document.querySelectorAll('svg[data-fill]')].map((s) => s.getAttribute('data-fill')),
+    );
+    expect(fills).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    await page.close();
+  });
+
+  it('launches a link on select and on tap', async () => {
+    const page = await open('misc');
+    await page.focus('[data-url="tel:+100"]');
+    await page.keyboard.press('Enter');
+    await page.click('[data-url="https://example.com/"]');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-url'))).toBe(
+      'https://example.com/',
+    );
+    expect(await page.evaluate(() => window.launched)).toEqual(['tel:+100', 'https://example.com/']);
     await page.close();
   });
 });

@@ -1,7 +1,7 @@
 // Test-only page: ?kind=grid|list|short|marquee mounts one toolkit piece between two
 // buttons, with the real spatial navigation as the root handler of unconsumed arrows.
 import { createRoot } from 'react-dom/client';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import {
   VirtualGrid,
@@ -11,15 +11,21 @@ import {
 } from '../../../src/platform/ui/lists/index.ts';
 import { Marquee } from '../../../src/platform/ui/marquee/marquee.tsx';
 import { kMyBoxDecoration } from '../../../src/config/constraints.ts';
+import { NetworkImage } from '../../../src/platform/ui/images/index.ts';
+import { LinkText } from '../../../src/platform/ui/link_text/index.ts';
+import { RatingStars } from '../../../src/platform/ui/rating/index.ts';
 
 declare global {
   interface Window {
     list?: ListHandle | null;
     focusedIndexes: number[];
+    launched: string[];
+    showImages?: (on: boolean) => void;
   }
 }
 
 window.focusedIndexes = [];
+window.launched = [];
 const params = new URLSearchParams(location.search);
 const kind = params.get('kind') ?? 'grid';
 const count = Number(params.get('count') ?? (kind === 'grid' ? 100_000 : kind === 'list' ? 5_000 : 50));
@@ -40,6 +46,33 @@ function Tile({ index, focused }: { index: number; focused: boolean }) {
   return (
     <div className="tile" style={{ ...kMyBoxDecoration(focused), height: '100%', padding: 8 }}>
       Item {index}
+    </div>
+  );
+}
+
+function Misc() {
+  const [shown, setShown] = useState(true);
+  window.showImages = setShown;
+  return (
+    <div>
+      {shown && (
+        <div style={{ display: 'flex', gap: 8 }}>
+          <NetworkImage className="good" src="./picture.svg" style={{ width: 100, height: 150 }} />
+          <NetworkImage className="bad" src="./missing.png" style={{ width: 100, height: 150 }} />
+        </div>
+      )}
+      <RatingStars value={3.5} />
+      <p>
+        <LinkText
+          spans={[
+            'Call ',
+            { text: 'support', url: 'tel:+100' },
+            ' or visit ',
+            { text: 'the site', url: 'https://example.com/' },
+          ]}
+          launch={(url) => window.launched.push(url)}
+        />
+      </p>
     </div>
   );
 }
@@ -79,6 +112,7 @@ function App() {
           <Marquee text="Short" />
         </div>
       )}
+      {kind === 'misc' && <Misc />}
       <button id="after">after</button>
     </>
   );

@@ -1,0 +1,1 @@
+export { LinkText, type LinkTextProps, type LinkSpan, type TextSpan } from './link_text.tsx';
