@@ -1,7 +1,7 @@
 // Test-only page: ?kind=grid|list|short|marquee mounts one toolkit piece between two
 // buttons, with the real spatial navigation as the root handler of unconsumed arrows.
 import { createRoot } from 'react-dom/client';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import {
   VirtualGrid,
@@ -52,7 +52,9 @@ function Tile({ index, focused }: { index: number; focused: boolean }) {
 
 function Misc() {
   const [shown, setShown] = useState(true);
-  window.showImages = setShown;
+  useEffect(() => {
+    window.showImages = setShown;
+  }, []);
   return (
     <div>
       {shown && (

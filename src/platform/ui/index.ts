@@ -49,3 +49,55 @@ export type { MessageOptions, ShowMessage } from './message_bar/message_bar_prov
 // Text fields
 export { TextField } from './text_field/text_field.tsx';
 export type { TextFieldProps } from './text_field/text_field.tsx';
+
+// Lists, rows and grids
+export {
+  VirtualList,
+  VirtualRow,
+  VirtualGrid,
+  ShortList,
+  scrollIntoViewIfNeeded,
+  neighbourIndex,
+} from './lists/index.ts';
+export type {
+  ShortListProps,
+  ScrollIntoViewOptions,
+  Arrow,
+  IndexLayout,
+  ItemState,
+  JumpOptions,
+  ListHandle,
+  ListProps,
+  VirtualListProps,
+  VirtualGridProps,
+} from './lists/index.ts';
+
+// Marquee, rating stars, text with links
+export { Marquee } from './marquee/index.ts';
+export type { MarqueeProps } from './marquee/index.ts';
+export { RatingStars, starFills, kStarCount } from './rating/index.ts';
+export type { RatingStarsProps, StarFill } from './rating/index.ts';
+export { LinkText } from './link_text/index.ts';
+export type { LinkTextProps, LinkSpan, TextSpan } from './link_text/index.ts';
+
+// Network images
+export {
+  NetworkImage,
+  ImagePlaceholder,
+  ImageFailure,
+  ImageCache,
+  ImageCacheContext,
+} from './images/index.ts';
+export type { NetworkImageProps, ImageFit, ImageStatus } from './images/index.ts';
+
+// Screen adapter
+export {
+  screenFactors,
+  installScreenAdapter,
+  sp,
+  sw,
+  sh,
+  kDesignWidth,
+  kDesignHeight,
+} from './screen_adapter/index.ts';
+export type { ScreenFactors, ScreenAdapterTarget, StyleTarget } from './screen_adapter/index.ts';
