@@ -133,7 +133,7 @@ describe('record codecs', () => {
     const encoded = encodeRecord(codec as never, record as never);
     expect(encoded.count).toBe(count);
     expect(encoded.fields.map(([n]) => n)).toEqual([...Array(count).keys()]);
-    const back = decodeRecord(codec as never, encoded) as { toJson(): unknown };
+    const back = decodeRecord(codec as never, encoded) as unknown as { toJson(): unknown };
     expect(back.toJson()).toEqual(record.toJson());
   });
 

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import type { User } from '../../../data/models/user.ts';
+import { accountEnv } from '../../../test_support/account_env.ts';
+import { DESCRIPTION, bundle, device } from '../../../test_support/account_flow_env.ts';
+import { formFields, reply } from '../../../test_support/fake_http.ts';
+import { SplashCubit, type CatalogSync } from './splash_cubit.ts';
+
+const REG = 'https://one.example/api/reg_v2.0.php';
+const HOUR = 3_600_000;
+
+function setup(opts: { stampHoursAgo?: number; failMovies?: boolean } = {}) {
+  const now = new Date(2031, 5, 15, 12);
+  const env = accountEnv(now);
+  const calls: string[] = [];
+  const catalog: CatalogSync = {
+    xcUpdateAllMovies: async () => {
+      calls.push('movies');
+      if (opts.failMovies) throw new Error('down');
+    },
+    xcUpdateAllSeries: async () => void calls.push('series'),
+    xcUpdateAllLiveData: async () => void calls.push('live'),
+  };
+  const remember = env.store.openNow('rememberMe');
+  void remember.put('login', 'yes');
+  if (opts.stampHoursAgo !== undefined)
+    void remember.put('loginTimeStamp', now.getTime() - opts.stampHoursAgo * HOUR);
+  void env.store.openNow('mac').put('code', '1234');
+  void env.store.openNow('mac').put('mac', 'AA:BB');
+  const cubit = new SplashCubit({
+    repo: env.repo,
+    catalog,
+    device,
+    defaultParentalPassword: '9911',
+    now: () => now,
+  });
+  const seen: string[] = [];
+  cubit.subscribe((s) => seen.push('message' in s ? `${s.kind}: ${s.message}` : s.kind));
+  return { env, cubit, seen, calls, now };
+}
+
+describe('SplashCubit.deviceValidation', () => {
+  it('first start stores the upper-cased MAC and asks for a code without any request', async () => {
+    const { env, cubit, seen } = setup();
+    await env.store.openNow('rememberMe').delete('login');
+    env.channel.mac = () => 'aa:bb:cc';
+    await cubit.deviceValidation();
+    expect(seen).toEqual(['SplashLoadingState', 'SplashNewUserState']);
+    expect(env.store.openNow('mac').get('mac')).toBe('AA:BB:CC');
+    expect(env.http.requests).toHaveLength(0);
+  });
+
+  it('a remembered device without a code gets the default password and goes to activation', async () => {
+    const { env, cubit, seen } = setup();
+    await env.store.openNow('mac').delete('code');
+    await cubit.deviceValidation();
+    expect(seen).toEqual(['SplashLoadingState', 'SplashNewUserState']);
+    expect(env.store.openNow('adults').get('password')).toBe('9911');
+  });
+
+  it('validates with the stored code and MAC, stores the account, and skips a refresh 5 hours on', async () => {
+    const { env, cubit, seen, calls } = setup({ stampHoursAgo: 5 });
+    env.routes.set(REG, () => reply(200, { data: 'ENC' }));
+    env.channel.plain.set('ENC', bundle());
+    await env.store.openNow('version').add('old');
+    await cubit.deviceValidation();
+    expect(seen).toEqual([
+      'SplashLoadingState',
+      'SplashRefreshState: Data Refresh InProgress: 5%',
+      'SplashValidatedState',
+    ]);
+    expect(calls).toEqual([]);
+    expect(formFields(env.http.requests.at(-1) ?? { method: 'GET', url: '' })).toEqual([
+      ['username', '1234'],
+      ['imei', 'AA:BB'],
+      ['mac', 'AA:BB'],
+      ['app', 'LUMENTIDE'],
+      ['deviceinfo', DESCRIPTION],
+    ]);
+    expect((env.store.openNow('user').getAt(0) as User).username).toBe('xu');
+    expect(env.store.openNow('user').length).toBe(1);
+    expect(env.store.openNow('version').keys()).toEqual([1]);
+  });
+
+  it('refreshes the catalog 7 hours on, past a failed download, and writes the time stamp', async () => {
+    const { env, cubit, seen, calls, now } = setup({ stampHoursAgo: 7, failMovies: true });
+    env.routes.set(REG, () => reply(200, { data: 'ENC' }));
+    env.channel.plain.set('ENC', bundle());
+    await cubit.deviceValidation();
+    expect(seen.slice(1)).toEqual([
+      'SplashRefreshState: Data Refresh InProgress: 5%',
+      'SplashRefreshState: Data Refresh InProgress : 30%',
+      'SplashRefreshState: Data Refresh InProgress : 60%',
+      'SplashRefreshState: Data Refresh InProgress : 99%',
+      'SplashRefreshState: Data Refresh InProgress : 100%',
+      'SplashValidatedState',
+    ]);
+    expect(calls).toEqual(['movies', 'series', 'live']);
+    expect(env.store.openNow('rememberMe').get('loginTimeStamp')).toBe(now.getTime());
+  });
+
+  it.each([
+    ['nothing answered', () => reply(503), undefined, "Validation Failed, Server doesn't recognize you!"],
+    [
+      'a refused code',
+      () => reply(200, { data: 'ENC' }),
+      bundle({ status: 'false', data: 'Expired' }),
+      'Expired',
+    ],
+    [
+      'a refusal without text',
+      () => reply(200, { data: 'ENC' }),
+      bundle({ status: 'false' }),
+      'Invalid Code!',
+    ],
+    [
+      'a 501',
+      () => reply(200, 'junk'),
+      undefined,
+      'Check your internet connection and try again!- Exception: 501',
+    ],
+  ])('%s fails the validation and keeps the stored account', async (_name, answer, plain, message) => {
+    const { env, cubit, seen } = setup();
+    env.channel.plain.set('FALLBACK', '.x');
+    env.routes.set(REG, answer);
+    if (plain) env.channel.plain.set('ENC', plain);
+    await env.store.openNow('user').add('kept');
+    await cubit.deviceValidation();
+    expect(seen.at(-1)).toBe(`SplashValidationFailedState: ${message}`);
+    expect(env.store.openNow('user').values()).toEqual(['kept']);
+  });
+
+  it('shows the address lookup failure', async () => {
+    const { env } = setup();
+    const failing = new SplashCubit({
+      repo: env.repo,
+      catalog: {
+        xcUpdateAllMovies: async () => 0,
+        xcUpdateAllSeries: async () => 0,
+        xcUpdateAllLiveData: async () => 0,
+      },
+      device: {
+        ...device,
+        publicAddress: { ...device.publicAddress, dual: () => Promise.reject(new Error('x')) },
+      },
+      defaultParentalPassword: '9911',
+      now: () => new Date(),
+    });
+    await failing.deviceValidation();
+    expect(failing.state).toMatchObject({
+      kind: 'SplashValidationFailedState',
+      message: 'Check your internet connection and try again!- Error: x',
+    });
+  });
+});
