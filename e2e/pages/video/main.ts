@@ -1,0 +1,45 @@
+import { createBrowserVideoPlatform } from '../../../src/platform/video/browser_video_platform.ts';
+import type { VideoController } from '../../../src/platform/video/types.ts';
+import type { VideoTestApi } from './api.ts';
+
+const controllers = new Map<number, VideoController>();
+let nextId = 1;
+
+function get(id: number): VideoController {
+  const controller = controllers.get(id);
+  if (!controller) throw new Error(`no controller ${id}`);
+  return controller;
+}
+
+window.videoTest = {
+  async open(relay, url, hls) {
+    const platform = createBrowserVideoPlatform({ relay });
+    const controller = platform.create({
+      url,
+      headers: { headers: 'User-Agent:lumentide' },
+      formatHint: hls ? 'hls' : undefined,
+    });
+    const id = nextId++;
+    controllers.set(id, controller);
+    document.getElementById('screen')?.appendChild(controller.element);
+    await controller.initialize();
+    return id;
+  },
+  play: (id) => get(id).play(),
+  release: (id) => get(id).release(),
+  value(id) {
+    const c = get(id);
+    const src = c.element.currentSrc;
+    return {
+      ...c.value,
+      isReleased: c.isReleased,
+      mounted: c.element.isConnected,
+      container:
+        c.element.networkState === HTMLMediaElement.NETWORK_EMPTY
+          ? 'none'
+          : src.startsWith('blob:')
+            ? 'mse'
+            : 'native',
+    };
+  },
+} satisfies VideoTestApi;
