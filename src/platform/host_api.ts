@@ -21,9 +21,12 @@ export const HostPaths = {
   install: '/_host/install',
 } as const;
 
-/** JSON of {@link RelayRequestLine}. */
+/** `encodeURIComponent` of the JSON of {@link RelayRequestLine} (a header holds Latin-1 only). */
 export const RELAY_REQUEST_HEADER = 'X-Relay-Request';
-/** Upstream status code, reason phrase and headers (JSON object of lower-case names to values). */
+/**
+ * Upstream status code, reason phrase and headers (JSON object of lower-case names to values).
+ * The reason phrase and the headers JSON are `encodeURIComponent`-encoded.
+ */
 export const RELAY_STATUS_HEADER = 'X-Relay-Status';
 export const RELAY_REASON_HEADER = 'X-Relay-Reason';
 export const RELAY_HEADERS_HEADER = 'X-Relay-Headers';
@@ -55,7 +58,7 @@ export interface DownloadRequest {
   fileName: string;
 }
 
-/** One NDJSON line of a download answer. */
+/** One NDJSON line of a download answer; `total` is -1 when the server sends no length. */
 export type DownloadEvent =
   | { kind: 'progress'; received: number; total: number }
   | { kind: 'completed'; path: string }

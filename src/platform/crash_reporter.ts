@@ -1,0 +1,52 @@
+// Uncaught errors and unhandled rejections go to the host's crash log; reporting never
+// throws and never ends the application.
+import { HostPaths, type CrashReport } from './host_api.ts';
+import { hostClient, type HostClient } from './host_client.ts';
+
+export type CrashReporter = (report: CrashReport) => Promise<void>;
+
+export function createCrashReporter(host: HostClient): CrashReporter {
+  return async (report) => {
+    try {
+      await host.fetch(HostPaths.crash, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(report),
+      });
+    } catch {
+      // Nowhere left to report to.
+    }
+  };
+}
+
+export function reportCrash(report: CrashReport): Promise<void> {
+  let host: HostClient;
+  try {
+    host = hostClient();
+  } catch {
+    return Promise.resolve();
+  }
+  return createCrashReporter(host)(report);
+}
+
+export function crashReportOf(error: unknown, fatal: boolean): CrashReport {
+  if (error instanceof Error)
+    return {
+      fatal,
+      message: `${error.name}: ${error.message}`,
+      ...(error.stack ? { stack: error.stack } : {}),
+    };
+  return { fatal, message: String(error) };
+}
+
+/** Sends the window's uncaught errors to `report`; returns the removal. */
+export function installCrashHandlers(target: Window, report: CrashReporter = reportCrash): () => void {
+  const onError = (e: ErrorEvent) => void report(crashReportOf(e.error ?? e.message, true));
+  const onRejection = (e: PromiseRejectionEvent) => void report(crashReportOf(e.reason, false));
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}

@@ -1,0 +1,57 @@
+// HttpService over the host's relay: the browser can neither set User-Agent nor read
+// answers of servers that send no CORS headers.
+import {
+  HostPaths,
+  RELAY_ERROR_HEADER,
+  RELAY_HEADERS_HEADER,
+  RELAY_REASON_HEADER,
+  RELAY_REQUEST_HEADER,
+  RELAY_STATUS_HEADER,
+  type RelayRequestLine,
+} from './host_api.ts';
+import { hostClient, refusal, type HostClient } from './host_client.ts';
+import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpService } from './http.ts';
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function decodedHeaders(raw: string | null): Record<string, string> {
+  if (raw === null) return {};
+  const parsed = JSON.parse(decodeURIComponent(raw)) as Record<string, string>;
+  return parsed;
+}
+
+export class RelayHttpService implements HttpService {
+  constructor(private readonly host: HostClient = hostClient()) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const line: RelayRequestLine = { method: req.method, url: req.url, headers: req.headers ?? {} };
+    let res: Response;
+    try {
+      res = await this.host.fetch(HostPaths.http, {
+        method: 'POST',
+        headers: { [RELAY_REQUEST_HEADER]: encodeURIComponent(JSON.stringify(line)) },
+        ...(req.body === undefined ? {} : { body: req.body.slice() }),
+      });
+    } catch (err) {
+      throw new HttpTransportError(`device host unreachable: ${message(err)}`);
+    }
+    if (res.headers.get(RELAY_ERROR_HEADER) !== null) throw new HttpTransportError(await res.text());
+    const status = Number(res.headers.get(RELAY_STATUS_HEADER));
+    if (!res.ok || !Number.isInteger(status) || status === 0)
+      throw new HttpTransportError(await refusal(res));
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await res.arrayBuffer());
+    } catch (err) {
+      throw new HttpTransportError(
+        `the answer from ${new URL(req.url).host} broke off (too large or the connection failed): ${message(err)}`,
+      );
+    }
+    return {
+      status,
+      reasonPhrase: decodeURIComponent(res.headers.get(RELAY_REASON_HEADER) ?? ''),
+      headers: decodedHeaders(res.headers.get(RELAY_HEADERS_HEADER)),
+      body,
+    };
+  }
+}

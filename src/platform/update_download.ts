@@ -1,0 +1,72 @@
+// Update package download into the host's download directory, and the installer call.
+import { HostPaths, type DownloadEvent, type DownloadRequest } from './host_api.ts';
+import { hostClient, refusal, type HostClient } from './host_client.ts';
+
+export interface DownloadProgressReport {
+  received: number;
+  /** -1 when the server sent no length. */
+  total: number;
+}
+
+export class DownloadError extends Error {
+  override readonly name = 'DownloadError';
+}
+
+async function* lines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let pending = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    pending += done ? decoder.decode() : decoder.decode(value, { stream: true });
+    const parts = pending.split('\n');
+    pending = parts.pop() ?? '';
+    for (const p of parts) if (p.trim() !== '') yield p;
+    if (done) break;
+  }
+  if (pending.trim() !== '') yield pending;
+}
+
+/** Downloads `url` as `fileName`; resolves with the package's path on the device. */
+export async function downloadPackage(
+  url: string,
+  fileName: string,
+  onProgress: (p: DownloadProgressReport) => void,
+  host: HostClient = hostClient(),
+): Promise<string> {
+  const request: DownloadRequest = { url, fileName };
+  const res = await host.fetch(HostPaths.download, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(request),
+  });
+  if (!res.ok || res.body === null) throw new DownloadError(await refusal(res));
+  try {
+    for await (const line of lines(res.body)) {
+      const event = JSON.parse(line) as DownloadEvent;
+      switch (event.kind) {
+        case 'progress':
+          onProgress({ received: event.received, total: event.total });
+          break;
+        case 'completed':
+          return event.path;
+        case 'failed':
+          throw new DownloadError(event.message);
+      }
+    }
+  } catch (err) {
+    if (err instanceof DownloadError) throw err;
+    throw new DownloadError(`the download broke off: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  throw new DownloadError('the download ended without a result');
+}
+
+/** Hands a downloaded package to the host's installer; refusals say why. */
+export async function installPackage(path: string, host: HostClient = hostClient()): Promise<void> {
+  const res = await host.fetch(HostPaths.install, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path }),
+  });
+  if (!res.ok) throw new Error(await refusal(res));
+}
