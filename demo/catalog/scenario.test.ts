@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { createScenario, scenarioSizes, type ListAction } from './scenario.ts';
+import { nameMarker } from './words.ts';
+import type { Wire } from './lists.ts';
+
+const imageBase = 'http://127.0.0.1:1/images';
+const small = (seed = 7) => createScenario({ seed, sizes: scenarioSizes.small, imageBase });
+
+describe('generated catalog', () => {
+  it('is the same for the same seed and differs for another', () => {
+    expect(small(7).listJson('get_vod_streams').equals(small(7).listJson('get_vod_streams'))).toBe(true);
+    expect(small(7).listJson('get_vod_streams').equals(small(8).listJson('get_vod_streams'))).toBe(false);
+  });
+
+  it('generates the big lists once, on first request, at their full size', () => {
+    const builds: ListAction[] = [];
+    const big = createScenario({
+      seed: 1,
+      sizes: scenarioSizes.big,
+      imageBase,
+      onBuild: (a) => builds.push(a),
+    });
+    expect(builds).toEqual([]);
+    const first = big.list('get_vod_streams');
+    expect(big.list('get_vod_streams')).toBe(first);
+    big.listJson('get_vod_streams');
+    big.movieInfo(300_001);
+    expect(builds).toEqual(['get_vod_streams']);
+    expect([first.length, big.list('get_live_streams').length, big.list('get_series').length]).toEqual([
+      100_000, 20_000, 10_000,
+    ]);
+  });
+
+  it('keeps the small scenario at its sizes with the adult and icon-word categories', () => {
+    const s = small();
+    expect([
+      s.list('get_live_streams').length,
+      s.list('get_vod_streams').length,
+      s.list('get_series').length,
+    ]).toEqual([300, 1000, 200]);
+    const names = s.list('get_live_categories').map((c) => c['category_name']);
+    expect(names).toEqual(
+      expect.arrayContaining(['For Adults', 'News', 'Football', 'Kids | Cartoons', 'Movies | Premium']),
+    );
+  });
+
+  it('sends the wire kinds the client converts strictly', () => {
+    const s = small();
+    const isText = (v: unknown): boolean => typeof v === 'string';
+    const isInt = (v: unknown): boolean => Number.isInteger(v);
+    const check = (list: readonly Wire[], kinds: Record<string, (v: unknown) => boolean>): void => {
+      for (const record of list) {
+        for (const [key, ok] of Object.entries(kinds)) {
+          if (!ok(record[key]))
+            throw new Error(`${key} = ${JSON.stringify(record[key])} in ${JSON.stringify(record)}`);
+        }
+      }
+    };
+    const optionalText = (v: unknown): boolean => v === null || isText(v);
+    check(s.list('get_live_categories'), {
+      category_id: (v) => isText(v) && /^\d+$/.test(String(v)),
+      category_name: isText,
+      parent_id: isInt,
+    });
+    check(s.list('get_live_streams'), {
+      num: isInt,
+      stream_id: isInt,
+      tv_archive: isInt,
+      tv_archive_duration: isInt,
+      added: isText,
+      stream_icon: optionalText,
+      epg_channel_id: optionalText,
+      category_id: isText,
+    });
+    check(s.list('get_vod_streams'), {
+      num: isInt,
+      stream_id: isInt,
+      rating_5based: (v) => typeof v === 'number',
+      added: isText,
+      name: isText,
+    });
+    check(s.list('get_series'), {
+      num: isInt,
+      series_id: isInt,
+      rating: isText,
+      rating_5based: (v) => typeof v === 'number',
+      last_modified: isText,
+      backdrop_path: Array.isArray,
+    });
+  });
+
+  it('shows the panel quirks the client must cope with', () => {
+    const s = small();
+    const live = s.list('get_live_streams');
+    const names = live.map((c) => c['name']);
+    expect(names.some((n) => typeof n === 'number')).toBe(true);
+    expect(names.some((n) => typeof n === 'string' && n.startsWith(`${nameMarker} `))).toBe(true);
+    expect(live.some((c) => c['stream_icon'] === null)).toBe(true);
+    const ratings = s.list('get_vod_streams').map((m) => typeof m['rating']);
+    expect(new Set(ratings)).toEqual(new Set(['string', 'number']));
+  });
+});
+
+describe('details', () => {
+  it('gives movie info with movie data and the id the client plays', () => {
+    const s = small();
+    const detail = s.movieInfo(300_010);
+    expect(detail?.['info']).toMatchObject({ name: s.list('get_vod_streams')[9]?.['name'] });
+    expect(detail?.['movie_data']).toMatchObject({ stream_id: 300_010 });
+    expect(s.movieInfo(1)).toBeUndefined();
+  });
+
+  it('keys episodes by season, with some series that have none', () => {
+    const s = small();
+    const details = s.list('get_series').map((x) => s.seriesInfo(Number(x['series_id'])));
+    const empty = details.filter((d) => Object.keys(d?.['episodes'] ?? {}).length === 0);
+    expect(empty.length).toBeGreaterThan(0);
+    for (const d of empty) expect(d?.['seasons']).toEqual([]);
+    const full = details.find((d) => Object.keys(d?.['episodes'] ?? {}).length > 1);
+    const episodes = full?.['episodes'] as Record<string, Wire[]>;
+    for (const [season, list] of Object.entries(episodes)) {
+      for (const e of list) {
+        expect(e).toMatchObject({
+          season: Number(season),
+          id: expect.any(String),
+          episode_num: expect.any(Number),
+        });
+        expect(s.hasEpisode(Number(e['id']))).toBe(true);
+      }
+    }
+    expect(s.hasEpisode(50_019_999)).toBe(false);
+  });
+});

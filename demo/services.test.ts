@@ -1,0 +1,71 @@
+import { createHash, verify } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decipher } from '../host/cipher.ts';
+import { readDemoDeployment } from './deployment.ts';
+import { fallbackParts, makeFallbackData } from './fallback_data.ts';
+import { startDemoProvider, type DemoProvider } from './server.ts';
+
+let demo: DemoProvider;
+beforeAll(async () => {
+  demo = await startDemoProvider({});
+});
+afterAll(() => demo.close());
+const get = (path: string): Promise<Response> => fetch(`http://${demo.origin}${path}`);
+
+describe('cloud nodes', () => {
+  it('switches the cloud list on and lists both demo endpoints', async () => {
+    expect(await (await get('/firebase/useme.json')).json()).toBe('yes');
+    expect(await (await get('/firebase/domains.json')).json()).toEqual([
+      { status: true, host: `http://${demo.origin}/prov1` },
+      { status: true, host: `http://${demo.origin}/prov2` },
+    ]);
+  });
+
+  it('answers null for an absent node and refuses writes', async () => {
+    expect(await (await get('/firebase/nothing.json')).json()).toBeNull();
+    expect(
+      (await fetch(`http://${demo.origin}/firebase/useme.json`, { method: 'PUT', body: '"no"' })).status,
+    ).toBe(401);
+  });
+});
+
+describe('public-address lookup', () => {
+  it.each([
+    ['/ipify4?format=', '203.0.113.7'],
+    ['/ipify64?format=', '2001:db8::7'],
+  ])('%s answers a plain-text address', async (path, address) => {
+    const res = await get(path);
+    expect([res.status, await res.text()]).toEqual([200, address]);
+  });
+});
+
+describe('update source', () => {
+  it('describes a package whose SHA-256 and signature match the demo deployment', async () => {
+    const descriptor = (await (await get('/update/descriptor.json')).json()) as Record<string, string>;
+    expect(descriptor).toMatchObject({
+      version: '1.1.0',
+      downloadUrl: `http://${demo.origin}/update/lumentide-1.1.0.apk`,
+    });
+    const pkg = Buffer.from(await (await fetch(descriptor['downloadUrl'] ?? '')).arrayBuffer());
+    const digest = createHash('sha256').update(pkg).digest('hex');
+    expect(descriptor['sha512']).toBe(digest);
+    const deployment = readDemoDeployment();
+    expect(deployment.updateExpectedDigest.replaceAll(':', '').toLowerCase()).toBe(digest);
+    const signature = Buffer.from(await (await fetch(`${descriptor['downloadUrl']}.sig`)).text(), 'base64');
+    expect(verify(null, pkg, deployment.packageSigningKey, signature)).toBe(true);
+    expect(
+      verify(null, Buffer.concat([pkg, Buffer.from('x')]), deployment.packageSigningKey, signature),
+    ).toBe(false);
+  });
+});
+
+describe('fallback data', () => {
+  it('is the 536-character text that deciphers to the host parts', () => {
+    const deployment = readDemoDeployment();
+    expect(deployment.fallbackData).toHaveLength(536);
+    expect(deployment.fallbackData).toBe(makeFallbackData(deployment.decipherKey));
+    const parts = decipher(deployment.decipherKey, deployment.fallbackData).split(',');
+    expect(parts).toEqual(fallbackParts());
+    for (const p of parts) expect(p).toMatch(/^\.[a-z]{1,63}\.lumentide-demo\.invalid$/);
+  });
+});
