@@ -95,6 +95,14 @@ describe('virtual grid of 100,000 tiles', () => {
         .map((t) => t.parentElement?.dataset.index),
     );
     expect(framed).toEqual(['3']);
+    const sizes = await page.evaluate(() =>
+      ['3', '4'].map((i) => {
+        const r = document.querySelector(`[data-index="${i}"] .tile`)?.getBoundingClientRect();
+        return r && [r.width, r.height];
+      }),
+    );
+    // the framed tile and its unframed neighbour have the same outer size
+    expect(sizes[0]).toEqual(sizes[1]);
   });
 });
 
