@@ -77,3 +77,13 @@ export function getSeriesUpdate(deps: CatalogDeps): SeriesModel[] {
     return [];
   }
 }
+
+/** Calls `onChange` after every change of the box; returns the unsubscribe function. */
+export function watchBox(deps: CatalogDeps, boxName: string, onChange: () => void): () => void {
+  return deps.store.box(boxName).watch(() => onChange());
+}
+
+export const watchMovies = (deps: CatalogDeps, onChange: () => void): (() => void) =>
+  watchBox(deps, MOVIES_BOX, onChange);
+export const watchSeries = (deps: CatalogDeps, onChange: () => void): (() => void) =>
+  watchBox(deps, SERIES_BOX, onChange);

@@ -156,6 +156,16 @@ export class TVRepository {
     return catalog.getSeriesUpdate(this.deps);
   }
 
+  /** Change events of box "movies"; returns the unsubscribe function. */
+  watchMovies(onChange: () => void): () => void {
+    return catalog.watchMovies(this.deps, onChange);
+  }
+
+  /** Change events of box "series"; returns the unsubscribe function. */
+  watchSeries(onChange: () => void): () => void {
+    return catalog.watchSeries(this.deps, onChange);
+  }
+
   xcGetMoviesInfo(movieId: string): Promise<string> {
     return catalog.xcGetMoviesInfo(this.deps, movieId);
   }

@@ -1,0 +1,41 @@
+// Merges bursts of category requests (a viewer scrolling a category column) into one load:
+// a request within 500 ms of the one before is deferred by 1 second and replaces any
+// deferred load still waiting.
+
+export const REQUEST_WINDOW_MS = 500;
+export const DEFERRED_LOAD_MS = 1000;
+
+export class RequestWindow {
+  private previousRequest: number;
+  private lastRequest: number;
+  private pending: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly now: () => number,
+    private readonly onGap: (gapMillis: number) => void = () => undefined,
+  ) {
+    this.previousRequest = now();
+    this.lastRequest = this.previousRequest;
+  }
+
+  request(load: () => void): void {
+    this.cancel();
+    this.previousRequest = this.lastRequest;
+    this.lastRequest = Math.trunc(this.now());
+    const gap = this.lastRequest - this.previousRequest;
+    this.onGap(gap);
+    if (gap <= REQUEST_WINDOW_MS) {
+      this.pending = setTimeout(() => {
+        this.pending = undefined;
+        load();
+      }, DEFERRED_LOAD_MS);
+      return;
+    }
+    load();
+  }
+
+  cancel(): void {
+    if (this.pending !== undefined) clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+}

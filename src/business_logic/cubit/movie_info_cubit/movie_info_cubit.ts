@@ -1,0 +1,50 @@
+// The movie detail screen: fetches and converts one movie's detail answer.
+import { jsonObjectOf } from '../../../data/models/catalog_json.ts';
+import { MovieInfoModel } from '../../../data/models/movie_info_model.ts';
+import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
+import { errorText } from '../../../utils/extentions.ts';
+import { Cubit } from '../cubit.ts';
+import {
+  MovieInfoInitial,
+  MovieInfoLoadFailed,
+  MovieInfoLoaded,
+  MovieInfoLoading,
+  type MovieInfoState,
+} from './movie_info_state.ts';
+
+const FAILED = 'failed';
+
+export class MovieInfoCubit extends Cubit<MovieInfoState> {
+  constructor(private readonly repository: TVRepository) {
+    super(new MovieInfoInitial());
+  }
+
+  async getMovieInfo(movieId: string): Promise<void> {
+    this.emit(new MovieInfoLoading());
+    try {
+      const body = await this.repository.xcGetMoviesInfo(movieId);
+      if (body === '') {
+        this.emit(new MovieInfoLoadFailed(FAILED));
+        return;
+      }
+      const decoded: unknown = JSON.parse(body);
+      // The server answers an unknown movie with an empty "info" list.
+      const info: unknown = (decoded as { info?: unknown } | null)?.info;
+      if (Array.isArray(info) && info.length === 0) {
+        this.emit(new MovieInfoLoadFailed(FAILED));
+        return;
+      }
+      this.emit(new MovieInfoLoaded(MovieInfoModel.fromJson(jsonObjectOf(decoded, 'the answer'), movieId)));
+    } catch (error) {
+      this.emit(new MovieInfoLoadFailed(errorText(error)));
+    }
+  }
+
+  setMovieStreamFavouriteStatus(streamId: number, value: boolean): boolean {
+    try {
+      return this.repository.setMoviesStreamFavoriteStatus(streamId, value);
+    } catch {
+      return false;
+    }
+  }
+}
