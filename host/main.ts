@@ -1,6 +1,7 @@
 // `node --import tsx host/main.ts [flags]`: the device host, the demo provider and the
 // application window.
 import type { ChildProcess } from 'node:child_process';
+import type { DemoProvider } from '../demo/server.ts';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromiumArgs, findChromium, hasDisplay, launchChromium } from './browser_launch.ts';
@@ -11,17 +12,10 @@ import { stderrLogger } from './log.ts';
 
 export { startHost, type HostOptions, type RunningHost } from './host.ts';
 
-interface Demo {
-  origin: string;
-  close(): Promise<void>;
-}
-
-async function startDemo(): Promise<Demo> {
+async function startDemo(): Promise<DemoProvider> {
   // Loaded only when wanted, so the host runs without the demo provider.
-  const mod = (await import(new URL('../demo/server.ts', import.meta.url).href)) as {
-    startDemoProvider(o: { port: number }): Promise<Demo>;
-  };
-  return mod.startDemoProvider({ port: 0 });
+  const { startDemoProvider } = await import('../demo/server.ts');
+  return startDemoProvider({ port: 0 });
 }
 
 async function main(argv: readonly string[]): Promise<void> {

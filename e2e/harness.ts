@@ -1,0 +1,69 @@
+// Starts the application for a browser test: the device host on a free port with the demo
+// provider behind it, and pages that collect their console errors.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startDemoProvider, type DemoProvider } from '../demo/server.ts';
+import { startHost } from '../host/host.ts';
+import { silentLogger } from '../host/log.ts';
+
+export interface AppOptions {
+  /** Default: a fresh temporary directory. */
+  dataDir?: string;
+  /** Deployment file; default the demo deployment. */
+  deploy?: string;
+  /** Start the demo provider (default true). */
+  demo?: boolean;
+}
+
+export interface RunningApp {
+  url: string;
+  token: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumentide-app-'));
+  const demo: DemoProvider | undefined =
+    opts.demo === false ? undefined : await startDemoProvider({ port: 0 });
+  try {
+    const host = await startHost({
+      port: 0,
+      dataDir,
+      log: silentLogger,
+      ...(opts.deploy === undefined ? {} : { deployFile: opts.deploy }),
+      ...(demo ? { demoOrigin: demo.origin } : {}),
+    });
+    return {
+      url: host.url,
+      token: host.token,
+      dataDir,
+      close: async () => {
+        await host.close();
+        await demo?.close();
+      },
+    };
+  } catch (err) {
+    await demo?.close();
+    throw err;
+  }
+}
+
+export interface AppPage {
+  page: Page;
+  /** Console errors and uncaught page errors, in order. */
+  errors: string[];
+}
+
+export async function openApp(context: BrowserContext, url: string): Promise<AppPage> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  return { page, errors };
+}
