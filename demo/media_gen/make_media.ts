@@ -34,7 +34,14 @@ function encodeArgs(video: string, tone: number, out: string): string[] {
   return [
     ...['-hide_banner', '-loglevel', 'error', '-y'],
     ...['-f', 'lavfi', '-i', `${video}=size=640x360:rate=25:duration=${d}`],
-    ...['-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=48000:duration=${d}`],
+    // One AAC frame shorter: the encoder's priming frame makes up the rest, so looped copies
+    // of the audio neither overlap nor leave a gap.
+    ...[
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=${tone}:sample_rate=48000:duration=${(d * 48_000 - 1024) / 48_000}`,
+    ],
     ...[
       '-map',
       '0:v',
@@ -55,7 +62,7 @@ function encodeArgs(video: string, tone: number, out: string): string[] {
 }
 
 const recipe = createHash('sha256')
-  .update(JSON.stringify({ SOURCES, CLIP_SECONDS, SEGMENT_SECONDS, v: 2, args: encodeArgs('x', 0, 'o') }))
+  .update(JSON.stringify({ SOURCES, CLIP_SECONDS, SEGMENT_SECONDS, v: 3, args: encodeArgs('x', 0, 'o') }))
   .digest('hex')
   .slice(0, 12);
 
