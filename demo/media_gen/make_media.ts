@@ -147,7 +147,8 @@ export async function prepareMedia(root: string): Promise<MediaState> {
     if (!existsSync(join(target, 'complete'))) {
       await generate(root, target);
       for (const name of await readdir(root)) {
-        if (name !== recipe && !name.startsWith('.'))
+        // Only sets of older recipes go; anything else in the folder is not ours.
+        if (name !== recipe && /^[0-9a-f]{12}$/.test(name))
           await rm(join(root, name), { recursive: true, force: true });
       }
     }
