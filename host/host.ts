@@ -10,6 +10,7 @@ import { crashHandler } from './crash_log.ts';
 import { loadDeployment } from './deployment_file.ts';
 import { deviceInfo } from './device_info.ts';
 import { downloadHandler } from './download.ts';
+import { downloadDirHandler, downloadedFileHandler } from './downloaded_files.ts';
 import { hostCheck } from './host_check.ts';
 import { httpRelayHandler } from './http_relay.ts';
 import { installHandler } from './installer.ts';
@@ -88,6 +89,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
           ? streamHandler(req, res)
           : next(),
       route('POST', HostPaths.download, downloadHandler(downloadDir, limits, log)),
+      route('GET', HostPaths.downloadDir, downloadDirHandler(downloadDir)),
+      route('GET', HostPaths.downloadedFile, downloadedFileHandler(downloadDir)),
       route(
         'POST',
         HostPaths.install,

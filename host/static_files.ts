@@ -37,10 +37,10 @@ export function contentTypeOf(file: string): string {
 
 export function injectToken(html: string, token: string): string {
   const meta = `<meta name="${HOST_TOKEN_META}" content="${token}" />`;
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) return `${meta}\n${html}`;
-  const at = head.index + head[0].length;
-  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+  // Before </head>, so a leading <meta charset> stays first.
+  const end = /<\/head>/i.exec(html);
+  if (!end) return `${meta}\n${html}`;
+  return `${html.slice(0, end.index)}  ${meta}\n  ${html.slice(end.index)}`;
 }
 
 export function staticFiles(distDir: string, token: string): Middleware {

@@ -19,7 +19,15 @@ export const HostPaths = {
   /** Update package download into the host's download directory; progress as NDJSON lines. */
   download: '/_host/download',
   install: '/_host/install',
+  /** GET: {@link DownloadDirectory}. */
+  downloadDir: '/_host/download-dir',
+  /** GET `?path=`: the bytes of a file in the download directory; 404 when there is none. */
+  downloadedFile: '/_host/downloaded-file',
 } as const;
+
+export interface DownloadDirectory {
+  path: string;
+}
 
 /** `encodeURIComponent` of the JSON of {@link RelayRequestLine} (a header holds Latin-1 only). */
 export const RELAY_REQUEST_HEADER = 'X-Relay-Request';

@@ -6,7 +6,13 @@ import { HostMethodChannel } from './method_channel_browser.ts';
 import { RelayHttpService } from './http_browser.ts';
 import { HttpTransportError, multipartBody } from './http.ts';
 import { PlatformError } from './method_channel.ts';
-import { downloadPackage, installPackage, DownloadError } from './update_download.ts';
+import {
+  downloadDirectory,
+  downloadPackage,
+  installPackage,
+  readDownloadedFile,
+  DownloadError,
+} from './update_download.ts';
 import { fetchDeviceInfo } from './device_info.ts';
 import { createCrashReporter } from './crash_reporter.ts';
 import { readFile } from 'node:fs/promises';
@@ -108,6 +114,10 @@ describe('update download client', () => {
     );
     expect(path).toBe(join(host.dataDir, 'downloads', 'pkg.apk'));
     expect(seen.at(-1)).toBe(3);
+    expect(await downloadDirectory(client)).toBe(join(host.dataDir, 'downloads'));
+    expect(new TextDecoder().decode(await readDownloadedFile(path, client))).toBe('abc');
+    expect(await readDownloadedFile(join(host.dataDir, 'downloads', 'none.apk'), client)).toBeUndefined();
+    await expect(readDownloadedFile(join(host.dataDir, '..', 'secret.txt'), client)).rejects.toThrow(/403/);
     await expect(installPackage(path, client)).rejects.toThrow(/403: installing is disabled/);
     await expect(downloadPackage(`${upstream.origin}/other`, 'o.apk', () => {}, client)).rejects.toThrow(
       DownloadError,

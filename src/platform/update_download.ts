@@ -1,5 +1,5 @@
 // Update package download into the host's download directory, and the installer call.
-import { HostPaths, type DownloadEvent, type DownloadRequest } from './host_api.ts';
+import { HostPaths, type DownloadDirectory, type DownloadEvent, type DownloadRequest } from './host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
 
 export interface DownloadProgressReport {
@@ -69,4 +69,22 @@ export async function installPackage(path: string, host: HostClient = hostClient
     body: JSON.stringify({ path }),
   });
   if (!res.ok) throw new Error(await refusal(res));
+}
+
+/** The directory packages are downloaded into. */
+export async function downloadDirectory(host: HostClient = hostClient()): Promise<string> {
+  const res = await host.fetch(HostPaths.downloadDir);
+  if (!res.ok) throw new Error(await refusal(res));
+  return ((await res.json()) as DownloadDirectory).path;
+}
+
+/** The bytes of a downloaded file, or undefined when there is none. */
+export async function readDownloadedFile(
+  path: string,
+  host: HostClient = hostClient(),
+): Promise<Uint8Array | undefined> {
+  const res = await host.fetch(`${HostPaths.downloadedFile}?${new URLSearchParams({ path }).toString()}`);
+  if (res.status === 404) return undefined;
+  if (!res.ok) throw new Error(await refusal(res));
+  return new Uint8Array(await res.arrayBuffer());
 }
