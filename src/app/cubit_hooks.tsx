@@ -2,7 +2,7 @@
 // that react to emissions.
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from '../business_logic/cubit/cubit.ts';
-import type { StateHolderRegistry } from './registry.ts';
+import type { Closable, StateHolderRegistry } from './registry.ts';
 
 const RegistryContext = createContext<StateHolderRegistry | undefined>(undefined);
 
@@ -23,7 +23,7 @@ export function useRegistry(): StateHolderRegistry {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useCubit<T extends Cubit<unknown>>(type: abstract new (...args: any[]) => T): T {
+export function useCubit<T extends Closable>(type: abstract new (...args: any[]) => T): T {
   return useRegistry().get(type);
 }
 

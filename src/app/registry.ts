@@ -1,24 +1,28 @@
 // The state-holder registry of the root: each holder is created on its first lookup by
 // type and kept for the life of the application.
-import type { Cubit } from '../business_logic/cubit/cubit.ts';
 
 // Holder classes take different constructor arguments; the registry only needs identity.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HolderType<T> = abstract new (...args: any[]) => T;
 
+/** What the registry needs of a holder: closing it with the root. */
+export interface Closable {
+  close(): void;
+}
+
 export class StateHolderRegistry {
-  private readonly _factories = new Map<HolderType<unknown>, () => Cubit<unknown>>();
-  private readonly _instances = new Map<HolderType<unknown>, Cubit<unknown>>();
+  private readonly _factories = new Map<HolderType<unknown>, () => Closable>();
+  private readonly _instances = new Map<HolderType<unknown>, Closable>();
   private readonly _order: HolderType<unknown>[] = [];
 
-  register<T extends Cubit<unknown>>(type: HolderType<T>, create: () => T): this {
+  register<T extends Closable>(type: HolderType<T>, create: () => T): this {
     if (this._factories.has(type)) throw new Error(`state holder ${type.name} is registered twice`);
     this._factories.set(type, create);
     this._order.push(type);
     return this;
   }
 
-  get<T extends Cubit<unknown>>(type: HolderType<T>): T {
+  get<T extends Closable>(type: HolderType<T>): T {
     let instance = this._instances.get(type);
     if (!instance) {
       const create = this._factories.get(type);

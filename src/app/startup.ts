@@ -10,7 +10,7 @@ export class StartupError extends Error {
   override readonly name = 'StartupError';
   constructor(
     readonly step: string,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(`start-up failed at "${step}": ${cause instanceof Error ? cause.message : String(cause)}`);
   }

@@ -1,0 +1,62 @@
+// The thirteen state holders of the root, in their registration order. Each is created on
+// its first lookup; every repository is its own object over the shared providers.
+import type { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
+import type { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
+import { TVRepository } from '../data/repositories/tvrepository.ts';
+import { CategoryLiveStreamCubit } from '../business_logic/cubit/category_live_stream_cubit/category_live_stream_cubit.ts';
+import { HomeLiveCubit } from '../business_logic/cubit/home_live_cubit/home_live_cubit.ts';
+import { HomeMoviesCubit } from '../business_logic/cubit/home_movies_cubit/home_movies_cubit.ts';
+import { HomeSeriesCubit } from '../business_logic/cubit/home_series_cubit/home_series_cubit.ts';
+import { InternetCubit } from '../business_logic/cubit/internet_cubit/internet_cubit.ts';
+import { LoginCubit } from '../business_logic/cubit/login_cubit/login_cubit.ts';
+import { MoviesStreamCubit } from '../business_logic/cubit/movies_stream_cubit/movies_stream_cubit.ts';
+import { PlayerCubit } from '../business_logic/cubit/player_cubit/player_cubit.ts';
+import { SeriesStreamCubit } from '../business_logic/cubit/series_stream_cubit/series_stream_cubit.ts';
+import { SplashCubit } from '../business_logic/cubit/splash_cubit/splash_cubit.ts';
+import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
+import type { Connectivity } from '../platform/connectivity.ts';
+import type { AppServices } from './services.ts';
+import { StateHolderRegistry } from './registry.ts';
+
+export interface RootObjects {
+  connectivity: Connectivity;
+  network: NetworkDataProvider;
+  cloud: FirebaseDataProvider;
+}
+
+export function buildRegistry(
+  root: RootObjects,
+  services: AppServices,
+  device: DeviceSources,
+): StateHolderRegistry {
+  const repository = () =>
+    new TVRepository({
+      store: services.store,
+      network: root.network,
+      cloud: root.cloud,
+      channel: services.channel,
+      config: services.config,
+      now: services.now,
+      random: Math.random,
+    });
+  return new StateHolderRegistry()
+    .register(InternetCubit, () => new InternetCubit(root.connectivity))
+    .register(SplashCubit, () => {
+      const repo = repository();
+      return new SplashCubit({
+        repo,
+        catalog: repo,
+        device,
+        defaultParentalPassword: services.config.defaultParentalPassword,
+        now: services.now,
+      });
+    })
+    .register(LoginCubit, () => new LoginCubit({ repo: repository(), device }))
+    .register(HomeLiveCubit, () => new HomeLiveCubit(repository()))
+    .register(HomeMoviesCubit, () => new HomeMoviesCubit(repository()))
+    .register(HomeSeriesCubit, () => new HomeSeriesCubit(repository()))
+    .register(CategoryLiveStreamCubit, () => new CategoryLiveStreamCubit(repository()))
+    .register(MoviesStreamCubit, () => new MoviesStreamCubit(repository()))
+    .register(SeriesStreamCubit, () => new SeriesStreamCubit(repository()))
+    .register(PlayerCubit, () => new PlayerCubit());
+}
