@@ -74,7 +74,7 @@ export function playerApiRoute(catalogs: Catalogs, origin: () => string): Route 
       sendJson(res, 200, scenario.seriesInfo(idParam(params, 'series_id')) ?? []),
   };
   return (req, res, url) => {
-    requireMethod(req, ['GET', 'POST']);
+    requireMethod(req, ['GET']);
     const params = url.searchParams;
     const account = findAccount(params.get('username') ?? '', params.get('password') ?? '');
     if (!account)
