@@ -71,8 +71,8 @@ export function seedAccount(store: FakeBoxStore, username = 'viewer', password =
     .add(new Server({ id: '1', host: 'http://catalog.test', port: '8080', timezone: '', streamFormat: '' }));
 }
 
-/** A repository over fresh boxes with an activated account and a settable clock. */
-export function catalogWorld(options: { activated?: boolean } = {}): CatalogWorld {
+/** A repository over fresh boxes with an activated account; the clock is settable unless it is the system's (fake timers). */
+export function catalogWorld(options: { activated?: boolean; systemClock?: boolean } = {}): CatalogWorld {
   const store = new FakeBoxStore();
   for (const name of CATALOG_BOXES) store.openNow(name);
   if (options.activated !== false) seedAccount(store);
@@ -82,7 +82,7 @@ export function catalogWorld(options: { activated?: boolean } = {}): CatalogWorl
   const deps = {
     store,
     network: api,
-    now: () => new Date(clock.now),
+    now: options.systemClock ? () => new Date() : () => new Date(clock.now),
     random: () => 0,
   } as unknown as RepositoryDeps;
   return { store, api, clock, deps, repository: new TVRepository(deps), box: (name) => store.box(name) };

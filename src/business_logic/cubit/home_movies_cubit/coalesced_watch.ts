@@ -1,5 +1,6 @@
 // One box subscription per holder whose bursts of change events (a whole-box replacement
-// sends one per record) are folded into one callback per event-loop turn.
+// sends one per record) are folded into one callback after the burst: recomputing the
+// latest row per event would sort the whole box once per record.
 
 export type Subscribe = (onChange: () => void) => () => void;
 
@@ -13,10 +14,10 @@ export class CoalescedWatch {
     this.unsubscribe = subscribe(() => {
       if (this.scheduled) return;
       this.scheduled = true;
-      queueMicrotask(() => {
+      setTimeout(() => {
         this.scheduled = false;
         if (this.unsubscribe) onSettled();
-      });
+      }, 0);
     });
   }
 

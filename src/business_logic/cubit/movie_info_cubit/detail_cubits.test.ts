@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { catalogWorld, movieJson, seriesJson } from '../../../test_support/catalog_fakes.ts';
+import { SeriesInfoCubit } from '../series_info_cubit/series_info_cubit.ts';
+import { MovieInfoCubit } from './movie_info_cubit.ts';
+
+function messageOf(state: { kind: string; message?: string }): string {
+  return state.message ?? state.kind;
+}
+
+describe('MovieInfoCubit', () => {
+  it('loads a detail answer for the asked id', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_info', { info: { name: 'Heat', rating: '7' }, movie_data: { stream_id: 5 } });
+    const cubit = new MovieInfoCubit(world.repository);
+    const kinds: string[] = [];
+    cubit.subscribe((s) => kinds.push(s.kind));
+    await cubit.getMovieInfo('5');
+    expect(kinds).toEqual(['MovieInfoLoading', 'MovieInfoLoaded']);
+    expect(cubit.state.kind === 'MovieInfoLoaded' && cubit.state.movieInfo.info).toMatchObject({
+      name: 'Heat',
+      rating: 7,
+      streamId: '5',
+    });
+    expect(new URL(world.api.urls[0] ?? '').searchParams.get('vod_id')).toBe('5');
+  });
+
+  it.each([
+    ['an empty body', '', 'failed'],
+    ['an empty info array', '{"info":[],"movie_data":{}}', 'failed'],
+    ['a non-empty info array', '{"info":[1],"movie_data":{}}', 'TypeError: "info" must be a JSON object'],
+    ['a list body', '[]', 'TypeError: the answer must be a JSON object'],
+    ['a reason phrase', 'Not Found', expect.stringMatching(/^SyntaxError: /)],
+  ])('fails on %s', async (_name, body, message) => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_info', body);
+    const cubit = new MovieInfoCubit(world.repository);
+    await cubit.getMovieInfo('5');
+    expect(cubit.state).toMatchObject({ kind: 'MovieInfoLoadFailed', message });
+  });
+
+  it('sets movie favourites without emitting', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_streams', [movieJson({ stream_id: 8 })]);
+    await world.repository.xcUpdateAllMovies();
+    const cubit = new MovieInfoCubit(world.repository);
+    expect(cubit.setMovieStreamFavouriteStatus(8, true)).toBe(true);
+    expect(cubit.setMovieStreamFavouriteStatus(9, true)).toBe(false);
+    expect(cubit.state.kind).toBe('MovieInfoInitial');
+  });
+});
+
+describe('SeriesInfoCubit', () => {
+  it('loads seasons and episodes', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_series_info', {
+      seasons: [],
+      info: { name: 'Dark' },
+      episodes: { '1': [{ id: '1', episode_num: 1 }] },
+    });
+    const cubit = new SeriesInfoCubit(world.repository);
+    await cubit.getSeriesInfo('3');
+    expect(cubit.state.kind === 'SeriesInfoLoaded' && cubit.state.seriesInfo.episodes.get('1')?.length).toBe(
+      1,
+    );
+  });
+
+  it.each([
+    ['', 'failed'],
+    ['{"seasons":[],"info":{},"episodes":[]}', 'TypeError: "episodes" must be a JSON object'],
+    ['{"seasons":[],"info":{},"episodes":{"1":[{"id":"1"}]}}', 'TypeError: "episode_num" is missing'],
+  ])('fails on %j', async (body, message) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const world = catalogWorld();
+    world.api.answer('get_series_info', body);
+    const cubit = new SeriesInfoCubit(world.repository);
+    await cubit.getSeriesInfo('3');
+    expect(messageOf(cubit.state)).toBe(message);
+    debug.mockRestore();
+  });
+
+  it('sets series favourites without emitting', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_series', [seriesJson({ series_id: 4 })]);
+    await world.repository.xcUpdateAllSeries();
+    const cubit = new SeriesInfoCubit(world.repository);
+    expect(cubit.setSeriesStreamFavouriteStatus(4, true)).toBe(true);
+    expect(cubit.state.kind).toBe('SeriesInfoInitial');
+  });
+});
