@@ -39,4 +39,37 @@ describe('the page served by the host', () => {
     );
     expect(statuses).toEqual({ withToken: 200, hostLabel: 'lt', without: 403, posted: 403 });
   });
+
+  it('plays a demo live playlist through the stream relay: rewritten segments come back through it', async () => {
+    const { page } = await openApp(context, app.url);
+    const result = await page.evaluate(
+      async ({ header, metaName, paths }) => {
+        const token = document.querySelector(`meta[name="${metaName}"]`)?.getAttribute('content') ?? '';
+        const deployment = (await (
+          await fetch(paths.deployment, { headers: { [header]: token } })
+        ).json()) as {
+          publicAddressLookup: { ipv4: string };
+        };
+        const demo = new URL(deployment.publicAddressLookup.ipv4).origin;
+        const q = new URLSearchParams({
+          url: `${demo}/live/demo/demo/1001.m3u8`,
+          h: '{"headers":"User-Agent:lumentide"}',
+          t: token,
+        });
+        const playlist = await (await fetch(`${paths.stream}?${q.toString()}`)).text();
+        const segment = playlist.split('\n').find((l) => l.startsWith(paths.stream)) ?? '';
+        const seg = await fetch(segment);
+        const bytes = new Uint8Array(await seg.arrayBuffer());
+        return {
+          status: seg.status,
+          syncByte: bytes[0],
+          upstream: new URL(segment, location.href).searchParams.get('url'),
+        };
+      },
+      { header: HOST_TOKEN_HEADER, metaName: HOST_TOKEN_META, paths: HostPaths },
+    );
+    expect(result.status).toBe(200);
+    expect(result.syncByte).toBe(0x47);
+    expect(result.upstream).toMatch(/\/live\/demo\/demo\/1001\/\d+\.ts$/);
+  });
 });
