@@ -19,21 +19,38 @@ export type BoxValue = null | number | boolean | string | string[] | BoxDateTime
  * `save` writes it again there.
  */
 export abstract class StoredRecord {
+  // Two plain fields rather than one object: opening a box sets them on every record.
+  private _refBox: Box<BoxValue> | undefined = undefined;
+  private _refKey: BoxKey = 0;
+
   /** @internal set by the store. */
-  _boxRef: { box: Box<BoxValue>; key: BoxKey } | undefined = undefined;
+  get _boxRef(): { box: Box<BoxValue>; key: BoxKey } | undefined {
+    return this._refBox ? { box: this._refBox, key: this._refKey } : undefined;
+  }
+
+  set _boxRef(ref: { box: Box<BoxValue>; key: BoxKey } | undefined) {
+    this._refBox = ref?.box;
+    this._refKey = ref?.key ?? 0;
+  }
+
+  /** @internal sets the reference without building an object. */
+  _setBoxRef(box: Box<BoxValue> | undefined, key: BoxKey): void {
+    this._refBox = box;
+    this._refKey = key;
+  }
 
   get boxKey(): BoxKey | undefined {
-    return this._boxRef?.key;
+    return this._refBox ? this._refKey : undefined;
   }
 
   get isInBox(): boolean {
-    return this._boxRef !== undefined;
+    return this._refBox !== undefined;
   }
 
   async save(): Promise<void> {
-    const ref = this._boxRef;
-    if (!ref) throw new Error('record is not stored in a box');
-    await ref.box.put(ref.key, this);
+    const box = this._refBox;
+    if (!box) throw new Error('record is not stored in a box');
+    await box.put(this._refKey, this);
   }
 }
 

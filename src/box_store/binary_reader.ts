@@ -13,7 +13,8 @@ import {
 } from './value_tags.ts';
 
 const decoder = new TextDecoder();
-const SHORT_TEXT = 48;
+// Below this length a byte loop beats TextDecoder's call overhead (measured in V8).
+const SHORT_TEXT = 12;
 
 /** Reading past the end of the current frame. */
 export class FrameOverrunError extends Error {

@@ -75,6 +75,11 @@ export class BinaryWriter implements RecordWriter {
     this.ensure(n * 3);
     const bytes = this.bytes;
     const start = this.length;
+    if (n > 24) {
+      const { written } = encoder.encodeInto(text, bytes.subarray(start));
+      this.length += written;
+      return written;
+    }
     let i = 0;
     for (; i < n; i++) {
       const c = text.charCodeAt(i);

@@ -82,7 +82,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       if (previous.value instanceof StoredRecord && previous.value !== value)
         previous.value._boxRef = undefined;
     }
-    if (value instanceof StoredRecord) value._boxRef = { box: this.asGeneral(), key };
+    if (value instanceof StoredRecord) value._setBoxRef(this.asGeneral(), key);
     if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
   }
 
@@ -290,7 +290,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       throw new Error(`box "${this.name}" holds only ${this.recordType.name} records`);
     }
     if (!(value instanceof StoredRecord)) return;
-    const ref = value._boxRef;
+    const ref = value.isInBox ? value._boxRef : undefined;
     if (ref && (ref.box !== this.asGeneral() || ref.key !== key)) {
       throw new Error(
         `this record is already stored in box "${ref.box.name}" under key ${describeKey(ref.key)}; ` +
@@ -305,7 +305,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   private setEntry(key: BoxKey, next: Entry | undefined): Entry | undefined {
     const prev = next === undefined ? this.index.delete(key) : this.index.set(key, next);
     if (prev?.value instanceof StoredRecord && prev.value !== next?.value) prev.value._boxRef = undefined;
-    if (next?.value instanceof StoredRecord) next.value._boxRef = { box: this.asGeneral(), key };
+    if (next?.value instanceof StoredRecord) next.value._setBoxRef(this.asGeneral(), key);
     if (prev !== undefined || next !== undefined) {
       this.emit(
         next === undefined ? { key, deleted: true } : { key, deleted: false, value: next.value as V },

@@ -9,8 +9,17 @@ const heldLocks = new Set<string>();
 class NodeBoxFile implements BoxFile {
   constructor(private readonly handle: FileHandle) {}
 
+  // Positional reads: readFile on a handle starts at the handle's current position.
   async readAll(): Promise<Uint8Array> {
-    return readFile(this.handle);
+    const { size } = await this.handle.stat();
+    const bytes = new Uint8Array(size);
+    let done = 0;
+    while (done < size) {
+      const { bytesRead } = await this.handle.read(bytes, done, size - done, done);
+      if (bytesRead === 0) break;
+      done += bytesRead;
+    }
+    return done === size ? bytes : bytes.subarray(0, done);
   }
 
   async append(bytes: Uint8Array, offset: number): Promise<void> {

@@ -82,7 +82,9 @@ async function openFile(bytes: Uint8Array, name = 'golden') {
 
 /** Records compared by their fields: the stored one also carries its box reference. */
 function plain(value: BoxValue | undefined): unknown {
-  return value instanceof Film ? { ...value, _boxRef: undefined } : value;
+  if (!(value instanceof Film)) return value;
+  const { name, rating, tags, favourite } = value;
+  return { film: { name, rating, tags, favourite } };
 }
 
 function contents(keys: BoxKey[], get: (k: BoxKey) => BoxValue | undefined): Map<BoxKey, unknown> {
