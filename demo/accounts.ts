@@ -30,11 +30,11 @@ export const expiredMessage = 'Your subscription has expired, please renew it.';
 export const invalidMessage = 'Invalid Code!';
 
 const codes: ReadonlyMap<string, CodeOutcome> = new Map<string, CodeOutcome>([
-  ['123456', { kind: 'active', daysLeft: 30, account: account('demo') }],
-  ['654321', { kind: 'active', daysLeft: 2, account: account('demo') }],
-  ['777777', { kind: 'active', daysLeft: 365, account: account('big') }],
-  ['111111', { kind: 'refused', message: expiredMessage }],
-  ['000000', { kind: 'malformed' }],
+  ['12345678901', { kind: 'active', daysLeft: 30, account: account('demo') }],
+  ['65432109876', { kind: 'active', daysLeft: 2, account: account('demo') }],
+  ['77777777777', { kind: 'active', daysLeft: 365, account: account('big') }],
+  ['11111111111', { kind: 'refused', message: expiredMessage }],
+  ['00000000000', { kind: 'malformed' }],
 ]);
 
 export function lookUpCode(code: string): CodeOutcome {

@@ -37,7 +37,7 @@ describe('registration', () => {
   it.each(['/prov1', '/prov2'])(
     'answers an accepted code on %s with the deciphered account bundle',
     async (prefix) => {
-      const res = await register(prefix, '123456');
+      const res = await register(prefix, '12345678901');
       expect(res.status).toBe(200);
       const bundle = (await bundleOf(res)) as Record<string, Record<string, unknown>[]>[];
       const [port] = demo.origin.split(':').slice(1);
@@ -60,8 +60,8 @@ describe('registration', () => {
 
   it('writes the subscription end as a local date-time the given days ahead', async () => {
     for (const [code, days] of [
-      ['123456', 30],
-      ['654321', 2],
+      ['12345678901', 30],
+      ['65432109876', 2],
     ] as const) {
       const bundle = (await bundleOf(await register('/prov1', code))) as Record<string, { date: string }[]>[];
       const end = new Date(bundle[0]?.['user']?.[0]?.date.replace(' ', 'T') ?? '');
@@ -71,20 +71,20 @@ describe('registration', () => {
 
   it.each([
     ['999999', invalidMessage],
-    ['111111', expiredMessage],
+    ['11111111111', expiredMessage],
   ])('refuses code %s with status "false" and no account', async (code, message) => {
     const bundle = await bundleOf(await register('/prov2', code));
     expect(bundle).toEqual([{ user: [{ status: 'false', data: message }] }]);
   });
 
   it('answers the blocked code with 200 and no "data" text', async () => {
-    const res = await register('/prov1', '000000');
+    const res = await register('/prov1', '00000000000');
     expect(res.status).toBe(200);
     expect(JSON.parse(await res.text())).not.toHaveProperty('data');
   });
 
   it.each([
-    ['a missing field', () => ({ method: 'POST', body: form({ username: '123456', ...device }) }), 400],
+    ['a missing field', () => ({ method: 'POST', body: form({ username: '12345678901', ...device }) }), 400],
     ['a GET', () => ({ method: 'GET' }), 405],
     [
       'a JSON body',
@@ -102,7 +102,7 @@ describe('endpoint update', () => {
     const post = (prefix: string): Promise<Response> =>
       fetch(`http://${demo.origin}${prefix}/api/update.php`, {
         method: 'POST',
-        body: form({ username: '123456', ...device }),
+        body: form({ username: '12345678901', ...device }),
       });
     const quirky = await (await post('/prov1')).text();
     expect(quirky.startsWith('a{"data":')).toBe(true);
