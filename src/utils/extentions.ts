@@ -18,3 +18,31 @@ export function sortedByDescending<T>(items: readonly T[], key: (item: T) => num
 export function errorText(error: unknown): string {
   return String(error);
 }
+
+/**
+ * The `limit` items with the largest keys, largest first, in one pass: the latest rows are
+ * recomputed on box changes and must not sort a box of 100,000 records each time.
+ */
+export function topByDescending<T>(items: readonly T[], key: (item: T) => number, limit: number): T[] {
+  const top: T[] = [];
+  const keys: number[] = [];
+  for (const item of items) {
+    const k = key(item);
+    const smallest = keys[keys.length - 1];
+    if (top.length >= limit && smallest !== undefined && k <= smallest) continue;
+    let lo = 0;
+    let hi = keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((keys[mid] ?? 0) >= k) lo = mid + 1;
+      else hi = mid;
+    }
+    top.splice(lo, 0, item);
+    keys.splice(lo, 0, k);
+    if (top.length > limit) {
+      top.pop();
+      keys.pop();
+    }
+  }
+  return top;
+}

@@ -2,7 +2,7 @@
 import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
 import { SeriesModel } from '../models/series_model.ts';
-import { sortedByDescending } from '../../utils/extentions.ts';
+import { topByDescending } from '../../utils/extentions.ts';
 import { LOGIN_STAMP, MOVIES_BOX, SERIES_BOX, STREAMS_BOX, USER_BOX } from './catalog_boxes.ts';
 import { type ListSource, downloadList } from './catalog_download.ts';
 import { Action, type CatalogDeps } from './catalog_request.ts';
@@ -63,7 +63,7 @@ export async function xcGetAllSeries(deps: CatalogDeps): Promise<SeriesModel[]> 
 export function getMoviesUpdate(deps: CatalogDeps): MovieModel[] {
   try {
     const all = deps.store.box<MovieModel>(MOVIES_BOX).values();
-    return sortedByDescending(all, (movie) => movie.added).slice(0, LATEST_COUNT);
+    return topByDescending(all, (movie) => movie.added, LATEST_COUNT);
   } catch {
     return [];
   }
@@ -72,7 +72,7 @@ export function getMoviesUpdate(deps: CatalogDeps): MovieModel[] {
 export function getSeriesUpdate(deps: CatalogDeps): SeriesModel[] {
   try {
     const all = deps.store.box<SeriesModel>(SERIES_BOX).values();
-    return sortedByDescending(all, (series) => series.lastModified).slice(0, LATEST_COUNT);
+    return topByDescending(all, (series) => series.lastModified, LATEST_COUNT);
   } catch {
     return [];
   }
