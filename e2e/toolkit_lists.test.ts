@@ -20,7 +20,7 @@ afterAll(async () => {
 async function open(kind: string): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(server.url(`toolkit_lists/index.html?kind=${kind}`));
-  await page.waitForSelector({ marquee: '#box', misc: '#after' }[kind] ?? '[data-index="0"]');
+  await page.waitForSelector({ marquee: '#box', misc: '#after' }[kind] ?? '.tile');
   return page;
 }
 
@@ -46,6 +46,9 @@ describe('virtual grid of 100,000 tiles', () => {
   let page: Page;
   beforeAll(async () => {
     page = await open('grid');
+  });
+  afterAll(async () => {
+    await page.close();
   });
 
   it('enters from above, moves by index and keeps only a few hundred tiles alive', async () => {
@@ -131,6 +134,30 @@ describe('virtual list of 5,000 rows', () => {
   });
 });
 
+describe('rows nested in a list', () => {
+  it('moves along a row with left/right and between rows with up/down, each row keeping its place', async () => {
+    const page = await open('nested');
+    const tile = () =>
+      page.evaluate(() => document.activeElement?.querySelector('.tile')?.textContent ?? null);
+    await page.focus('#before');
+    await press(page, 'ArrowDown');
+    expect(await tile()).toBe('Item 0');
+    await press(page, 'ArrowRight', 12);
+    expect(await tile()).toBe('Item 12');
+    await press(page, 'ArrowDown', 3);
+    expect(await tile()).toBe('Item 3000');
+    await press(page, 'ArrowRight', 2);
+    await press(page, 'ArrowUp', 3);
+    // the first row still remembers its item
+    expect(await tile()).toBe('Item 12');
+    expect(await page.evaluate(() => window.list?.focusedIndex)).toBe(0);
+    await press(page, 'ArrowUp');
+    expect(await focusedIndex(page)).toBe('before');
+    expect(await alive(page)).toBeLessThan(300);
+    await page.close();
+  });
+});
+
 describe('short list', () => {
   it('moves by index and scrolls the focused row into view', async () => {
     const page = await open('short');
@@ -202,19 +229,17 @@ describe('pictures, stars and links', () => {
       { placeholder: false, failed: true, shown: false },
     ]);
     // revisiting: the cache answers on the first render
-    const firstRender = await page.evaluate(async () => {
-      window.showImages?.(false);
-      await new Promise((r) => requestAnimationFrame(r));
-      const seen: boolean[] = [];
-      const observer = new MutationObserver(() =>
-        seen.push(!!document.querySelector('[data-image="placeholder"]')),
-      );
-      observer.observe(document.body, { subtree: true, childList: true });
+    await page.evaluate(() => window.showImages?.(false));
+    await page.waitForFunction(() => !document.querySelector('.good'));
+    await page.evaluate(() => {
+      window.placeholderSeen = [];
+      new MutationObserver(() =>
+        window.placeholderSeen.push(!!document.querySelector('[data-image="placeholder"]')),
+      ).observe(document.body, { subtree: true, childList: true });
       window.showImages?.(true);
-      await new Promise((r) => requestAnimationFrame(r));
-      observer.disconnect();
-      return seen;
     });
+    await page.waitForFunction(() => !!document.querySelector('.good'));
+    const firstRender = await page.evaluate(() => window.placeholderSeen);
     expect(firstRender.length).toBeGreaterThan(0);
     expect(firstRender.every((placeholder) => !placeholder)).toBe(true);
     expect(await phases()).toEqual([

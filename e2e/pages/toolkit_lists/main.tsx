@@ -6,6 +6,7 @@ import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import {
   VirtualGrid,
   VirtualList,
+  VirtualRow,
   ShortList,
   type ListHandle,
 } from '../../../src/platform/ui/lists/index.ts';
@@ -20,6 +21,7 @@ declare global {
     list?: ListHandle | null;
     focusedIndexes: number[];
     launched: string[];
+    placeholderSeen: boolean[];
     showImages?: (on: boolean) => void;
   }
 }
@@ -115,6 +117,25 @@ function App() {
         </div>
       )}
       {kind === 'misc' && <Misc />}
+      {kind === 'nested' && (
+        <VirtualList
+          count={200}
+          itemSize={200}
+          itemsFocusable={false}
+          ref={bind}
+          style={{ flex: '1 1 auto', minHeight: 0 }}
+          renderItem={({ index: row }) => (
+            <div className="row" data-row={row} style={{ height: '100%' }}>
+              <VirtualRow
+                count={1000}
+                itemSize={240}
+                style={{ height: '100%' }}
+                renderItem={({ index, focused }) => <Tile index={row * 1000 + index} focused={focused} />}
+              />
+            </div>
+          )}
+        />
+      )}
       <button id="after">after</button>
     </>
   );

@@ -20,9 +20,10 @@ export function indexOfTarget(
   return undefined;
 }
 
-/** The element that takes the focus for an item. */
+/** The element that takes the focus for an item: the item, or its first tabbable descendant. */
 export function focusTargetOf(item: HTMLElement, itemFocusable: boolean): HTMLElement | undefined {
   if (itemFocusable) return item;
-  const inner = item.querySelector<HTMLElement>(`${FOCUSABLE_SELECTOR}:not([tabindex="-1"])`);
-  return inner ?? item.querySelector<HTMLElement>(FOCUSABLE_SELECTOR) ?? undefined;
+  const candidates = item.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR);
+  for (const el of candidates) if (el.tabIndex >= 0) return el;
+  return candidates[0];
 }
