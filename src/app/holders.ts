@@ -3,6 +3,9 @@
 import type { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
 import type { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';
+import { CategoryCubit } from '../business_logic/cubit/category_cubit/category_cubit.ts';
+import { MovieInfoCubit } from '../business_logic/cubit/movie_info_cubit/movie_info_cubit.ts';
+import { SeriesInfoCubit } from '../business_logic/cubit/series_info_cubit/series_info_cubit.ts';
 import { CategoryLiveStreamCubit } from '../business_logic/cubit/category_live_stream_cubit/category_live_stream_cubit.ts';
 import { HomeLiveCubit } from '../business_logic/cubit/home_live_cubit/home_live_cubit.ts';
 import { HomeMoviesCubit } from '../business_logic/cubit/home_movies_cubit/home_movies_cubit.ts';
@@ -55,8 +58,11 @@ export function buildRegistry(
     .register(HomeLiveCubit, () => new HomeLiveCubit(repository()))
     .register(HomeMoviesCubit, () => new HomeMoviesCubit(repository()))
     .register(HomeSeriesCubit, () => new HomeSeriesCubit(repository()))
+    .register(CategoryCubit, () => new CategoryCubit(repository()))
     .register(CategoryLiveStreamCubit, () => new CategoryLiveStreamCubit(repository()))
     .register(MoviesStreamCubit, () => new MoviesStreamCubit(repository()))
     .register(SeriesStreamCubit, () => new SeriesStreamCubit(repository()))
+    .register(MovieInfoCubit, () => new MovieInfoCubit(repository()))
+    .register(SeriesInfoCubit, () => new SeriesInfoCubit(repository()))
     .register(PlayerCubit, () => new PlayerCubit());
 }
