@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openNodeBoxStore } from '../src/box_store/node.ts';
+import type { BrowserBenchFigures } from '../e2e/pages/box_store/bench.ts';
 import {
   BenchMovie,
   benchMovieCodec,
@@ -105,3 +106,46 @@ console.log(`save one record: median ${ms(median(saveTimes))}`);
 console.log(
   `compaction: ${ms(compactTime)}, file ${(sizeBefore / 1e6).toFixed(2)} MB -> ${(sizeAfter / 1e6).toFixed(2)} MB`,
 );
+
+// The same in Chromium, on the OPFS backend, against JSON and IndexedDB getAll there.
+async function browserRun(): Promise<void> {
+  const { launchBrowser } = await import('../e2e/browser.ts');
+  const { startPagesServer } = await import('../e2e/pages_server.ts');
+  const server = await startPagesServer();
+  const context = await launchBrowser();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url('box_store/bench.html'));
+    await page.waitForFunction(() => 'runBoxBench' in window);
+    const f = await page.evaluate(
+      ([count, rounds]) =>
+        (
+          window as unknown as { runBoxBench: (c: number, r: number) => Promise<BrowserBenchFigures> }
+        ).runBoxBench(count, rounds),
+      [COUNT, ROUNDS] as const,
+    );
+    console.log('\nChromium, OPFS backend:');
+    console.log(
+      `open: ${ms(f.open)}   JSON.parse: ${ms(f.parse)}   ratio ${ratio(f.open, f.parse)} (goal <= 1.5x)`,
+    );
+    console.log(
+      `IndexedDB getAll: ${ms(f.idbGetAll)}   store open is ${ratio(f.idbGetAll, f.open)} faster (goal >= 3x)`,
+    );
+    console.log(
+      `replace: ${ms(f.replace)}   JSON.stringify: ${ms(f.stringify)}   ratio ${ratio(f.replace, f.stringify)} (goal <= 2x)`,
+    );
+    console.log(`save one record: median ${ms(f.saveMedian)} (goal < 1 ms)`);
+    console.log(
+      `compaction: ${ms(f.compaction)}, file ${(f.sizeBefore / 1e6).toFixed(2)} MB -> ${(f.sizeAfter / 1e6).toFixed(2)} MB`,
+    );
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+try {
+  await browserRun();
+} catch (e) {
+  console.log(`\nChromium run skipped: ${e instanceof Error ? e.message : String(e)}`);
+}

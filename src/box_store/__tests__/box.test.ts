@@ -256,7 +256,13 @@ describe('compaction', () => {
     await store.close();
     const again = await reopen(dir, 'streams');
     expect(again.box.values()).toEqual(['a', 'b58', 'c', 'last', 'appended after compaction']);
+    // Compacting a box opened from a file with content reads that file from its start.
+    await again.box.put(0, 'A');
+    await again.store.boxImpl('streams').compact();
     await again.store.close();
+    const third = await reopen(dir, 'streams');
+    expect(third.box.values()).toEqual(['A', 'b58', 'c', 'last', 'appended after compaction']);
+    await third.store.close();
   });
 
   it('fails with an error when the file is shorter than a frame needs, and the box goes on', async () => {
