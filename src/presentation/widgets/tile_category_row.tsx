@@ -1,0 +1,36 @@
+// The category row shared by the movie and series screens.
+import type { RefObject } from 'react';
+import type { CategoryModel } from '../../data/models/category_model.ts';
+import { sp } from '../../platform/ui/index.ts';
+import { TileRow } from './tile_row.tsx';
+import { rowNumber } from './tile_rules.ts';
+
+export interface CategoryRowProps {
+  category: CategoryModel;
+  position: number;
+  onSelect: () => void;
+  focusRef?: RefObject<HTMLDivElement | null>;
+}
+
+export function CategoryRow({ category, position, onSelect, focusRef }: CategoryRowProps) {
+  return (
+    <TileRow
+      onSelect={onSelect}
+      actOnFocus
+      // The first real category after "Favorites" opens focused.
+      autoFocus={position === 1 ? 'always' : 'never'}
+      {...(focusRef ? { focusRef } : {})}
+      margin="0 2px"
+      text={category.categoryName}
+      textStyle={{ color: '#FFFFFF' }}
+      leading={
+        <>
+          <span style={{ width: '4vw', flex: 'none', paddingLeft: sp(2), color: '#FFFFFF' }}>
+            {rowNumber(position)}
+          </span>
+          <span style={{ width: '0.5vw', flex: 'none' }} />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,81 @@
+// The framed text row under the category, season and episode rows.
+import { useEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { Marquee, scopeOf, useFocusable } from '../../platform/ui/index.ts';
+import { kMyBoxDecoration } from '../../config/constraints.ts';
+import { kFontSizeMain } from '../../utils/size_helper.ts';
+
+export type RowAutoFocus = 'always' | 'whenNothingFocused' | 'never';
+
+export interface TileRowProps {
+  /** Runs on select and on a tap; with `actOnFocus` also whenever the row gains the focus. */
+  onSelect: () => void;
+  actOnFocus: boolean;
+  autoFocus: RowAutoFocus;
+  /** A focus handle from the screen; the row then focuses through it. */
+  focusRef?: RefObject<HTMLDivElement | null>;
+  margin: string;
+  /** The running text. */
+  text: string;
+  textStyle?: CSSProperties;
+  /** Drawn before the running text. */
+  leading?: ReactNode;
+}
+
+function nothingFocusedAround(el: HTMLElement): boolean {
+  const active = el.ownerDocument.activeElement;
+  return active === null || active === el.ownerDocument.body || !scopeOf(el).contains(active);
+}
+
+export function TileRow(props: TileRowProps) {
+  const f = useFocusable<HTMLDivElement>({
+    onSelect: props.onSelect,
+    onFocusChange: (focused) => {
+      if (focused && props.actOnFocus) props.onSelect();
+    },
+  });
+  const given = props.focusRef;
+  const own = f.ref;
+  const setRef = (el: HTMLDivElement | null) => {
+    own.current = el;
+    if (given) given.current = el;
+  };
+
+  const autoFocus = useRef(props.autoFocus);
+  useEffect(() => {
+    const el = own.current;
+    if (!el) return;
+    if (
+      autoFocus.current === 'always' ||
+      (autoFocus.current === 'whenNothingFocused' && nothingFocusedAround(el))
+    ) {
+      el.focus({ preventScroll: true });
+    }
+  }, [own]);
+
+  return (
+    <div style={{ height: '6vh', padding: props.margin }}>
+      <div
+        {...f.props}
+        ref={setRef}
+        style={{
+          ...kMyBoxDecoration(f.focused),
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: kFontSizeMain(),
+          overflow: 'hidden',
+        }}
+      >
+        {props.leading}
+        <Marquee
+          text={props.text}
+          speed={50}
+          startDelay={500}
+          pause={50}
+          style={{ flex: '1 1 auto', minWidth: 0, textOverflow: 'clip', ...props.textStyle }}
+        />
+      </div>
+    </div>
+  );
+}
