@@ -1,0 +1,147 @@
+// The navigator in real Chromium: routes keep their state, focus comes back, back pops.
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser.ts';
+import { startPagesServer, type PagesServer } from './pages_server.ts';
+
+let server: PagesServer;
+let browser: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startPagesServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  await page.goto(server.url('toolkit/navigator.html'));
+  await page.waitForSelector('#a-field');
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+const focusedId = () => page.evaluate(() => document.activeElement?.id || null);
+const routes = () => page.$$eval('[data-route]', (els) => els.map((e) => e.getAttribute('data-route')));
+// Keys Playwright cannot press: dispatched as the device would send them.
+const deviceKey = (init: KeyboardEventInit) =>
+  page.evaluate(
+    (i) =>
+      (document.activeElement ?? document.body).dispatchEvent(
+        new KeyboardEvent('keydown', { ...i, bubbles: true, cancelable: true }),
+      ),
+    init,
+  );
+
+async function pushB(): Promise<void> {
+  await page.focus('#a-push');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#screen-b', { state: 'attached' });
+}
+
+describe('navigator', () => {
+  it('keeps a covered route as it was and gives the focus back to the same element', async () => {
+    await page.keyboard.type('hello');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId()).toBe('a-push');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#screen-b', { state: 'attached' });
+    expect(await focusedId()).toBe('b-guard');
+
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a']);
+    expect(await page.inputValue('#a-field')).toBe('hello');
+    expect(await page.textContent('#a-value')).toBe('1');
+    expect(await focusedId()).toBe('a-push');
+  });
+
+  it('makes only the top route visible and interactive', async () => {
+    await pushB();
+    expect(await page.getAttribute('[data-route="a"]', 'inert')).not.toBeNull();
+    expect(await page.$eval('[data-route="a"]', (e) => getComputedStyle(e).visibility)).toBe('hidden');
+    expect(await page.getAttribute('#screen-a', 'data-active')).toBe('false');
+    // the spatial search stays in the top route
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedId()).toBe('b-guard');
+    await page.keyboard.press('Escape');
+    expect(await page.getAttribute('[data-route="a"]', 'inert')).toBeNull();
+    expect(await page.getAttribute('#screen-a', 'data-active')).toBe('true');
+  });
+
+  it('pops on every back key of the key map, one screen per press, never the last one', async () => {
+    const backs = [
+      'Escape',
+      'Backspace',
+      { key: 'BrowserBack' },
+      { keyCode: 461 },
+      { keyCode: 10009 },
+      { keyCode: 4 },
+    ];
+    for (const back of backs) {
+      await pushB();
+      expect(await routes()).toEqual(['a', 'b']);
+      if (typeof back === 'string') await page.keyboard.press(back);
+      else await deviceKey(back);
+      expect(await routes()).toEqual(['a']);
+    }
+    await page.keyboard.press('ArrowDown'); // out of the text field, where Backspace edits
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a']);
+  });
+
+  it('lets a route take the back key', async () => {
+    await pushB();
+    await page.keyboard.press('Enter'); // guard on
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a', 'b']);
+    await page.keyboard.press('Enter'); // guard off
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a']);
+    expect(await page.evaluate(() => window.log)).toEqual(['b back guard=true', 'b back guard=false']);
+  });
+
+  it('asks only the top route, and each instance of a screen keeps its own state', async () => {
+    await pushB();
+    await page.keyboard.press('Enter'); // guard on in the first B
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter'); // push a second B
+    await page.waitForSelector('#screen-b[data-from="b"]', { state: 'attached' });
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a', 'b']);
+    expect(await focusedId()).toBe('b-push');
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a', 'b']);
+    expect(await page.evaluate(() => window.log)).toEqual(['b back guard=false', 'b back guard=true']);
+  });
+
+  it('replace swaps the top route and back then returns below it', async () => {
+    await pushB();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#screen-c', { state: 'attached' });
+    expect(await routes()).toEqual(['a', 'c']);
+    expect(await focusedId()).toBe('c-first');
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a']);
+    expect(await focusedId()).toBe('a-push');
+  });
+
+  it('back with the focus lost still pops', async () => {
+    await pushB();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a']);
+  });
+});
