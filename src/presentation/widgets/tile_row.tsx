@@ -34,16 +34,16 @@ export function TileRow(props: TileRowProps) {
       if (focused && props.actOnFocus) props.onSelect();
     },
   });
-  const given = props.focusRef;
-  const own = f.ref;
+  const givenRef = props.focusRef;
+  const ownRef = f.ref;
   const setRef = (el: HTMLDivElement | null) => {
-    own.current = el;
-    if (given) given.current = el;
+    ownRef.current = el;
+    if (givenRef) givenRef.current = el;
   };
 
   const autoFocus = useRef(props.autoFocus);
   useEffect(() => {
-    const el = own.current;
+    const el = ownRef.current;
     if (!el) return;
     if (
       autoFocus.current === 'always' ||
@@ -51,7 +51,7 @@ export function TileRow(props: TileRowProps) {
     ) {
       el.focus({ preventScroll: true });
     }
-  }, [own]);
+  }, [ownRef]);
 
   return (
     <div style={{ height: '6vh', padding: props.margin }}>
