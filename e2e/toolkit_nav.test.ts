@@ -31,9 +31,9 @@ afterEach(async () => {
 const focusedId = () => page.evaluate(() => document.activeElement?.id || null);
 const routes = () => page.$$eval('[data-route]', (els) => els.map((e) => e.getAttribute('data-route')));
 // Keys Playwright cannot press: dispatched as the device would send them.
-const deviceKey = (init: KeyboardEventInit) =>
+const deviceKey = (init: { key?: string; keyCode?: number }) =>
   page.evaluate(
-    (i) =>
+    (i: { key?: string; keyCode?: number }) =>
       (document.activeElement ?? document.body).dispatchEvent(
         new KeyboardEvent('keydown', { ...i, bubbles: true, cancelable: true }),
       ),
