@@ -1,10 +1,153 @@
-// First screen: the logo and the progress of the device validation.
-export function SplashScreen() {
+// First screen: the logo and the progress of the device validation; it leads to the
+// activation screen or to home, always by replacing itself.
+import { useEffect, type CSSProperties } from 'react';
+import { useCubit, useCubitListener, useCubitState } from '../../app/cubit_hooks.tsx';
+import { InternetCubit } from '../../business_logic/cubit/internet_cubit/internet_cubit.ts';
+import {
+  InternetConnected,
+  InternetInitial,
+  type InternetState,
+} from '../../business_logic/cubit/internet_cubit/internet_state.ts';
+import { SplashCubit } from '../../business_logic/cubit/splash_cubit/splash_cubit.ts';
+import type { SplashState } from '../../business_logic/cubit/splash_cubit/splash_state.ts';
+import { kFontWeightMain } from '../../config/constraints.ts';
+import { Focusable, componentRoute, useNavigator } from '../../platform/ui/index.ts';
+import { kFontSizeMain } from '../../utils/size_helper.ts';
+import splashLogoUrl from '../../assets/splash_logo.svg';
+import { HomeScreen } from './home_screen.tsx';
+import { LoginScreen } from './login_screen.tsx';
+
+/** A holder that takes the connectivity reports as states of its own family. */
+export interface InternetForwardTarget {
+  emitInternetConnected(): void;
+  emitInternetDisconnected(): void;
+}
+
+function forward(state: InternetState, target: InternetForwardTarget): void {
+  if (state instanceof InternetConnected) target.emitInternetConnected();
+  else target.emitInternetDisconnected();
+}
+
+/**
+ * Forwards every connectivity state to `target` while the screen is open. The first report
+ * may come before the screen subscribed (the query answers at once); it is forwarded then.
+ */
+export function useInternetForwarding(target: InternetForwardTarget): void {
+  const internet = useCubit(InternetCubit);
+  useEffect(() => {
+    const unsubscribe = internet.subscribe((s) => forward(s, target));
+    if (!(internet.state instanceof InternetInitial)) forward(internet.state, target);
+    return unsubscribe;
+  }, [internet, target]);
+}
+
+export function mainTextStyle(): CSSProperties {
+  return { color: '#FFFFFF', fontWeight: kFontWeightMain, fontSize: kFontSizeMain(), textAlign: 'center' };
+}
+
+/** The logo of the splash and activation screens: 25 % of the screen height square. */
+export function SplashLogo() {
   return (
-    <div className="splash-screen" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <img
+      src={splashLogoUrl}
+      alt="LumenTide"
+      style={{ width: '25vh', height: '25vh', objectFit: 'contain', display: 'block' }}
+    />
+  );
+}
+
+function LoginButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Focusable
+      id="splash-login"
+      autoFocus
+      onSelect={onPress}
+      style={(focused) => ({
+        width: '20vw',
+        boxSizing: 'border-box',
+        padding: '1.2vh 0',
+        borderRadius: 30,
+        border: '1px solid #9E9E9E',
+        backgroundColor: focused ? '#F44336' : 'transparent',
+        color: '#FFFFFF',
+        fontSize: kFontSizeMain(),
+        textAlign: 'center',
+        cursor: 'pointer',
+      })}
+    >
+      Login
+    </Focusable>
+  );
+}
+
+function StatusArea({ state, onLogin }: { state: SplashState; onLogin: () => void }) {
+  switch (state.kind) {
+    case 'SplashInitial':
+    case 'SplashLoadingState':
+      return <div style={mainTextStyle()}>Loading, Please Wait!</div>;
+    case 'SplashRefreshState':
+      return <div style={mainTextStyle()}>{state.message}</div>;
+    case 'SplashValidationFailedState':
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: '3vh' }} />
+          <div style={mainTextStyle()}>{state.message}</div>
+          <div style={{ height: '3vh' }} />
+          <LoginButton onPress={onLogin} />
+        </div>
+      );
+    case 'SplashNewUserState':
+    case 'SplashValidatedState':
+    case 'InternetConnectedState':
+    case 'InternetDisconnectedState':
+      return null;
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+export function SplashScreen() {
+  const splash = useCubit(SplashCubit);
+  const state = useCubitState(splash);
+  const navigator = useNavigator();
+  const toLogin = () => navigator.replace(componentRoute('login', LoginScreen, {}));
+
+  // Subscribed before the forwarding below, so the first forwarded report starts a validation.
+  useCubitListener(splash, (s) => {
+    switch (s.kind) {
+      case 'InternetConnectedState':
+        void splash.deviceValidation();
+        break;
+      case 'SplashNewUserState':
+        toLogin();
+        break;
+      case 'SplashValidatedState':
+        navigator.replace(componentRoute('home', HomeScreen, {}));
+        break;
+      default:
+        break;
+    }
+  });
+  useInternetForwarding(splash);
+
+  return (
+    <div
+      className="splash-screen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        backgroundColor: '#000000',
+      }}
+    >
       <div style={{ height: '7vh' }} />
+      <SplashLogo />
       <div style={{ height: '3vh' }} />
-      <div style={{ fontWeight: 700 }}>Loading, Please Wait!</div>
+      <StatusArea state={state} onLogin={toLogin} />
     </div>
   );
 }

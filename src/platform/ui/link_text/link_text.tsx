@@ -17,11 +17,13 @@ export interface LinkTextProps {
   style?: CSSProperties;
   linkStyle?: CSSProperties;
   className?: string;
+  /** false: links answer taps only and stay out of remote navigation (default true). */
+  focusable?: boolean;
 }
 
 const kLinkStyle: CSSProperties = { color: '#2196F3', textDecoration: 'underline', cursor: 'pointer' };
 
-export function LinkText({ spans, launch, style, linkStyle, className }: LinkTextProps) {
+export function LinkText({ spans, launch, style, linkStyle, className, focusable = true }: LinkTextProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLSpanElement>, url: string) => {
     if (remoteKeyOf(event) !== 'select') return;
     event.preventDefault();
@@ -37,7 +39,7 @@ export function LinkText({ spans, launch, style, linkStyle, className }: LinkTex
           <span
             key={i}
             role="link"
-            tabIndex={0}
+            tabIndex={focusable ? 0 : -1}
             data-url={span.url}
             style={{ ...kLinkStyle, ...linkStyle }}
             onKeyDown={(event) => onKeyDown(event, span.url)}

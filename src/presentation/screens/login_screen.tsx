@@ -1,0 +1,243 @@
+// Activation: the user types the code, the device registers, and home replaces this screen.
+import { useRef, useState } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useCubit, useCubitListener, useCubitState } from '../../app/cubit_hooks.tsx';
+import { useServices } from '../../app/services_context.tsx';
+import { LoginCubit } from '../../business_logic/cubit/login_cubit/login_cubit.ts';
+import type { LoginState } from '../../business_logic/cubit/login_cubit/login_state.ts';
+import {
+  kAccentColor,
+  kBackgroundPicture,
+  kFontWeightMain,
+  kSecondaryBlue,
+} from '../../config/constraints.ts';
+import {
+  TextField,
+  componentRoute,
+  consume,
+  remoteKeyOf,
+  useFocusable,
+  useNavigator,
+} from '../../platform/ui/index.ts';
+import { kFontSizeMain, kFontSizeSub } from '../../utils/size_helper.ts';
+import whatsappUrl from '../../assets/whatsapp.svg';
+import { HomeScreen } from './home_screen.tsx';
+import { SplashLogo, mainTextStyle, useInternetForwarding } from './splash_screen.tsx';
+
+export const kCodeTooShort = 'Please enter 11 digit activation code';
+/** The check asks for 8 characters, whatever the message says. */
+const kMinCodeLength = 8;
+
+const kDarkPurple = '#2C0454';
+
+function readMac(box: { get(key: string): unknown }): string {
+  const mac = box.get('mac');
+  return typeof mac === 'string' ? mac : '';
+}
+
+function Spinner() {
+  return (
+    <svg width="36" height="36" viewBox="0 0 36 36" role="progressbar" aria-label="Looking for network">
+      <circle cx="18" cy="18" r="15" fill="none" stroke={kAccentColor} strokeOpacity="0.25" strokeWidth="4" />
+      <path
+        d="M18 3 A15 15 0 0 1 33 18"
+        fill="none"
+        stroke={kAccentColor}
+        strokeWidth="4"
+        strokeLinecap="round"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 18 18"
+          to="360 18 18"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
+      </path>
+    </svg>
+  );
+}
+
+function StatusLine({ state }: { state: LoginState }) {
+  switch (state.kind) {
+    case 'InternetDisconnectedState':
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Spinner />
+          <div style={{ height: '3vh' }} />
+          <div style={{ ...mainTextStyle(), color: kAccentColor }}>Looking for network!</div>
+        </div>
+      );
+    case 'LoginLoadingState':
+      return <div style={mainTextStyle()}>Loading, Please Wait!</div>;
+    case 'LoginFailedToLoadState':
+      return <div style={mainTextStyle()}>{state.message}</div>;
+    case 'LoginInitial':
+    case 'LoginLoadedState':
+    case 'InternetConnectedState':
+      return null;
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+function ContactBox({ contact }: { contact: string }) {
+  return (
+    <div
+      className="login-contact"
+      style={{
+        position: 'absolute',
+        right: 20,
+        bottom: 20,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: 8,
+        borderRadius: 30,
+        backgroundColor: kSecondaryBlue,
+      }}
+    >
+      <img src={whatsappUrl} alt="" width={24} height={24} />
+      <span style={{ color: '#FFFFFF', fontWeight: kFontWeightMain, fontSize: kFontSizeSub() }}>
+        {contact}
+      </span>
+    </div>
+  );
+}
+
+export function LoginScreen() {
+  const { store, config } = useServices();
+  const login = useCubit(LoginCubit);
+  const state = useCubitState(login);
+  const navigator = useNavigator();
+  const [mac] = useState(() => readMac(store.box('mac')));
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | undefined>(undefined);
+  const field = useRef<HTMLInputElement>(null);
+  // The location-permission step of a phone build has nothing to ask for here: the host
+  // grants no permissions, and its answer was never used.
+
+  const submit = async (): Promise<void> => {
+    if (code.length < kMinCodeLength) {
+      setCodeError(kCodeTooShort);
+      return;
+    }
+    setCodeError(undefined);
+    await login.saveRememberMeCheckboxValue();
+    await login.logIn(new Map([['username', code]]));
+  };
+
+  const activate = useFocusable<HTMLDivElement>({
+    onSelect: () => void submit(),
+    onKey: (key) => {
+      if (key !== 'up') return false;
+      field.current?.focus();
+      return true;
+    },
+  });
+
+  const onFieldKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>): void => {
+    if (remoteKeyOf(event.nativeEvent) !== 'down') return;
+    consume(event.nativeEvent);
+    activate.ref.current?.focus();
+  };
+
+  useCubitListener(login, (s) => {
+    if (s.kind === 'LoginLoadedState') navigator.replace(componentRoute('home', HomeScreen, {}));
+  });
+  useInternetForwarding(login);
+
+  const fontSize = kFontSizeMain();
+  return (
+    <div
+      className="login-screen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...kBackgroundPicture }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ height: '7vh' }} />
+        <SplashLogo />
+        <div style={{ height: '7vh' }} />
+        <div
+          className="login-panel"
+          style={{
+            padding: '4vh',
+            borderRadius: 15,
+            backgroundColor: 'rgba(89, 8, 183, 0.5)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <div
+            onKeyDown={onFieldKeyDown}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <TextField
+              id="login-code"
+              inputRef={field}
+              autoFocus
+              value={code}
+              onChange={setCode}
+              onSubmit={() => activate.ref.current?.focus()}
+              hint="Enter activation code"
+              label="Activation code"
+              style={(focused) => ({
+                width: '25vw',
+                boxSizing: 'border-box',
+                padding: '1vh 1vw',
+                backgroundColor: '#FFFFFF',
+                color: '#000000',
+                textAlign: 'center',
+                fontSize,
+                borderRadius: 4,
+                border: `1px solid ${focused ? kAccentColor : kSecondaryBlue}`,
+              })}
+            />
+            {codeError !== undefined && (
+              <div
+                id="login-code-error"
+                style={{ marginTop: 4, color: '#FF5252', fontSize: kFontSizeSub(), textAlign: 'center' }}
+              >
+                {codeError}
+              </div>
+            )}
+          </div>
+          <div style={{ height: '1vh' }} />
+          <div id="login-mac" style={{ color: '#FFFFFF', fontSize: kFontSizeSub(), textAlign: 'center' }}>
+            {mac}
+          </div>
+          <div style={{ height: '1vh' }} />
+          <div style={{ height: '5vh' }} />
+          <div
+            {...activate.props}
+            id="login-activate"
+            role="button"
+            style={{
+              width: '25vw',
+              boxSizing: 'border-box',
+              padding: '1.2vh 0',
+              borderRadius: 30,
+              textAlign: 'center',
+              fontWeight: kFontWeightMain,
+              fontSize,
+              cursor: 'pointer',
+              border: `1px solid ${activate.focused ? '#FFFFFF' : 'transparent'}`,
+              backgroundColor: activate.focused ? 'transparent' : kDarkPurple,
+              color: activate.focused ? '#FFFFFF' : kAccentColor,
+            }}
+          >
+            Activate
+          </div>
+        </div>
+        <div style={{ height: '2vh' }} />
+        <div id="login-status">
+          <StatusLine state={state} />
+        </div>
+      </div>
+      <ContactBox contact={config.supportContact} />
+    </div>
+  );
+}
