@@ -34,7 +34,12 @@ export default tseslint.config(
         'error',
         {
           ...noReactBelowScreens,
-          patterns: [{ group: ['../data/*', '../business_logic/*', '../presentation/*', '../app/*'], message: 'The store and the platform import nothing of the application.' }],
+          patterns: [
+            {
+              group: ['../data/*', '../business_logic/*', '../presentation/*', '../app/*'],
+              message: 'The store and the platform import nothing of the application.',
+            },
+          ],
         },
       ],
     },
@@ -51,7 +56,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/data_providers/*', '**/box_store/format*', '**/box_store/frame*'], message: 'Screens go through state holders; they never call providers or store internals.' },
+            {
+              group: ['**/data_providers/*', '**/box_store/format*', '**/box_store/frame*'],
+              message: 'Screens go through state holders; they never call providers or store internals.',
+            },
           ],
         },
       ],
