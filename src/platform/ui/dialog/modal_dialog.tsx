@@ -61,8 +61,9 @@ export function ModalDialog({
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>): void => {
-    if (event.defaultPrevented || remoteKeyOf(event.nativeEvent) !== 'back') return;
-    consume(event.nativeEvent);
+    // React's copy of defaultPrevented is stale; the native one says whether a child consumed it.
+    if (event.nativeEvent.defaultPrevented || remoteKeyOf(event.nativeEvent) !== 'back') return;
+    consume(event);
     if (!event.nativeEvent.repeat) onDismiss();
   };
 

@@ -5,8 +5,11 @@ import { activeScope, focusFirstIn } from './focusables.ts';
 
 const KEY_CODE: Record<'up' | 'down' | 'left' | 'right', number> = { left: 37, up: 38, right: 39, down: 40 };
 
-/** Consumes a key: nothing after this handler sees it, and the browser does nothing with it. */
-export function consume(event: Event): void {
+/**
+ * Consumes a key: nothing after this handler sees it, and the browser does nothing with
+ * it. Pass React's event in React handlers, so React's own bubbling stops too.
+ */
+export function consume(event: { preventDefault(): void; stopPropagation(): void }): void {
   event.preventDefault();
   event.stopPropagation();
 }

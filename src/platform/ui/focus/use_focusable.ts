@@ -67,28 +67,31 @@ export function useFocusable<T extends HTMLElement = HTMLDivElement>(
 
   const onKeyDown = (event: ReactKeyboardEvent<T>): void => {
     const native = event.nativeEvent;
+    // An element inside consumed it already.
+    if (native.defaultPrevented) return;
     const key = remoteKeyOf(native);
     const o = latest.current;
-    if (o.onKey?.(key, native)) return consume(native);
+    if (o.onKey?.(key, native)) return consume(event);
     if (key !== 'select' || event.target !== event.currentTarget) return;
     if (o.onLongPress) {
       press.down(native.repeat);
-      return consume(native);
+      return consume(event);
     }
     if (!o.onSelect) return;
     // A held OK must not fire again, e.g. into the dialog this press opened.
     if (!native.repeat) o.onSelect();
-    consume(native);
+    consume(event);
   };
 
   const onKeyUp = (event: ReactKeyboardEvent<T>): void => {
     const native = event.nativeEvent;
+    if (native.defaultPrevented) return;
     const key = remoteKeyOf(native);
     const o = latest.current;
-    if (o.onKeyUp?.(key, native)) return consume(native);
+    if (o.onKeyUp?.(key, native)) return consume(event);
     if (key === 'select' && o.onLongPress && event.target === event.currentTarget) {
       press.up();
-      consume(native);
+      consume(event);
     }
   };
 

@@ -67,10 +67,10 @@ export function TextField({
     const input = event.currentTarget;
     const key = remoteKeyOf(event.nativeEvent);
     if (key === 'select') {
-      consume(event.nativeEvent);
+      consume(event);
       if (!event.nativeEvent.repeat) onSubmit?.(input.value, input);
     } else if (key === 'back') {
-      consume(event.nativeEvent);
+      consume(event);
       if (!focusNext(input) && !focusPrevious(input)) input.blur();
     }
   };
