@@ -1,0 +1,184 @@
+// Splash and activation against the real host and demo provider, driven by remote keys.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HostPaths, RELAY_REQUEST_HEADER } from '../src/platform/host_api.ts';
+import { launchBrowser } from './browser.ts';
+import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app.close();
+});
+
+/** Addresses the client asked the host's HTTP relay to fetch, in order. */
+function watchRelay(page: Page): string[] {
+  const targets: string[] = [];
+  page.on('request', (req) => {
+    if (!req.url().endsWith(HostPaths.http)) return;
+    const line = req.headers()[RELAY_REQUEST_HEADER.toLowerCase()];
+    if (line) targets.push((JSON.parse(decodeURIComponent(line)) as { url: string }).url);
+  });
+  return targets;
+}
+
+const registrations = (targets: string[]) => targets.filter((u) => u.includes('/api/reg_v2.0.php'));
+
+async function activeRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') ?? undefined,
+  );
+}
+
+async function waitForRoute(page: Page, key: string): Promise<void> {
+  await page.waitForFunction(
+    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
+    key,
+    { timeout: 30000 },
+  );
+}
+
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const statusText = async (page: Page) => ((await page.textContent('#login-status')) ?? '').trim();
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  await page.locator('#login-code').fill('');
+  await page.keyboard.type(code);
+}
+
+function freshProfile(): string {
+  return mkdtempSync(join(tmpdir(), 'lumentide-activation-'));
+}
+
+describe('a new device', () => {
+  let context: BrowserContext;
+  let opened: AppPage;
+  let relay: string[];
+
+  beforeAll(async () => {
+    context = await launchBrowser({ profileDir: freshProfile() });
+  });
+  afterAll(async () => {
+    await context.close();
+  });
+
+  it('goes from splash to activation without asking the service, the code field focused', async () => {
+    opened = await openApp(context, app.url);
+    const { page } = opened;
+    relay = watchRelay(page);
+    await waitForRoute(page, 'login');
+    expect(await focusedId(page)).toBe('login-code');
+    expect(await page.textContent('#login-mac')).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/);
+    expect(await page.getAttribute('#login-code', 'placeholder')).toBe('Enter activation code');
+    expect(relay).toEqual([]);
+  });
+
+  it('moves Down from the field to Activate and Up back', async () => {
+    const { page } = opened;
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedId(page)).toBe('login-activate');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedId(page)).toBe('login-code');
+    // Enter in the field submits it, which moves on to the button too.
+    await page.keyboard.press('Enter');
+    expect(await focusedId(page)).toBe('login-activate');
+  });
+
+  it('refuses a 7-character code under the field without a request', async () => {
+    const { page } = opened;
+    await page.keyboard.press('ArrowUp');
+    await typeCode(page, '1234567');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.textContent('#login-code-error'))
+      .toBe('Please enter 11 digit activation code');
+    expect(await statusText(page)).toBe('');
+    expect(relay).toEqual([]);
+  });
+
+  it('shows the refusal of an expired code in the status line; a connection report clears it', async () => {
+    const { page } = opened;
+    await page.keyboard.press('ArrowUp');
+    await typeCode(page, '11111111111');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => statusText(page), { timeout: 20000 })
+      .toBe('Your subscription has expired, please renew it.');
+    expect(await page.locator('#login-code-error').count()).toBe(0);
+    expect(registrations(relay)).toHaveLength(1);
+    expect(await activeRoute(page)).toBe('login');
+
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => statusText(page)).toBe('');
+  });
+
+  it('activates with a valid demo code and lands on home', async () => {
+    const { page, errors } = opened;
+    await page.keyboard.press('ArrowUp');
+    await typeCode(page, '12345678901');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'home');
+    expect(registrations(relay)).toHaveLength(2);
+    // Replaced, not pushed: nothing of the activation screen is left under home.
+    expect(await page.locator('[data-route="login"], [data-route="splash"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a device activated before', () => {
+  let profileDir: string;
+
+  beforeAll(async () => {
+    profileDir = freshProfile();
+    const context = await launchBrowser({ profileDir });
+    const { page } = await openApp(context, app.url);
+    await waitForRoute(page, 'login');
+    await page.keyboard.type('65432109876');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'home');
+    await context.close();
+  });
+
+  it('validates at the next start and goes on to home', async () => {
+    const context = await launchBrowser({ profileDir });
+    try {
+      const page = await context.newPage();
+      const relay = watchRelay(page);
+      await page.goto(app.url);
+      await waitForRoute(page, 'home');
+      expect(registrations(relay)).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the failed validation with a focused "Login" button, whose OK opens activation', async () => {
+    const context = await launchBrowser({ profileDir });
+    try {
+      const page = await context.newPage();
+      // Every outbound call fails, as on a device whose network went away.
+      await page.route(`**${HostPaths.http}`, (route) => route.abort('internetdisconnected'));
+      await page.goto(app.url);
+      await page.waitForSelector('#splash-login', { timeout: 30000 });
+      expect(await focusedId(page)).toBe('splash-login');
+      expect(await page.textContent('.splash-screen')).toContain(
+        'Check your internet connection and try again!- ',
+      );
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, 'login');
+      expect(await focusedId(page)).toBe('login-code');
+    } finally {
+      await context.close();
+    }
+  });
+});
