@@ -23,8 +23,8 @@ export {
   scopeOf,
 } from './focus/focusables.ts';
 export { useFocusable } from './focus/use_focusable.ts';
-export type { FocusableOptions, FocusableProps, KeyHandler } from './focus/use_focusable.ts';
-export type { Focusable as FocusableHandle } from './focus/use_focusable.ts';
+export type { FocusableOptions, FocusableProps, FocusableState, KeyHandler } from './focus/use_focusable.ts';
+
 export { Focusable } from './focus/focusable.tsx';
 export type { FocusableBoxProps } from './focus/focusable.tsx';
 

@@ -39,7 +39,7 @@ export interface FocusableProps<T extends HTMLElement> {
   onClick: (event: MouseEvent<T>) => void;
 }
 
-export interface Focusable<T extends HTMLElement> {
+export interface FocusableState<T extends HTMLElement> {
   /** The element itself has the DOM focus; changes redraw the component. */
   focused: boolean;
   ref: RefObject<T | null>;
@@ -49,7 +49,7 @@ export interface Focusable<T extends HTMLElement> {
 /** Makes an element a focus element of the remote: focus state, select, keys, taps. */
 export function useFocusable<T extends HTMLElement = HTMLDivElement>(
   options: FocusableOptions = {},
-): Focusable<T> {
+): FocusableState<T> {
   const ref = useRef<T>(null);
   const [focused, setFocused] = useState(false);
   const latest = useRef(options);
