@@ -1,0 +1,79 @@
+// The right panel of the browse screens: a virtualised grid of poster tiles, or the list
+// holder's spinner or message.
+import { useRef, type Key, type ReactNode, type RefObject } from 'react';
+import { VirtualGrid, type ListHandle } from '../../platform/ui/index.ts';
+import { gridLayout, gridPanelContent, type StreamListView } from './browse_rules.ts';
+import { BusySpinner, PanelMessage } from './browse_spinner.tsx';
+import { useElementWidth, useScreenHeight } from './browse_viewport.ts';
+
+export interface GridPanelProps<T extends object> {
+  view: StreamListView<T>;
+  itemKey: (item: T) => Key;
+  renderTile: (item: T, onSelect: () => void) => ReactNode;
+  onOpen: (item: T) => void;
+  gridRef: RefObject<ListHandle | null>;
+}
+
+/** One stable action per record, so memoised tiles do not redraw on every panel render. */
+function useActions<T extends object>(onOpen: (item: T) => void): (item: T) => () => void {
+  const latest = useRef(onOpen);
+  latest.current = onOpen;
+  const cache = useRef(new WeakMap<T, () => void>());
+  return (item: T) => {
+    const known = cache.current.get(item);
+    if (known) return known;
+    const action = () => latest.current(item);
+    cache.current.set(item, action);
+    return action;
+  };
+}
+
+/** A new number for every new list, so a new list starts at its top. */
+function useListGeneration(items: readonly unknown[] | undefined): number {
+  const last = useRef<{ items: readonly unknown[] | undefined; generation: number }>({
+    items,
+    generation: 0,
+  });
+  if (last.current.items !== items) last.current = { items, generation: last.current.generation + 1 };
+  return last.current.generation;
+}
+
+export function GridPanel<T extends object>(props: GridPanelProps<T>) {
+  const panel = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(panel);
+  const screenHeight = useScreenHeight();
+  const actionOf = useActions(props.onOpen);
+  const content = gridPanelContent(props.view);
+  const layout = gridLayout(width, screenHeight);
+  const generation = useListGeneration(content.kind === 'content' ? content.items : undefined);
+
+  return (
+    <div
+      ref={panel}
+      className="grid-panel"
+      style={{ flex: '1 1 auto', minWidth: 0, margin: 8, height: 'calc(100vh - 16px)', display: 'flex' }}
+    >
+      {content.kind === 'spinner' && <BusySpinner color="transparent" />}
+      {content.kind === 'message' && <PanelMessage text={content.text} />}
+      {content.kind === 'content' && layout.rowHeight > 0 && (
+        <VirtualGrid
+          key={generation}
+          ref={props.gridRef}
+          count={content.items.length}
+          columns={layout.columns}
+          itemSize={layout.rowHeight}
+          itemsFocusable={false}
+          getItemKey={(i) => {
+            const item = content.items[i];
+            return item ? props.itemKey(item) : i;
+          }}
+          style={{ flex: '1 1 auto', minHeight: 0, height: '100%' }}
+          renderItem={({ index }) => {
+            const item = content.items[index];
+            return item ? props.renderTile(item, actionOf(item)) : null;
+          }}
+        />
+      )}
+    </div>
+  );
+}

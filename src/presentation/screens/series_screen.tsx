@@ -1,0 +1,42 @@
+// The series catalog: categories and search on the left, the poster grid on the right.
+import { useMemo } from 'react';
+import { useCubit, useCubitState } from '../../app/cubit_hooks.tsx';
+import { CategoryCubit } from '../../business_logic/cubit/category_cubit/category_cubit.ts';
+import { CategoryLiveStreamCubit } from '../../business_logic/cubit/category_live_stream_cubit/category_live_stream_cubit.ts';
+import { SeriesStreamCubit } from '../../business_logic/cubit/series_stream_cubit/series_stream_cubit.ts';
+import type { SeriesModel } from '../../data/models/series_model.ts';
+import { componentRoute, useNavigator } from '../../platform/ui/index.ts';
+import { SeriesGridItem } from '../widgets/series_grid_item.tsx';
+import { SeriesListItem } from '../widgets/series_list_item.tsx';
+import { BrowseScreen, type BrowseKind } from './browse_screen.tsx';
+import { seriesListView } from './browse_views.ts';
+import { SeriesDetailScreen } from './series_detail_screen.tsx';
+
+export function SeriesScreen() {
+  const categories = useCubit(CategoryCubit);
+  const liveStreams = useCubit(CategoryLiveStreamCubit);
+  const seriesList = useCubit(SeriesStreamCubit);
+  const state = useCubitState(seriesList);
+  const navigator = useNavigator();
+
+  const kind = useMemo<BrowseKind<SeriesModel>>(
+    () => ({
+      loadCategories: () => void categories.getSeriesCategories(liveStreams),
+      search: (text) => void seriesList.getSeriesStreamsSearch(text),
+      loadCategory: (id) => seriesList.getSeriesStreams(id),
+      renderRow: (args) => <SeriesListItem {...args} />,
+      renderTile: (series, onSelect) => <SeriesGridItem series={series} onSelect={onSelect} />,
+      itemKey: (series) => series.seriesId,
+      open: (series) =>
+        navigator.push(
+          componentRoute('series_detail', SeriesDetailScreen, {
+            seriesId: String(series.seriesId),
+            favorite: series.favorite,
+          }),
+        ),
+    }),
+    [categories, liveStreams, seriesList, navigator],
+  );
+
+  return <BrowseScreen kind={kind} view={seriesListView(state)} name="series" />;
+}
