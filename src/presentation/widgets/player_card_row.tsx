@@ -1,0 +1,175 @@
+// The common part of the live screen's rows: the framed box, the number, the name and the
+// marks, and the remote keys turned into the actions the screen hands in.
+import { useEffect, useRef, useState } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { Marquee, NetworkImage, sp, useFocusable, type RemoteKey } from '../../platform/ui/index.ts';
+import { kMyBoxDecoration } from '../../config/constraints.ts';
+import { kFontSizeMain } from '../../utils/size_helper.ts';
+import { RowPress } from '../screens/player_screen_row_press.ts';
+import { rowKeyReaction, rowNumber, type RowKind } from '../screens/player_screen_row_keys.ts';
+import padlockUrl from '../../assets/icon_padlock_orange.svg';
+import heartUrl from '../../assets/icon_heart_red.svg';
+
+export interface RowActions {
+  onSelect: () => void;
+  /** Select held 500 ms (the screen computes nothing from it; channel rows add a position). */
+  onLongPress: (kind: 0 | 1) => void;
+  onRight?: () => void;
+  onUp?: () => void;
+  onDown?: () => void;
+}
+
+export interface PlayerRowProps extends RowActions {
+  kind: RowKind;
+  position: number;
+  lastPosition: number;
+  listsVisible: boolean;
+  name: string;
+  /** Channel rows of favourites show the logo. */
+  logo?: string;
+  locked: boolean;
+  favorite: boolean;
+  /** Runs the row's select as soon as it gains the focus (category rows). */
+  selectOnFocus?: boolean;
+}
+
+const kGap = '0.5vw';
+const kMarkSize = '1.5vw';
+
+function Mark({ src, name }: { src: string; name: string }) {
+  return (
+    <img
+      src={src}
+      alt=""
+      data-mark={name}
+      style={{ width: kMarkSize, height: kMarkSize, marginLeft: kGap, flex: 'none' }}
+    />
+  );
+}
+
+export function PlayerRow(props: PlayerRowProps) {
+  const { kind, position, lastPosition, listsVisible, name, logo, locked, favorite } = props;
+  const [, redraw] = useState(0);
+  // The timer fires later: it must reach the actions of the latest drawing.
+  const latest = useRef(props);
+  latest.current = props;
+  const [press] = useState(() => new RowPress(() => latest.current.onLongPress(1)));
+  useEffect(() => () => press.dispose(), [press]);
+
+  const onKey = (phase: 'down' | 'up', key: RemoteKey | undefined, event: KeyboardEvent): boolean => {
+    // A select already taken by the screen's global handler (columns coming back) is
+    // treated as arriving while the columns were hidden.
+    const visible = listsVisible && !(key === 'select' && event.defaultPrevented);
+    const reaction = rowKeyReaction(
+      { phase, key },
+      { kind, listsVisible: visible, position, lastPosition, pressed: press.pressed },
+    );
+    switch (reaction.action) {
+      case 'press':
+        press.press();
+        redraw((n) => n + 1);
+        break;
+      case 'release':
+        if (press.release()) {
+          redraw((n) => n + 1);
+          latest.current.onSelect();
+        }
+        break;
+      case 'right':
+        latest.current.onRight?.();
+        break;
+      case 'channelUp':
+        latest.current.onUp?.();
+        break;
+      case 'channelDown':
+        latest.current.onDown?.();
+        break;
+      case 'none':
+        break;
+    }
+    return reaction.consumed;
+  };
+
+  const focus = useFocusable<HTMLDivElement>({
+    onKey: (key, event) => onKey('down', key, event),
+    onKeyUp: (key, event) => onKey('up', key, event),
+    onFocusChange: (focused) => {
+      if (focused && props.selectOnFocus) props.onSelect();
+    },
+  });
+
+  const onClick = (event: MouseEvent<HTMLDivElement>): void => {
+    event.stopPropagation();
+    if (document.activeElement !== event.currentTarget) event.currentTarget.focus();
+    props.onSelect();
+  };
+  const onContextMenu = (event: MouseEvent<HTMLDivElement>): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    if (document.activeElement !== event.currentTarget) event.currentTarget.focus();
+    props.onLongPress(0);
+  };
+
+  const both = favorite && locked;
+  let logoBox: ReactNode = null;
+  if (logo !== undefined) {
+    logoBox = (
+      <>
+        <NetworkImage
+          src={logo}
+          fit="fill"
+          style={{ width: '2.7vw', height: '2.7vw', flex: 'none' }}
+          alt=""
+        />
+        <div style={{ width: kGap, flex: 'none' }} />
+      </>
+    );
+  }
+
+  return (
+    <div
+      {...focus.props}
+      onClick={onClick}
+      onContextMenu={onContextMenu}
+      data-row={kind}
+      data-position={position}
+      data-pressed={press.pressed || undefined}
+      style={{
+        ...kMyBoxDecoration(focus.focused),
+        // The margins stay inside the 7 % pitch, so row i starts at i × 7 % of the height.
+        height: `calc(7vh - ${sp(2)})`,
+        margin: `${sp(1)} ${sp(2.5)}`,
+        display: 'flex',
+        alignItems: 'center',
+        color: '#FFFFFF',
+        fontSize: kFontSizeMain(),
+        outline: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        data-number
+        style={{
+          width: both ? '3vw' : '4vw',
+          paddingLeft: sp(4),
+          flex: 'none',
+          boxSizing: 'border-box',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {rowNumber(position)}
+      </div>
+      <div style={{ width: kGap, flex: 'none' }} />
+      {logoBox}
+      <Marquee
+        text={name}
+        speed={50}
+        startDelay={500}
+        pause={1000}
+        style={{ flex: '1 1 auto', minWidth: 0, textOverflow: 'clip' }}
+      />
+      {locked && <Mark src={padlockUrl} name="locked" />}
+      {kind === 'channel' && favorite && <Mark src={heartUrl} name="favorite" />}
+    </div>
+  );
+}
