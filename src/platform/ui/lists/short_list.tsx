@@ -63,7 +63,8 @@ export function ShortList(props: ShortListProps) {
     const index = indexOfTarget(event.target, scrollerRef.current, items.current);
     if (index === undefined) return;
     props.onItemKeyDown?.(event, index);
-    if (event.defaultPrevented) return;
+    // React copies defaultPrevented when the event is made; ask it after the item handler ran.
+    if (event.isDefaultPrevented() || event.nativeEvent.defaultPrevented) return;
     const key = remoteKeyOf(event);
     if (!isArrow(key)) return;
     const next = neighbourIndex(index, key, { count, columns: 1, axis });
