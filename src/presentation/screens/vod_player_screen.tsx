@@ -1,15 +1,82 @@
-// Placeholder until the movie and episode player lands: names what it was asked to play.
+// Plays one movie or series episode full screen, with the control overlay shown on any of
+// the five remote keys and hidden 10 seconds after the last use.
+import { useEffect, useState } from 'react';
+import { useBackHandler, useGlobalKeyHook, useNavigator, useRouteActive } from '../../platform/ui/index.ts';
+import { VideoView } from '../../platform/video/video_view.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../app/cubit_hooks.tsx';
+import { useServices } from '../../app/services_context.tsx';
+import { PlayerCubit } from '../../business_logic/cubit/player_cubit/player_cubit.ts';
+import { PlayerLoaded } from '../../business_logic/cubit/player_cubit/player_state.ts';
+import type { StreamId } from '../../utils/player_url.ts';
+import { VodOverlay } from '../widgets/vod_overlay.tsx';
+import { VodScreenModel } from './player_screen_vod_model.ts';
+
+/**
+ * What the detail screens push: a movie's stream id and container extension from its
+ * detail record with kind "movie", or an episode's id and extension with kind "series".
+ */
 export interface VodPlayerScreenProps {
-  /** The movie's stream id or the episode's id. */
-  streamId: string;
+  streamId: StreamId;
   extension: string;
   kind: 'movie' | 'series';
 }
 
 export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenProps) {
+  const player = useCubit(PlayerCubit);
+  const state = useCubitState(player);
+  const services = useServices();
+  const navigator = useNavigator();
+  const active = useRouteActive();
+  const [, setTick] = useState(0);
+  const [model] = useState(() => new VodScreenModel({ player, redraw: () => setTick((n) => n + 1) }));
+
+  useGlobalKeyHook((key) => {
+    if (active) model.onKey(key);
+  });
+
+  useCubitListener(player, (s) => {
+    if (s instanceof PlayerLoaded) void s.controller.play();
+  });
+
+  useBackHandler(() => {
+    void model.back().finally(() => navigator.pop());
+    return true;
+  });
+
+  useEffect(() => {
+    services.wake.keepOn(true);
+    void player.playLiveStream(streamId, kind, extension);
+    model.showOverlayForAWhile();
+    return () => model.close();
+    // Opening and leaving only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const controller = state instanceof PlayerLoaded ? state.controller : undefined;
+  // One subscription to the controller shown: times, the play/pause icon and the video stay current.
+  useEffect(() => controller?.addListener(() => setTick((n) => n + 1)), [controller]);
+
+  const shown = controller && controller.value.isInitialized ? controller : undefined;
   return (
-    <div className="vod-player-screen" data-stream-id={streamId} data-extension={extension} data-kind={kind}>
-      {kind} {streamId}.{extension}
+    <div
+      data-screen="vod"
+      style={{ position: 'absolute', inset: 0, backgroundColor: shown ? '#000' : 'transparent' }}
+    >
+      {shown && (
+        <div data-video="playing" onClick={() => model.tap(shown)} style={{ position: 'absolute', inset: 0 }}>
+          <VideoView controller={shown} fit="fill" />
+          {model.overlayVisible && (
+            <VodOverlay
+              value={shown.value}
+              sliderValue={model.sliderValue}
+              onSlide={(v) => model.slide(shown, v)}
+              onRewind={() => model.rewind(shown)}
+              onPlayPause={() => model.playPauseButton(shown)}
+              onForward={() => model.fastForward(shown)}
+            />
+          )}
+        </div>
+      )}
     </div>
   );
 }
