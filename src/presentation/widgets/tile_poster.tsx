@@ -35,7 +35,7 @@ function Heart({ visible }: { visible: boolean }) {
       viewBox="0 0 24 24"
       aria-hidden="true"
       data-heart={visible}
-      style={{ width: '1.5vw', height: '1.5vw', visibility: visible ? 'visible' : 'hidden', flex: 'none' }}
+      style={{ width: '1.5vw', height: '1.5vw', visibility: visible ? 'inherit' : 'hidden', flex: 'none' }}
     >
       <path
         fill="#F44336"
