@@ -1,9 +1,5 @@
-// Orientation requests are best effort: a browser grants them only in some modes.
-
-export function lockLandscape(): void {
-  screen.orientation?.lock?.('landscape').catch(() => undefined);
-}
-
+// Leaving the player's full screen gives every orientation back; best effort, as a
+// browser grants orientation requests only in some modes.
 export function unlockOrientation(): void {
   try {
     screen.orientation?.unlock?.();

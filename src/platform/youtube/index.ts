@@ -13,7 +13,7 @@ export type { BrowserYoutubeOptions } from './browser_youtube_platform.ts';
 export { kYoutubeIframeApiUrl } from './iframe_api.ts';
 export { playerStateOf } from './player_state.ts';
 export { convertUrlToId } from './video_id.ts';
-export { lockLandscape, unlockOrientation } from './display.ts';
+export { unlockOrientation } from './display.ts';
 export { YoutubePlatformProvider, useYoutubePlatform } from './youtube_context.tsx';
 export { YoutubePlayerView, useYoutubeValue } from './youtube_player_view.tsx';
 export type { YoutubePlayerViewProps } from './youtube_player_view.tsx';
