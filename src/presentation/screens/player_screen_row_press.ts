@@ -6,6 +6,8 @@ export const kRowLongPressMs = 500;
 
 export class RowPress {
   private _pressed = false;
+  /** The row saw the key-down of the select now held; a release it did not see start is not its. */
+  private _downSeen = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -21,18 +23,34 @@ export class RowPress {
     return this._timer !== undefined;
   }
 
+  /** Any select key-down over the row while the columns show. */
+  sawDown(): void {
+    this._downSeen = true;
+  }
+
   /** Select went down over the row (the caller checks that no press is marked). */
   press(): void {
     this._pressed = true;
     this._startLongPressTimer();
   }
 
-  /** Select came up over a marked row; true when the caller should run on select. */
+  /**
+   * Select came up over a marked row; true when the caller should run on select. A release
+   * whose key-down went elsewhere (the OK that closed a dialog, as the focus came back) is
+   * not a press of this row.
+   */
   release(): boolean {
-    if (!this._pressed) return false;
+    const seen = this._downSeen;
+    this._downSeen = false;
+    if (!this._pressed || !seen) return false;
     this._stopLongPressTimer();
     this._pressed = false;
     return true;
+  }
+
+  /** The focus left the row: a key held now ends elsewhere. */
+  blur(): void {
+    this._downSeen = false;
   }
 
   dispose(): void {

@@ -64,6 +64,7 @@ export function PlayerRow(props: PlayerRowProps) {
       { phase, key },
       { kind, listsVisible: visible, position, lastPosition, pressed: press.pressed },
     );
+    if (phase === 'down' && key === 'select' && visible) press.sawDown();
     switch (reaction.action) {
       case 'press':
         press.press();
@@ -94,6 +95,7 @@ export function PlayerRow(props: PlayerRowProps) {
     onKey: (key, event) => onKey('down', key, event),
     onKeyUp: (key, event) => onKey('up', key, event),
     onFocusChange: (focused) => {
+      if (!focused) press.blur();
       if (focused && props.selectOnFocus) props.onSelect();
     },
   });

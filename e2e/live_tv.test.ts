@@ -1,0 +1,165 @@
+// The live TV screen against the real host and demo provider: the first channel plays,
+// channel up and down with the columns hidden, a channel lock, the password asked for a
+// locked channel, and back that first hides the columns and then leaves.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser.ts';
+import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+
+let app: RunningApp;
+let context: BrowserContext;
+let opened: AppPage;
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') ?? '');
+
+async function waitForRoute(page: Page, key: string): Promise<void> {
+  await page.waitForFunction(
+    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
+    key,
+    { timeout: 30000 },
+  );
+}
+
+/** From home: the live tile, or (while home has none) the adult entry of the settings screen. */
+async function openLiveScreen(page: Page): Promise<void> {
+  const live = page.getByText('L I V E', { exact: true });
+  if ((await live.count()) > 0) {
+    await live.click();
+  } else {
+    await page.getByText('S E T T I N G S', { exact: true }).click();
+    await page.waitForSelector('[data-route]:not([inert]) .setting-screen');
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+    await page.waitForSelector('dialog[open] input');
+    await page.keyboard.type('7205');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+  }
+  await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+}
+
+const live = '[data-route]:not([inert]) [data-screen="live"]';
+const columns = (page: Page) => page.getAttribute(`${live} [data-columns]`, 'data-columns');
+const infoName = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-info-name]')?.textContent ?? '');
+const rowName = (page: Page, position: number) =>
+  page.evaluate(
+    (p) =>
+      document.querySelector(`[data-row="channel"][data-position="${p}"] [data-running]`)?.textContent ?? '',
+    position,
+  );
+const messageBar = (page: Page) =>
+  page.evaluate(() => document.querySelector('.tv-message-bar')?.textContent ?? '');
+
+async function videoPlaying(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-video="playing"] video');
+      return video !== null && video.readyState >= 2 && !video.paused;
+    },
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+/** Select held until the dialog it opens is there, then released into the dialog. */
+async function longPress(page: Page): Promise<void> {
+  await page.keyboard.down('Enter');
+  await page.waitForSelector('dialog[open]');
+  await page.keyboard.up('Enter');
+}
+
+async function unlockWith(page: Page, password: string): Promise<void> {
+  await page.waitForSelector('dialog[open] [data-live-dialog="Channel Unlock"]');
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+  await page.keyboard.press('ArrowUp');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('password');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Unlock');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('dialog[open]', { state: 'detached' });
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  context = await launchBrowser({ width: 1280, height: 720 });
+  opened = await openApp(context, app.url);
+  const { page } = opened;
+  await waitForRoute(page, 'login');
+  await page.keyboard.type('12345678901');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await waitForRoute(page, 'home');
+  await openLiveScreen(page);
+});
+afterAll(async () => {
+  await context.close();
+  await app.close();
+});
+
+describe('the live TV screen', () => {
+  it('starts the first channel of the first list and shows it in the information panel', async () => {
+    const { page } = opened;
+    await videoPlaying(page);
+    await page.waitForSelector('[data-row="channel"][data-position="0"]');
+    await expect.poll(() => infoName(page)).toBe(await rowName(page, 0));
+    expect(await page.textContent('[data-row="channel"][data-position="0"] [data-number]')).toBe('001');
+    expect(await columns(page)).toBe('visible');
+  });
+
+  it('hides the columns on the playing channel, then changes channel with up and down', async () => {
+    const { page } = opened;
+    const first = await rowName(page, 0);
+    const second = await rowName(page, 1);
+    await page.focus('[data-row="channel"][data-position="0"]');
+    await page.keyboard.press('Enter');
+    expect(await columns(page)).toBe('hidden');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => infoName(page)).toBe(second);
+    await videoPlaying(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => infoName(page)).toBe(first);
+    await page.keyboard.press('ArrowLeft');
+    expect(await infoName(page)).toBe(first);
+    // Select brings the columns back; the focused row does not act on that key.
+    await page.keyboard.press('Enter');
+    expect(await columns(page)).toBe('visible');
+    expect(await page.$('dialog[open]')).toBeNull();
+  });
+
+  it('locks a channel without a password and then asks for it; a wrong one is refused', async () => {
+    const { page } = opened;
+    const row = '[data-row="channel"][data-position="1"]';
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-position'))).toBe('1');
+    await longPress(page);
+    await page.waitForSelector('dialog[open] [data-live-dialog="Stream Lock/Favorite"]');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Lock');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${row} [data-mark="locked"]`);
+
+    // The mark of the long press is still set: this press acts on its release.
+    await page.keyboard.press('Enter');
+    await unlockWith(page, '1111');
+    await expect.poll(() => messageBar(page)).toBe('Password is invalid');
+    expect(await page.$(`${row} [data-mark="locked"]`)).not.toBeNull();
+
+    await page.keyboard.press('Enter');
+    await unlockWith(page, '7205');
+    await page.waitForSelector(`${row} [data-mark="locked"]`, { state: 'detached' });
+  });
+
+  it('back first hides the columns, then leaves and releases the video', async () => {
+    const { page } = opened;
+    const before = await topRoute(page);
+    await page.keyboard.press('Escape');
+    expect(await columns(page)).toBe('hidden');
+    expect(await topRoute(page)).toBe(before);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-screen="live"]', { state: 'detached' });
+    expect(await page.$('video')).toBeNull();
+    expect(opened.errors).toEqual([]);
+  });
+});
