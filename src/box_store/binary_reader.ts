@@ -13,8 +13,32 @@ import {
 } from './value_tags.ts';
 
 const decoder = new TextDecoder();
-// Below this length a byte loop beats TextDecoder's call overhead (measured in V8).
+// Without the one-byte text, below this length a byte loop beats TextDecoder's call overhead.
 const SHORT_TEXT = 12;
+
+type OneByteText = (bytes: Uint8Array) => string;
+
+/**
+ * Turns the whole buffer into a string of one char per byte, in one native call. An ASCII
+ * text of the buffer is then a substring of it, which costs far less than a TextDecoder
+ * call per text. WHATWG "latin1" is windows-1252, which maps every byte to one char and
+ * ASCII to itself; only ASCII ranges are ever taken from it.
+ */
+function makeOneByteText(): OneByteText | undefined {
+  // Node's Buffer does the same several times faster than its latin1 TextDecoder.
+  const nodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
+  if (nodeBuffer) {
+    return (bytes) => nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
+  }
+  try {
+    const latin1 = new TextDecoder('latin1');
+    return (bytes) => latin1.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+const oneByteText = makeOneByteText();
 
 /** Reading past the end of the current frame. */
 export class FrameOverrunError extends Error {
@@ -33,11 +57,17 @@ export class BinaryReader implements RecordReader {
   pos = 0;
   end = 0;
 
+  // Texts taken from this share its memory (V8 slices), so it lives as long as they do:
+  // about the size of the file, which their own copies would take too.
+  private readonly chars: string | undefined;
+
   constructor(
     readonly bytes: Uint8Array,
     private readonly registry: CodecRegistry,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const chars = oneByteText?.(bytes);
+    this.chars = chars !== undefined && chars.length === bytes.length ? chars : undefined;
   }
 
   reset(pos: number, end: number): void {
@@ -66,18 +96,24 @@ export class BinaryReader implements RecordReader {
 
   utf8(n: number): string {
     const at = this.need(n);
+    const end = at + n;
     const bytes = this.bytes;
-    if (n <= SHORT_TEXT) {
+    const chars = this.chars;
+    if (chars !== undefined) {
+      let i = at;
+      while (i < end && (bytes[i] ?? 0) < 0x80) i++;
+      if (i === end) return chars.substring(at, end);
+    } else if (n <= SHORT_TEXT) {
       let s = '';
-      let i = 0;
-      for (; i < n; i++) {
-        const c = bytes[at + i] ?? 0;
+      let i = at;
+      for (; i < end; i++) {
+        const c = bytes[i] ?? 0;
         if (c >= 0x80) break;
         s += String.fromCharCode(c);
       }
-      if (i === n) return s;
+      if (i === end) return s;
     }
-    return decoder.decode(bytes.subarray(at, at + n));
+    return decoder.decode(bytes.subarray(at, end));
   }
 
   text(): string {

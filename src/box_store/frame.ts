@@ -1,15 +1,11 @@
 // Frames of a box file: length (4), key kind (1), key, tagged value (absent for a deletion),
 // CRC-32 of everything before it (4). All integers little-endian.
-import CRC32 from 'crc-32';
 import type { BoxKey, BoxValue } from './api.ts';
 import { BinaryReader } from './binary_reader.ts';
+import { crc32 } from './crc32.ts';
 import type { BinaryWriter } from './binary_writer.ts';
 import type { CodecRegistry } from './codec_registry.ts';
 import { KEY_KIND_INT, KEY_KIND_TEXT, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './value_tags.ts';
-
-export function crc32(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
-}
 
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
@@ -41,7 +37,7 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: BoxValue | 
   if (value !== undefined) writer.value(value);
   const length = writer.length - start + 4;
   writer.setUint32At(start, length);
-  writer.uint32(crc32(writer.buffer.subarray(start, writer.length)));
+  writer.uint32(crc32(writer.buffer, start, writer.length));
   return length;
 }
 
@@ -90,7 +86,7 @@ export function readFrames(bytes: Uint8Array, registry: CodecRegistry, sink: Fra
     if (length < 8) return damaged(offset, 'length below 8');
     if (length > total - offset) return damaged(offset, 'length past the end');
     const crcAt = offset + length - 4;
-    if (crc32(bytes.subarray(offset, crcAt)) !== view.getUint32(crcAt, true))
+    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true))
       return damaged(offset, 'checksum mismatch');
 
     if (offset + 5 > crcAt) return damaged(offset, 'key past the end of its frame');
