@@ -75,8 +75,8 @@ function lineValue(page: Page, title: string): Promise<string> {
   return page.$eval(`[data-title="${title}"] span:last-child`, (el) => el.textContent ?? '');
 }
 
-async function typeIntoField(page: Page, text: string): Promise<void> {
-  await moveTo(page, 'ArrowDown', 'youtube-id-field');
+async function typeIntoField(page: Page, text: string, key = 'ArrowDown'): Promise<void> {
+  await moveTo(page, key, 'youtube-id-field');
   await page.keyboard.insertText(text);
 }
 
@@ -121,10 +121,13 @@ describe('trailer screen', () => {
     // The focus stays on the button pressed.
     expect(await focusedControl(page)).toBe('LOAD');
 
-    await moveTo(page, 'ArrowUp', 'clear');
+    // Back in the field hands the focus on to its clear button.
+    await moveTo(page, 'ArrowUp', 'youtube-id-field');
+    await page.keyboard.press('Escape');
+    expect(await focusedControl(page)).toBe('clear');
     await page.keyboard.press('Enter');
     expect(await page.inputValue('#youtube-id-field')).toBe('');
-    await typeIntoField(page, 'https://youtu.be/iLnmTe5Q2Qw');
+    await typeIntoField(page, 'https://youtu.be/iLnmTe5Q2Qw', 'ArrowLeft');
     await moveTo(page, 'ArrowDown', 'LOAD');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
@@ -151,8 +154,8 @@ describe('trailer screen', () => {
     ['the first id, previous wraps to the last', 'nPt8bK2gbaU', 'previous', '34_PXCzGw1M'],
   ])('%s', async (_name, start, control, expected) => {
     const { page } = await openTrailer(start);
-    await moveTo(page, 'ArrowDown', 'pause');
-    await moveTo(page, control === 'next' ? 'ArrowRight' : 'ArrowLeft', control);
+    await moveTo(page, 'ArrowDown', 'previous');
+    await moveTo(page, 'ArrowRight', control);
     await page.keyboard.press('Enter');
     await expect.poll(() => lineValue(page, 'Video Id')).toBe(expected);
     expect(await calls(page, 'loadVideoById')).toEqual([['loadVideoById', expected]]);
@@ -161,7 +164,8 @@ describe('trailer screen', () => {
 
   it('play/pause and mute drive the player and flip their icons', async () => {
     const { page } = await openTrailer('nPt8bK2gbaU');
-    await moveTo(page, 'ArrowDown', 'pause');
+    await moveTo(page, 'ArrowDown', 'previous');
+    await moveTo(page, 'ArrowRight', 'pause');
     await page.keyboard.press('Enter');
     await waitForState(page, 'paused');
     expect(await focusedControl(page)).toBe('play');

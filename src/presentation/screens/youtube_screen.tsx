@@ -181,7 +181,12 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
           <LoadCueButton action="LOAD" enabled={ready} onPress={() => loadOrCue('LOAD')} />
           <LoadCueButton action="CUE" enabled={ready} onPress={() => loadOrCue('CUE')} />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        {/* One row for the spatial search, so down from LOAD or CUE lands in it. */}
+        <div
+          className="lrud-container"
+          data-lrud-consider-container-distance=""
+          style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}
+        >
           <IconControl
             name="previous"
             icon={previousIcon}
