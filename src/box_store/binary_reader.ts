@@ -21,21 +21,29 @@ type OneByteText = (bytes: Uint8Array) => string;
 /**
  * Turns the whole buffer into a string of one char per byte, in one native call. An ASCII
  * text of the buffer is then a substring of it, which costs far less than a TextDecoder
- * call per text. WHATWG "latin1" is windows-1252, which maps every byte to one char and
- * ASCII to itself; only ASCII ranges are ever taken from it.
+ * call per text; only ASCII ranges are ever taken from it.
  */
 function makeOneByteText(): OneByteText | undefined {
-  // Node's Buffer does the same several times faster than its latin1 TextDecoder.
+  // Node's Buffer maps each byte to U+0000..U+00FF: always a one-byte string.
   const nodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
   if (nodeBuffer) {
     return (bytes) => nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
   }
+  let latin1: TextDecoder;
   try {
-    const latin1 = new TextDecoder('latin1');
-    return (bytes) => latin1.decode(bytes);
+    latin1 = new TextDecoder('latin1');
   } catch {
     return undefined;
   }
+  // WHATWG "latin1" is windows-1252: bytes 0x80-0x9F become chars above 0xFF, which would
+  // make the whole string two bytes per char. Clearing the top bit of a copy keeps it ASCII.
+  return (bytes) => {
+    const words = new Int32Array((bytes.length + 3) >>> 2);
+    const copy = new Uint8Array(words.buffer, 0, bytes.length);
+    copy.set(bytes);
+    for (let i = 0; i < words.length; i++) words[i] = (words[i] ?? 0) & 0x7f7f7f7f;
+    return latin1.decode(copy);
+  };
 }
 
 const oneByteText = makeOneByteText();

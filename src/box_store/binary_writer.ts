@@ -69,17 +69,15 @@ export class BinaryWriter implements RecordWriter {
     this.length += 8;
   }
 
-  /** UTF-8 bytes of `text` without a length; returns their count. */
+  /**
+   * UTF-8 bytes of `text` without a length; returns their count. ASCII is copied char by
+   * char (cheaper than an encoder call per text); the rest goes to encodeInto.
+   */
   utf8(text: string): number {
     const n = text.length;
     this.ensure(n * 3);
     const bytes = this.bytes;
     const start = this.length;
-    if (n > 24) {
-      const { written } = encoder.encodeInto(text, bytes.subarray(start));
-      this.length += written;
-      return written;
-    }
     let i = 0;
     for (; i < n; i++) {
       const c = text.charCodeAt(i);

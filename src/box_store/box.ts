@@ -264,6 +264,8 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       if (values !== undefined) this.checkValue(key, value as BoxValue, seen);
       places.push(writer.length);
       lengths.push(writeFrame(writer, key, values === undefined ? undefined : (value as BoxValue)));
+      // Frames of one operation are alike: size the buffer once from the first, not by doubling.
+      if (i === 0 && keys.length > 1) writer.ensure(Math.ceil(writer.length * (keys.length - 1) * 1.1));
     }
     const txn: Transaction = {
       changes: [],
