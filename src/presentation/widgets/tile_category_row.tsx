@@ -17,8 +17,9 @@ export function CategoryRow({ category, position, onSelect, focusRef }: Category
     <TileRow
       onSelect={onSelect}
       actOnFocus
-      // The first real category after "Favorites" opens focused.
-      autoFocus={position === 1 ? 'always' : 'never'}
+      // The first real category after "Favorites" opens focused; a row that a virtual list
+      // builds again while scrolling back must not take the focus from the viewer.
+      autoFocus={position === 1 ? 'whenNothingFocused' : 'never'}
       {...(focusRef ? { focusRef } : {})}
       margin="0 2px"
       text={category.categoryName}
