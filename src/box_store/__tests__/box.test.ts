@@ -332,3 +332,37 @@ describe('opening', () => {
     expect(existsSync(join(dir, 'mac.lock'))).toBe(false);
   });
 });
+
+describe('texts', () => {
+  // Each side of the ASCII fast paths: empty, short, long, a non-ASCII char first, last or
+  // alone, the bytes 0x80-0x9F that single-byte decoders map oddly, and surrogate pairs.
+  const texts = [
+    '',
+    'a',
+    'movie',
+    'x'.repeat(300),
+    'é',
+    'aé',
+    'éa',
+    `${'y'.repeat(90)}€`,
+    '\u0085\u009f',
+    '😀 ok',
+  ];
+
+  it('reads back every text as written, as values, in lists and as keys', async () => {
+    const dir = tempDir();
+    const store = newStore(dir);
+    const box = await store.openBox('texts');
+    for (const [i, text] of texts.entries()) {
+      await box.put(i, text);
+      await box.put(`k${text}`.slice(0, 80), [text, 'plain', text]);
+    }
+    await store.close();
+    const { store: again, box: read } = await reopen(dir, 'texts');
+    for (const [i, text] of texts.entries()) {
+      expect(read.get(i)).toBe(text);
+      expect(read.get(`k${text}`.slice(0, 80))).toEqual([text, 'plain', text]);
+    }
+    await again.close();
+  });
+});
