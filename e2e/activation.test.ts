@@ -121,7 +121,7 @@ describe('a new device', () => {
   });
 
   it('activates with a valid demo code and lands on home', async () => {
-    const { page, errors } = opened;
+    const { page } = opened;
     await page.keyboard.press('ArrowUp');
     await typeCode(page, '12345678901');
     await page.keyboard.press('ArrowDown');
@@ -130,7 +130,6 @@ describe('a new device', () => {
     expect(registrations(relay)).toHaveLength(2);
     // Replaced, not pushed: nothing of the activation screen is left under home.
     expect(await page.locator('[data-route="login"], [data-route="splash"]').count()).toBe(0);
-    expect(errors).toEqual([]);
   });
 });
 

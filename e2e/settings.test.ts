@@ -1,0 +1,192 @@
+// The settings screen against the real host and demo provider: the account page, the
+// parental password change, the hidden adult entry and logout.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser.ts';
+import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+
+let app: RunningApp;
+let context: BrowserContext;
+let opened: AppPage;
+
+const kTooShort = 'Please enter at least 4 digit password';
+
+async function waitForRoute(page: Page, key: string): Promise<void> {
+  await page.waitForFunction(
+    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
+    key,
+    { timeout: 30000 },
+  );
+}
+
+const routeKeys = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-route]'), (r) => r.getAttribute('data-route')),
+  );
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const messageBar = (page: Page) =>
+  page.evaluate(() => document.querySelector('.tv-message-bar')?.textContent ?? '');
+const fieldError = async (page: Page, id: string) => {
+  const error = page.locator(`#${id}-error`);
+  return (await error.count()) === 0 ? undefined : await error.textContent();
+};
+const dialogOpen = (page: Page) => page.evaluate(() => document.querySelector('dialog[open]') !== null);
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByText('S E T T I N G S', { exact: true }).click();
+  await page.waitForSelector('[data-route]:not([inert]) .setting-screen');
+}
+
+/** Back until home is on top (a screen may first hide its own panels). */
+async function backToHome(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i += 1) {
+    const keys = await routeKeys(page);
+    if (keys.at(-1) === 'home') return;
+    await page.keyboard.press('Escape');
+  }
+  await waitForRoute(page, 'home');
+}
+
+async function triplePress(page: Page): Promise<void> {
+  // Presses just before belong to no series of these three.
+  await page.waitForTimeout(250);
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
+}
+
+/** Opens the hidden dialog, types `password` and confirms with OK. */
+async function enterPassword(page: Page, password: string): Promise<void> {
+  await triplePress(page);
+  await page.waitForSelector('dialog[open] #setting-dialog-password');
+  expect(await page.textContent('dialog[open]')).toContain('Enter Password!');
+  expect(await focusedId(page)).toBe('setting-dialog-password');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  expect(await focusedId(page)).toBe('setting-dialog-ok');
+  await page.keyboard.press('Enter');
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  context = await launchBrowser();
+  opened = await openApp(context, app.url);
+  const { page } = opened;
+  await waitForRoute(page, 'login');
+  await page.keyboard.type('12345678901');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await waitForRoute(page, 'home');
+});
+afterAll(async () => {
+  await context.close();
+  await app.close();
+});
+
+describe('the settings screen', () => {
+  it('opens on the account page', async () => {
+    const { page } = opened;
+    await openSettings(page);
+    expect(await page.locator('.setting-account-page').count()).toBe(1);
+    const line = async (id: string) => page.locator(`#${id} > span`).nth(1).textContent();
+    expect(await line('setting-code')).toBe('12345678901');
+    expect(await line('setting-expiry')).toBe('30 Days Remaining');
+    expect(await line('setting-mac')).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/);
+    await expect.poll(() => line('setting-version')).toMatch(/^\d+\.\d+\.\d+/);
+    const link = page.locator('#setting-contact [role="link"]');
+    expect(await link.textContent()).toBe('+1 555 0100');
+    expect(await link.getAttribute('data-url')).toBe('tel:+15550100');
+  });
+
+  it('checks the password fields as they are typed and saves a valid new password', async () => {
+    const { page } = opened;
+    expect(await focusedId(page)).toBe('setting-menu-account');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedId(page)).toBe('setting-menu-settings');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId(page)).toBe('setting-logout');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedId(page)).toBe('setting-old-password');
+
+    expect(await page.getAttribute('#setting-old-password', 'type')).toBe('password');
+    await page.keyboard.type('72');
+    expect(await fieldError(page, 'setting-old-password')).toBe(kTooShort);
+    await page.keyboard.type('06');
+    expect(await fieldError(page, 'setting-old-password')).toBe('invalid old password');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('5');
+    expect(await fieldError(page, 'setting-old-password')).toBeUndefined();
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.type('abc');
+    expect(await fieldError(page, 'setting-new-password')).toBe(kTooShort);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedId(page)).toBe('setting-save');
+    await page.keyboard.press('Enter');
+    // Save checks the untouched field too, and writes nothing.
+    expect(await fieldError(page, 'setting-confirm-password')).toBe(kTooShort);
+    expect(await messageBar(page)).toBe('');
+
+    await page.locator('#setting-new-password').focus();
+    await page.keyboard.type('d');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.type('abce');
+    expect(await fieldError(page, 'setting-confirm-password')).toBe('password is not matched!');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('d');
+    expect(await fieldError(page, 'setting-confirm-password')).toBeUndefined();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => messageBar(page)).toBe('New password is saved successfully');
+  });
+
+  it('keeps comparing against the password read on opening; CANCEL and back are refusals', async () => {
+    const { page } = opened;
+    await enterPassword(page, 'abcd');
+    await expect.poll(() => messageBar(page)).toBe('Password is invalid');
+    expect(await dialogOpen(page)).toBe(false);
+
+    await triplePress(page);
+    await page.waitForSelector('dialog[open] #setting-dialog-password');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedId(page)).toBe('setting-dialog-cancel');
+    await page.keyboard.press('Enter');
+    expect(await dialogOpen(page)).toBe(false);
+    expect(await messageBar(page)).toBe('Password is invalid');
+    expect((await routeKeys(page)).at(-1)).toBe('settings');
+  });
+
+  it('opens the adult channels with the saved password after settings is opened again; back returns home', async () => {
+    const { page } = opened;
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, 'home');
+    await openSettings(page);
+    await enterPassword(page, 'abcd');
+    await waitForRoute(page, 'player');
+    // The adult mode lists the adult category alone.
+    await expect
+      .poll(() => page.textContent('[data-route="player"] [data-column="categories"]'), { timeout: 20000 })
+      .toContain('For Adults');
+    expect(await routeKeys(page)).toEqual(['home', 'player']);
+    await backToHome(page);
+    expect(await routeKeys(page)).toEqual(['home']);
+  });
+
+  it('logs out to activation with home underneath; the closed screen no longer watches presses', async () => {
+    const { page } = opened;
+    await openSettings(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'login');
+    expect(await routeKeys(page)).toEqual(['home', 'login']);
+
+    await triplePress(page);
+    expect(await fieldError(page, 'login-code')).toBe('Please enter 11 digit activation code');
+    expect(await dialogOpen(page)).toBe(false);
+
+    await page.keyboard.press('Escape');
+    await waitForRoute(page, 'home');
+    expect(await routeKeys(page)).toEqual(['home']);
+  });
+});
