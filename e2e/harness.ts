@@ -15,6 +15,9 @@ export interface AppOptions {
   deploy?: string;
   /** Start the demo provider (default true). */
   demo?: boolean;
+  /** Fixed ports, for a restart that must keep the page's origin (default: any free port). */
+  port?: number;
+  demoPort?: number;
 }
 
 export interface RunningApp {
@@ -27,10 +30,10 @@ export interface RunningApp {
 export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumentide-app-'));
   const demo: DemoProvider | undefined =
-    opts.demo === false ? undefined : await startDemoProvider({ port: 0 });
+    opts.demo === false ? undefined : await startDemoProvider({ port: opts.demoPort ?? 0 });
   try {
     const host = await startHost({
-      port: 0,
+      port: opts.port ?? 0,
       dataDir,
       log: silentLogger,
       ...(opts.deploy === undefined ? {} : { deployFile: opts.deploy }),
@@ -64,6 +67,25 @@ export async function openApp(context: BrowserContext, url: string): Promise<App
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  // The console names no address for a failed load; say which one it was.
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url().replace(/[?#].*$/, '')}`);
+  });
   await page.goto(url);
   return { page, errors };
+}
+
+/** A port that is free now, for a test that restarts on the same origin. */
+export async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
 }

@@ -4,7 +4,7 @@ import { mkdir, readFile, realpath } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DownloadDirectory } from '../src/platform/host_api.ts';
 import { queryOf } from './middleware.ts';
-import { RequestError, sendJson, sendText } from './respond.ts';
+import { RequestError, sendJson } from './respond.ts';
 import { isInside } from './safe_path.ts';
 
 export function downloadDirHandler(downloadDir: string) {
@@ -13,6 +13,12 @@ export function downloadDirHandler(downloadDir: string) {
     const answer: DownloadDirectory = { path: downloadDir };
     sendJson(res, 200, answer);
   };
+}
+
+/** A package that is not there yet is an ordinary answer, not a failed load in the page. */
+function noFile(res: ServerResponse): void {
+  res.writeHead(204, { 'Cache-Control': 'no-store' });
+  res.end();
 }
 
 export function downloadedFileHandler(downloadDir: string) {
@@ -25,7 +31,7 @@ export function downloadedFileHandler(downloadDir: string) {
       realDir = await realpath(downloadDir);
       real = await realpath(path);
     } catch {
-      sendText(res, 404, 'no such file in the download directory');
+      noFile(res);
       return;
     }
     if (!isInside(realDir, real) || real === realDir)
@@ -34,7 +40,7 @@ export function downloadedFileHandler(downloadDir: string) {
     try {
       data = await readFile(real);
     } catch {
-      sendText(res, 404, 'no such file in the download directory');
+      noFile(res);
       return;
     }
     res.writeHead(200, {

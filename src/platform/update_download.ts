@@ -84,7 +84,7 @@ export async function readDownloadedFile(
   host: HostClient = hostClient(),
 ): Promise<Uint8Array | undefined> {
   const res = await host.fetch(`${HostPaths.downloadedFile}?${new URLSearchParams({ path }).toString()}`);
-  if (res.status === 404) return undefined;
+  if (res.status === 204 || res.status === 404) return undefined;
   if (!res.ok) throw new Error(await refusal(res));
   return new Uint8Array(await res.arrayBuffer());
 }
