@@ -94,6 +94,25 @@ describe('home screen', () => {
     await expect.poll(focused).toBe('V O D');
   });
 
+  it('shows the heart on a latest movie once it is marked a favourite on its detail screen', async () => {
+    const tile = '[data-home-row="movies"] [data-name] >> nth=0';
+    const name = await page.getAttribute(tile, 'data-name');
+    const heart = () =>
+      page.$eval(`[data-home-row="movies"] [data-name="${name}"] [data-heart]`, (el) =>
+        el.getAttribute('data-heart'),
+      );
+    expect(await heart()).toBe('false');
+    await page.focus(tile);
+    await page.keyboard.press('Enter');
+    await page.getByText('Add Favorite', { exact: true }).click();
+    await page.getByText('Remove Favorite', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelector('.home-screen')?.closest('[inert]') === null);
+    await expect.poll(heart).toBe('true');
+    await expect.poll(focused).toBe(`movies:${name}`);
+    await page.focus('.home-card >> nth=1');
+  });
+
   it('asks before leaving: back opens the exit dialog, CANCEL and back keep home', async () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('dialog[open]');
