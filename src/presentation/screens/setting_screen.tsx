@@ -317,7 +317,7 @@ function SettingsPage({
           id="setting-save"
           onSelect={save}
           onFocusChange={(focused) => focused && setMarked('save')}
-          style={buttonStyle(marked === 'save')}
+          style={{ ...buttonStyle(marked === 'save'), width: '100%' }}
         >
           Save
         </Focusable>
