@@ -7,6 +7,9 @@ import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
+// Install and build steps write to stderr: `npm start` keeps stdout for its one line.
+const toStderr = ['inherit', 2, 2];
+
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
   if (r.error) throw r.error;
@@ -26,7 +29,7 @@ export function ensureNodeModules({ quiet = false } = {}) {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   if (!quiet) console.error('Installing npm packages...');
   const status = run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : toStderr,
   });
   if (status !== 0) throw new Error('npm ci failed; see the messages above');
   writeFileSync(stamp, want);
@@ -60,8 +63,8 @@ export function ensureChromium() {
   }
   console.error('Installing Debian package chromium...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  if (run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0) {
+  run('apt-get', ['update', '-qq'], { env, stdio: toStderr });
+  if (run('apt-get', ['install', '-y', '-qq', 'chromium'], { env, stdio: toStderr }) !== 0) {
     throw new Error('apt-get install chromium failed');
   }
   const after = findChromium();
@@ -73,8 +76,11 @@ export function ensureFfmpeg() {
   if (findOnPath(['ffmpeg'])) return true;
   if (process.getuid?.() !== 0) return false;
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  return run('apt-get', ['install', '-y', '-qq', 'ffmpeg'], { env }) === 0 && !!findOnPath(['ffmpeg']);
+  run('apt-get', ['update', '-qq'], { env, stdio: toStderr });
+  return (
+    run('apt-get', ['install', '-y', '-qq', 'ffmpeg'], { env, stdio: toStderr }) === 0 &&
+    !!findOnPath(['ffmpeg'])
+  );
 }
 
 function newestMtime(dir) {
@@ -96,5 +102,6 @@ export function ensureClientBuild() {
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.error('Building the client...');
-  if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) throw new Error('client build failed');
+  if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: toStderr }) !== 0)
+    throw new Error('client build failed');
 }
