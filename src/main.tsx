@@ -23,7 +23,7 @@ import { browserServices } from './app/browser_services.ts';
 import { runStartup, StartupError } from './app/startup.ts';
 import { StartupFailure } from './app/startup_failure.tsx';
 import { BrowserConnectivity } from './platform/connectivity_browser.ts';
-import { crashReportOf, reportCrash } from './platform/crash_reporter.ts';
+import { crashReportOf, installCrashHandlers, reportCrash } from './platform/crash_reporter.ts';
 import { hostFetch, refusal } from './platform/host_client.ts';
 import { HostPaths } from './platform/host_api.ts';
 import { createBrowserVideoPlatform } from './platform/video/index.ts';
@@ -80,15 +80,7 @@ async function main(): Promise<void> {
     {
       name: 'crash-report hooks',
       run: () => {
-        // Reported as fatal, then counted as handled: the application keeps running.
-        window.addEventListener('error', (e) => {
-          report(e.error ?? e.message, true);
-          e.preventDefault();
-        });
-        window.addEventListener('unhandledrejection', (e) => {
-          report(e.reason, true);
-          e.preventDefault();
-        });
+        installCrashHandlers(window, report);
         setListenerErrorReporter((error) => report(error, true));
       },
     },

@@ -39,10 +39,29 @@ export function crashReportOf(error: unknown, fatal: boolean): CrashReport {
   return { fatal, message: String(error) };
 }
 
-/** Sends the window's uncaught errors to `report`; returns the removal. */
-export function installCrashHandlers(target: Window, report: CrashReporter = reportCrash): () => void {
-  const onError = (e: ErrorEvent) => void report(crashReportOf(e.error ?? e.message, true));
-  const onRejection = (e: PromiseRejectionEvent) => void report(crashReportOf(e.reason, false));
+/** Where uncaught errors surface: the window, or any event target in tests. */
+export interface CrashHookTarget {
+  addEventListener(type: string, listener: (e: Event) => void): void;
+  removeEventListener(type: string, listener: (e: Event) => void): void;
+}
+
+/**
+ * Sends uncaught errors and unhandled rejections to `report` as fatal and marks them handled,
+ * so the application keeps running. Returns the removal.
+ */
+export function installCrashHandlers(
+  target: CrashHookTarget,
+  report: (error: unknown, fatal: boolean) => void,
+): () => void {
+  const onError = (e: Event) => {
+    const event = e as ErrorEvent;
+    report(event.error ?? event.message, true);
+    e.preventDefault();
+  };
+  const onRejection = (e: Event) => {
+    report((e as PromiseRejectionEvent).reason, true);
+    e.preventDefault();
+  };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
   return () => {
