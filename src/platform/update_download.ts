@@ -12,6 +12,18 @@ export class DownloadError extends Error {
   override readonly name = 'DownloadError';
 }
 
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+// A fetch that cannot reach the host rejects with a TypeError, which the update check would
+// take for a programming error; it is a failed call like any other.
+async function call(host: HostClient, path: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await host.fetch(path, init);
+  } catch (err) {
+    throw new DownloadError(`device host unreachable: ${messageOf(err)}`);
+  }
+}
+
 async function* lines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
@@ -35,7 +47,7 @@ export async function downloadPackage(
   host: HostClient = hostClient(),
 ): Promise<string> {
   const request: DownloadRequest = { url, fileName };
-  const res = await host.fetch(HostPaths.download, {
+  const res = await call(host, HostPaths.download, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(request),
@@ -56,14 +68,14 @@ export async function downloadPackage(
     }
   } catch (err) {
     if (err instanceof DownloadError) throw err;
-    throw new DownloadError(`the download broke off: ${err instanceof Error ? err.message : String(err)}`);
+    throw new DownloadError(`the download broke off: ${messageOf(err)}`);
   }
   throw new DownloadError('the download ended without a result');
 }
 
 /** Hands a downloaded package to the host's installer; refusals say why. */
 export async function installPackage(path: string, host: HostClient = hostClient()): Promise<void> {
-  const res = await host.fetch(HostPaths.install, {
+  const res = await call(host, HostPaths.install, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ path }),
@@ -73,7 +85,7 @@ export async function installPackage(path: string, host: HostClient = hostClient
 
 /** The directory packages are downloaded into. */
 export async function downloadDirectory(host: HostClient = hostClient()): Promise<string> {
-  const res = await host.fetch(HostPaths.downloadDir);
+  const res = await call(host, HostPaths.downloadDir);
   if (!res.ok) throw new Error(await refusal(res));
   return ((await res.json()) as DownloadDirectory).path;
 }
@@ -83,8 +95,12 @@ export async function readDownloadedFile(
   path: string,
   host: HostClient = hostClient(),
 ): Promise<Uint8Array | undefined> {
-  const res = await host.fetch(`${HostPaths.downloadedFile}?${new URLSearchParams({ path }).toString()}`);
+  const res = await call(host, `${HostPaths.downloadedFile}?${new URLSearchParams({ path }).toString()}`);
   if (res.status === 204 || res.status === 404) return undefined;
   if (!res.ok) throw new Error(await refusal(res));
-  return new Uint8Array(await res.arrayBuffer());
+  try {
+    return new Uint8Array(await res.arrayBuffer());
+  } catch (err) {
+    throw new DownloadError(`reading ${path} broke off: ${messageOf(err)}`);
+  }
 }

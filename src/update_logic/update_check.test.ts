@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Box, BoxStore, BoxValue } from '../box_store/api.ts';
+import { createHostClient } from '../platform/host_client.ts';
 import type { HttpRequest, HttpResponse, HttpService } from '../platform/http.ts';
+import { hostUpdatePlatform } from '../platform/update_platform_browser.ts';
 import { initPlatformState } from './update_check.ts';
 import { UpdateManager } from './updater.ts';
 import type { PermissionStatus, UpdatePlatform } from './update_platform.ts';
@@ -153,6 +155,31 @@ describe('the update check', () => {
     const platform = new FakePlatform(installed);
     await expect(check(platform, { descriptor: descriptor('2.0.0'), ...opts })).resolves.toBeUndefined();
     expect(platform.installed).toEqual([]);
+  });
+
+  it('ends silently when the device host drops the download', async () => {
+    const host = createHostClient('t', '', async (input) => {
+      const path = String(input);
+      if (path.startsWith('/_host/download-dir')) return Response.json({ path: '/dl' });
+      if (path.startsWith('/_host/downloaded-file')) return new Response(null, { status: 404 });
+      throw new TypeError('Failed to fetch');
+    });
+    const platform = hostUpdatePlatform(host);
+    const manager = new UpdateManager({
+      store: storeWith([]),
+      http: http(descriptor('99.0.0')),
+      platform,
+      descriptorUrl: 'http://updates.test/descriptor.json',
+      expectedDigest: COLON_DIGEST,
+    });
+    const run = initPlatformState({
+      platform,
+      manager,
+      isShown: () => true,
+      redraw: () => undefined,
+      permissionRequest: { inFlight: false },
+    });
+    await expect(run).resolves.toBeUndefined();
   });
 
   it('asks for a denied storage permission once and goes on', async () => {
