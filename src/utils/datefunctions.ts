@@ -3,7 +3,10 @@
 const HOUR_MS = 3_600_000;
 
 function calendarDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  return day;
 }
 
 /** Whole days between the local calendar dates of `from` and `to` (negative when `to` is earlier). */
