@@ -46,7 +46,9 @@ export function refreshedLinks(text: string): string[] | undefined {
   const head: unknown = json[0];
   const users = isJsonObject(head) ? head['user'] : undefined;
   const user: unknown = Array.isArray(users) ? users[0] : undefined;
-  if (!isJsonObject(user) || user['status'] !== 'true') return undefined;
+  // a reply of another shape is a failure for the error hook, not a quiet refusal
+  if (!isJsonObject(user)) throw new RecordDecodeError('the refresh reply has no "user" record at 0');
+  if (user['status'] !== 'true') return undefined;
   const second: unknown = json[1];
   const urls = isJsonObject(second) ? second['urls'] : undefined;
   if (!Array.isArray(urls)) throw new RecordDecodeError('the refresh reply has no "urls" list');

@@ -50,6 +50,18 @@ describe('EndpointRefresh', () => {
     ).toEqual(['a0.example', 'n.example']);
   });
 
+  it.each([
+    ['a refusal', [{ user: [{ status: 'false' }] }], 'resolves'],
+    ['a reply without a user record', [{ urls: ['n.example'] }], 'rejects'],
+  ])('%s adds nothing', async (_name, plain, outcome) => {
+    const { env, refresh } = await withPool(1, 0);
+    env.routes.set('https://a0.example/api/update.php', () => reply(200, { data: 'UPD' }));
+    env.channel.plain.set('UPD', JSON.stringify(plain));
+    const done = refresh.updateIsDue();
+    await (outcome === 'resolves' ? expect(done).resolves.toBeUndefined() : expect(done).rejects.toThrow());
+    await expect(env.repo.getAllLinks()).resolves.toBe(1);
+  });
+
   it('does nothing without a stored code', async () => {
     const { env, refresh } = await withPool(1, 0);
     await env.store.openNow('mac').delete('code');
