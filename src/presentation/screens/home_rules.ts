@@ -19,8 +19,13 @@ export function calendarDateOf(value: BoxDateTime): Date {
   return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes());
 }
 
+/** Days left on the subscription; home and settings count them alike. */
+export function daysRemaining(now: Date, expiry: BoxDateTime): number {
+  return daysBetween(now, calendarDateOf(expiry));
+}
+
 export function expiryText(now: Date, expiry: BoxDateTime): string {
-  return `${daysBetween(now, calendarDateOf(expiry))} Days Remaining`;
+  return `${daysRemaining(now, expiry)} Days Remaining`;
 }
 
 export type RowContent<T> =

@@ -17,10 +17,10 @@ import {
   useMessageBar,
   useNavigator,
 } from '../../platform/ui/index.ts';
-import { daysBetween } from '../../utils/datefunctions.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../utils/size_helper.ts';
 import { SettingDialogButton } from '../widgets/setting_dialog_button.tsx';
 import { createTriplePressDetector } from '../widgets/triple_press.ts';
+import { daysRemaining } from './home_rules.ts';
 import { LoginScreen } from './login_screen.tsx';
 import { PlayerScreen } from './player_screen.tsx';
 import {
@@ -36,7 +36,7 @@ const kFaintWhite = 'rgba(255, 255, 255, 0.1)';
 const kRedAccent = '#FF5252';
 
 /** The values the screen reads once when it opens. */
-interface OpeningValues {
+export interface OpeningValues {
   mac: string;
   code: string;
   days: string;
@@ -47,13 +47,13 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function readOpeningValues(store: BoxStore, now: Date, defaultPassword: string): OpeningValues {
+export function readOpeningValues(store: BoxStore, now: Date, defaultPassword: string): OpeningValues {
   const mac = store.box('mac');
   const user = store.box('user').getAt(0);
   return {
     mac: text(mac.get('mac')) ?? '',
     code: text(mac.get('code')) ?? '',
-    days: user instanceof User ? String(daysBetween(now, new Date(user.date.millis))) : '',
+    days: user instanceof User ? String(daysRemaining(now, user.date)) : '',
     storedPassword: text(store.box('adults').get('password')) ?? defaultPassword,
   };
 }
