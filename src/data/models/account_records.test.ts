@@ -1,5 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BoxDateTime } from '../../box_store/api.ts';
+import { BoxDateTime, type BoxValue } from '../../box_store/api.ts';
+import { openNodeBoxStore } from '../../box_store/node.ts';
 import { decodeRecord, encodeRecord } from '../../test_support/fake_record_io.ts';
 import { FakeBoxStore } from '../../test_support/fake_box_store.ts';
 import { registerAccountCodecs } from './account_codecs.ts';
@@ -170,5 +174,34 @@ describe('record codecs', () => {
     await link.save();
     expect(box.keys()).toEqual([key]);
     expect((box.get(key) as LinkModel).status).toBe(false);
+  });
+});
+
+describe('account records in box files', () => {
+  it('keep every field kind and a changed link status across a reopen', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'account-'));
+    try {
+      const first = openNodeBoxStore(dir);
+      registerAccountCodecs(first);
+      const pool = await first.openBox('loginlinks');
+      const link = new LinkModel('h.example', true);
+      const key = await pool.add(link);
+      link.status = false;
+      await link.save();
+      await (await first.openBox('xc')).add(xcuser);
+      await first.close();
+
+      const second = openNodeBoxStore(dir);
+      registerAccountCodecs(second);
+      const links: BoxValue[] = (await second.openBox('loginlinks')).values();
+      const [stored] = (await second.openBox('xc')).values();
+      await second.close();
+      expect(links.map((l) => (l as LinkModel).toJson())).toEqual([{ link: 'h.example', status: false }]);
+      expect((links[0] as LinkModel).boxKey).toBe(key);
+      expect(stored).toBeInstanceOf(Xcuser);
+      expect((stored as Xcuser).toJson()).toEqual(xcuser.toJson());
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
