@@ -287,7 +287,16 @@ function SettingsPage({
         </Focusable>
       </div>
       <SectionBar title="Change Password" />
-      <div style={{ width: '30vw', padding: 8, display: 'flex', flexDirection: 'column' }}>
+      {/* The fields get the full 30 %, as wide as "Logout" above them. */}
+      <div
+        style={{
+          width: '30vw',
+          boxSizing: 'content-box',
+          padding: 8,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {gap}
         <PasswordField
           id="setting-old-password"
