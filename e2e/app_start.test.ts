@@ -1,7 +1,7 @@
 // The whole application as a viewer starts it: a fresh box opens without console errors,
 // and what it stored (the activation, a favourite) survives a reload and a restart of the
 // host on the same origin.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,7 +17,75 @@ async function waitForRoute(page: Page, key: string): Promise<void> {
   );
 }
 
+const kStartBoxes = [
+  'mac',
+  'adults',
+  'rememberme',
+  'loginlinks',
+  'user',
+  'server',
+  'streams',
+  'movies',
+  'series',
+  'livecategories',
+  'moviescategories',
+  'seriescategories',
+];
+
+async function boxFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('boxes');
+    const names: string[] = [];
+    for await (const name of dir.keys()) if (name.endsWith('.bxf')) names.push(name.slice(0, -4));
+    return names.sort();
+  });
+}
+
+function crashLines(dataDir: string): { fatal: boolean; message: string }[] {
+  let text: string;
+  try {
+    text = readFileSync(join(dataDir, 'crash-reports.jsonl'), 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as { fatal: boolean; message: string });
+}
+
 describe('start-up', () => {
+  it('opens the twelve boxes on a fresh device, and later uncaught failures are fatal reports that end nothing', async () => {
+    const app = await startApp();
+    const context = await launchBrowser();
+    try {
+      const { page } = await openApp(context, app.url);
+      await waitForRoute(page, 'login');
+      expect(await boxFiles(page)).toEqual([...kStartBoxes].sort());
+
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('late task failed');
+        });
+        void Promise.reject(new Error('background request failed'));
+      });
+      await expect
+        .poll(() => crashLines(app.dataDir).map((l) => [l.fatal, l.message]), { timeout: 10000 })
+        .toEqual(
+          expect.arrayContaining([
+            [true, 'Error: late task failed'],
+            [true, 'Error: background request failed'],
+          ]),
+        );
+      await page.keyboard.type('1');
+      expect(await page.inputValue('input')).toBe('1');
+      await waitForRoute(page, 'login');
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
+
   it('keeps the activation across a reload and a host restart', async () => {
     const [port, demoPort] = [await freePort(), await freePort()];
     const dataDir = mkdtempSync(join(tmpdir(), 'lumentide-start-'));
