@@ -99,6 +99,16 @@ describe('marking and retries', () => {
     expect(env.http.requests).toHaveLength(0);
   });
 
+  it('updateLinks tries a duplicated endpoint once, then answers "fallback"', async () => {
+    const env = accountEnv();
+    const pool = env.store.openNow('loginlinks');
+    await pool.addAll([new LinkModel('d.example', true), new LinkModel('d.example ', true)]);
+    await expect(env.repo.updateLinks(fields)).resolves.toBe('fallback');
+    // marking finds only the first entry, so the second stays active without a second try
+    expect(links(env).map((l) => l.status)).toEqual([false, true]);
+    expect(env.http.requests).toHaveLength(1);
+  });
+
   it('setLinkStatus matches trimmed links; saveLinks adds only links the pool lacks', async () => {
     const env = accountEnv();
     const pool = env.store.openNow('loginlinks');
