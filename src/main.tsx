@@ -47,8 +47,8 @@ const BOXES: ReadonlyArray<readonly [string, RecordClass | undefined]> = [
   ['seriesCategories', CategoryModel],
 ];
 
-function report(error: unknown, fatal: boolean): void {
-  void reportCrash(crashReportOf(error, fatal));
+function report(error: unknown, fatal: boolean, details?: string): void {
+  void reportCrash(crashReportOf(error, fatal, details));
 }
 
 async function readDeployment(): Promise<DeploymentConfig> {

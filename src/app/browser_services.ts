@@ -45,7 +45,7 @@ export interface BrowserServicesInput {
   store: BoxStore;
   http: HttpService;
   connectivity: Connectivity;
-  reportError: (error: unknown, fatal: boolean) => void;
+  reportError: (error: unknown, fatal: boolean, details?: string) => void;
 }
 
 export function browserServices(input: BrowserServicesInput): AppServices & { device: DeviceSources } {

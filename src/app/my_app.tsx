@@ -27,7 +27,7 @@ export function MyApp({ registry, services }: { registry: StateHolderRegistry; s
   }, []);
   useEffect(() => () => registry.closeAll(), [registry]);
   return (
-    <UiErrorBoundary report={(error) => services.reportError(error, true)}>
+    <UiErrorBoundary report={(error, details) => services.reportError(error, true, details)}>
       <RegistryProvider registry={registry}>
         <ServicesProvider services={services}>
           <div ref={shell} className="app-shell">

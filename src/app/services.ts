@@ -31,6 +31,7 @@ export interface AppServices {
   launcher: LinkLauncher;
   exit: AppExit;
   wake: ScreenWake;
-  reportError: (error: unknown, fatal: boolean) => void;
+  /** `details`: what the UI layer knows of where it failed (the component stack). */
+  reportError: (error: unknown, fatal: boolean, details?: string) => void;
   now: () => Date;
 }

@@ -33,6 +33,14 @@ describe('installCrashHandlers', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
+  it('keeps the component stack of a UI error after its own stack', () => {
+    const error = new Error('render failed');
+    const report = crashReportOf(error, true, '\n    at HomeScreen\n    at MyApp');
+    expect(report.message).toBe('Error: render failed');
+    expect(report.stack).toContain(error.stack ?? 'no stack');
+    expect(report.stack).toMatch(/Component stack:\n {4}at HomeScreen\n {4}at MyApp$/);
+  });
+
   it('stops reporting once removed', () => {
     const target = new EventTarget();
     let count = 0;

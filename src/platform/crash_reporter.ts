@@ -29,14 +29,14 @@ export function reportCrash(report: CrashReport): Promise<void> {
   return createCrashReporter(host)(report);
 }
 
-export function crashReportOf(error: unknown, fatal: boolean): CrashReport {
-  if (error instanceof Error)
-    return {
-      fatal,
-      message: `${error.name}: ${error.message}`,
-      ...(error.stack ? { stack: error.stack } : {}),
-    };
-  return { fatal, message: String(error) };
+/** `details` (a UI error's component stack) follows the error's own stack. */
+export function crashReportOf(error: unknown, fatal: boolean, details?: string): CrashReport {
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const parts: string[] = [];
+  if (error instanceof Error && error.stack) parts.push(error.stack);
+  if (details && details.trim() !== '') parts.push(`Component stack:${details}`);
+  const stack = parts.join('\n\n');
+  return { fatal, message, ...(stack ? { stack } : {}) };
 }
 
 /** Where uncaught errors surface: the window, or any event target in tests. */
