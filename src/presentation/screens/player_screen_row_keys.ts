@@ -7,6 +7,8 @@ export type RowKind = 'category' | 'channel';
 export interface RowKeyInput {
   readonly phase: 'down' | 'up';
   readonly key: RemoteKey | undefined;
+  /** An auto-repeated key-down of a key already held. */
+  readonly repeat?: boolean;
 }
 
 export interface RowKeyContext {
@@ -40,7 +42,9 @@ function isArrowKey(key: RemoteKey | undefined): boolean {
 function selectPress(input: RowKeyInput, ctx: RowKeyContext): RowKeyReaction | undefined {
   if (input.key !== 'select') return undefined;
   if (input.phase === 'up') return pass(ctx.pressed ? 'release' : 'none');
-  return pass(ctx.pressed ? 'none' : 'press');
+  // A held key repeating is not a new press: the one that brought hidden columns back, or
+  // closed a dialog, must not turn into a press of the row the focus is on now.
+  return pass(ctx.pressed || input.repeat === true ? 'none' : 'press');
 }
 
 function categoryRow(input: RowKeyInput, ctx: RowKeyContext): RowKeyReaction {

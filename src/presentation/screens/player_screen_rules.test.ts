@@ -30,6 +30,13 @@ describe('row key tables', () => {
       'none',
       false,
     ],
+    [
+      'category: a repeating select is no new press',
+      { phase: 'down', key: 'select', repeat: true },
+      category(),
+      'none',
+      false,
+    ],
     ['category: select up ends a press', up('select'), category({ pressed: true }), 'release', false],
     ['category: select up with no press', up('select'), category(), 'none', false],
     ['category: right runs on right, not consumed', down('right'), category(), 'right', false],
@@ -60,6 +67,13 @@ describe('row key tables', () => {
     ['channel: up on the last row moves', down('up'), channel({ position: 9 }), 'none', false],
     ['channel: select down starts a press', down('select'), channel(), 'press', false],
     ['channel: select up ends a press', up('select'), channel({ pressed: true }), 'release', false],
+    [
+      'channel: a repeating select is no new press',
+      { ...down('select'), repeat: true },
+      channel(),
+      'none',
+      false,
+    ],
   ];
   it.each(cases)('%s', (_name, input, ctx, action, consumed) => {
     expect(rowKeyReaction(input, ctx)).toEqual({ action, consumed });

@@ -61,10 +61,10 @@ export function PlayerRow(props: PlayerRowProps) {
     // treated as arriving while the columns were hidden.
     const visible = listsVisible && !(key === 'select' && event.defaultPrevented);
     const reaction = rowKeyReaction(
-      { phase, key },
+      { phase, key, repeat: event.repeat },
       { kind, listsVisible: visible, position, lastPosition, pressed: press.pressed },
     );
-    if (phase === 'down' && key === 'select' && visible) press.sawDown();
+    if (phase === 'down' && key === 'select' && visible && !event.repeat) press.sawDown();
     switch (reaction.action) {
       case 'press':
         press.press();
