@@ -1,6 +1,7 @@
 // The live TV screen against the real host and demo provider: the first channel plays,
 // channel up and down with the columns hidden, a channel lock, the password asked for a
-// locked channel, and back that first hides the columns and then leaves.
+// locked channel, the category column and its lock, the search box, the pointer menu and
+// video taps, and back that first hides the columns and then leaves.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
@@ -69,8 +70,18 @@ async function longPress(page: Page): Promise<void> {
   await page.keyboard.up('Enter');
 }
 
-async function unlockWith(page: Page, password: string): Promise<void> {
-  await page.waitForSelector('dialog[open] [data-live-dialog="Channel Unlock"]');
+const active = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return `${el?.getAttribute('data-row') ?? el?.tagName.toLowerCase()} ${el?.getAttribute('data-position') ?? ''}`;
+  });
+const channelNames = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-row="channel"] [data-running]')].map((e) => e.textContent ?? ''),
+  );
+
+async function unlockWith(page: Page, password: string, title = 'Channel Unlock'): Promise<void> {
+  await page.waitForSelector(`dialog[open] [data-live-dialog="${title}"]`);
   expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
   await page.keyboard.press('ArrowUp');
   expect(await page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('password');
@@ -149,6 +160,145 @@ describe('the live TV screen', () => {
     await page.keyboard.press('Enter');
     await unlockWith(page, '7205');
     await page.waitForSelector(`${row} [data-mark="locked"]`, { state: 'detached' });
+  });
+
+  it('a held select that brings the columns back is no press of the focused row', async () => {
+    const { page } = opened;
+    const playing = await infoName(page);
+    await page.keyboard.press('Escape');
+    expect(await columns(page)).toBe('hidden');
+    await page.keyboard.down('Enter');
+    await page.keyboard.down('Enter'); // auto-repeat
+    await page.keyboard.up('Enter');
+    expect(await columns(page)).toBe('visible');
+    expect(await page.$('dialog[open]')).toBeNull();
+    expect(await infoName(page)).toBe(playing);
+  });
+
+  it('select with the columns hidden scrolls the channel column to the current channel', async () => {
+    const { page } = opened;
+    await page.keyboard.press('Escape');
+    for (let i = 0; i < 20; i += 1) await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    const target = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('.channel-list');
+      return list ? Math.min(20 * window.innerHeight * 0.07, list.scrollHeight - list.clientHeight) : -1;
+    });
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLElement>('.channel-list')?.scrollTop ?? 0))
+      .toBeCloseTo(target, 0);
+    await expect.poll(() => infoName(page)).toBe(await rowName(page, 20));
+  });
+
+  it('loads each category its row reaches, and keeps arrows on a category row while the columns are hidden', async () => {
+    const { page } = opened;
+    const before = await channelNames(page);
+    await page.focus('[data-row="category"][data-position="2"]');
+    await expect.poll(() => channelNames(page)).not.toEqual(before);
+    const news = await channelNames(page);
+    await page.keyboard.press('ArrowDown');
+    expect(await active(page)).toBe('category 3');
+    await expect.poll(() => channelNames(page)).not.toEqual(news);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await active(page)).toBe('category 3');
+    await page.keyboard.press('Enter');
+    expect(await columns(page)).toBe('visible');
+  });
+
+  it('locks a category without a password, names it locked, and unlocks it only with the password', async () => {
+    const { page } = opened;
+    const row = '[data-row="category"][data-position="3"]';
+    const name = (await page.textContent(`${row} [data-running]`)) ?? '';
+    await longPress(page);
+    await page.waitForSelector(`dialog[open] [data-live-dialog="Category Lock"]`);
+    expect(await page.textContent('dialog[open]')).toContain(`Lock ${name} !`);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${row} [data-mark="locked"]`);
+    // The mark of the long press makes this a short press: the category is named locked.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-column="channels"]')?.textContent?.includes(text),
+      `${name} is Locked!`,
+    );
+
+    // Cancel shows no message, whatever the field holds.
+    await page.waitForSelector('.tv-message-bar', { state: 'detached' });
+    await longPress(page);
+    await page.waitForSelector('dialog[open] [data-live-dialog="Category Unlock"]');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.type('0000');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+    expect(await messageBar(page)).toBe('');
+    expect(await page.$(`${row} [data-mark="locked"]`)).not.toBeNull();
+
+    await page.keyboard.press('Enter'); // clears the mark left by the long press
+    await longPress(page);
+    await unlockWith(page, '7205', 'Category Unlock');
+    await page.waitForSelector(`${row} [data-mark="locked"]`, { state: 'detached' });
+  });
+
+  it('search shows the matches; the next category only clears the text, the one after loads', async () => {
+    const { page } = opened;
+    await page.focus('[data-search-box]');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await page.keyboard.type('Food');
+    await expect
+      .poll(async () => {
+        const names = await channelNames(page);
+        return names.length > 0 && names.every((n) => n.includes('Food'));
+      })
+      .toBe(true);
+    const found = await channelNames(page);
+    await page.keyboard.press('ArrowDown');
+    expect(await active(page)).toBe('category 0');
+    expect(await page.inputValue('[data-search-box] input')).toBe('');
+    expect(await channelNames(page)).toEqual(found);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => channelNames(page)).not.toEqual(found);
+  });
+
+  it('the pointer menu marks a favourite without a password; the favourites list keeps the focus at its ends', async () => {
+    const { page } = opened;
+    const row = '[data-row="channel"][data-position="2"]';
+    await page.waitForSelector(row);
+    const name = await rowName(page, 2);
+    await page.click(row, { button: 'right' });
+    await page.waitForSelector('dialog[open] [role="menu"]');
+    expect(await page.textContent('[data-menu-item="CustomMenuFavorite"]')).toBe('Favorite');
+    expect(await page.textContent('[data-menu-item="CustomMenuLock"]')).toBe('Lock');
+    await page.click('[data-menu-item="CustomMenuFavorite"]');
+    await page.waitForSelector(`${row} [data-mark="favorite"]`);
+    expect(await page.$(`${row} img:not([data-mark])`)).not.toBeNull(); // the logo
+
+    await page.click(row, { button: 'right' });
+    expect(await page.textContent('[data-menu-item="CustomMenuFavorite"]')).toBe('Remove');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+
+    await page.focus('[data-row="category"][data-position="0"]');
+    await expect.poll(() => channelNames(page)).toEqual([name]);
+    await page.focus('[data-row="channel"][data-position="0"]');
+    await page.keyboard.press('ArrowDown');
+    expect(await active(page)).toBe('channel 0');
+    await page.keyboard.press('ArrowUp');
+    expect(await active(page)).toBe('channel 0');
+  });
+
+  it('a tap on the video hides the columns and a second brings them back', async () => {
+    const { page } = opened;
+    const { width, height } = page.viewportSize() ?? { width: 1280, height: 720 };
+    await page.mouse.click(width * 0.8, height * 0.3);
+    expect(await columns(page)).toBe('hidden');
+    await page.mouse.click(width * 0.8, height * 0.3);
+    expect(await columns(page)).toBe('visible');
   });
 
   it('back first hides the columns, then leaves and releases the video', async () => {

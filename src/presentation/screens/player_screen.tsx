@@ -33,6 +33,7 @@ import { createLiveDialogs } from './player_screen_dialogs.tsx';
 import { LiveScreenModel } from './player_screen_model.ts';
 import { InfoPanel, SearchBox, VideoLayer } from './player_screen_parts.tsx';
 import { storedParentalPassword } from './player_screen_password.ts';
+import { useFullScreenPage } from './browse_full_screen.ts';
 
 export interface PlayerScreenProps {
   mode: 'live' | 'liveAdults';
@@ -60,6 +61,26 @@ const kColumn = {
   flexDirection: 'column',
   color: '#FFFFFF',
 } as const;
+
+/** The channel column's scroll to the current channel: 500 ms, ease-in-out. */
+const kScrollMs = 500;
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+function animateScrollTop(scroller: HTMLElement, top: number): void {
+  const from = scroller.scrollTop;
+  const to = Math.max(0, Math.min(top, scroller.scrollHeight - scroller.clientHeight));
+  let start: number | undefined;
+  const step = (now: number) => {
+    start ??= now;
+    const t = Math.min(1, (now - start) / kScrollMs);
+    scroller.scrollTop = from + (to - from) * easeInOut(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
 
 const kCentredMessage = {
   flex: '1 1 auto',
@@ -109,7 +130,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           // After the columns are drawn again.
           requestAnimationFrame(() => {
             const scroller = channelColumn.current?.querySelector<HTMLElement>('.channel-list');
-            scroller?.scrollTo({ top: index * window.innerHeight * kRowFraction, behavior: 'smooth' });
+            if (scroller) animateScrollTop(scroller, index * window.innerHeight * kRowFraction);
           }),
       }),
   );
@@ -125,10 +146,11 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   });
 
   useBackHandler(() => model.back());
+  // Landscape where the platform allows it, and the display kept on while this screen is on top.
+  useFullScreenPage();
 
   useEffect(() => {
     void categoryCubit.getLiveCategories(mode, streamCubit);
-    services.wake.keepOn(true);
     return () => model.close();
     // Opening and leaving only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

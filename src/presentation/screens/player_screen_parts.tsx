@@ -78,7 +78,8 @@ export function SearchBox({ text, focused, onFocusChange, onChange, onSubmit }: 
         leaveSearch(field.current);
         return true;
       }
-      if (key === 'select' && event.target === event.currentTarget) {
+      // The native event's currentTarget is React's root, not the box: ask for the field.
+      if (key === 'select' && event.target !== field.current) {
         field.current?.focus();
         return true;
       }
