@@ -154,6 +154,24 @@ describe('the settings screen', () => {
     expect(await dialogOpen(page)).toBe(false);
     expect(await messageBar(page)).toBe('Password is invalid');
     expect((await routeKeys(page)).at(-1)).toBe('settings');
+
+    // The right password typed and dismissed with back does not carry over to an empty field.
+    await triplePress(page);
+    await page.waitForSelector('dialog[open] #setting-dialog-password');
+    await page.keyboard.type('7205');
+    // The first back closes the on-screen keyboard, the second the dialog.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await dialogOpen(page)).toBe(false);
+    await triplePress(page);
+    await page.waitForSelector('dialog[open] #setting-dialog-password');
+    expect(await page.inputValue('#setting-dialog-password')).toBe('');
+    await page.keyboard.press('Enter');
+    expect(await focusedId(page)).toBe('setting-dialog-ok');
+    await page.keyboard.press('Enter');
+    expect(await dialogOpen(page)).toBe(false);
+    expect(await messageBar(page)).toBe('Password is invalid');
+    expect((await routeKeys(page)).at(-1)).toBe('settings');
   });
 
   it('opens the adult channels with the saved password after settings is opened again; back returns home', async () => {

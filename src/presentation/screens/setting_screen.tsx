@@ -336,6 +336,8 @@ function SettingsPage({
 }
 
 function PasswordDialog({ close }: { close: (result?: string) => void }) {
+  // Each opening checks only what its own field holds: a password typed at an earlier
+  // opening must not let an empty field through.
   const [entered, setEntered] = useState('');
   const ok = useRef<HTMLDivElement | null>(null);
   return (
