@@ -22,20 +22,9 @@ async function waitForRoute(page: Page, key: string): Promise<void> {
   );
 }
 
-/** From home: the live tile, or (while home has none) the adult entry of the settings screen. */
+/** From home's live tile: the screen in the "live" mode. */
 async function openLiveScreen(page: Page): Promise<void> {
-  const live = page.getByText('L I V E', { exact: true });
-  if ((await live.count()) > 0) {
-    await live.click();
-  } else {
-    await page.getByText('S E T T I N G S', { exact: true }).click();
-    await page.waitForSelector('[data-route]:not([inert]) .setting-screen');
-    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
-    await page.waitForSelector('dialog[open] input');
-    await page.keyboard.type('7205');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
-  }
+  await page.getByText('L I V E', { exact: true }).click();
   await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
 }
 
@@ -117,6 +106,13 @@ describe('the live TV screen', () => {
     await expect.poll(() => infoName(page)).toBe(await rowName(page, 0));
     expect(await page.textContent('[data-row="channel"][data-position="0"] [data-number]')).toBe('001');
     expect(await columns(page)).toBe('visible');
+    expect(await page.textContent('[data-row="category"][data-position="0"] [data-running]')).toBe(
+      'Favorites',
+    );
+    expect(await active(page)).toBe('category 1');
+    expect(await page.textContent('[data-info-category]')).toBe(
+      await page.textContent('[data-row="category"][data-position="1"] [data-running]'),
+    );
   });
 
   it('hides the columns on the playing channel, then changes channel with up and down', async () => {
