@@ -12,11 +12,23 @@ import {
 } from './value_tags.ts';
 
 const encoder = new TextEncoder();
+const LONG_TEXT = 32;
+
+type NodeBuffer = Uint8Array & { utf8Write(text: string, offset: number, length: number): number };
+type BufferOver = (buffer: ArrayBuffer) => NodeBuffer;
+
+// Node's encodeInto allocates a result object and a subarray per call; its Buffer writes
+// straight into the same memory.
+const bufferOver: BufferOver | undefined = (() => {
+  const nodeBuffer = (globalThis as unknown as { Buffer?: { from(buffer: ArrayBuffer): NodeBuffer } }).Buffer;
+  return nodeBuffer ? (buffer: ArrayBuffer) => nodeBuffer.from(buffer) : undefined;
+})();
 
 /** Little-endian byte buffer that grows as values are written. */
 export class BinaryWriter implements RecordWriter {
-  private bytes: Uint8Array;
+  private bytes: Uint8Array<ArrayBuffer>;
   private view: DataView;
+  private nodeBytes: NodeBuffer | undefined;
   length = 0;
 
   constructor(
@@ -25,6 +37,7 @@ export class BinaryWriter implements RecordWriter {
   ) {
     this.bytes = new Uint8Array(initialCapacity);
     this.view = new DataView(this.bytes.buffer);
+    this.nodeBytes = bufferOver?.(this.bytes.buffer);
   }
 
   /** The bytes written so far (a view, not a copy). */
@@ -46,6 +59,7 @@ export class BinaryWriter implements RecordWriter {
     grown.set(this.bytes.subarray(0, this.length));
     this.bytes = grown;
     this.view = new DataView(grown.buffer);
+    this.nodeBytes = bufferOver?.(grown.buffer);
   }
 
   byte(value: number): void {
@@ -70,8 +84,9 @@ export class BinaryWriter implements RecordWriter {
   }
 
   /**
-   * UTF-8 bytes of `text` without a length; returns their count. ASCII is copied char by
-   * char (cheaper than an encoder call per text); the rest goes to encodeInto.
+   * UTF-8 bytes of `text` without a length; returns their count. Short ASCII is copied char
+   * by char (cheaper than an encoder call); long or non-ASCII texts go to encodeInto, which
+   * beats the loop from about 32 chars on.
    */
   utf8(text: string): number {
     const n = text.length;
@@ -79,40 +94,52 @@ export class BinaryWriter implements RecordWriter {
     const bytes = this.bytes;
     const start = this.length;
     let i = 0;
-    for (; i < n; i++) {
-      const c = text.charCodeAt(i);
-      if (c >= 0x80) break;
-      bytes[start + i] = c;
+    if (n < LONG_TEXT) {
+      for (; i < n; i++) {
+        const c = text.charCodeAt(i);
+        if (c >= 0x80) break;
+        bytes[start + i] = c;
+      }
+      if (i === n) {
+        this.length = start + n;
+        return n;
+      }
     }
-    if (i === n) {
-      this.length += n;
-      return n;
-    }
-    const { written } = encoder.encodeInto(text.slice(i), bytes.subarray(start + i));
-    this.length += i + written;
+    const rest = i === 0 ? text : text.slice(i);
+    const written = this.nodeBytes
+      ? this.nodeBytes.utf8Write(rest, start + i, bytes.length - start - i)
+      : encoder.encodeInto(rest, bytes.subarray(start + i)).written;
+    this.length = start + i + written;
     return i + written;
   }
 
   /** A text with its 4-byte length. */
   text(text: string): void {
+    this.ensure(4);
     const at = this.length;
-    this.uint32(0);
+    this.length = at + 4;
     const n = this.utf8(text);
-    this.setUint32At(at, n);
+    this.view.setUint32(at, n, true);
   }
 
   value(value: BoxValue): void {
-    if (value === null) {
-      this.byte(TAG_NULL);
-    } else if (typeof value === 'string') {
+    if (typeof value === 'string') {
       this.byte(TAG_TEXT);
       this.text(value);
     } else if (typeof value === 'number') {
-      this.byte(Number.isInteger(value) ? TAG_INT : TAG_DOUBLE);
-      this.double(value);
+      this.ensure(9);
+      const at = this.length;
+      this.bytes[at] = Number.isInteger(value) ? TAG_INT : TAG_DOUBLE;
+      this.view.setFloat64(at + 1, value, true);
+      this.length = at + 9;
+    } else if (value === null) {
+      this.byte(TAG_NULL);
     } else if (typeof value === 'boolean') {
-      this.byte(TAG_BOOL);
-      this.byte(value ? 1 : 0);
+      this.ensure(2);
+      const at = this.length;
+      this.bytes[at] = TAG_BOOL;
+      this.bytes[at + 1] = value ? 1 : 0;
+      this.length = at + 2;
     } else if (Array.isArray(value)) {
       this.byte(TAG_TEXT_LIST);
       this.uint32(value.length);
@@ -141,7 +168,8 @@ export class BinaryWriter implements RecordWriter {
   }
 
   field(fieldNumber: number, value: BoxValue): void {
-    if (!Number.isInteger(fieldNumber) || fieldNumber < 0 || fieldNumber > 255) {
+    // One comparison covers non-integers, NaN and the range.
+    if ((fieldNumber & 0xff) !== fieldNumber) {
       throw new Error(`a field number is 0 to 255, not ${fieldNumber}`);
     }
     this.byte(fieldNumber);

@@ -308,7 +308,8 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     const prev = next === undefined ? this.index.delete(key) : this.index.set(key, next);
     if (prev?.value instanceof StoredRecord && prev.value !== next?.value) prev.value._boxRef = undefined;
     if (next?.value instanceof StoredRecord) next.value._setBoxRef(this.asGeneral(), key);
-    if (prev !== undefined || next !== undefined) {
+    // No event objects while nobody watches: a replace touches every entry twice.
+    if (this.listeners.size > 0 && (prev !== undefined || next !== undefined)) {
       this.emit(
         next === undefined ? { key, deleted: true } : { key, deleted: false, value: next.value as V },
       );

@@ -347,6 +347,12 @@ describe('texts', () => {
     `${'y'.repeat(90)}€`,
     '\u0085\u009f',
     '😀 ok',
+    // Either side of the length where texts go to the native encoder.
+    `${'w'.repeat(30)}é`,
+    `${'w'.repeat(31)}é`,
+    `é${'z'.repeat(40)}`,
+    '\u0080'.repeat(40),
+    '😀'.repeat(20),
   ];
 
   it('reads back every text as written, as values, in lists and as keys', async () => {
