@@ -59,6 +59,25 @@ const times = (page: Page) =>
   ]);
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+/** The overlay's parts that must not cover each other: slider, control bar, both times. */
+async function expectOverlayLaidOut(page: Page): Promise<void> {
+  const boxes = await page.evaluate(() =>
+    ['input[type="range"]', '[data-vod-bar]', '[data-vod-position]', '[data-vod-duration]'].map((s) => {
+      const r = document.querySelector(`[data-screen="vod"] ${s}`)?.getBoundingClientRect();
+      return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : undefined;
+    }),
+  );
+  const [slider, bar, position, duration] = boxes;
+  if (!slider || !bar || !position || !duration)
+    throw new Error(`overlay parts missing: ${JSON.stringify(boxes)}`);
+  expect(slider.bottom).toBeLessThanOrEqual(bar.top);
+  for (const time of [position, duration]) {
+    expect(time.top).toBeGreaterThanOrEqual(slider.bottom);
+    expect(time.bottom).toBeLessThanOrEqual(bar.bottom);
+  }
+  expect(position.right).toBeLessThan(duration.left);
+}
+
 /** The detail panel holding the focus and the focused row's text. */
 const focusedRow = (page: Page) =>
   page.evaluate(() => {
@@ -133,6 +152,7 @@ describe('a movie from its detail page', () => {
     expect(position).toMatch(/^00:00:0\d$/);
     // The demo clips last 8 seconds.
     expect(duration).toBe('00:00:08');
+    await expectOverlayLaidOut(page);
   });
 
   it('the overlay hides by itself; then the first key only shows it and the next toggles playback', async () => {
@@ -234,6 +254,7 @@ describe('an episode from the series detail page', () => {
       expect(relay.upstreams.at(-1)).toMatch(/\/series\/demo\/demo\/\d+\.(mp4|mkv)$/);
       expect(await overlayShown(page)).toBe(true);
       expect((await times(page))[1]).toBe('00:00:08');
+      await expectOverlayLaidOut(page);
 
       await leavePlayer(page, relay, 'series_detail');
       expect(await focusedRow(page)).toEqual(['episode-panel', episode]);

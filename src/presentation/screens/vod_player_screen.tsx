@@ -4,11 +4,11 @@ import { useEffect, useState } from 'react';
 import { useBackHandler, useGlobalKeyHook, useNavigator, useRouteActive } from '../../platform/ui/index.ts';
 import { VideoView } from '../../platform/video/video_view.tsx';
 import { useCubit, useCubitListener, useCubitState } from '../../app/cubit_hooks.tsx';
-import { useServices } from '../../app/services_context.tsx';
 import { PlayerCubit } from '../../business_logic/cubit/player_cubit/player_cubit.ts';
 import { PlayerLoaded } from '../../business_logic/cubit/player_cubit/player_state.ts';
 import type { StreamId } from '../../utils/player_url.ts';
 import { VodOverlay } from '../widgets/vod_overlay.tsx';
+import { useFullScreenPage } from './browse_full_screen.ts';
 import { VodScreenModel } from './player_screen_vod_model.ts';
 
 /**
@@ -24,7 +24,7 @@ export interface VodPlayerScreenProps {
 export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenProps) {
   const player = useCubit(PlayerCubit);
   const state = useCubitState(player);
-  const services = useServices();
+  useFullScreenPage();
   const navigator = useNavigator();
   const active = useRouteActive();
   const [, setTick] = useState(0);
@@ -44,7 +44,6 @@ export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenPr
   });
 
   useEffect(() => {
-    services.wake.keepOn(true);
     void player.playLiveStream(streamId, kind, extension);
     model.showOverlayForAWhile();
     return () => model.close();

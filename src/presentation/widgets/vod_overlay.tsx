@@ -67,7 +67,12 @@ const kTime = {
   padding: 8,
   fontWeight: 700,
   color: '#FFFFFF',
+  // White on a bright picture seen through the bar needs an edge to stay readable.
+  textShadow: '0 0 3px #000000, 0 0 1px #000000',
 } as const;
+
+const kInactiveTrack = '#607D8B';
+const kTrackHeight = 4;
 
 export function VodOverlay({
   value,
@@ -79,6 +84,8 @@ export function VodOverlay({
 }: VodOverlayProps) {
   const duration = Math.max(0, Math.trunc(value.duration));
   const step = sliderStepMs(duration);
+  const shown = Math.min(sliderValue, duration);
+  const filled = duration > 0 ? (shown / duration) * 100 : 0;
   return (
     <>
       <input
@@ -88,27 +95,27 @@ export function VodOverlay({
         min={0}
         max={duration}
         step={step ?? 'any'}
-        value={Math.min(sliderValue, duration)}
+        value={shown}
         onClick={stop}
         onChange={(event) => onSlide(Number(event.currentTarget.value))}
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 20,
+          // 20 units up, and always clear of the control bar with room for the thumb.
+          bottom: 'max(20px, calc(6vh + 8px))',
           width: '100%',
+          height: kTrackHeight,
           margin: 0,
+          appearance: 'none',
+          borderRadius: kTrackHeight / 2,
           accentColor: kAccentColor,
-          background: 'transparent',
+          background: `linear-gradient(to right, ${kAccentColor} ${filled}%, ${kInactiveTrack} ${filled}%)`,
+          cursor: 'pointer',
         }}
       />
-      <div data-vod-position style={{ ...kTime, left: 0, fontSize: kFontSizeMain() }}>
-        {format(value.position)}
-      </div>
-      <div data-vod-duration style={{ ...kTime, right: 10, fontSize: kFontSizeMain() }}>
-        {format(value.duration)}
-      </div>
       <div
+        data-vod-bar
         onClick={stop}
         style={{
           position: 'absolute',
@@ -130,6 +137,13 @@ export function VodOverlay({
           first
         />
         <OverlayButton icon={forwardUrl} label="Fast forward" onPress={onForward} />
+      </div>
+      {/* Over the bar, not under it: its 38 % black would grey the white times. */}
+      <div data-vod-position style={{ ...kTime, left: 0, fontSize: kFontSizeMain() }}>
+        {format(value.position)}
+      </div>
+      <div data-vod-duration style={{ ...kTime, right: 10, fontSize: kFontSizeMain() }}>
+        {format(value.duration)}
       </div>
     </>
   );
