@@ -138,6 +138,16 @@ describe('navigator', () => {
     expect(await focusedId()).toBe('a-push');
   });
 
+  it('a screen that fails to draw shows a note, reports the error, and back leaves it', async () => {
+    await page.focus('#a-broken');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-route="broken"] [role="alert"]');
+    expect(await page.evaluate(() => window.log)).toContain('route error: this screen cannot draw');
+    await page.keyboard.press('Escape');
+    expect(await routes()).toEqual(['a']);
+    expect(await focusedId()).toBe('a-broken');
+  });
+
   it('back with the focus lost still pops', async () => {
     await pushB();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

@@ -16,26 +16,45 @@ const launcher: LinkLauncher = {
   async launch(url) {
     // Only dialling and secure pages are handed on; anything else could run script.
     if (!/^(tel:|https:)/i.test(url)) return false;
-    return window.open(url, '_blank', 'noopener') !== null || url.startsWith('tel:');
+    // With noopener the browser hands back no window, opened or not.
+    window.open(url, '_blank', 'noopener');
+    return true;
   },
 };
 
-function screenWake(): ScreenWake {
+/**
+ * Screens ask to keep the display awake while they are on top; the lock is held while
+ * any screen asks, whatever the order in which one screen's release and the next one's
+ * request arrive.
+ */
+export function screenWake(lock: Pick<WakeLock, 'request'> | undefined = navigator.wakeLock): ScreenWake {
+  let holders = 0;
   let sentinel: WakeLockSentinel | undefined;
+  let requesting = false;
+  const sync = (): void => {
+    if (!lock) return;
+    if (holders > 0 && !sentinel && !requesting) {
+      requesting = true;
+      lock.request('screen').then(
+        (s) => {
+          requesting = false;
+          sentinel = s;
+          sync();
+        },
+        () => {
+          requesting = false;
+        },
+      );
+    } else if (holders === 0 && sentinel) {
+      const held = sentinel;
+      sentinel = undefined;
+      void held.release();
+    }
+  };
   return {
     keepOn(on) {
-      if (!on) {
-        void sentinel?.release();
-        sentinel = undefined;
-        return;
-      }
-      if (sentinel || !('wakeLock' in navigator)) return;
-      navigator.wakeLock.request('screen').then(
-        (s) => {
-          sentinel = s;
-        },
-        () => undefined,
-      );
+      holders = Math.max(0, holders + (on ? 1 : -1));
+      sync();
     },
   };
 }
@@ -60,7 +79,7 @@ export function browserServices(input: BrowserServicesInput): AppServices & { de
     update: hostUpdatePlatform(),
     launcher,
     exit: { exit: () => exitApp() },
-    wake: screenWake(),
+    wake: screenWake('wakeLock' in navigator ? navigator.wakeLock : undefined),
     now: () => new Date(),
     device,
   };

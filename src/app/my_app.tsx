@@ -33,7 +33,10 @@ export function MyApp({ registry, services }: { registry: StateHolderRegistry; s
           <div ref={shell} className="app-shell">
             <MessageBarProvider>
               <DialogProvider>
-                <NavigatorProvider initialRoute={firstRoute} />
+                <NavigatorProvider
+                  initialRoute={firstRoute}
+                  onRouteError={(error, details) => services.reportError(error, true, details)}
+                />
               </DialogProvider>
             </MessageBarProvider>
           </div>

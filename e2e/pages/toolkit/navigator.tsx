@@ -41,6 +41,12 @@ function ScreenA() {
         y={120}
         onSelect={() => nav.push(componentRoute('b', ScreenB, { from: 'a' }))}
       />
+      <Button
+        id="a-broken"
+        x={400}
+        y={120}
+        onSelect={() => nav.push({ key: 'broken', element: <Broken /> })}
+      />
     </div>
   );
 }
@@ -66,6 +72,10 @@ function ScreenB({ from }: { from: string }) {
   );
 }
 
+function Broken(): never {
+  throw new Error('this screen cannot draw');
+}
+
 function ScreenC() {
   return (
     <div id="screen-c">
@@ -76,4 +86,9 @@ function ScreenC() {
 
 const root = document.getElementById('root') as HTMLElement;
 installRemoteControl(root);
-createRoot(root).render(<NavigatorProvider initialRoute={{ key: 'a', element: <ScreenA /> }} />);
+createRoot(root).render(
+  <NavigatorProvider
+    initialRoute={{ key: 'a', element: <ScreenA /> }}
+    onRouteError={(error) => window.log.push(`route error: ${error instanceof Error ? error.message : ''}`)}
+  />,
+);

@@ -6,10 +6,18 @@ import { consume } from '../focus/remote_control.ts';
 import { NavigatorContext, RouteContext, type Navigator } from './navigator_context.ts';
 import type { Route } from './route.ts';
 import { RouteStack } from './route_stack.ts';
+import { RouteErrorBoundary, type RouteErrorReporter } from './route_error_boundary.tsx';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
-function RouteView({ entryId, route, active }: { entryId: number; route: Route; active: boolean }) {
+interface RouteViewProps {
+  entryId: number;
+  route: Route;
+  active: boolean;
+  onError: RouteErrorReporter | undefined;
+}
+
+function RouteView({ entryId, route, active, onError }: RouteViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<Element | null>(null);
   const info = useMemo(() => ({ entryId, active }), [entryId, active]);
@@ -37,7 +45,9 @@ function RouteView({ entryId, route, active }: { entryId: number; route: Route; 
       // visibility, not display: covered routes keep their layout and scroll positions.
       style={active ? FILL : { ...FILL, visibility: 'hidden' }}
     >
-      <RouteContext.Provider value={info}>{route.element}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>
+        <RouteErrorBoundary onError={onError}>{route.element}</RouteErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -48,6 +58,8 @@ export interface NavigatorProviderProps {
   style?: CSSProperties;
   /** Rendered after the routes, inside the navigator context. */
   children?: ReactNode;
+  /** Where a screen's drawing failure is reported; the screen shows a note and back leaves it. */
+  onRouteError?: RouteErrorReporter;
 }
 
 /**
@@ -56,7 +68,13 @@ export interface NavigatorProviderProps {
  * and no dialog consumed it) asks the top route's `useBackHandler`s, then pops; it never
  * pops the last route. Focus returns to where it was when a route was covered.
  */
-export function NavigatorProvider({ initialRoute, className, style, children }: NavigatorProviderProps) {
+export function NavigatorProvider({
+  initialRoute,
+  className,
+  style,
+  children,
+  onRouteError,
+}: NavigatorProviderProps) {
   const [stack] = useState(() => new RouteStack<Route>(initialRoute));
   const entries = useSyncExternalStore(
     (l) => stack.subscribe(l),
@@ -95,7 +113,13 @@ export function NavigatorProvider({ initialRoute, className, style, children }: 
         style={{ position: 'relative', width: '100%', height: '100%', ...style }}
       >
         {entries.map((e) => (
-          <RouteView key={e.id} entryId={e.id} route={e.route} active={e.id === topId} />
+          <RouteView
+            key={e.id}
+            entryId={e.id}
+            route={e.route}
+            active={e.id === topId}
+            onError={onRouteError}
+          />
         ))}
       </div>
       {children}
