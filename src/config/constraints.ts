@@ -40,3 +40,6 @@ export const kBackgroundPicture: CSSProperties = {
   backgroundSize: '100% 100%',
   backgroundRepeat: 'no-repeat',
 };
+
+// The category icon table is part of the shared look.
+export { categoryIcons, categoryIconEntries } from './category_icons.ts';
