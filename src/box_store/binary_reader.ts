@@ -1,5 +1,6 @@
 import { BoxDateTime, type BoxValue, type RecordReader } from './api.ts';
 import type { CodecRegistry } from './codec_registry.ts';
+import { asciiCopy } from './frame_check.ts';
 import {
   RECORD_TAG_BASE,
   TAG_BOOL,
@@ -15,35 +16,27 @@ import {
 const decoder = new TextDecoder();
 // Without the one-byte text, below this length a byte loop beats TextDecoder's call overhead.
 const SHORT_TEXT = 12;
+// Texts of up to 8 bytes go through a small cache of strings by their bytes.
+const SHORT_KEYED = 8;
+const CACHE_BITS = 10;
 
-type OneByteText = (bytes: Uint8Array) => string;
+type OneByteText = (bytes: Uint8Array, ascii: Uint8Array | undefined) => string;
 
 /**
  * Turns the whole buffer into a string of one char per byte, in one native call. An ASCII
  * text of the buffer is then a substring of it, which costs far less than a TextDecoder
  * call per text; only ASCII ranges are ever taken from it.
  */
-function makeOneByteText(): OneByteText | undefined {
+function makeOneByteText(): OneByteText {
   // Node's Buffer maps each byte to U+0000..U+00FF: always a one-byte string.
   const nodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
   if (nodeBuffer) {
     return (bytes) => nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('latin1');
   }
-  let latin1: TextDecoder;
-  try {
-    latin1 = new TextDecoder('latin1');
-  } catch {
-    return undefined;
-  }
-  // WHATWG "latin1" is windows-1252: bytes 0x80-0x9F become chars above 0xFF, which would
-  // make the whole string two bytes per char. Clearing the top bit of a copy keeps it ASCII.
-  return (bytes) => {
-    const words = new Int32Array((bytes.length + 3) >>> 2);
-    const copy = new Uint8Array(words.buffer, 0, bytes.length);
-    copy.set(bytes);
-    for (let i = 0; i < words.length; i++) words[i] = (words[i] ?? 0) & 0x7f7f7f7f;
-    return latin1.decode(copy);
-  };
+  // Browsers decode "latin1" as windows-1252, slowly and with chars above 0xFF for 0x80-0x9F.
+  // With every top bit cleared the bytes are ASCII, which the UTF-8 decoder turns into a
+  // one-byte string several times faster.
+  return (bytes, ascii) => decoder.decode(ascii ?? asciiCopy(bytes));
 }
 
 const oneByteText = makeOneByteText();
@@ -68,13 +61,19 @@ export class BinaryReader implements RecordReader {
   // Texts taken from this share its memory (V8 slices), so it lives as long as they do:
   // about the size of the file, which their own copies would take too.
   private readonly chars: string | undefined;
+  private readonly cacheLength = new Uint8Array(1 << CACHE_BITS);
+  private readonly cacheLo = new Int32Array(1 << CACHE_BITS);
+  private readonly cacheHi = new Int32Array(1 << CACHE_BITS);
+  private readonly cacheText = new Array<string>(1 << CACHE_BITS).fill('');
 
+  /** `ascii`, when given, is `bytes` with every top bit cleared (see `asciiCopy`). */
   constructor(
     readonly bytes: Uint8Array,
     private readonly registry: CodecRegistry,
+    ascii?: Uint8Array,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const chars = oneByteText?.(bytes);
+    const chars = oneByteText(bytes, ascii?.length === bytes.length ? ascii : undefined);
     this.chars = chars !== undefined && chars.length === bytes.length ? chars : undefined;
   }
 
@@ -104,14 +103,38 @@ export class BinaryReader implements RecordReader {
 
   utf8(n: number): string {
     const at = this.need(n);
-    const end = at + n;
+    if (n > SHORT_KEYED) return this.decode(at, at + n);
+    if (n === 0) return '';
+    // Short texts repeat across records ("movie", "mkv", category ids): their bytes, packed
+    // into two words, find the one string already made for them.
+    const bytes = this.bytes;
+    let lo = 0;
+    let hi = 0;
+    for (let i = 0; i < n; i++) {
+      const b = bytes[at + i] ?? 0;
+      if (i < 4) lo |= b << (i << 3);
+      else hi |= b << ((i - 4) << 3);
+    }
+    const slot = (Math.imul(lo, 0x9e3779b1) ^ Math.imul(hi ^ n, 0x85ebca6b)) >>> (32 - CACHE_BITS);
+    if (this.cacheLength[slot] === n && this.cacheLo[slot] === lo && this.cacheHi[slot] === hi) {
+      return this.cacheText[slot] ?? '';
+    }
+    const text = this.decode(at, at + n);
+    this.cacheLength[slot] = n;
+    this.cacheLo[slot] = lo;
+    this.cacheHi[slot] = hi;
+    this.cacheText[slot] = text;
+    return text;
+  }
+
+  private decode(at: number, end: number): string {
     const bytes = this.bytes;
     const chars = this.chars;
     if (chars !== undefined) {
       let i = at;
       while (i < end && (bytes[i] ?? 0) < 0x80) i++;
       if (i === end) return chars.substring(at, end);
-    } else if (n <= SHORT_TEXT) {
+    } else if (end - at <= SHORT_TEXT) {
       let s = '';
       let i = at;
       for (; i < end; i++) {

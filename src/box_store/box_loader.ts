@@ -1,6 +1,7 @@
 import { boxFileNames, BoxImpl, type BoxContext, type RecordType } from './box.ts';
-import { readFrames, UnknownKeyKindError } from './frame.ts';
+import { readFrames, UnknownKeyKindError, type ReadResult } from './frame.ts';
 import type { BoxValue } from './api.ts';
+import type { BoxFile } from './backend.ts';
 
 /**
  * Opens a box: takes its lock, settles an interrupted compaction, reads every frame and
@@ -27,19 +28,16 @@ export async function loadBox(
     }
     const file = await backend.open(names.data);
     try {
-      const box = new BoxImpl<BoxValue>(name, recordType, ctx, { file, lock });
-      const bytes = await file.readAll();
-      let result;
-      try {
-        result = readFrames(bytes, ctx.registry, box);
-      } catch (e) {
-        if (e instanceof UnknownKeyKindError) {
-          throw new Error(
-            `box "${name}" cannot be opened: the frame at byte offset ${e.offset} has the unknown key kind ${e.keyKind}`,
-            { cause: e },
-          );
-        }
-        throw e;
+      const { box, result } = await decode(
+        file,
+        () => new BoxImpl<BoxValue>(name, recordType, ctx, { file, lock }),
+        ctx,
+      );
+      if (result instanceof UnknownKeyKindError) {
+        throw new Error(
+          `box "${name}" cannot be opened: the frame at byte offset ${result.offset} has the unknown key kind ${result.keyKind}`,
+          { cause: result },
+        );
       }
       if (result.damage) {
         const { offset, reason, detail } = result.damage;
@@ -56,4 +54,36 @@ export async function loadBox(
     await lock.release().catch(() => undefined);
     throw e;
   }
+}
+
+type Decoded = { box: BoxImpl; result: ReadResult | UnknownKeyKindError };
+
+function readInto(box: BoxImpl, read: () => ReadResult): ReadResult | UnknownKeyKindError {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof UnknownKeyKindError) return e;
+    throw e;
+  }
+}
+
+/**
+ * Reads the file's frames into a new box. When the backend checks the checksums beside the
+ * decode, a box that took in frames at or past a bad checksum is thrown away and the file
+ * decoded again in order, so the result is always that of checking each frame first.
+ */
+async function decode(file: BoxFile, newBox: () => BoxImpl, ctx: BoxContext): Promise<Decoded> {
+  if (!file.load) {
+    const bytes = await file.readAll();
+    const box = newBox();
+    return { box, result: readInto(box, () => readFrames(bytes, ctx.registry, box)) };
+  }
+  const { bytes, ascii, checked } = await file.load();
+  const box = newBox();
+  const result = readInto(box, () => readFrames(bytes, ctx.registry, box, { ascii, checksums: false }));
+  const check = await checked;
+  const stop = result instanceof UnknownKeyKindError ? result.offset : result.validEnd;
+  if (!check.checksumBad || check.end > stop) return { box, result };
+  const again = newBox();
+  return { box: again, result: readInto(again, () => readFrames(bytes, ctx.registry, again, { ascii })) };
 }

@@ -71,14 +71,27 @@ export class UnknownKeyKindError extends Error {
   }
 }
 
+export interface ReadOptions {
+  /** `bytes` with every top bit cleared, made beside the read. */
+  ascii?: Uint8Array;
+  /** False when the checksums are checked elsewhere (see `checkFrames`). */
+  checksums?: boolean;
+}
+
 /**
  * Decodes every frame from the start and stops at the first damaged one. Throws only
  * `UnknownKeyKindError`.
  */
-export function readFrames(bytes: Uint8Array, registry: CodecRegistry, sink: FrameSink): ReadResult {
+export function readFrames(
+  bytes: Uint8Array,
+  registry: CodecRegistry,
+  sink: FrameSink,
+  options: ReadOptions = {},
+): ReadResult {
   const total = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const reader = new BinaryReader(bytes, registry);
+  const reader = new BinaryReader(bytes, registry, options.ascii);
+  const checksums = options.checksums !== false;
   let offset = 0;
   while (offset < total) {
     if (total - offset < 4) return damaged(offset, 'cut short');
@@ -86,7 +99,7 @@ export function readFrames(bytes: Uint8Array, registry: CodecRegistry, sink: Fra
     if (length < 8) return damaged(offset, 'length below 8');
     if (length > total - offset) return damaged(offset, 'length past the end');
     const crcAt = offset + length - 4;
-    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true))
+    if (checksums && crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true))
       return damaged(offset, 'checksum mismatch');
 
     if (offset + 5 > crcAt) return damaged(offset, 'key past the end of its frame');

@@ -75,6 +75,27 @@ export class OpfsBackend implements StorageBackend {
         if (!(result instanceof ArrayBuffer)) throw new Error('the box store worker sent no file content');
         return new Uint8Array(result);
       },
+      load: async () => {
+        const loaded = this.call({ op: 'load', handle });
+        // Sent at once: the worker checks the frames right after sending them, while this
+        // thread decodes.
+        const checked = this.call({ op: 'check', handle });
+        checked.catch(() => undefined);
+        const result = await loaded;
+        if (result === null || typeof result !== 'object' || !('ascii' in result)) {
+          throw new Error('the box store worker sent no file content');
+        }
+        return {
+          bytes: new Uint8Array(result.bytes),
+          ascii: new Uint8Array(result.ascii),
+          checked: checked.then((check) => {
+            if (check === null || typeof check !== 'object' || !('checksumBad' in check)) {
+              throw new Error('the box store worker sent no frame check');
+            }
+            return check;
+          }),
+        };
+      },
       append: (bytes, offset) => write(bytes, offset, true, true),
       write: (bytes, offset) => write(bytes, offset, false, false),
       flush: async () => {

@@ -1,10 +1,13 @@
 // Messages between the main thread and the worker that holds the OPFS sync access handles.
+import type { FrameCheck } from './frame_check.ts';
 
 export type OpfsCall =
   | { op: 'prepare'; directory: string }
   | { op: 'exists'; name: string }
   | { op: 'open'; name: string }
   | { op: 'readAll'; handle: number }
+  | { op: 'load'; handle: number }
+  | { op: 'check'; handle: number }
   | {
       op: 'write';
       handle: number;
@@ -23,7 +26,13 @@ export type OpfsCall =
 
 export type OpfsRequest = OpfsCall & { id: number };
 
-export type OpfsResult = number | boolean | ArrayBuffer | null;
+/** What 'load' sends: the file and its copy with the top bits cleared. */
+export interface OpfsLoaded {
+  bytes: ArrayBuffer;
+  ascii: ArrayBuffer;
+}
+
+export type OpfsResult = number | boolean | ArrayBuffer | OpfsLoaded | FrameCheck | null;
 
 export type OpfsResponse =
   { id: number; ok: true; result: OpfsResult } | { id: number; ok: false; message: string; locked: boolean };

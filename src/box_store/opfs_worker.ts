@@ -1,6 +1,7 @@
 // Dedicated module worker: owns the box files' sync access handles in the origin private
 // file system. A sync handle is exclusive across the origin, so the one on a box's lock
 // file keeps every other window out of that box.
+import { asciiCopy, checkFrames } from './frame_check.ts';
 import type { OpfsCall, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 interface SyncAccessHandle {
@@ -24,6 +25,8 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
+// A loaded file's own copy, kept for the 'check' that follows its 'load'.
+const loadedCopies = new Map<number, Uint8Array>();
 let nextHandle = 1;
 let directory: FileSystemDirectoryHandle | undefined;
 
@@ -58,6 +61,17 @@ function isNotFound(e: unknown): boolean {
 
 class LockedError extends Error {}
 
+function readAll(h: SyncAccessHandle): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(h.getSize());
+  let done = 0;
+  while (done < bytes.length) {
+    const n = h.read(bytes.subarray(done), { at: done });
+    if (n <= 0) break;
+    done += n;
+  }
+  return done === bytes.length ? bytes : bytes.slice(0, done);
+}
+
 async function run(call: OpfsCall, transfer: Transferable[]): Promise<OpfsResult> {
   switch (call.op) {
     case 'prepare': {
@@ -79,16 +93,25 @@ async function run(call: OpfsCall, transfer: Transferable[]): Promise<OpfsResult
     case 'open':
       return keep(await (await fileHandle(call.name, true)).createSyncAccessHandle());
     case 'readAll': {
-      const h = handle(call.handle);
-      const bytes = new Uint8Array(h.getSize());
-      let done = 0;
-      while (done < bytes.length) {
-        const n = h.read(bytes.subarray(done), { at: done });
-        if (n <= 0) break;
-        done += n;
-      }
+      const bytes = readAll(handle(call.handle));
       transfer.push(bytes.buffer);
       return bytes.buffer;
+    }
+    case 'load': {
+      // The main thread gets the bytes and their ASCII copy; this thread keeps the read
+      // buffer to check the frames while the main thread decodes them.
+      const kept = readAll(handle(call.handle));
+      const bytes = kept.slice();
+      const ascii = asciiCopy(kept);
+      loadedCopies.set(call.handle, kept);
+      transfer.push(bytes.buffer, ascii.buffer);
+      return { bytes: bytes.buffer, ascii: ascii.buffer };
+    }
+    case 'check': {
+      const kept = loadedCopies.get(call.handle);
+      loadedCopies.delete(call.handle);
+      if (!kept) throw new Error(`file handle ${call.handle} was not loaded`);
+      return checkFrames(kept);
     }
     case 'write': {
       const h = handle(call.handle);
@@ -112,6 +135,7 @@ async function run(call: OpfsCall, transfer: Transferable[]): Promise<OpfsResult
       return null;
     }
     case 'close':
+      loadedCopies.delete(call.handle);
       handles.get(call.handle)?.close();
       handles.delete(call.handle);
       return null;

@@ -93,6 +93,24 @@ const boxPage = {
     await Promise.all(writes);
     return store.boxImpl(name).deadFrameCount;
   },
+  /** Each text as a value, inside a list and as a key (cut to fit a key). */
+  async writeTexts(name: string, texts: string[]): Promise<void> {
+    const box = store.box(name);
+    await Promise.all(
+      texts.flatMap((text, i) => [box.put(i, text), box.put(`k${text}`.slice(0, 80), [text, 'plain', text])]),
+    );
+  },
+  /** Whether every text reads back exactly; the first that does not, otherwise. */
+  async checkTexts(name: string, texts: string[]): Promise<string> {
+    const box = await store.openBox(name);
+    for (const [i, text] of texts.entries()) {
+      if (box.get(i) !== text) return `value ${i}: ${JSON.stringify(box.get(i))}`;
+      const list = box.get(`k${text}`.slice(0, 80));
+      if (JSON.stringify(list) !== JSON.stringify([text, 'plain', text]))
+        return `list ${i}: ${JSON.stringify(list)}`;
+    }
+    return 'all read back';
+  },
   async put(name: string, key: BoxKey, value: string): Promise<void> {
     await store.box(name).put(key, value);
   },

@@ -1,9 +1,12 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BoxDateTime, type BoxKey, type BoxValue } from '../api.ts';
 import { openNodeBoxStore } from '../node.ts';
-import { concat, Film, filmCodec, frame, tagged, tempDir } from './helpers.ts';
+import { concat, Film, filmCodec, frame, LoadingBackend, tagged, tempDir } from './helpers.ts';
+import type { StorageBackend } from '../backend.ts';
+import { NodeBackend } from '../node_backend.ts';
+import { BoxStoreImpl } from '../store.ts';
 
 interface GoldenFrame {
   bytes: Uint8Array;
@@ -71,11 +74,18 @@ function wholeFramesEnd(cut: number): number {
   return end;
 }
 
+// Checksums checked frame by frame as decoded, or beside the decode as in the browser.
+const loaders = [
+  ['checked while decoding', (dir: string) => new NodeBackend(dir)],
+  ['checked beside the decode', (dir: string) => new LoadingBackend(dir)],
+] as const;
+let backendOf: (dir: string) => StorageBackend = (dir) => new NodeBackend(dir);
+
 async function openFile(bytes: Uint8Array, name = 'golden') {
   const dir = tempDir();
   writeFileSync(join(dir, `${name.toLowerCase()}.bxf`), bytes);
   const logs: string[] = [];
-  const store = openNodeBoxStore(dir, { log: (m) => logs.push(m) });
+  const store = new BoxStoreImpl(backendOf(dir), { log: (m) => logs.push(m) });
   store.registerCodec(filmCodec);
   return { dir, store, logs, path: join(dir, `${name.toLowerCase()}.bxf`) };
 }
@@ -95,7 +105,11 @@ function expectedPlain(cut: number): Map<BoxKey, unknown> {
   return new Map([...expectedAt(cut)].map(([k, v]) => [k, plain(v)]));
 }
 
-describe('golden box file', () => {
+describe.each(loaders)('golden box file, %s', (_how, backend) => {
+  beforeEach(() => {
+    backendOf = backend;
+  });
+
   it('opens with the right values in key order and is cut exactly at the damaged tail', async () => {
     const { store, logs, path } = await openFile(concat(goldenBytes, cutTail));
     const box = await store.openBox('golden');
@@ -195,7 +209,11 @@ describe('what the store writes', () => {
   });
 });
 
-describe('damaged files', () => {
+describe.each(loaders)('damaged files, %s', (_how, backend) => {
+  beforeEach(() => {
+    backendOf = backend;
+  });
+
   const good = concat(frame('a', tagged.text('A')), frame(0, tagged.int(1)), frame('c', tagged.bool(false)));
   const after = frame('d', tagged.text('never read'));
   const withCrcFlipped = (f: Uint8Array): Uint8Array => {
@@ -213,6 +231,16 @@ describe('damaged files', () => {
       'length past the end',
     ],
     ['checksum mismatch', concat(withCrcFlipped(frame('d', tagged.text('x'))), after), 'checksum mismatch'],
+    [
+      'checksum mismatch before an unknown key kind',
+      concat(withCrcFlipped(frame('d', tagged.text('x'))), frame(3, tagged.int(3), 2)),
+      'checksum mismatch',
+    ],
+    [
+      'checksum mismatch on an unreadable value',
+      concat(withCrcFlipped(frame('d', [5, 0, 0, 0, 0])), after),
+      'checksum mismatch',
+    ],
     ['unknown value tag 5', concat(frame('d', [5, 0, 0, 0, 0]), after), 'unknown value tag 5'],
     ['unregistered record tag 40', concat(frame('d', [40, 0]), after), 'unknown value tag 40'],
     [

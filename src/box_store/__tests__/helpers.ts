@@ -13,6 +13,7 @@ import {
 } from '../api.ts';
 import type { BoxFile, FileLock, StorageBackend } from '../backend.ts';
 import { NodeBackend } from '../node_backend.ts';
+import { asciiCopy, checkFrames } from '../frame_check.ts';
 
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'box-store-'));
@@ -156,5 +157,24 @@ export class FlakyBackend implements StorageBackend {
   }
   close(): Promise<void> {
     return this.inner.close();
+  }
+}
+
+/**
+ * Plain files whose frames are checked beside the decode, as the browser's worker does:
+ * the check arrives only after the decode has run.
+ */
+export class LoadingBackend extends NodeBackend {
+  override async open(name: string): Promise<BoxFile> {
+    const file = await super.open(name);
+    return Object.assign(file, {
+      load: async () => {
+        const bytes = await file.readAll();
+        const checked = new Promise<ReturnType<typeof checkFrames>>((resolve) =>
+          setTimeout(() => resolve(checkFrames(bytes)), 1),
+        );
+        return { bytes, ascii: asciiCopy(bytes), checked };
+      },
+    });
   }
 }
