@@ -160,10 +160,10 @@ describe('a movie from its detail page', () => {
     await page.waitForSelector(`${player} [data-vod-position]`, { state: 'detached', timeout: 20000 });
     const before = await video(page);
 
-    await page.keyboard.press('ArrowRight');
+    // OK with nothing focused is the key most likely to act twice.
+    await page.keyboard.press('Enter');
     expect(await overlayShown(page)).toBe(true);
     expect((await video(page)).paused).toBe(before.paused);
-    // Nothing had the focus: the first key lands on play/pause.
     expect(await focusedLabel(page)).toMatch(/^(Play|Pause)$/);
 
     await page.keyboard.press('ArrowRight');
@@ -176,7 +176,7 @@ describe('a movie from its detail page', () => {
     const { page } = device.app;
     await page.keyboard.press('ArrowLeft');
     const start = await video(page);
-    expect(await focusedLabel(page)).toBe(start.paused ? 'Play' : 'Pause');
+    await expect.poll(() => focusedLabel(page)).toBe(start.paused ? 'Play' : 'Pause');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await video(page)).paused).toBe(!start.paused);
     await expect.poll(() => focusedLabel(page)).toBe(start.paused ? 'Pause' : 'Play');
@@ -221,10 +221,25 @@ describe('a movie from its detail page', () => {
     expect(await focusedButton(page)).toBe('trailer');
     expect(errors).toEqual([]);
   });
+
+  it('a second "PLAY" opens the movie afresh from the start, and back releases it too', async () => {
+    const { page, errors } = device.app;
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedButton(page)).toBe('play');
+    const asked = relay.upstreams.length;
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'vod_player');
+    await waitUntilPlaying(page);
+    expect(relay.upstreams.length).toBeGreaterThan(asked);
+    expect((await video(page)).time).toBeLessThan(7);
+    expect(await overlayShown(page)).toBe(true);
+    await leavePlayer(page, relay, 'movie_detail');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('an episode from the series detail page', () => {
-  it('plays the first episode of the first season, and back returns to its row', async () => {
+  it('plays an episode of the season the focus walked to, and back returns to its row', async () => {
     const device = await activatedDevice(app.url, '12345678901', { width: 1280, height: 720 });
     try {
       const { page, errors } = device.app;
