@@ -15,6 +15,7 @@ import {
 } from '../e2e/pages/box_store/bench_movie.ts';
 
 const COUNT = 100_000;
+// Figures are medians of this many rounds, each against its JSON baseline of the same run.
 const ROUNDS = 7;
 const dir = mkdtempSync(join(tmpdir(), 'box-bench-'));
 const file = join(dir, 'movies.bxf');
@@ -69,11 +70,13 @@ for (let round = 0; round < ROUNDS; round++) {
 
 // Save one record in place: one frame, one write, one flush.
 const saveTimes: number[] = [];
-for (let i = 0; i < 200; i++) {
-  const movie = box.getAt((i * 4999) % COUNT);
+// Warm-up saves first: the median is of 200 saves after them.
+for (let i = -20; i < 200; i++) {
+  const movie = box.getAt(((i + 20) * 4999) % COUNT);
   if (!movie) throw new Error('no movie');
   movie.isFavorite = !movie.isFavorite;
-  saveTimes.push(await time(() => movie.save()));
+  const took = await time(() => movie.save());
+  if (i >= 0) saveTimes.push(took);
 }
 
 // Compaction after superseding 10 % of the records.
@@ -102,7 +105,7 @@ console.log(
 console.log(
   `replace (clear + addAll): ${ms(replace)}   JSON.stringify: ${ms(stringify)}   ratio ${ratio(replace, stringify)} (goal <= 2x)`,
 );
-console.log(`save one record: median ${ms(median(saveTimes))}`);
+console.log(`save one record: median of 200 ${ms(median(saveTimes))}`);
 console.log(
   `compaction: ${ms(compactTime)}, file ${(sizeBefore / 1e6).toFixed(2)} MB -> ${(sizeAfter / 1e6).toFixed(2)} MB`,
 );
@@ -134,7 +137,7 @@ async function browserRun(): Promise<void> {
     console.log(
       `replace: ${ms(f.replace)}   JSON.stringify: ${ms(f.stringify)}   ratio ${ratio(f.replace, f.stringify)} (goal <= 2x)`,
     );
-    console.log(`save one record: median ${ms(f.saveMedian)} (goal < 1 ms)`);
+    console.log(`save one record: median of 200 ${ms(f.saveMedian)} (goal < 1 ms)`);
     console.log(
       `compaction: ${ms(f.compaction)}, file ${(f.sizeBefore / 1e6).toFixed(2)} MB -> ${(f.sizeAfter / 1e6).toFixed(2)} MB`,
     );

@@ -59,6 +59,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   private end = 0;
   private closed = false;
   private queueTail: Promise<unknown> = Promise.resolve();
+  private oneKeyWriter: BinaryWriter | undefined;
   private file: BoxFile;
   private readonly lock: FileLock;
 
@@ -253,7 +254,10 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     values: readonly V[] | undefined,
   ): { txn: Transaction; bytes: Uint8Array; places: number[] } {
     if (this.closed) throw this.closedError();
-    const writer = new BinaryWriter(this.ctx.registry);
+    // One write of a single key (a save) reuses the box's 4 KB buffer and hands on a copy
+    // of its few bytes; batches get their own buffer, which the backend may take over.
+    const single = keys.length === 1;
+    const writer = single ? this.singleWriter() : new BinaryWriter(this.ctx.registry);
     const places: number[] = [];
     const lengths: number[] = [];
     const seen = new Set<StoredRecord>();
@@ -284,7 +288,13 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     }
     txn.autoKeyAfter = this.nextAutoKey;
     this.pending.push(txn);
-    return { txn, bytes: writer.result(), places };
+    return { txn, bytes: single ? writer.result().slice() : writer.result(), places };
+  }
+
+  private singleWriter(): BinaryWriter {
+    const writer = (this.oneKeyWriter ??= new BinaryWriter(this.ctx.registry));
+    writer.length = 0;
+    return writer;
   }
 
   private checkValue(key: BoxKey, value: BoxValue, seen: Set<StoredRecord>): void {

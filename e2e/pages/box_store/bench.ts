@@ -98,11 +98,13 @@ async function run(count: number, rounds: number): Promise<BrowserBenchFigures> 
   }
 
   const saveTimes: number[] = [];
-  for (let i = 0; i < 200; i++) {
-    const movie = box.getAt((i * 4999) % count);
+  // Warm-up saves first: the median is of 200 saves after them.
+  for (let i = -20; i < 200; i++) {
+    const movie = box.getAt(((i + 20) * 4999) % count);
     if (!movie) throw new Error('no movie');
     movie.isFavorite = !movie.isFavorite;
-    saveTimes.push(await time(() => movie.save()));
+    const took = await time(() => movie.save());
+    if (i >= 0) saveTimes.push(took);
   }
   await Promise.all(
     box
