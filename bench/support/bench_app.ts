@@ -1,0 +1,119 @@
+// Shared pieces of the browser benchmarks: the app on the large demo catalog, a pages
+// server whose /_host/ calls reach that app's host, the open media requests on the demo
+// provider, and the statistics the benches print.
+import { subscribe } from 'node:diagnostics_channel';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { createServer } from 'vite';
+import * as accounts from '../../demo/accounts.ts';
+import { startApp, type AppOptions, type RunningApp } from '../../e2e/harness.ts';
+
+/** What the demo names for its large catalog: the code to type and the catalog account. */
+export interface LargeCatalog {
+  code: string;
+  username: string;
+  password: string;
+}
+
+// The demo moves from a per-account catalog size (code 77777777777, account "big") to one
+// account whose catalog size the provider is started with; read whichever is there.
+export function largeCatalog(): LargeCatalog {
+  const demo = accounts as unknown as Record<string, unknown>;
+  const listed = (demo['catalogAccounts'] ?? []) as readonly Record<string, unknown>[];
+  const big = listed.find((a) => a['scenario'] === 'big');
+  if (big && typeof big['username'] === 'string' && typeof big['password'] === 'string') {
+    return { code: '77777777777', username: big['username'], password: big['password'] };
+  }
+  const account = demo['demoAccount'] as { username: string; password: string } | undefined;
+  const code = demo['activeCode'];
+  if (!account || typeof code !== 'string') throw new Error('the demo names no large catalog');
+  return { code, username: account.username, password: account.password };
+}
+
+/** The app with the large demo catalog, when the harness can start it so; else the default. */
+export function startLargeApp(opts: AppOptions = {}): Promise<RunningApp> {
+  // A harness that knows `catalog` makes the large catalog the default one.
+  return startApp({ ...opts, catalog: 'large' } as AppOptions);
+}
+
+interface ServerRequestStart {
+  request: IncomingMessage;
+  response: ServerResponse;
+}
+
+/**
+ * Counts the live-stream requests the demo provider is serving right now: each one is a
+ * relay connection the host holds open. Everything runs in this process, so the
+ * server-side diagnostics channel sees them.
+ */
+export function watchLiveStreams(): { open(): number; served(): number } {
+  let open = 0;
+  let served = 0;
+  subscribe('http.server.request.start', (message) => {
+    const { request, response } = message as ServerRequestStart;
+    if (!(request.url ?? '').startsWith('/live/')) return;
+    open++;
+    served++;
+    response.once('close', () => open--);
+  });
+  return { open: () => open, served: () => served };
+}
+
+export interface BenchPages {
+  url(page: string): string;
+  close(): Promise<void>;
+}
+
+/** Serves e2e/pages/bench/ with /_host/ forwarded to `hostUrl`, so a page can use the relay. */
+export async function startBenchPages(hostUrl: string): Promise<BenchPages> {
+  const root = fileURLToPath(new URL('../../e2e/pages/bench', import.meta.url));
+  const target = hostUrl.replace(/\/$/, '');
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] },
+      // The host answers only its own page; the bench page stands in for it.
+      proxy: {
+        '/_host': {
+          target,
+          changeOrigin: true,
+          configure: (proxy) =>
+            proxy.on('proxyReq', (req) => {
+              if (req.getHeader('origin') !== undefined) req.setHeader('origin', target);
+            }),
+        },
+      },
+    },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('bench pages server has no address');
+  return {
+    url: (page) => `http://127.0.0.1:${address.port}/${page}`,
+    close: () => server.close(),
+  };
+}
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 50);
+}
+
+/** Nearest-rank percentile. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, rank - 1))] ?? NaN;
+}
+
+export const ms = (n: number): string => `${n.toFixed(1)} ms`;
+
+export function verdict(value: number, aim: number): string {
+  return `aim <= ${aim}: ${value <= aim ? 'met' : 'MISSED'}`;
+}
