@@ -6,13 +6,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { DownloadEvent, DownloadRequest } from '../src/platform/host_api.ts';
 import type { Logger } from './log.ts';
-import { parseOutboundUrl, RelayError, sendOutbound } from './outbound.ts';
+import { parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
 import { redactUrl } from './redact.ts';
 import { isRecord, readJson, RequestError } from './respond.ts';
 
 export interface DownloadLimits {
   relayMaxBytes: number;
   relayTimeoutMs: number;
+  relayIdleTimeoutMs: number;
 }
 
 const MAX_SIGNATURE_BYTES = 64 * 1024;
@@ -63,7 +64,7 @@ async function fetchSignature(url: URL, target: string, timeoutMs: number): Prom
 export function downloadHandler(downloadDir: string, limits: () => DownloadLimits, log: Logger) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const request = parseDownloadRequest(await readJson(req, 64 * 1024));
-    const { relayMaxBytes, relayTimeoutMs } = limits();
+    const { relayMaxBytes, relayTimeoutMs, relayIdleTimeoutMs } = limits();
     res.writeHead(200, {
       'Content-Type': 'application/x-ndjson; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -98,7 +99,7 @@ export function downloadHandler(downloadDir: string, limits: () => DownloadLimit
         response.destroy();
         throw new RelayError(`the package of ${total} bytes is over the limit of ${relayMaxBytes} bytes`);
       }
-      await receive(response, partial, relayMaxBytes, (received) =>
+      await receive(response, partial, relayMaxBytes, relayIdleTimeoutMs, (received) =>
         emit({ kind: 'progress', received, total }),
       );
       await rename(partial, target);
@@ -118,15 +119,23 @@ function receive(
   response: IncomingMessage,
   file: string,
   limit: number,
+  idleMs: number,
   progress: (received: number) => void,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const out = createWriteStream(file);
     let received = 0;
     let failed = false;
+    const stop = stallGuard(
+      response,
+      idleMs,
+      () => fail(new RelayError(`nothing received for ${idleMs} ms; the download was given up`)),
+      () => out.writableNeedDrain,
+    );
     const fail = (err: Error) => {
       if (failed) return;
       failed = true;
+      stop();
       response.destroy();
       out.destroy();
       reject(err);

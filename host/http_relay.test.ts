@@ -116,6 +116,7 @@ describe('outbound HTTP relay', () => {
     ['a file address', 'file:///etc/passwd', /only http: and https:/],
     ['an unparsable address', 'not a url', /not a valid address/],
     ['an answer declared over the limit', '/big-declared', /over the relay limit of 1000 bytes/],
+    ['an undeclared answer over the limit', '/big-chunked', /over the relay limit of 1000 bytes/],
     ['a late answer', '/slow', /within 300 ms/],
   ])('fails with 502 and X-Relay-Error on %s', async (_name, address, message) => {
     const url = address.startsWith('/') ? `${upstream.origin}${address}` : address;
@@ -123,13 +124,6 @@ describe('outbound HTTP relay', () => {
     expect(res.status).toBe(502);
     expect(res.headers.get(RELAY_ERROR_HEADER)).toBe('1');
     expect(await res.text()).toMatch(message);
-  });
-
-  it('cuts off an undeclared answer once it passes the limit', async () => {
-    const read = relay({ method: 'GET', url: `${upstream.origin}/big-chunked`, headers: {} }).then((r) =>
-      r.arrayBuffer(),
-    );
-    await expect(read).rejects.toThrow();
   });
 
   it('refuses a request line that is not JSON', async () => {

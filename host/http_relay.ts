@@ -10,13 +10,15 @@ import {
   type RelayRequestLine,
 } from '../src/platform/host_api.ts';
 import type { Logger } from './log.ts';
-import { flatHeaders, parseOutboundUrl, RelayError, sendOutbound } from './outbound.ts';
+import { flatHeaders, parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
 import { redactUrl } from './redact.ts';
 import { BodyTooLargeError, isRecord, readBody } from './respond.ts';
 
 export interface RelayLimits {
   relayMaxBytes: number;
   relayTimeoutMs: number;
+  /** Longest wait for the next bytes of the answer (0 = none). */
+  relayIdleTimeoutMs: number;
 }
 
 const MAX_REDIRECTS = 5;
@@ -71,7 +73,7 @@ function fail(res: ServerResponse, message: string): void {
 
 export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const { relayMaxBytes, relayTimeoutMs } = limits();
+    const { relayMaxBytes, relayTimeoutMs, relayIdleTimeoutMs } = limits();
     const abort = new AbortController();
     let line: RelayRequestLine | undefined;
     let timedOut = false;
@@ -100,7 +102,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
         headers,
         ...(hasBody ? { body } : {}),
         maxRedirects: MAX_REDIRECTS,
-        headersTimeoutMs: 0,
+        headersTimeoutMs: relayIdleTimeoutMs,
         signal: abort.signal,
       });
       const declared = Number(response.headers['content-length']);
@@ -110,25 +112,18 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
           `the answer of ${declared} bytes is over the relay limit of ${relayMaxBytes} bytes`,
         );
       }
+      // Read whole before answering, so a stall or an oversized body is still a clean 502.
+      const answer = await readAnswer(response, relayMaxBytes, relayIdleTimeoutMs, url);
+      clearTimeout(timer);
       res.writeHead(200, {
         'Content-Type': 'application/octet-stream',
+        'Content-Length': answer.length,
         'Cache-Control': 'no-store',
         [RELAY_STATUS_HEADER]: String(response.statusCode ?? 0),
         [RELAY_REASON_HEADER]: encodeURIComponent(response.statusMessage ?? ''),
         [RELAY_HEADERS_HEADER]: encodeURIComponent(JSON.stringify(flatHeaders(response))),
       });
-      let received = 0;
-      response.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        // Headers are gone already: cutting the connection is how the client learns of it.
-        if (received > relayMaxBytes) {
-          log.error(`relay answer from ${redactUrl(url.href)} is over ${relayMaxBytes} bytes; cut off`);
-          response.destroy();
-          res.destroy();
-        }
-      });
-      response.on('error', () => res.destroy());
-      response.pipe(res);
+      res.end(answer);
     } catch (err) {
       clearTimeout(timer);
       const message = timedOut
@@ -140,4 +135,40 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
       fail(res, message);
     }
   };
+}
+
+function readAnswer(response: IncomingMessage, limit: number, idleMs: number, url: URL): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let received = 0;
+    let settled = false;
+    const fail = (err: Error) => {
+      if (settled) return;
+      settled = true;
+      stop();
+      // First, so the cause wins over the break-off the destroy reports.
+      reject(err);
+      response.destroy();
+    };
+    const stop = stallGuard(response, idleMs, () =>
+      fail(new RelayError(`${url.host} sent nothing for ${idleMs} ms; the answer was given up`)),
+    );
+    response.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limit) {
+        fail(new RelayError(`the answer is over the relay limit of ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    response.on('aborted', () => fail(new RelayError(`the answer from ${url.host} broke off`)));
+    response.on('error', (err) => fail(new RelayError(`the answer from ${url.host} failed: ${err.message}`)));
+    response.on('end', () => {
+      if (settled) return;
+      settled = true;
+      stop();
+      if (!response.complete) reject(new RelayError(`the answer from ${url.host} broke off`));
+      else resolve(Buffer.concat(chunks));
+    });
+  });
 }

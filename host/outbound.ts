@@ -106,3 +106,32 @@ export function flatHeaders(res: IncomingMessage): Record<string, string> {
   }
   return out;
 }
+
+/**
+ * Calls `onStall` once `source` has delivered no bytes for `ms` (0 = never). While `held()`
+ * is true the reader is behind, not the server, so the wait starts over.
+ */
+export function stallGuard(
+  source: NodeJS.EventEmitter,
+  ms: number,
+  onStall: () => void,
+  held: () => boolean = () => false,
+): () => void {
+  if (ms <= 0) return () => undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => (held() ? arm() : onStall()), ms);
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    source.off('data', arm);
+    source.off('end', stop);
+    source.off('close', stop);
+  };
+  source.on('data', arm);
+  source.once('end', stop);
+  source.once('close', stop);
+  arm();
+  return stop;
+}

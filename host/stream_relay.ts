@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from './log.ts';
 import { queryOf } from './middleware.ts';
 import { looksLikePlaylist, relayStreamUrl, rewritePlaylist } from './hls_rewrite.ts';
-import { parseOutboundUrl, RelayError, sendOutbound } from './outbound.ts';
+import { RELAY_ERROR_HEADER } from '../src/platform/host_api.ts';
+import { parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
 import { redactUrl } from './redact.ts';
 import { isRecord, sendText } from './respond.ts';
 
@@ -12,6 +13,8 @@ export interface StreamLimits {
   streamRelayMaxConcurrent: number;
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  /** Longest wait for the stream's next bytes (0 = none). */
+  relayIdleTimeoutMs: number;
 }
 
 const MAX_REDIRECTS = 5;
@@ -52,7 +55,7 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
       sendText(res, 405, 'the stream relay takes GET');
       return;
     }
-    const { streamRelayMaxConcurrent, relayTimeoutMs } = limits();
+    const { streamRelayMaxConcurrent, relayTimeoutMs, relayIdleTimeoutMs } = limits();
     const query = queryOf(req);
     const hParam = query.get('h');
     let url: URL;
@@ -74,6 +77,7 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
     }
     active++;
     let released = false;
+    let stalled = false;
     const abort = new AbortController();
     res.on('close', () => {
       if (!released) {
@@ -95,10 +99,25 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
         url,
         headers,
         maxRedirects: MAX_REDIRECTS,
-        headersTimeoutMs: relayTimeoutMs,
+        headersTimeoutMs: firstLimit(relayTimeoutMs, relayIdleTimeoutMs),
         signal: abort.signal,
       });
-      response.on('error', () => res.destroy());
+      // Before the headers went out, the failure is answered below instead.
+      response.on('error', () => {
+        if (res.headersSent) res.destroy();
+      });
+      // A player that stops reading holds the upstream back; that is no stall.
+      stallGuard(
+        response,
+        relayIdleTimeoutMs,
+        () => {
+          stalled = true;
+          log.error(`stream ${redactUrl(url.href)}: nothing received for ${relayIdleTimeoutMs} ms; ended`);
+          response.destroy(new RelayError(`nothing received for ${relayIdleTimeoutMs} ms`));
+          if (res.headersSent) res.destroy();
+        },
+        () => res.writableNeedDrain,
+      );
       const status = response.statusCode ?? 502;
       const passed: Record<string, string> = { 'Cache-Control': 'no-store' };
       for (const name of PASSED_RESPONSE_HEADERS) {
@@ -135,11 +154,19 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
     } catch (err) {
       if (abort.signal.aborted) return;
       const message = err instanceof Error ? err.message : String(err);
-      log.error(`stream ${redactUrl(url.href)}: ${message}`);
+      if (!stalled) log.error(`stream ${redactUrl(url.href)}: ${message}`);
       if (res.headersSent) res.destroy();
-      else sendText(res, 502, message);
+      else {
+        res.setHeader(RELAY_ERROR_HEADER, '1');
+        sendText(res, 502, message);
+      }
     }
   };
+}
+
+/** The shorter of two limits where 0 means none. */
+function firstLimit(a: number, b: number): number {
+  return a <= 0 ? b : b <= 0 ? a : Math.min(a, b);
 }
 
 interface FirstBytes {

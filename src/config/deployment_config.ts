@@ -38,8 +38,12 @@ export interface DeploymentConfig {
     relayTimeoutMs: number;
     /** Concurrent stream relays. */
     streamRelayMaxConcurrent: number;
+    /** A relayed answer, stream or download that receives nothing this long is ended (0 = never). */
+    relayIdleTimeoutMs: number;
   };
 }
+
+export const DEFAULT_RELAY_IDLE_TIMEOUT_MS = 30_000;
 
 export class DeploymentConfigError extends Error {
   override readonly name = 'DeploymentConfigError';
@@ -137,6 +141,11 @@ export function parseDeploymentConfig(json: Json): DeploymentConfig {
       relayMaxBytes: positive(limits, 'relayMaxBytes', 'limits.', 1),
       relayTimeoutMs: positive(limits, 'relayTimeoutMs', 'limits.', 0),
       streamRelayMaxConcurrent: positive(limits, 'streamRelayMaxConcurrent', 'limits.', 1),
+      // Older deployment files lack it; they get the stall limit of the demo deployment.
+      relayIdleTimeoutMs:
+        limits['relayIdleTimeoutMs'] === undefined
+          ? DEFAULT_RELAY_IDLE_TIMEOUT_MS
+          : positive(limits, 'relayIdleTimeoutMs', 'limits.', 0),
     },
   };
 }

@@ -26,7 +26,7 @@ export const testConfig: DeploymentConfig = {
   updateExpectedDigest: '',
   packageSigningKey: '',
   publicAddressLookup: { ipv4: 'https://v4.lookup.example/', dual: 'https://dual.lookup.example/' },
-  limits: { relayMaxBytes: 1, relayTimeoutMs: 0, streamRelayMaxConcurrent: 1 },
+  limits: { relayMaxBytes: 1, relayTimeoutMs: 0, streamRelayMaxConcurrent: 1, relayIdleTimeoutMs: 0 },
 };
 
 export const CLOUD = 'https://proj-default-rtdb.firebaseio.com';
