@@ -6,16 +6,16 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogAccounts } from './accounts.ts';
 import { createCatalogs } from './catalog/catalogs.ts';
-import { mediaRoute } from './media.ts';
-import { CLIP_SECONDS, prepareMedia, type MediaSet } from './media_gen/make_media.ts';
-import { CLOCK, firstPts, shiftTs } from './media_gen/ts_shift.ts';
+import { loadMedia, mediaRoute, type MediaSet } from './media.ts';
+import { CLIP_SECONDS } from './media_gen/layout.ts';
+import { CLOCK, pesHeads, shiftTs } from './media_gen/ts_shift.ts';
 import { defaultMediaDir, startDemoProvider, type DemoProvider } from './server.ts';
 
 let demo: DemoProvider;
 let media: MediaSet;
 beforeAll(async () => {
   demo = await startDemoProvider({});
-  const state = await prepareMedia(defaultMediaDir);
+  const state = await loadMedia(defaultMediaDir);
   if (!state.ok) throw new Error(state.message);
   media = state.media;
 });
@@ -23,27 +23,61 @@ afterAll(() => demo.close());
 
 const get = (path: string, headers: Record<string, string> = {}): Promise<Response> =>
   fetch(`http://${demo.origin}${path}`, { headers });
+const firstPts = (ts: Buffer): number | undefined => pesHeads(ts).find((h) => h.pts !== undefined)?.pts;
+const FRAME = CLOCK / 25;
+
+describe('committed media', () => {
+  // A clip that is not exactly CLIP_SECONDS long makes every loop jump or stall.
+  it('every live clip and the HLS variant lasts the loop length with a key frame each second', () => {
+    const clips: [string, Buffer][] = [
+      ...media.live.map((ts, i): [string, Buffer] => [`live ${i}`, ts]),
+      ['hls', Buffer.concat(media.hls.map((s) => s.data))],
+    ];
+    expect(clips.length).toBeGreaterThanOrEqual(4);
+    for (const [name, ts] of clips) {
+      const video = pesHeads(ts).filter((h) => h.streamId === 0xe0);
+      const audio = pesHeads(ts).filter((h) => h.streamId === 0xc0);
+      const times = video.map((h) => h.pts ?? NaN);
+      const start = Math.min(...times);
+      expect(Math.max(...times) + FRAME - start, name).toBe(CLIP_SECONDS * CLOCK);
+      expect(
+        video.filter((h) => h.randomAccess).map((h) => ((h.pts ?? 0) - start) / CLOCK),
+        name,
+      ).toEqual(Array.from({ length: CLIP_SECONDS }, (_, s) => s));
+      expect(audio.length, name).toBeGreaterThan(0);
+      expect(Math.max(...audio.map((h) => h.pts ?? NaN)), name).toBeLessThan(start + CLIP_SECONDS * CLOCK);
+    }
+    expect(media.hls.reduce((sum, s) => sum + s.seconds, 0)).toBe(CLIP_SECONDS);
+  });
+});
 
 describe('VOD files', () => {
-  it.each(['/movie/demo/demo/300001.mp4', '/series/demo/demo/50010101.MP4', '/movie/demo/demo/300002.mkv'])(
-    'serves %s whole and by byte range',
-    async (path) => {
-      const whole = await get(path);
-      expect([whole.status, whole.headers.get('accept-ranges')]).toEqual([200, 'bytes']);
-      const bytes = Buffer.from(await whole.arrayBuffer());
-      expect(bytes.subarray(4, 8).toString()).toBe('ftyp');
-      const part = await get(path, { range: 'bytes=100-199' });
-      expect([part.status, part.headers.get('content-range')]).toEqual([
-        206,
-        `bytes 100-199/${bytes.length}`,
-      ]);
-      expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(100, 200))).toBe(true);
-      const tail = await get(path, { range: 'bytes=-10' });
-      expect(Buffer.from(await tail.arrayBuffer()).equals(bytes.subarray(bytes.length - 10))).toBe(true);
-      const beyond = await get(path, { range: `bytes=${bytes.length}-` });
-      expect([beyond.status, beyond.headers.get('content-range')]).toEqual([416, `bytes */${bytes.length}`]);
-    },
-  );
+  it.each([
+    '/movie/demo/demo/300001.mp4',
+    '/series/demo/demo/50010101.MP4',
+    '/movie/demo/demo/300002.mkv',
+    '/movie/demo/demo/300003.',
+  ])('serves %s whole and by byte range', async (path) => {
+    const whole = await get(path);
+    expect([whole.status, whole.headers.get('accept-ranges')]).toEqual([200, 'bytes']);
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    expect(bytes.equals(media.movie)).toBe(true);
+    const part = await get(path, { range: 'bytes=100-199' });
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 100-199/${bytes.length}`]);
+    expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(100, 200))).toBe(true);
+    const tail = await get(path, { range: 'bytes=-10' });
+    expect(Buffer.from(await tail.arrayBuffer()).equals(bytes.subarray(bytes.length - 10))).toBe(true);
+    const beyond = await get(path, { range: `bytes=${bytes.length}-` });
+    expect([beyond.status, beyond.headers.get('content-range')]).toEqual([416, `bytes */${bytes.length}`]);
+  });
+
+  it('is a fast-start MP4: the index comes before the media data', () => {
+    const boxes: string[] = [];
+    for (let at = 0; at + 8 <= media.movie.length; at += media.movie.readUInt32BE(at))
+      boxes.push(media.movie.subarray(at + 4, at + 8).toString());
+    expect(boxes.indexOf('moov')).toBeGreaterThan(-1);
+    expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
+  });
 });
 
 describe('stream addresses', () => {
@@ -54,31 +88,50 @@ describe('stream addresses', () => {
     ['/movie/demo/demo/1001.mp4', 404],
     ['/series/demo/demo/50040101.mp4', 404],
     ['/live/demo/demo/1001.mp4', 404],
+    ['/movie/demo/demo/300001/0.ts', 404],
     ['/live/demo/demo/../../x.ts', 404],
   ])('%s answers %i', async (path, status) => {
     expect((await get(path)).status).toBe(status);
   });
 
-  it('serves a sliding live playlist whose segments are MPEG-TS', async () => {
-    const playlist = await (await get('/live/demo/demo/1001.m3u8')).text();
+  it.each([
+    ['any channel at .m3u8', '/live/demo/demo/1001.m3u8'],
+    ['an HLS channel at its .ts address', '/live/demo/demo/1004.ts'],
+  ])('serves %s as a sliding live playlist of MPEG-TS segments', async (_name, path) => {
+    const res = await get(path);
+    expect(res.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const playlist = await res.text();
     expect(playlist).toMatch(/^#EXTM3U\n/);
     expect(playlist).not.toContain('#EXT-X-ENDLIST');
     const segments = playlist.split('\n').filter((l) => l.endsWith('.ts'));
     expect(segments).toHaveLength(3);
-    const seg = Buffer.from(await (await get(`/live/demo/demo/${segments[0]}`)).arrayBuffer());
+    const base = path.slice(0, path.lastIndexOf('/') + 1);
+    const seg = Buffer.from(await (await get(`${base}${segments[0]}`)).arrayBuffer());
     expect([seg[0], seg[188]]).toEqual([0x47, 0x47]);
+  });
+
+  it('continues the HLS time line from one loop of the segments to the next', async () => {
+    const n = media.hls.length;
+    const segment = async (k: number): Promise<Buffer> =>
+      Buffer.from(await (await get(`/live/demo/demo/1004/${k}.ts`)).arrayBuffer());
+    const [first, again] = await Promise.all([segment(1), segment(1 + 2 * n)]);
+    expect(firstPts(again)).toBe((firstPts(first) ?? 0) + 2 * CLIP_SECONDS * CLOCK);
   });
 });
 
-describe('endless live stream', () => {
+describe('live routes on their own', () => {
   let server: Server;
   let origin = '';
   const ended: Promise<void>[] = [];
+  const account = catalogAccounts[0];
+  const live = (file: string): string =>
+    `http://${origin}/live/${account?.username}/${account?.password}/${file}`;
   beforeAll(async () => {
     const route = mediaRoute({
       catalogs: createCatalogs({ seed: 1, imageBase: () => '' }),
-      media: () => prepareMedia(defaultMediaDir),
-      epochMs: Date.now(),
+      media: () => loadMedia(defaultMediaDir),
+      // Eleven seconds into the time line: the window starts at segment 5.
+      epochMs: Date.now() - 11_000,
     });
     server = createServer((req, res) => {
       ended.push(Promise.resolve(route(req, res, new URL(req.url ?? '/', 'http://x'))).then(() => undefined));
@@ -88,16 +141,25 @@ describe('endless live stream', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  it('starts with TS sync bytes, keeps going past one clip and ends when the client leaves', async () => {
-    const account = catalogAccounts[0];
+  it('slides the playlist window with the clock', async () => {
+    const playlist = await (await fetch(live('1009.m3u8'))).text();
+    expect(playlist).toContain('#EXT-X-MEDIA-SEQUENCE:5\n');
+    expect(playlist.split('\n').filter((l) => l.endsWith('.ts'))).toEqual([
+      '1009/5.ts',
+      '1009/6.ts',
+      '1009/7.ts',
+    ]);
+  });
+
+  it('streams TS that keeps going past one clip and ends when the client leaves', async () => {
     const abort = new AbortController();
-    const res = await fetch(`http://${origin}/live/${account?.username}/${account?.password}/1002.ts`, {
-      signal: abort.signal,
-    });
+    const before = ended.length;
+    const res = await fetch(live('1002.ts'), { signal: abort.signal });
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
     const reader = res.body?.getReader();
     let received = Buffer.alloc(0);
-    const clip = media.clips[1002 % media.clips.length]?.ts.length ?? 0;
+    const clip = media.live[1002 % 5]?.length ?? 0;
+    expect(clip).toBeGreaterThan(0);
     while (received.length < clip + 188 * 10) {
       const { value, done } = (await reader?.read()) ?? { done: true, value: undefined };
       if (done) throw new Error('live stream ended by itself');
@@ -107,13 +169,13 @@ describe('endless live stream', () => {
       if (received[p] !== 0x47) throw new Error(`no sync byte at ${p}`);
     expect(firstPts(received.subarray(clip))).toBe((firstPts(received) ?? 0) + CLIP_SECONDS * CLOCK);
     abort.abort();
-    await ended[0];
+    await ended[before];
   }, 30_000);
 });
 
 describe('shiftTs', () => {
   it('moves every time stamp by the offset and continues the continuity counters', () => {
-    const ts = media.clips[0]?.ts ?? Buffer.alloc(0);
+    const ts = media.live[0] ?? Buffer.alloc(0);
     const counters = new Map<number, number>();
     const joined = Buffer.concat([shiftTs(ts, 0, counters), shiftTs(ts, 720_000, counters)]);
     expect(firstPts(joined.subarray(ts.length))).toBe((firstPts(ts) ?? 0) + 720_000);
@@ -135,21 +197,18 @@ describe('shiftTs', () => {
   });
 });
 
-describe('without ffmpeg', () => {
+describe('without the media files', () => {
   it('starts and answers the media routes with 503 and a clear message', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'demo-media-'));
-    const path = process.env['PATH'];
-    process.env['PATH'] = dir;
     try {
       const bare = await startDemoProvider({ mediaDir: dir });
       const res = await fetch(`http://${bare.origin}/movie/demo/demo/300001.mp4`);
-      expect([res.status, await res.text()]).toEqual([503, expect.stringContaining('needs ffmpeg')]);
+      expect([res.status, await res.text()]).toEqual([503, expect.stringContaining('make_media.ts')]);
       expect((await fetch(`http://${bare.origin}/player_api.php?username=demo&password=demo`)).status).toBe(
         200,
       );
       await bare.close();
     } finally {
-      process.env['PATH'] = path;
       await rm(dir, { recursive: true, force: true });
     }
   });

@@ -1,12 +1,23 @@
-// Stream addresses of the catalog server: /live/U/P/ID.ts (endless, paced MPEG-TS),
-// /live/U/P/ID.m3u8 (sliding live playlist) with its segments, and /movie|series/U/P/ID.EXT
-// (the MP4 with byte ranges).
+// Stream addresses of the catalog server, served from the committed demo media:
+// /live/U/P/ID.ts is an endless, paced MPEG-TS loop, or for every fifth channel a sliding live
+// HLS playlist (players tell the two apart by their first bytes); /live/U/P/ID.m3u8 is that
+// playlist for any channel, with its segments at /live/U/P/ID/K.ts; /movie|series/U/P/ID.EXT
+// is the MP4 with byte ranges.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { findAccount } from './accounts.ts';
 import type { Catalogs } from './catalog/catalogs.ts';
 import { requireMethod, sendBytes, sendText, type Route } from './http.ts';
-import { CLIP_SECONDS, SEGMENT_SECONDS, type Clip, type MediaState } from './media_gen/make_media.ts';
+import {
+  CLIP_SECONDS,
+  LIVE_CLIPS,
+  SEGMENT_SECONDS,
+  hlsPlaylistFile,
+  liveFile,
+  movieFile,
+} from './media_gen/layout.ts';
 import { CLOCK, shiftTs } from './media_gen/ts_shift.ts';
 import { parseRange } from './range.ts';
 
@@ -15,6 +26,64 @@ export const mediaPrefixes = ['/live/', '/movie/', '/series/'] as const;
 const LEAD_SECONDS = 1.5;
 const CHUNKS_PER_SECOND = 10;
 const WINDOW = 3;
+const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
+
+export interface Segment {
+  data: Buffer;
+  seconds: number;
+}
+
+export interface MediaSet {
+  /** One MPEG-TS clip of CLIP_SECONDS per live source. */
+  live: Buffer[];
+  /** The HLS variant's segments in play order, CLIP_SECONDS in all. */
+  hls: Segment[];
+  movie: Buffer;
+}
+
+export type MediaState = { ok: true; media: MediaSet } | { ok: false; message: string };
+
+/** Which source a channel plays: channels take turns through the live clips and the HLS one. */
+export function liveSourceOf(id: number): { kind: 'ts'; clip: number } | { kind: 'hls' } {
+  const turn = id % (LIVE_CLIPS + 1);
+  return turn === LIVE_CLIPS ? { kind: 'hls' } : { kind: 'ts', clip: turn };
+}
+
+async function readSegments(playlistPath: string): Promise<Segment[]> {
+  const segments: Segment[] = [];
+  let seconds = SEGMENT_SECONDS;
+  for (const line of (await readFile(playlistPath, 'utf8')).split('\n').map((l) => l.trim())) {
+    const extinf = /^#EXTINF:([\d.]+)/.exec(line);
+    if (extinf?.[1]) seconds = Number(extinf[1]);
+    else if (line && !line.startsWith('#'))
+      segments.push({ data: await readFile(join(dirname(playlistPath), line)), seconds });
+  }
+  if (segments.length === 0) throw new Error(`${playlistPath} lists no segments`);
+  return segments;
+}
+
+/** Reads the committed media once; never rejects, so a broken checkout only costs the media. */
+export async function loadMedia(dir: string): Promise<MediaState> {
+  try {
+    const live: Buffer[] = [];
+    for (let i = 0; i < LIVE_CLIPS; i++) live.push(await readFile(join(dir, liveFile(i))));
+    return {
+      ok: true,
+      media: {
+        live,
+        hls: await readSegments(join(dir, hlsPlaylistFile)),
+        movie: await readFile(join(dir, movieFile)),
+      },
+    };
+  } catch (error) {
+    return {
+      ok: false,
+      message:
+        `Demo media is missing from ${dir} (${error instanceof Error ? error.message : String(error)}); ` +
+        'restore it from git or remake it with: node --import tsx demo/media_gen/make_media.ts',
+    };
+  }
+}
 
 interface MediaOptions {
   catalogs: Catalogs;
@@ -26,37 +95,35 @@ interface MediaOptions {
 type Target =
   | { kind: 'live'; id: number; ext: string }
   | { kind: 'liveSegment'; id: number; segment: number }
-  | { kind: 'movie' | 'series'; id: number; ext: string }
-  | { kind: 'vodSegment'; type: 'movie' | 'series'; id: number; segment: number };
+  | { kind: 'movie' | 'series'; id: number };
 
 function parseTarget(parts: string[]): Target | undefined {
   const [type, , , file, segmentFile] = parts;
   if (type !== 'live' && type !== 'movie' && type !== 'series') return undefined;
   if (segmentFile !== undefined) {
     const seg = /^(\d+)\.ts$/.exec(segmentFile);
-    if (!seg || !/^\d+$/.test(file ?? '') || parts.length !== 5) return undefined;
-    const id = Number(file);
-    return type === 'live'
-      ? { kind: 'liveSegment', id, segment: Number(seg[1]) }
-      : { kind: 'vodSegment', type, id, segment: Number(seg[1]) };
+    if (type !== 'live' || !seg || !/^\d+$/.test(file ?? '') || parts.length !== 5) return undefined;
+    return { kind: 'liveSegment', id: Number(file), segment: Number(seg[1]) };
   }
-  const m = /^(\d+)\.([A-Za-z0-9]+)$/.exec(file ?? '');
+  const m = /^(\d+)\.([A-Za-z0-9]*)$/.exec(file ?? '');
   if (!m || parts.length !== 4) return undefined;
-  return { kind: type, id: Number(m[1]), ext: (m[2] ?? '').toLowerCase() };
+  return type === 'live'
+    ? { kind: 'live', id: Number(m[1]), ext: (m[2] ?? '').toLowerCase() }
+    : { kind: type, id: Number(m[1]) };
 }
 
-async function streamLive(res: ServerResponse, clip: Clip): Promise<void> {
+async function streamLive(res: ServerResponse, clip: Buffer): Promise<void> {
   const closed = new AbortController();
   res.on('close', () => closed.abort());
   res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
   res.flushHeaders();
   const continuity = new Map<number, number>();
-  const packets = clip.ts.length / 188;
+  const packets = clip.length / 188;
   const chunk = Math.ceil(packets / (CLIP_SECONDS * CHUNKS_PER_SECOND)) * 188;
   const start = Date.now();
   try {
     for (let loop = 0; !closed.signal.aborted; loop++) {
-      const copy = shiftTs(clip.ts, loop * CLIP_SECONDS * CLOCK, continuity);
+      const copy = shiftTs(clip, loop * CLIP_SECONDS * CLOCK, continuity);
       for (let at = 0; at < copy.length && !closed.signal.aborted; at += chunk) {
         const mediaSeconds = loop * CLIP_SECONDS + (at / copy.length) * CLIP_SECONDS;
         const wait = (mediaSeconds - LEAD_SECONDS) * 1000 - (Date.now() - start);
@@ -74,37 +141,24 @@ async function streamLive(res: ServerResponse, clip: Clip): Promise<void> {
   }
 }
 
-function livePlaylist(clip: Clip, id: number, epochMs: number): string {
+/** The last WINDOW segments of an endless loop over the HLS variant, moving with the clock. */
+function livePlaylist(segments: Segment[], id: number, epochMs: number): string {
   const head = Math.floor((Date.now() - epochMs) / (SEGMENT_SECONDS * 1000)) + WINDOW - 1;
   const first = head - WINDOW + 1;
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${Math.ceil(maxSeconds(clip))}`,
+    `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...segments.map((s) => s.seconds)))}`,
     `#EXT-X-MEDIA-SEQUENCE:${first}`,
   ];
   for (let k = first; k <= head; k++)
-    lines.push(`#EXTINF:${segmentAt(clip, k).seconds.toFixed(3)},`, `${id}/${k}.ts`);
+    lines.push(`#EXTINF:${segmentAt(segments, k).seconds.toFixed(3)},`, `${id}/${k}.ts`);
   return `${lines.join('\n')}\n`;
 }
 
-function vodPlaylist(clip: Clip, id: number): string {
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${Math.ceil(maxSeconds(clip))}`,
-    '#EXT-X-PLAYLIST-TYPE:VOD',
-    '#EXT-X-MEDIA-SEQUENCE:0',
-  ];
-  clip.segments.forEach((s, k) => lines.push(`#EXTINF:${s.seconds.toFixed(3)},`, `${id}/${k}.ts`));
-  return `${lines.join('\n')}\n#EXT-X-ENDLIST\n`;
-}
-
-const maxSeconds = (clip: Clip): number => Math.max(...clip.segments.map((s) => s.seconds));
-
-function segmentAt(clip: Clip, k: number): Clip['segments'][number] {
-  const s = clip.segments[k % clip.segments.length];
-  if (!s) throw new Error('demo clip has no HLS segments');
+function segmentAt(segments: Segment[], k: number): Segment {
+  const s = segments[k % segments.length];
+  if (!s) throw new Error('demo HLS variant has no segments');
   return s;
 }
 
@@ -144,43 +198,33 @@ export function mediaRoute(opts: MediaOptions): Route {
     const known =
       target.kind === 'live' || target.kind === 'liveSegment'
         ? scenario.hasLive(target.id)
-        : (target.kind === 'vodSegment' ? target.type : target.kind) === 'movie'
+        : target.kind === 'movie'
           ? scenario.hasMovie(target.id)
           : scenario.hasEpisode(target.id);
     if (!known) return sendText(res, 404, `stream ${target.id} does not exist`);
     const state = await opts.media();
     if (!state.ok) return sendText(res, 503, state.message);
-    const clip = state.media.clips[target.id % state.media.clips.length];
-    if (!clip) throw new Error('demo media holds no clips');
+    const { media } = state;
     switch (target.kind) {
-      case 'live':
-        if (target.ext === 'm3u8')
-          return sendText(
-            res,
-            200,
-            livePlaylist(clip, target.id, opts.epochMs),
-            'application/vnd.apple.mpegurl',
-          );
+      case 'live': {
+        const source = liveSourceOf(target.id);
+        if (target.ext === 'm3u8' || (target.ext === 'ts' && source.kind === 'hls'))
+          return sendText(res, 200, livePlaylist(media.hls, target.id, opts.epochMs), PLAYLIST_TYPE);
         if (target.ext !== 'ts')
           return sendText(res, 404, `live streams come as .ts or .m3u8, not .${target.ext}`);
+        const clip = source.kind === 'ts' ? media.live[source.clip] : undefined;
+        if (!clip) throw new Error(`demo media has no live clip for channel ${target.id}`);
         if (req.method === 'HEAD') return res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end();
         return streamLive(res, clip);
+      }
       case 'liveSegment': {
-        const loops = Math.floor(target.segment / clip.segments.length);
-        const data = shiftTs(segmentAt(clip, target.segment).data, loops * CLIP_SECONDS * CLOCK);
+        const loops = Math.floor(target.segment / media.hls.length);
+        const data = shiftTs(segmentAt(media.hls, target.segment).data, loops * CLIP_SECONDS * CLOCK);
         return sendBytes(req, res, data, { 'Content-Type': 'video/mp2t' });
       }
-      case 'vodSegment': {
-        const s = clip.segments[target.segment];
-        if (!s) return sendText(res, 404, `segment ${target.segment} does not exist`);
-        return sendVod(req, res, s.data, 'video/mp2t');
-      }
       default:
-        if (target.ext === 'm3u8')
-          return sendText(res, 200, vodPlaylist(clip, target.id), 'application/vnd.apple.mpegurl');
-        if (target.ext === 'ts') return sendVod(req, res, clip.ts, 'video/mp2t');
-        // Every other container extension gets the MP4: players detect the container.
-        return sendVod(req, res, clip.mp4, 'video/mp4');
+        // Every container extension gets the MP4: players detect the container.
+        return sendVod(req, res, media.movie, 'video/mp4');
     }
   };
 }

@@ -2,15 +2,14 @@
 // (provisioning, cloud nodes, address lookup, catalog server, media, update source).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { addressRoutes } from './address_lookup.ts';
 import { createCatalogs } from './catalog/catalogs.ts';
 import { readDemoDeployment } from './deployment.ts';
 import { firebasePrefix, firebaseRoute } from './firebase.ts';
 import { RequestError, sendText, type Route } from './http.ts';
 import { imagesPrefix, imagesRoute } from './images.ts';
-import { mediaPrefixes, mediaRoute } from './media.ts';
-import { prepareMedia } from './media_gen/make_media.ts';
+import { loadMedia, mediaPrefixes, mediaRoute } from './media.ts';
+import { defaultAssetsDir } from './media_gen/layout.ts';
 import { playerApiPath, playerApiRoute } from './player_api.ts';
 import { provisioningRoutes } from './provisioning.ts';
 import { packageUrl, updatePrefix, updateRoute } from './update/routes.ts';
@@ -20,7 +19,7 @@ export interface DemoProviderOptions {
   port?: number;
   /** Seed of the generated catalogs. */
   seed?: number;
-  /** Cache directory of the generated demo media. */
+  /** Directory of the demo media (default: the committed one). */
   mediaDir?: string;
 }
 
@@ -31,7 +30,7 @@ export interface DemoProvider {
 }
 
 export const defaultSeed = 20_240_601;
-export const defaultMediaDir = fileURLToPath(new URL('./media/', import.meta.url));
+export const defaultMediaDir = defaultAssetsDir;
 
 function handleError(res: ServerResponse, error: unknown): void {
   if (res.headersSent) {
@@ -47,8 +46,8 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   const deployment = readDemoDeployment();
   let origin = '';
   const current = (): string => origin;
-  // Media is made in the background; the first media request waits for it.
-  const media = prepareMedia(opts.mediaDir ?? defaultMediaDir);
+  // Media is read in the background; the first media request waits for it.
+  const media = loadMedia(opts.mediaDir ?? defaultMediaDir);
   const catalogs = createCatalogs({
     seed: opts.seed ?? defaultSeed,
     imageBase: () => `http://${origin}/images`,

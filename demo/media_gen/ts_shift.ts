@@ -76,20 +76,35 @@ export function shiftTs(src: Buffer, offset: number, continuity?: Continuity): B
   return b;
 }
 
-/** First PTS of the stream, for tests and checks. */
-export function firstPts(ts: Buffer): number | undefined {
+export interface PesHead {
+  pid: number;
+  streamId: number;
+  pts: number | undefined;
+  /** The packet is flagged as a random access point (a key frame for video). */
+  randomAccess: boolean;
+}
+
+/** The start of every PES packet in the stream, for tests and checks. */
+export function pesHeads(ts: Buffer): PesHead[] {
+  const heads: PesHead[] = [];
   for (let p = 0; p + PACKET <= ts.length; p += PACKET) {
     const control = ((ts[p + 3] ?? 0) >> 4) & 3;
-    const payload = p + 4 + (control & 2 ? 1 + (ts[p + 4] ?? 0) : 0);
+    const adaptation = control & 2 ? (ts[p + 4] ?? 0) : 0;
+    const payload = p + 4 + (control & 2 ? 1 + adaptation : 0);
     if (
-      (ts[p + 1] ?? 0) & 0x40 &&
-      control & 1 &&
-      ts[payload] === 0 &&
-      ts[payload + 1] === 0 &&
-      ts[payload + 2] === 1
-    ) {
-      if (((ts[payload + 7] ?? 0) >> 6) & 2) return readTime(ts, payload + 9);
-    }
+      !((ts[p + 1] ?? 0) & 0x40) ||
+      !(control & 1) ||
+      ts[payload] !== 0 ||
+      ts[payload + 1] !== 0 ||
+      ts[payload + 2] !== 1
+    )
+      continue;
+    heads.push({
+      pid: (((ts[p + 1] ?? 0) & 0x1f) << 8) | (ts[p + 2] ?? 0),
+      streamId: ts[payload + 3] ?? 0,
+      pts: ((ts[payload + 7] ?? 0) >> 6) & 2 ? readTime(ts, payload + 9) : undefined,
+      randomAccess: adaptation > 0 && ((ts[p + 5] ?? 0) & 0x40) !== 0,
+    });
   }
-  return undefined;
+  return heads;
 }
