@@ -270,6 +270,10 @@ describe('an episode from the series detail page', () => {
       expect(await overlayShown(page)).toBe(true);
       expect((await times(page))[1]).toBe('00:00:08');
       await expectOverlayLaidOut(page);
+      // A tap on the picture while the overlay shows toggles playback.
+      await page.mouse.click(640, 300);
+      await expect.poll(async () => (await video(page)).paused).toBe(true);
+      expect(await overlayShown(page)).toBe(true);
 
       await leavePlayer(page, relay, 'series_detail');
       expect(await focusedRow(page)).toEqual(['episode-panel', episode]);
