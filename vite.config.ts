@@ -6,8 +6,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+// A packaged build carries the version it is packaged as (see scripts/package.mjs).
+const version = process.env['LUMENTIDE_VERSION'] || pkg.version;
+
 export default defineConfig({
-  define: { __LUMENTIDE_VERSION__: JSON.stringify(pkg.version) },
+  define: { __LUMENTIDE_VERSION__: JSON.stringify(version) },
   plugins: [react()],
   base: './',
   build: {

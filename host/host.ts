@@ -1,5 +1,6 @@
 // The device host: serves the client and the platform services on 127.0.0.1.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { downloadDirHandler, downloadedFileHandler } from './downloaded_files.ts
 import { hostCheck } from './host_check.ts';
 import { httpRelayHandler } from './http_relay.ts';
 import { installHandler } from './installer.ts';
+import { InstalledBuilds } from './installer_builds.ts';
 import { stderrLogger, type Logger } from './log.ts';
 import { compose, route } from './middleware.ts';
 import { channelHandler, type ChannelDeps } from './native_channel.ts';
@@ -25,6 +27,11 @@ import { tokenCheck } from './token_check.ts';
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_PORT = 7207;
 
+function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version?: unknown };
+  return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+}
+
 export interface HostOptions {
   /** 0 = any free port. */
   port?: number;
@@ -33,6 +40,8 @@ export interface HostOptions {
   deployFile?: string;
   demoOrigin?: string;
   distDir?: string;
+  /** Version of the build in distDir; default the version of package.json. */
+  distVersion?: string;
   /** Runs after /_host/exit has been answered. */
   onExit?: () => void;
   log?: Logger;
@@ -68,6 +77,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const token = randomBytes(24).toString('base64url');
   const downloadDir = join(dataDir, 'downloads');
   const limits = () => deployment.limits;
+  const builds = new InstalledBuilds(
+    distDir,
+    join(dataDir, 'builds'),
+    options.distVersion ?? packageVersion(),
+  );
+  await builds.refresh();
   let port = 0;
   const streamHandler = streamRelayHandler(limits, token, log);
 
@@ -94,13 +109,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       route(
         'POST',
         HostPaths.install,
-        installHandler(downloadDir, join(dataDir, 'installed.json'), () => deployment.packageSigningKey),
+        installHandler({ downloadDir, builds, signingKey: () => deployment.packageSigningKey, log }),
       ),
       (req, res, next) =>
         req.url?.startsWith('/_host/')
           ? sendText(res, 404, `no host service at ${req.url.split('?')[0] ?? ''}`)
           : next(),
-      staticFiles(distDir, token),
+      staticFiles(() => builds.dirs, token),
     ],
     log,
   );

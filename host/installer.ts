@@ -1,17 +1,17 @@
-// "Installing" a package on this platform records it; the package is never executed. Only
-// files inside the download directory whose detached signature verifies are taken.
-import { createPublicKey, verify, createHash, type KeyObject } from 'node:crypto';
-import { readFile, realpath, rename, writeFile, mkdir } from 'node:fs/promises';
+// Installs a client build from a package in the download directory: only one whose detached
+// signature verifies with the deployment's key, whose archive checks out and whose version is
+// higher than the build served now. It is served from the next page load on.
+import { createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
+import { mkdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import type { InstallAnswer, InstallRequest } from '../src/platform/update_install.ts';
+import { ArchiveError, readArchive, type ReadArchive } from './installer_archive.ts';
+import type { InstalledBuilds } from './installer_builds.ts';
+import { compareVersions } from './installer_version.ts';
+import type { Logger } from './log.ts';
 import { isInside } from './safe_path.ts';
 import { isRecord, readJson, RequestError, sendJson } from './respond.ts';
-
-export interface InstalledPackage {
-  path: string;
-  sha256: string;
-  installedAt: string;
-}
 
 function publicKey(pem: string): KeyObject {
   try {
@@ -74,32 +74,85 @@ export async function checkPackage(
   return { real, data };
 }
 
-export function installHandler(
-  downloadDir: string,
-  registry: string,
-  signingKey: () => string,
-  now: () => Date = () => new Date(),
-) {
+export interface InstallerOptions {
+  downloadDir: string;
+  builds: InstalledBuilds;
+  signingKey: () => string;
+  log: Logger;
+}
+
+/** Checks everything about the package at `path`; nothing is written. */
+export async function verifyPackage(
+  path: string,
+  opts: Pick<InstallerOptions, 'downloadDir' | 'builds' | 'signingKey'>,
+): Promise<ReadArchive> {
+  const { data } = await checkPackage(path, opts.downloadDir, opts.signingKey());
+  let archive: ReadArchive;
+  try {
+    archive = readArchive(data);
+  } catch (err) {
+    if (err instanceof ArchiveError) throw new RequestError(403, `the package is refused: ${err.message}`);
+    throw err;
+  }
+  const installed = opts.builds.current.version;
+  if (compareVersions(archive.version, installed) <= 0) {
+    throw new RequestError(
+      403,
+      `the package version ${archive.version} is not higher than the installed ${installed}`,
+    );
+  }
+  return archive;
+}
+
+/** Writes the build beside the others and moves it into place in one step. */
+async function unpack(archive: ReadArchive, buildsDir: string): Promise<void> {
+  await mkdir(buildsDir, { recursive: true });
+  const incoming = join(buildsDir, `.incoming-${randomBytes(6).toString('hex')}`);
+  const target = join(buildsDir, archive.version);
+  try {
+    for (const file of archive.files) {
+      const out = join(incoming, ...file.path.split('/'));
+      if (!isInside(incoming, out)) throw new Error(`${file.path} leaves the build folder`);
+      await mkdir(dirname(out), { recursive: true });
+      await writeFile(out, file.bytes, { flag: 'wx' });
+    }
+    // A folder of that name without a complete build in it was never served.
+    await rm(target, { recursive: true, force: true });
+    await rename(incoming, target);
+  } catch (err) {
+    await rm(incoming, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+export function installHandler(opts: InstallerOptions) {
+  let queue: Promise<unknown> = Promise.resolve();
+  const { log } = opts;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const body = await readJson(req, 64 * 1024);
-    if (!isRecord(body) || typeof body['path'] !== 'string')
-      throw new RequestError(400, 'install request must be {path: text}');
-    const { real, data } = await checkPackage(body['path'], downloadDir, signingKey());
-    let installed: InstalledPackage[] = [];
-    try {
-      const parsed = JSON.parse(await readFile(registry, 'utf8')) as unknown;
-      if (Array.isArray(parsed)) installed = parsed as InstalledPackage[];
-    } catch {
-      installed = [];
-    }
-    installed.push({
-      path: real,
-      sha256: createHash('sha256').update(data).digest('hex'),
-      installedAt: now().toISOString(),
+    if (
+      !isRecord(body) ||
+      typeof body['path'] !== 'string' ||
+      (body['confirmed'] !== undefined && typeof body['confirmed'] !== 'boolean')
+    )
+      throw new RequestError(400, 'install request must be {path: text, confirmed?: true or false}');
+    const request: InstallRequest = { path: body['path'], confirmed: body['confirmed'] === true };
+    // One install at a time, so two confirmations never race for the same folder.
+    const run = queue.then(async (): Promise<InstallAnswer> => {
+      const archive = await verifyPackage(request.path, opts);
+      const version = archive.version;
+      if (!request.confirmed) return { status: 'confirm', version };
+      await unpack(archive, opts.builds.buildsDir);
+      await opts.builds.refresh();
+      log.info(`installed the client build ${version} from ${request.path}`);
+      return { status: 'installed', version };
     });
-    await mkdir(dirname(registry), { recursive: true });
-    await writeFile(`${registry}.tmp`, `${JSON.stringify(installed, null, 2)}\n`);
-    await rename(`${registry}.tmp`, registry);
-    sendJson(res, 200, { ok: true });
+    queue = run.catch(() => undefined);
+    try {
+      sendJson(res, 200, await run);
+    } catch (err) {
+      if (err instanceof RequestError) log.error(`install ${request.path}: ${err.message}`);
+      throw err;
+    }
   };
 }

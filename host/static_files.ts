@@ -1,5 +1,7 @@
 // Serves the built client. index.html gets the per-start token and is never cached; an
-// address without a file extension is an application route and gets index.html too.
+// address without a file extension is an application route and gets index.html too. Given
+// several builds (newest first), index.html comes from the newest and any other file from the
+// first build that has it, so a page still running an older build keeps loading its parts.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
@@ -43,8 +45,19 @@ export function injectToken(html: string, token: string): string {
   return `${html.slice(0, end.index)}  ${meta}\n  ${html.slice(end.index)}`;
 }
 
-export function staticFiles(distDir: string, token: string): Middleware {
+async function findFile(dirs: readonly string[], clean: string) {
+  for (const dir of dirs) {
+    const file = await resolveUnder(dir, clean);
+    const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
+    if (file !== undefined && info?.isFile()) return { file, info };
+  }
+  return undefined;
+}
+
+export function staticFiles(builds: string | (() => readonly string[]), token: string): Middleware {
+  const dirsOf = typeof builds === 'string' ? () => [builds] : builds;
   const sendIndex = async (res: Parameters<Middleware>[1], head: boolean) => {
+    const distDir = dirsOf()[0] ?? '';
     let html: string;
     try {
       html = await readFile(join(distDir, 'index.html'), 'utf8');
@@ -80,14 +93,14 @@ export function staticFiles(distDir: string, token: string): Middleware {
       return;
     }
     if (clean === '/' || clean === '/index.html') return sendIndex(res, head);
-    const file = await resolveUnder(distDir, clean);
-    const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
-    if (file === undefined || !info?.isFile()) {
+    const found = await findFile(dirsOf(), clean);
+    if (found === undefined) {
       const last = clean.slice(clean.lastIndexOf('/') + 1);
       if (!last.includes('.')) return sendIndex(res, head);
       sendText(res, 404, 'not found');
       return;
     }
+    const { file, info } = found;
     res.writeHead(200, {
       'Content-Type': contentTypeOf(file),
       'Content-Length': info.size,
