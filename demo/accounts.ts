@@ -1,44 +1,35 @@
-// Demo activation codes and catalog accounts. A code names an account; the account's
-// credentials pick the catalog scenario on the player API.
+// Demo activation codes and the catalog account they hand out.
 
-export type ScenarioSize = 'small' | 'big';
+export type CatalogSize = 'default' | 'large';
 
 export interface CatalogAccount {
   username: string;
   password: string;
-  scenario: ScenarioSize;
 }
 
-export const catalogAccounts: readonly CatalogAccount[] = [
-  { username: 'demo', password: 'demo', scenario: 'small' },
-  { username: 'big', password: 'big', scenario: 'big' },
-];
+/** The one account of the demo catalog server; its size is the provider's choice. */
+export const demoAccount: CatalogAccount = { username: 'demo', password: 'demo' };
+export const catalogAccounts: readonly CatalogAccount[] = [demoAccount];
+
+export const activeCode = '11112222';
+export const expiredCode = '33334444';
+export const expiredMessage = 'Code expired, contact support';
+export const ACCOUNT_DAYS = 30;
 
 export type CodeOutcome =
-  | { kind: 'active'; daysLeft: number; account: CatalogAccount }
-  | { kind: 'refused'; message: string }
-  /** The endpoint answers 200 without a "data" text (a broken or refusing endpoint). */
-  | { kind: 'malformed' };
-
-function account(username: string): CatalogAccount {
-  const found = catalogAccounts.find((a) => a.username === username);
-  if (!found) throw new Error(`no demo account ${username}`);
-  return found;
-}
-
-export const expiredMessage = 'Your subscription has expired, please renew it.';
-export const invalidMessage = 'Invalid Code!';
-
-const codes: ReadonlyMap<string, CodeOutcome> = new Map<string, CodeOutcome>([
-  ['12345678901', { kind: 'active', daysLeft: 30, account: account('demo') }],
-  ['65432109876', { kind: 'active', daysLeft: 2, account: account('demo') }],
-  ['77777777777', { kind: 'active', daysLeft: 365, account: account('big') }],
-  ['11111111111', { kind: 'refused', message: expiredMessage }],
-  ['00000000000', { kind: 'malformed' }],
-]);
+  | { kind: 'active'; daysLeft: number }
+  /** Refused with status "false"; without a message the reply has no "data" text. */
+  | { kind: 'refused'; message?: string };
 
 export function lookUpCode(code: string): CodeOutcome {
-  return codes.get(code.trim()) ?? { kind: 'refused', message: invalidMessage };
+  switch (code.trim()) {
+    case activeCode:
+      return { kind: 'active', daysLeft: ACCOUNT_DAYS };
+    case expiredCode:
+      return { kind: 'refused', message: expiredMessage };
+    default:
+      return { kind: 'refused' };
+  }
 }
 
 export function findAccount(username: string, password: string): CatalogAccount | undefined {

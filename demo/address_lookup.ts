@@ -1,7 +1,8 @@
 // Stand-in for the public-address lookup: plain text by default, {"ip": ...} for format=json.
+// The answers are this machine's loopback addresses, the only ones the demo can vouch for.
 import { sendJson, sendText, type Route } from './http.ts';
 
-export const demoAddresses = { ipv4: '203.0.113.7', dual: '2001:db8::7' } as const;
+export const demoAddresses = { ipv4: '127.0.0.1', dual: '::1' } as const;
 
 function lookup(address: string): Route {
   return (_req, res, url) => {

@@ -2,9 +2,17 @@
 // the endpoint list of an update.
 import type { CodeOutcome } from './accounts.ts';
 
+/** The catalog server and account a registration hands out. */
+export interface CatalogServer {
+  /** Scheme and host, "http://127.0.0.1". */
+  host: string;
+  port: string;
+  username: string;
+  password: string;
+}
+
 export interface BundleContext {
-  /** "127.0.0.1:PORT" of this demo provider. */
-  origin: string;
+  catalog: CatalogServer;
   supportContact: string;
   updatePackageUrl: string;
   updateVersion: string;
@@ -23,27 +31,32 @@ export function serviceDateTime(d: Date): string {
 
 const DAY_MS = 86_400_000;
 
-export function registrationBundle(
-  outcome: Exclude<CodeOutcome, { kind: 'malformed' }>,
-  ctx: BundleContext,
-): unknown[] {
+export function registrationBundle(outcome: CodeOutcome, ctx: BundleContext): unknown[] {
   // A refused device gets no server address or credentials.
-  if (outcome.kind === 'refused') return [{ user: [{ status: 'false', data: outcome.message }] }];
-  const [host, port] = splitOrigin(ctx.origin);
+  if (outcome.kind === 'refused') {
+    const user =
+      outcome.message === undefined ? { status: 'false' } : { status: 'false', data: outcome.message };
+    return [{ user: [user] }];
+  }
+  const { catalog } = ctx;
   return [
     {
       user: [
         {
           status: 'true',
           data: 'Active',
-          username: outcome.account.username,
-          password: outcome.account.password,
+          username: catalog.username,
+          password: catalog.password,
           useragent: 'lumentide',
           date: serviceDateTime(new Date(ctx.now.getTime() + outcome.daysLeft * DAY_MS)),
         },
       ],
     },
-    { server: [{ id: '1', host: `http://${host}`, port, timezone: 'Europe/London', stream_format: 'ts' }] },
+    {
+      server: [
+        { id: '1', host: catalog.host, port: catalog.port, timezone: 'Europe/London', stream_format: 'ts' },
+      ],
+    },
     { version: [{ path: ctx.updatePackageUrl, version: ctx.updateVersion, settingversion: '1' }] },
     {
       info: [

@@ -20,15 +20,25 @@ describe('player API', () => {
     ['get_live_categories', 12],
     ['get_vod_categories', 10],
     ['get_series_categories', 8],
-    ['get_live_streams', 300],
-    ['get_vod_streams', 1000],
-    ['get_series', 200],
+    ['get_live_streams', 600],
+    ['get_vod_streams', 1500],
+    ['get_series', 150],
   ])('answers %s with the whole list', async (action, count) => {
     expect(await json(`username=demo&password=demo&action=${action}`)).toHaveLength(count);
   });
 
-  it('answers the big account with the big catalog', async () => {
-    expect(await json('username=big&password=big&action=get_live_streams')).toHaveLength(20_000);
+  it('answers the same account with the large catalog when the provider is started so', async () => {
+    const large = await startDemoProvider({ catalog: 'large' });
+    try {
+      const get = async (action: string): Promise<unknown> =>
+        (
+          await fetch(`http://${large.origin}/player_api.php?username=demo&password=demo&action=${action}`)
+        ).json();
+      expect(await get('get_live_streams')).toHaveLength(30_000);
+      expect(await get('get_series')).toHaveLength(10_000);
+    } finally {
+      await large.close();
+    }
   });
 
   it('answers no action with the account information', async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decipher } from '../host/cipher.ts';
 import { readDemoDeployment } from './deployment.ts';
-import { expiredMessage, invalidMessage } from './accounts.ts';
-import { startDemoProvider, type DemoProvider } from './server.ts';
+import { activeCode, expiredCode } from './accounts.ts';
+import { installedVersion, startDemoProvider, type DemoProvider } from './server.ts';
 
 const key = readDemoDeployment().decipherKey;
 let demo: DemoProvider;
@@ -18,35 +18,38 @@ function form(fields: Record<string, string>): FormData {
 }
 
 const device = { imei: 'AA:BB:CC:DD:EE:FF', mac: 'AA:BB:CC:DD:EE:FF', app: 'LUMENTIDE' };
-const deviceinfo = 'TV Box,Demo,11,30,1.0.0,203.0.113.7,203.0.113.7,2001:db8::7';
+const deviceinfo = 'TV Box,Demo,11,30,1.0.0,127.0.0.1,127.0.0.1,::1';
 
-async function register(prefix: string, code: string): Promise<Response> {
-  return fetch(`http://${demo.origin}${prefix}/api/reg_v2.0.php`, {
+async function register(origin: string, prefix: string, code: string): Promise<Response> {
+  return fetch(`http://${origin}${prefix}/api/reg_v2.0.php`, {
     method: 'POST',
     body: form({ username: code, ...device, deviceinfo }),
   });
 }
 
-async function bundleOf(res: Response, strip = ''): Promise<unknown> {
+type Bundle = Record<string, Record<string, unknown>[]>[];
+
+async function bundleOf(res: Response, strip = ''): Promise<Bundle> {
   const text = await res.text();
   const body = JSON.parse(text.startsWith(strip) ? text.slice(strip.length) : text) as { data: string };
-  return JSON.parse(decipher(key, body.data));
+  return JSON.parse(decipher(key, body.data)) as Bundle;
 }
 
 describe('registration', () => {
   it.each(['/prov1', '/prov2'])(
-    'answers an accepted code on %s with the deciphered account bundle',
+    'answers the valid code on %s with the demo catalog server, 30 days and the installed version',
     async (prefix) => {
-      const res = await register(prefix, '12345678901');
+      const res = await register(demo.origin, prefix, activeCode);
       expect(res.status).toBe(200);
-      const bundle = (await bundleOf(res)) as Record<string, Record<string, unknown>[]>[];
-      const [port] = demo.origin.split(':').slice(1);
-      expect(bundle[0]?.['user']?.[0]).toMatchObject({ status: 'true', username: 'demo', password: 'demo' });
+      const bundle = await bundleOf(res);
+      const port = demo.origin.split(':')[1];
+      const user = bundle[0]?.['user']?.[0];
+      expect(user).toMatchObject({ status: 'true', username: 'demo', password: 'demo' });
+      const end = new Date(String(user?.['date']).replace(' ', 'T'));
+      expect(Math.round((end.getTime() - Date.now()) / 86_400_000)).toBe(30);
       expect(bundle[1]?.['server']?.[0]).toMatchObject({ host: 'http://127.0.0.1', port });
-      expect(bundle[2]?.['version']?.[0]).toMatchObject({
-        path: `http://${demo.origin}/update/lumentide-1.1.0.apk`,
-        version: '1.1.0',
-      });
+      expect(installedVersion).toBe('1.0.0');
+      expect(bundle[2]?.['version']?.[0]).toMatchObject({ version: installedVersion });
       expect(Object.keys(bundle[3]?.['info']?.[0] ?? {})).toEqual([
         'skype',
         'whatsapp',
@@ -58,33 +61,17 @@ describe('registration', () => {
     },
   );
 
-  it('writes the subscription end as a local date-time the given days ahead', async () => {
-    for (const [code, days] of [
-      ['12345678901', 30],
-      ['65432109876', 2],
-    ] as const) {
-      const bundle = (await bundleOf(await register('/prov1', code))) as Record<string, { date: string }[]>[];
-      const end = new Date(bundle[0]?.['user']?.[0]?.date.replace(' ', 'T') ?? '');
-      expect(Math.round((end.getTime() - Date.now()) / 86_400_000)).toBe(days);
-    }
+  it.each([
+    [expiredCode, [{ user: [{ status: 'false', data: 'Code expired, contact support' }] }]],
+    ['12345678', [{ user: [{ status: 'false' }] }]],
+    ['12345678901', [{ user: [{ status: 'false' }] }]],
+    ['', [{ user: [{ status: 'false' }] }]],
+  ])('refuses code "%s" with status "false" and no account', async (code, expected) => {
+    expect(await bundleOf(await register(demo.origin, '/prov2', code))).toEqual(expected);
   });
 
   it.each([
-    ['999999', invalidMessage],
-    ['11111111111', expiredMessage],
-  ])('refuses code %s with status "false" and no account', async (code, message) => {
-    const bundle = await bundleOf(await register('/prov2', code));
-    expect(bundle).toEqual([{ user: [{ status: 'false', data: message }] }]);
-  });
-
-  it('answers the blocked code with 200 and no "data" text', async () => {
-    const res = await register('/prov1', '00000000000');
-    expect(res.status).toBe(200);
-    expect(JSON.parse(await res.text())).not.toHaveProperty('data');
-  });
-
-  it.each([
-    ['a missing field', () => ({ method: 'POST', body: form({ username: '12345678901', ...device }) }), 400],
+    ['a missing field', () => ({ method: 'POST', body: form({ username: activeCode, ...device }) }), 400],
     ['a GET', () => ({ method: 'GET' }), 405],
     [
       'a JSON body',
@@ -97,12 +84,55 @@ describe('registration', () => {
   });
 });
 
+describe('a registration handing out another panel', () => {
+  it('puts the panel in Server and its account in User', async () => {
+    const panelDemo = await startDemoProvider({
+      panel: { url: 'https://panel.example.net:8443', username: 'viewer', password: 's3cret' },
+    });
+    try {
+      const bundle = await bundleOf(await register(panelDemo.origin, '/prov1', activeCode));
+      expect(bundle[0]?.['user']?.[0]).toMatchObject({
+        status: 'true',
+        username: 'viewer',
+        password: 's3cret',
+      });
+      expect(bundle[1]?.['server']?.[0]).toMatchObject({ host: 'https://panel.example.net', port: '8443' });
+    } finally {
+      await panelDemo.close();
+    }
+  });
+
+  it('gives a URL without a port the default port of its scheme', async () => {
+    const panelDemo = await startDemoProvider({
+      panel: { url: 'http://panel.example.net', username: 'u', password: 'p' },
+    });
+    try {
+      const bundle = await bundleOf(await register(panelDemo.origin, '/prov2', activeCode));
+      expect(bundle[1]?.['server']?.[0]).toMatchObject({ host: 'http://panel.example.net', port: '80' });
+    } finally {
+      await panelDemo.close();
+    }
+  });
+
+  it.each([
+    ['ftp://panel.example.net', /not an http or https address/],
+    ['javascript:alert(1)', /not an http or https address/],
+    ['panel.example.net', /not an address/],
+    ['http://u:p@panel.example.net', /--username and --password/],
+    ['http://panel.example.net/portal/', /path, query or fragment/],
+  ])('refuses to start with the panel %s', async (url, message) => {
+    await expect(startDemoProvider({ panel: { url, username: 'u', password: 'p' } })).rejects.toThrow(
+      message,
+    );
+  });
+});
+
 describe('endpoint update', () => {
   it('prefixes the first endpoint reply with "a" and lists both endpoints', async () => {
     const post = (prefix: string): Promise<Response> =>
       fetch(`http://${demo.origin}${prefix}/api/update.php`, {
         method: 'POST',
-        body: form({ username: '12345678901', ...device }),
+        body: form({ username: activeCode, ...device }),
       });
     const quirky = await (await post('/prov1')).text();
     expect(quirky.startsWith('a{"data":')).toBe(true);

@@ -2,18 +2,22 @@
 // (provisioning, cloud nodes, address lookup, catalog server, media, update source).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { demoAccount, type CatalogSize } from './accounts.ts';
 import { addressRoutes } from './address_lookup.ts';
+import { splitOrigin, type CatalogServer } from './bundle.ts';
 import { createCatalogs } from './catalog/catalogs.ts';
+import { controlPath, controlRoute, DemoControl } from './control.ts';
 import { readDemoDeployment } from './deployment.ts';
 import { firebasePrefix, firebaseRoute } from './firebase.ts';
 import { RequestError, sendText, type Route } from './http.ts';
 import { imagesPrefix, imagesRoute } from './images.ts';
 import { loadMedia, mediaPrefixes, mediaRoute } from './media.ts';
 import { defaultAssetsDir } from './media_gen/layout.ts';
+import { panelServer, type PanelOptions } from './panel.ts';
 import { playerApiPath, playerApiRoute } from './player_api.ts';
 import { provisioningRoutes } from './provisioning.ts';
 import { packageUrl, updatePrefix, updateRoute } from './update/routes.ts';
-import { packageVersion } from './update/package.ts';
 
 export interface DemoProviderOptions {
   port?: number;
@@ -21,16 +25,27 @@ export interface DemoProviderOptions {
   seed?: number;
   /** Directory of the demo media (default: the committed one). */
   mediaDir?: string;
+  /** Size of the generated catalog (default "default"). */
+  catalog?: CatalogSize;
+  /** Another catalog server and account for registrations to hand out instead of the demo's. */
+  panel?: PanelOptions;
 }
 
 export interface DemoProvider {
   /** "127.0.0.1:PORT", no scheme. */
   origin: string;
+  /** The switches POST /_demo/control flips, for tests in the same process. */
+  control: DemoControl;
   close(): Promise<void>;
 }
 
 export const defaultSeed = 20_240_601;
 export const defaultMediaDir = defaultAssetsDir;
+
+/** The application's own version: bundles announce it, so by default nothing is downloaded. */
+export const installedVersion = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 function handleError(res: ServerResponse, error: unknown): void {
   if (res.headersSent) {
@@ -42,34 +57,46 @@ function handleError(res: ServerResponse, error: unknown): void {
   sendText(res, 500, `demo provider failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+function ownCatalog(origin: string): CatalogServer {
+  const [host, port] = splitOrigin(origin);
+  return { host: `http://${host}`, port, ...demoAccount };
+}
+
 export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise<DemoProvider> {
   const deployment = readDemoDeployment();
+  // A bad panel stops the start before anything listens.
+  const panel = opts.panel ? panelServer(opts.panel) : undefined;
+  const control = new DemoControl();
   let origin = '';
   const current = (): string => origin;
   // Media is read in the background; the first media request waits for it.
   const media = loadMedia(opts.mediaDir ?? defaultMediaDir);
   const catalogs = createCatalogs({
     seed: opts.seed ?? defaultSeed,
+    size: opts.catalog ?? 'default',
     imageBase: () => `http://${origin}/images`,
   });
 
   const exact = new Map<string, Route>([
     ...provisioningRoutes({
       decipherKey: deployment.decipherKey,
+      origin: current,
+      control,
       context: () => ({
-        origin,
+        catalog: panel ?? ownCatalog(origin),
         supportContact: deployment.supportContact,
         updatePackageUrl: packageUrl(origin),
-        updateVersion: packageVersion,
+        updateVersion: installedVersion,
         now: new Date(),
       }),
     }),
     ...addressRoutes,
-    [playerApiPath, playerApiRoute(catalogs, current)],
+    [playerApiPath, playerApiRoute(catalogs, current, control)],
+    [controlPath, controlRoute(control, current)],
   ]);
   const media$ = mediaRoute({ catalogs, media: () => media, epochMs: Date.now() });
   const prefixed: [string, Route][] = [
-    [firebasePrefix, firebaseRoute(current)],
+    [firebasePrefix, firebaseRoute(current, control)],
     [updatePrefix, updateRoute(current)],
     [imagesPrefix, imagesRoute],
     ...mediaPrefixes.map((p): [string, Route] => [p, media$]),
@@ -91,6 +118,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
 
   return {
     origin,
+    control,
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Endless live streams never end on their own.

@@ -31,8 +31,8 @@ describe('cloud nodes', () => {
 
 describe('public-address lookup', () => {
   it.each([
-    ['/ipify4?format=', '203.0.113.7'],
-    ['/ipify64?format=', '2001:db8::7'],
+    ['/ipify4?format=', '127.0.0.1'],
+    ['/ipify64?format=', '::1'],
   ])('%s answers a plain-text address', async (path, address) => {
     const res = await get(path);
     expect([res.status, await res.text()]).toEqual([200, address]);

@@ -52,6 +52,14 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
+/** From the Activate button: the code typed into the field, then OK on Activate. */
+async function submitCode(page: Page, code: string): Promise<void> {
+  await page.keyboard.press('ArrowUp');
+  await typeCode(page, code);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+}
+
 function freshProfile(): string {
   return mkdtempSync(join(tmpdir(), 'lumentide-activation-'));
 }
@@ -105,13 +113,8 @@ describe('a new device', () => {
 
   it('shows the refusal of an expired code in the status line; a connection report clears it', async () => {
     const { page } = opened;
-    await page.keyboard.press('ArrowUp');
-    await typeCode(page, '11111111111');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await expect
-      .poll(() => statusText(page), { timeout: 20000 })
-      .toBe('Your subscription has expired, please renew it.');
+    await submitCode(page, '33334444');
+    await expect.poll(() => statusText(page), { timeout: 20000 }).toBe('Code expired, contact support');
     expect(await page.locator('#login-code-error').count()).toBe(0);
     expect(registrations(relay)).toHaveLength(1);
     expect(await activeRoute(page)).toBe('login');
@@ -120,14 +123,20 @@ describe('a new device', () => {
     await expect.poll(() => statusText(page)).toBe('');
   });
 
+  it('shows "Invalid Code!" for an unknown code, whose refusal carries no text', async () => {
+    const { page } = opened;
+    await submitCode(page, '55556666');
+    await expect.poll(() => statusText(page), { timeout: 20000 }).toBe('Invalid Code!');
+    expect(registrations(relay)).toHaveLength(2);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(() => statusText(page)).toBe('');
+  });
+
   it('activates with a valid demo code and lands on home', async () => {
     const { page } = opened;
-    await page.keyboard.press('ArrowUp');
-    await typeCode(page, '12345678901');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    await submitCode(page, '11112222');
     await waitForRoute(page, 'home');
-    expect(registrations(relay)).toHaveLength(2);
+    expect(registrations(relay)).toHaveLength(3);
     // Replaced, not pushed: nothing of the activation screen is left under home.
     expect(await page.locator('[data-route="login"], [data-route="splash"]').count()).toBe(0);
   });
@@ -141,7 +150,7 @@ describe('a device activated before', () => {
     const context = await launchBrowser({ profileDir });
     const { page } = await openApp(context, app.url);
     await waitForRoute(page, 'login');
-    await page.keyboard.type('65432109876');
+    await page.keyboard.type('11112222');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await waitForRoute(page, 'home');
@@ -176,6 +185,51 @@ describe('a device activated before', () => {
       await page.keyboard.press('Enter');
       await waitForRoute(page, 'login');
       expect(await focusedId(page)).toBe('login-code');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a dead registration endpoint', () => {
+  let dead: RunningApp;
+
+  beforeAll(async () => {
+    dead = await startApp();
+    // The built-in pool is kept between calls only while the cloud list is off.
+    dead.control?.apply({ op: 'cloud', node: 'useme', value: 'no' });
+    dead.control?.apply({ op: 'endpoint', endpoint: 'prov1', api: 'register', fault: '500' });
+  });
+  afterAll(async () => {
+    await dead.close();
+  });
+
+  it('is marked inactive after its 500 and another endpoint answers, at once and from then on', async () => {
+    const context = await launchBrowser({ profileDir: freshProfile() });
+    try {
+      const { page } = await openApp(context, dead.url);
+      const relay = watchRelay(page);
+      await waitForRoute(page, 'login');
+      await page.keyboard.press('ArrowDown');
+      const toDead = () => registrations(relay).filter((u) => u.includes('/prov1/'));
+      const refused = async () => {
+        await submitCode(page, '33334444');
+        await expect.poll(() => statusText(page), { timeout: 20000 }).toBe('Code expired, contact support');
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        await expect.poll(() => statusText(page)).toBe('');
+      };
+      // The pool picks at random: refused codes are sent until the dead endpoint was picked.
+      for (let attempt = 0; attempt < 20 && toDead().length === 0; attempt++) await refused();
+      expect(toDead()).toHaveLength(1);
+      expect(registrations(relay).at(-1)).toContain('/prov2/');
+      // Were it still active, each later call would pick it with even odds.
+      for (let attempt = 0; attempt < 4; attempt++) await refused();
+      expect(toDead()).toHaveLength(1);
+
+      await submitCode(page, '11112222');
+      await waitForRoute(page, 'home');
+      expect(toDead()).toHaveLength(1);
+      expect(registrations(relay).at(-1)).toContain('/prov2/');
     } finally {
       await context.close();
     }

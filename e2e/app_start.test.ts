@@ -97,7 +97,7 @@ describe('start-up', () => {
       const { page, errors } = await openApp(context, app.url);
       await waitForRoute(page, 'login');
       expect(errors, errors.join('\n')).toEqual([]);
-      await page.keyboard.type('12345678901');
+      await page.keyboard.type('11112222');
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await waitForRoute(page, 'home');

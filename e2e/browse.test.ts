@@ -31,7 +31,7 @@ describe('the movie screen', () => {
   let device: Device;
 
   beforeAll(async () => {
-    device = await activatedDevice(app.url, '12345678901', { width: 1920, height: 1080 });
+    device = await activatedDevice(app.url, '11112222', { width: 1920, height: 1080 });
     await openFromHome(device.app.page, 'V O D', 'movies');
   });
   afterAll(async () => {
@@ -91,7 +91,7 @@ describe('the movie screen', () => {
 
 describe('the series screen', () => {
   it('opens on its second row with series posters, at 1280 x 720', async () => {
-    const device = await activatedDevice(app.url, '12345678901', { width: 1280, height: 720 });
+    const device = await activatedDevice(app.url, '11112222', { width: 1280, height: 720 });
     try {
       const { page, errors } = device.app;
       await openFromHome(page, 'S E R I E S', 'series');
@@ -104,9 +104,18 @@ describe('the series screen', () => {
   });
 });
 
-describe('the big catalog', () => {
+describe('the large catalog', () => {
+  let large: RunningApp;
+
+  beforeAll(async () => {
+    large = await startApp({ catalog: 'large' });
+  });
+  afterAll(async () => {
+    await large.close();
+  });
+
   it('browses 100,000 movies: the grid fills and the focus walks it', async () => {
-    const device = await activatedDevice(app.url, '77777777777');
+    const device = await activatedDevice(large.url, '11112222');
     try {
       const { page, errors } = device.app;
       await openFromHome(page, 'V O D', 'movies');

@@ -35,7 +35,7 @@ const favouriteLabel = (device: Device) =>
 
 /** A series of the small demo catalog without episodes, named so that a search finds only it. */
 function seriesWithoutEpisodes(): string {
-  const list = createScenario({ seed: defaultSeed, sizes: scenarioSizes.small, imageBase: '' }).list(
+  const list = createScenario({ seed: defaultSeed, sizes: scenarioSizes.default, imageBase: '' }).list(
     'get_series',
   );
   const names = list.map((w) => String(w['name']).toLowerCase());
@@ -55,7 +55,7 @@ describe('the movie detail screen', () => {
   let title: string | undefined;
 
   beforeAll(async () => {
-    device = await activatedDevice(app.url, '12345678901', { width: 1920, height: 1080 });
+    device = await activatedDevice(app.url, '11112222', { width: 1920, height: 1080 });
     const { page } = device.app;
     await openFromHome(page, 'V O D', 'movies');
     await page.waitForSelector('[data-route]:not([inert]) .poster-tile [data-name]', { timeout: 20000 });
@@ -123,7 +123,7 @@ describe('the movie detail screen', () => {
 describe('the series detail screen', () => {
   it('shows "No Episode Data Available!" for a series without episodes, its favourite button focused', async () => {
     const name = seriesWithoutEpisodes();
-    const device = await activatedDevice(app.url, '12345678901', { width: 1280, height: 720 });
+    const device = await activatedDevice(app.url, '11112222', { width: 1280, height: 720 });
     try {
       const { page, errors } = device.app;
       await openFromHome(page, 'S E R I E S', 'series');

@@ -4,6 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { CatalogSize } from '../demo/accounts.ts';
+import type { DemoControl } from '../demo/control.ts';
 import { startDemoProvider, type DemoProvider } from '../demo/server.ts';
 import { startHost } from '../host/host.ts';
 import { silentLogger } from '../host/log.ts';
@@ -15,6 +17,8 @@ export interface AppOptions {
   deploy?: string;
   /** Start the demo provider (default true). */
   demo?: boolean;
+  /** Size of the demo catalog (default "default"). */
+  catalog?: CatalogSize;
   /** Fixed ports, for a restart that must keep the page's origin (default: any free port). */
   port?: number;
   demoPort?: number;
@@ -24,13 +28,22 @@ export interface RunningApp {
   url: string;
   token: string;
   dataDir: string;
+  /** The demo provider's switches, when it runs. */
+  control?: DemoControl;
+  /** "127.0.0.1:PORT" of the demo provider, when it runs. */
+  demoOrigin?: string;
   close(): Promise<void>;
 }
 
 export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lumentide-app-'));
   const demo: DemoProvider | undefined =
-    opts.demo === false ? undefined : await startDemoProvider({ port: opts.demoPort ?? 0 });
+    opts.demo === false
+      ? undefined
+      : await startDemoProvider({
+          port: opts.demoPort ?? 0,
+          ...(opts.catalog ? { catalog: opts.catalog } : {}),
+        });
   try {
     const host = await startHost({
       port: opts.port ?? 0,
@@ -43,6 +56,7 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
       url: host.url,
       token: host.token,
       dataDir,
+      ...(demo ? { control: demo.control, demoOrigin: demo.origin } : {}),
       close: async () => {
         await host.close();
         await demo?.close();

@@ -35,7 +35,7 @@ beforeAll(async () => {
   app = await startApp();
   browser = await launchBrowser({ width: 1920, height: 1080 });
   ({ page, errors } = await openApp(browser, app.url));
-  await activate('12345678901');
+  await activate('11112222');
 });
 
 afterAll(async () => {

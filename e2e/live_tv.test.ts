@@ -87,7 +87,7 @@ beforeAll(async () => {
   opened = await openApp(context, app.url);
   const { page } = opened;
   await waitForRoute(page, 'login');
-  await page.keyboard.type('12345678901');
+  await page.keyboard.type('11112222');
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await waitForRoute(page, 'home');

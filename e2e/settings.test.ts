@@ -71,7 +71,7 @@ beforeAll(async () => {
   opened = await openApp(context, app.url);
   const { page } = opened;
   await waitForRoute(page, 'login');
-  await page.keyboard.type('12345678901');
+  await page.keyboard.type('11112222');
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await waitForRoute(page, 'home');
@@ -87,7 +87,7 @@ describe('the settings screen', () => {
     await openSettings(page);
     expect(await page.locator('.setting-account-page').count()).toBe(1);
     const line = async (id: string) => page.locator(`#${id} > span`).nth(1).textContent();
-    expect(await line('setting-code')).toBe('12345678901');
+    expect(await line('setting-code')).toBe('11112222');
     expect(await line('setting-expiry')).toBe('30 Days Remaining');
     expect(await line('setting-mac')).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/);
     await expect.poll(() => line('setting-version')).toMatch(/^\d+\.\d+\.\d+/);

@@ -127,7 +127,7 @@ describe('a movie from its detail page', () => {
   let relay: ReturnType<typeof watchRelay>;
 
   beforeAll(async () => {
-    device = await activatedDevice(app.url, '12345678901', { width: 1920, height: 1080 });
+    device = await activatedDevice(app.url, '11112222', { width: 1920, height: 1080 });
     const { page } = device.app;
     relay = watchRelay(page);
     await openFromHome(page, 'V O D', 'movies');
@@ -240,7 +240,7 @@ describe('a movie from its detail page', () => {
 
 describe('an episode from the series detail page', () => {
   it('plays an episode of the season the focus walked to, and back returns to its row', async () => {
-    const device = await activatedDevice(app.url, '12345678901', { width: 1280, height: 720 });
+    const device = await activatedDevice(app.url, '11112222', { width: 1280, height: 720 });
     try {
       const { page, errors } = device.app;
       const relay = watchRelay(page);

@@ -1,18 +1,50 @@
 // The host's command line.
+export interface PanelFlags {
+  url: string;
+  username: string;
+  password: string;
+}
+
 export interface CliOptions {
   port?: number;
   dataDir?: string;
   deployFile?: string;
   open: boolean;
   demo: boolean;
+  /** Catalog size of the demo provider. */
+  demoCatalog?: 'default' | 'large';
+  /** A catalog server the demo provisioning hands out instead of its own. */
+  panel?: PanelFlags;
 }
 
 export class CliError extends Error {
   override readonly name = 'CliError';
 }
 
+/** Why `text` cannot be a catalog server address, or undefined when it can. */
+export function panelUrlProblem(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return `"${text}" is not an address`;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    return `"${text}" is not an http or https address`;
+  // The account bundle carries only scheme, host and port; anything else would be lost.
+  if (url.username !== '' || url.password !== '') return 'give the account with --username and --password';
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '')
+    return `"${text}" has a path, query or fragment; give the server's scheme, host and port only`;
+  return undefined;
+}
+
+const OPTIONS =
+  '--port N, --data-dir DIR, --deploy FILE, --no-open, --no-demo, --demo-catalog default|large, ' +
+  '--panel URL --username U --password P';
+
 export function parseCliArgs(argv: readonly string[]): CliOptions {
   const out: CliOptions = { open: true, demo: true };
+  const panel: Partial<PanelFlags> = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
     const [flag, inline] =
@@ -45,11 +77,37 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
       case '--no-demo':
         out.demo = false;
         break;
+      case '--demo-catalog': {
+        const size = value();
+        if (size !== 'default' && size !== 'large')
+          throw new CliError(`--demo-catalog takes default or large, not ${size}`);
+        out.demoCatalog = size;
+        break;
+      }
+      case '--panel': {
+        const url = value();
+        const problem = panelUrlProblem(url);
+        if (problem) throw new CliError(`--panel: ${problem}`);
+        panel.url = url;
+        break;
+      }
+      case '--username':
+        panel.username = value();
+        break;
+      case '--password':
+        panel.password = value();
+        break;
       default:
-        throw new CliError(
-          `unknown option ${arg} (options: --port N, --data-dir DIR, --deploy FILE, --no-open, --no-demo)`,
-        );
+        throw new CliError(`unknown option ${arg} (options: ${OPTIONS})`);
     }
   }
+  const { url, username, password } = panel;
+  if (url !== undefined || username !== undefined || password !== undefined) {
+    if (url === undefined || username === undefined || password === undefined)
+      throw new CliError('--panel, --username and --password go together');
+    out.panel = { url, username, password };
+  }
+  if (!out.demo && (out.panel || out.demoCatalog))
+    throw new CliError('--panel and --demo-catalog set up the demo provider; they cannot go with --no-demo');
   return out;
 }

@@ -5,23 +5,27 @@ import type { DemoProvider } from '../demo/server.ts';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromiumArgs, findChromium, hasDisplay, launchChromium } from './browser_launch.ts';
-import { CliError, parseCliArgs } from './cli_args.ts';
+import { CliError, parseCliArgs, type CliOptions } from './cli_args.ts';
 import { DeploymentFileError } from './deployment_file.ts';
 import { repoRoot, startHost } from './host.ts';
 import { stderrLogger } from './log.ts';
 
 export { startHost, type HostOptions, type RunningHost } from './host.ts';
 
-async function startDemo(): Promise<DemoProvider> {
+async function startDemo(cli: CliOptions): Promise<DemoProvider> {
   // Loaded only when wanted, so the host runs without the demo provider.
   const { startDemoProvider } = await import('../demo/server.ts');
-  return startDemoProvider({ port: 0 });
+  return startDemoProvider({
+    port: 0,
+    ...(cli.demoCatalog ? { catalog: cli.demoCatalog } : {}),
+    ...(cli.panel ? { panel: cli.panel } : {}),
+  });
 }
 
 async function main(argv: readonly string[]): Promise<void> {
   const cli = parseCliArgs(argv);
   const dataDir = resolve(cli.dataDir ?? join(repoRoot, '.data'));
-  const demo = cli.demo ? await startDemo() : undefined;
+  const demo = cli.demo ? await startDemo(cli) : undefined;
   const app: { window?: ChildProcess } = {};
   let stopping = false;
 

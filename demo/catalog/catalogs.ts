@@ -1,5 +1,5 @@
-// The catalog scenarios by account: each is created on first use and kept.
-import type { CatalogAccount } from '../accounts.ts';
+// The provider's one catalog, created on first use and kept; every account sees it.
+import type { CatalogAccount, CatalogSize } from '../accounts.ts';
 import { createScenario, scenarioSizes, type ListAction, type Scenario } from './scenario.ts';
 
 export interface Catalogs {
@@ -8,23 +8,21 @@ export interface Catalogs {
 
 export function createCatalogs(opts: {
   seed: number;
+  size?: CatalogSize;
   imageBase: () => string;
-  onBuild?: (account: string, action: ListAction) => void;
+  onBuild?: (action: ListAction) => void;
 }): Catalogs {
-  const scenarios = new Map<string, Scenario>();
+  const size = opts.size ?? 'default';
+  let scenario: Scenario | undefined;
   return {
-    forAccount(account) {
-      let s = scenarios.get(account.username);
-      if (!s) {
-        s = createScenario({
-          seed: opts.seed + (account.scenario === 'big' ? 1_000 : 0),
-          sizes: scenarioSizes[account.scenario],
-          imageBase: opts.imageBase(),
-          onBuild: (action) => opts.onBuild?.(account.username, action),
-        });
-        scenarios.set(account.username, s);
-      }
-      return s;
+    forAccount() {
+      scenario ??= createScenario({
+        seed: opts.seed + (size === 'large' ? 1_000 : 0),
+        sizes: scenarioSizes[size],
+        imageBase: opts.imageBase(),
+        ...(opts.onBuild ? { onBuild: opts.onBuild } : {}),
+      });
+      return scenario;
     },
   };
 }

@@ -4,7 +4,7 @@ import { nameMarker } from './words.ts';
 import type { Wire } from './lists.ts';
 
 const imageBase = 'http://127.0.0.1:1/images';
-const small = (seed = 7) => createScenario({ seed, sizes: scenarioSizes.small, imageBase });
+const small = (seed = 7) => createScenario({ seed, sizes: scenarioSizes.default, imageBase });
 
 describe('generated catalog', () => {
   it('is the same for the same seed and differs for another', () => {
@@ -12,11 +12,11 @@ describe('generated catalog', () => {
     expect(small(7).listJson('get_vod_streams').equals(small(8).listJson('get_vod_streams'))).toBe(false);
   });
 
-  it('generates the big lists once, on first request, at their full size', () => {
+  it('generates the large lists once, on first request, at their full size', () => {
     const builds: ListAction[] = [];
     const big = createScenario({
       seed: 1,
-      sizes: scenarioSizes.big,
+      sizes: scenarioSizes.large,
       imageBase,
       onBuild: (a) => builds.push(a),
     });
@@ -27,18 +27,19 @@ describe('generated catalog', () => {
     big.movieInfo(300_001);
     expect(builds).toEqual(['get_vod_streams']);
     expect([first.length, big.list('get_live_streams').length, big.list('get_series').length]).toEqual([
-      100_000, 20_000, 10_000,
+      100_000, 30_000, 10_000,
     ]);
   });
 
-  it('keeps the small scenario at its sizes with the adult and icon-word categories', () => {
+  it('keeps the default catalog at its sizes with a dozen live categories, the adult one among them', () => {
     const s = small();
     expect([
       s.list('get_live_streams').length,
       s.list('get_vod_streams').length,
       s.list('get_series').length,
-    ]).toEqual([300, 1000, 200]);
+    ]).toEqual([600, 1500, 150]);
     const names = s.list('get_live_categories').map((c) => c['category_name']);
+    expect(names).toHaveLength(12);
     expect(names).toEqual(
       expect.arrayContaining(['For Adults', 'News', 'Football', 'Kids | Cartoons', 'Movies | Premium']),
     );

@@ -11,12 +11,13 @@ import {
   type Wire,
 } from './lists.ts';
 import { episodeId, movieDetail, seasonPlan, seriesDetail } from './details.ts';
+import type { CatalogSize } from '../accounts.ts';
 import { liveCategoryNames, seriesCategoryNames, vodCategoryNames } from './words.ts';
 
 export const scenarioSizes = {
-  small: { live: 300, movies: 1000, series: 200, regionCategories: 0 },
-  big: { live: 20_000, movies: 100_000, series: 10_000, regionCategories: 48 },
-} as const satisfies Record<string, ListSizes>;
+  default: { live: 600, movies: 1500, series: 150, regionCategories: 0 },
+  large: { live: 30_000, movies: 100_000, series: 10_000, regionCategories: 48 },
+} as const satisfies Record<CatalogSize, ListSizes>;
 
 export type ListAction =
   | 'get_live_categories'

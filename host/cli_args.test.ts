@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { parseCliArgs } from './cli_args.ts';
+
+describe('demo provider flags', () => {
+  it.each([
+    [['--demo-catalog', 'large'], { demoCatalog: 'large' }],
+    [['--demo-catalog=default'], { demoCatalog: 'default' }],
+    [
+      ['--panel', 'https://panel.example.net:8443', '--username', 'viewer', '--password', 'p=w'],
+      { panel: { url: 'https://panel.example.net:8443', username: 'viewer', password: 'p=w' } },
+    ],
+    [
+      ['--password=x', '--panel=http://10.0.0.5', '--username=u'],
+      { panel: { url: 'http://10.0.0.5', username: 'u', password: 'x' } },
+    ],
+  ])('reads %j', (argv, expected) => {
+    expect(parseCliArgs(argv)).toEqual({ open: true, demo: true, ...expected });
+  });
+
+  it.each([
+    [['--demo-catalog', 'huge'], /default or large/],
+    [['--panel', 'ftp://panel.example.net', '--username', 'u', '--password', 'p'], /http or https/],
+    [['--panel', 'file:///etc/passwd', '--username', 'u', '--password', 'p'], /http or https/],
+    [['--panel', 'http://panel.example.net/c/', '--username', 'u', '--password', 'p'], /path/],
+    [['--panel', 'http://panel.example.net'], /go together/],
+    [['--username', 'u', '--password', 'p'], /go together/],
+    [['--no-demo', '--demo-catalog', 'large'], /--no-demo/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseCliArgs(argv)).toThrow(message);
+  });
+});
