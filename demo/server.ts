@@ -17,7 +17,8 @@ import { defaultAssetsDir } from './media_gen/layout.ts';
 import { panelServer, type PanelOptions } from './panel.ts';
 import { playerApiPath, playerApiRoute } from './player_api.ts';
 import { provisioningRoutes } from './provisioning.ts';
-import { packageUrl, updatePrefix, updateRoute } from './update/routes.ts';
+import { announcedUpdate, demoUpdateRoute, type DemoUpdateOptions } from './update/announce.ts';
+import { updatePrefix } from './update/routes.ts';
 
 export interface DemoProviderOptions {
   port?: number;
@@ -29,6 +30,8 @@ export interface DemoProviderOptions {
   catalog?: CatalogSize;
   /** Another catalog server and account for registrations to hand out instead of the demo's. */
   panel?: PanelOptions;
+  /** A package made by `npm run package` to announce as the newest build (default: the installed version). */
+  update?: DemoUpdateOptions;
 }
 
 export interface DemoProvider {
@@ -82,13 +85,16 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
       decipherKey: deployment.decipherKey,
       origin: current,
       control,
-      context: () => ({
-        catalog: panel ?? ownCatalog(origin),
-        supportContact: deployment.supportContact,
-        updatePackageUrl: packageUrl(origin),
-        updateVersion: installedVersion,
-        now: new Date(),
-      }),
+      context: () => {
+        const update = announcedUpdate(origin, opts.update);
+        return {
+          catalog: panel ?? ownCatalog(origin),
+          supportContact: deployment.supportContact,
+          updatePackageUrl: update.url,
+          updateVersion: update.version,
+          now: new Date(),
+        };
+      },
     }),
     ...addressRoutes,
     [playerApiPath, playerApiRoute(catalogs, current, control)],
@@ -97,7 +103,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   const media$ = mediaRoute({ catalogs, media: () => media, epochMs: Date.now() });
   const prefixed: [string, Route][] = [
     [firebasePrefix, firebaseRoute(current, control)],
-    [updatePrefix, updateRoute(current)],
+    [updatePrefix, demoUpdateRoute(current, opts.update)],
     [imagesPrefix, imagesRoute],
     ...mediaPrefixes.map((p): [string, Route] => [p, media$]),
   ];

@@ -1,6 +1,7 @@
 // Update package download into the host's download directory, and the installer call.
 import { HostPaths, type DownloadDirectory, type DownloadEvent, type DownloadRequest } from './host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
+import type { InstallAnswer, InstallRequest } from './update_install.ts';
 
 export interface DownloadProgressReport {
   received: number;
@@ -73,14 +74,23 @@ export async function downloadPackage(
   throw new DownloadError('the download ended without a result');
 }
 
-/** Hands a downloaded package to the host's installer; refusals say why. */
-export async function installPackage(path: string, host: HostClient = hostClient()): Promise<void> {
+/**
+ * Hands a downloaded package to the host's installer: unconfirmed, the host only checks it
+ * and names its version; confirmed, it installs. Refusals say why.
+ */
+export async function installPackage(
+  path: string,
+  host: HostClient = hostClient(),
+  confirmed = false,
+): Promise<InstallAnswer> {
+  const request: InstallRequest = { path, confirmed };
   const res = await call(host, HostPaths.install, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path }),
+    body: JSON.stringify(request),
   });
-  if (!res.ok) throw new Error(await refusal(res));
+  if (!res.ok) throw new DownloadError(`the package was not installed: ${await refusal(res)}`);
+  return (await res.json()) as InstallAnswer;
 }
 
 /** The directory packages are downloaded into. */
