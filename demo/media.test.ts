@@ -94,10 +94,8 @@ describe('stream addresses', () => {
     expect((await get(path)).status).toBe(status);
   });
 
-  it.each([
-    ['any channel at .m3u8', '/live/demo/demo/1001.m3u8'],
-    ['an HLS channel at its .ts address', '/live/demo/demo/1004.ts'],
-  ])('serves %s as a sliding live playlist of MPEG-TS segments', async (_name, path) => {
+  it('serves a channel at .m3u8 as a sliding live playlist of MPEG-TS segments', async () => {
+    const path = '/live/demo/demo/1001.m3u8';
     const res = await get(path);
     expect(res.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
     const playlist = await res.text();
@@ -132,6 +130,7 @@ describe('live routes on their own', () => {
       media: () => loadMedia(defaultMediaDir),
       // Eleven seconds into the time line: the window starts at segment 5.
       epochMs: Date.now() - 11_000,
+      hlsChannels: true,
     });
     server = createServer((req, res) => {
       ended.push(Promise.resolve(route(req, res, new URL(req.url ?? '/', 'http://x'))).then(() => undefined));
@@ -141,8 +140,10 @@ describe('live routes on their own', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  it('slides the playlist window with the clock', async () => {
-    const playlist = await (await fetch(live('1009.m3u8'))).text();
+  it('answers the .ts address of an HLS channel with the playlist, sliding with the clock', async () => {
+    const res = await fetch(live('1009.ts'));
+    expect(res.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const playlist = await res.text();
     expect(playlist).toContain('#EXT-X-MEDIA-SEQUENCE:5\n');
     expect(playlist.split('\n').filter((l) => l.endsWith('.ts'))).toEqual([
       '1009/5.ts',

@@ -1,8 +1,8 @@
 // Stream addresses of the catalog server, served from the committed demo media:
-// /live/U/P/ID.ts is an endless, paced MPEG-TS loop, or for every fifth channel a sliding live
-// HLS playlist (players tell the two apart by their first bytes); /live/U/P/ID.m3u8 is that
-// playlist for any channel, with its segments at /live/U/P/ID/K.ts; /movie|series/U/P/ID.EXT
-// is the MP4 with byte ranges.
+// /live/U/P/ID.ts is an endless, paced MPEG-TS loop (with `hlsChannels`, every fifth channel's
+// is a sliding live HLS playlist instead: players tell the two apart by their first bytes);
+// /live/U/P/ID.m3u8 is that playlist for any channel, with its segments at /live/U/P/ID/K.ts;
+// /movie|series/U/P/ID.EXT is the MP4 with byte ranges.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -43,8 +43,11 @@ export interface MediaSet {
 
 export type MediaState = { ok: true; media: MediaSet } | { ok: false; message: string };
 
-/** Which source a channel plays: channels take turns through the live clips and the HLS one. */
-export function liveSourceOf(id: number): { kind: 'ts'; clip: number } | { kind: 'hls' } {
+type LiveSource = { kind: 'ts'; clip: number } | { kind: 'hls' };
+
+/** Which source a channel's .ts address plays: channels take turns through the sources. */
+function liveSourceOf(id: number, hlsChannels: boolean): LiveSource {
+  if (!hlsChannels) return { kind: 'ts', clip: id % LIVE_CLIPS };
   const turn = id % (LIVE_CLIPS + 1);
   return turn === LIVE_CLIPS ? { kind: 'hls' } : { kind: 'ts', clip: turn };
 }
@@ -90,6 +93,8 @@ interface MediaOptions {
   media: () => Promise<MediaState>;
   /** Start of the live timeline, for the sliding playlists. */
   epochMs: number;
+  /** Every fifth channel's .ts address answers with the live HLS playlist. */
+  hlsChannels?: boolean;
 }
 
 type Target =
@@ -207,7 +212,7 @@ export function mediaRoute(opts: MediaOptions): Route {
     const { media } = state;
     switch (target.kind) {
       case 'live': {
-        const source = liveSourceOf(target.id);
+        const source = liveSourceOf(target.id, opts.hlsChannels ?? false);
         if (target.ext === 'm3u8' || (target.ext === 'ts' && source.kind === 'hls'))
           return sendText(res, 200, livePlaylist(media.hls, target.id, opts.epochMs), PLAYLIST_TYPE);
         if (target.ext !== 'ts')
