@@ -1,67 +1,18 @@
 // The video platform in real Chromium: each container plays through a stand-in for the
 // host's stream relay, and a release hangs up the stream's connections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { defaultAssetsDir, hlsPlaylistFile, liveFile, movieFile } from '../demo/media_gen/layout.ts';
 import { launchBrowser } from './browser.ts';
 import { startPagesServer, type PagesServer } from './pages_server.ts';
 import type {} from './pages/video/api.ts';
 
 const TOKEN = 'test-token-1';
-
-function ffmpeg(args: string[]): void {
-  const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
-  if (r.status !== 0) throw new Error(`ffmpeg failed: ${r.stderr.toString()}`);
-}
-
-/** A 3-second H.264/AAC clip with a key frame every second, in the three containers. */
-function makeMedia(dir: string): void {
-  const input = [
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=320x240:rate=25',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=440:sample_rate=44100',
-    '-t',
-    '3',
-  ];
-  const codecs = [
-    '-c:v',
-    'libx264',
-    '-preset',
-    'veryfast',
-    '-pix_fmt',
-    'yuv420p',
-    '-g',
-    '25',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '64k',
-  ];
-  ffmpeg([...input, ...codecs, '-f', 'mpegts', join(dir, 'clip.ts')]);
-  ffmpeg([...input, ...codecs, '-movflags', '+faststart', join(dir, 'clip.mp4')]);
-  ffmpeg([
-    ...input,
-    ...codecs,
-    '-f',
-    'hls',
-    '-hls_time',
-    '1',
-    '-hls_list_size',
-    '0',
-    '-hls_segment_filename',
-    join(dir, 'seg%d.ts'),
-    join(dir, 'clip.m3u8'),
-  ]);
-}
+// The committed demo media: H.264/AAC with a key frame every second, in the three containers.
+const LIVE = liveFile(0);
 
 interface Relayed {
   upstream: string;
@@ -124,7 +75,7 @@ class MediaServer {
     } catch {
       return void res.writeHead(404).end();
     }
-    if (upstream.endsWith('clip.ts')) return this._live(body, res);
+    if (upstream.endsWith(LIVE)) return this._live(body, res);
     if (upstream.endsWith('.mp4')) return this._slowFile(body, req.headers.range, res);
     res.writeHead(200, {
       'Content-Type': upstream.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
@@ -168,16 +119,13 @@ class MediaServer {
   }
 }
 
-let dir: string;
 let media: MediaServer;
 let pages: PagesServer;
 let browser: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lumentide-video-'));
-  makeMedia(dir);
-  media = new MediaServer(dir);
+  media = new MediaServer(defaultAssetsDir);
   await media.start();
   pages = await startPagesServer();
   browser = await launchBrowser();
@@ -190,7 +138,6 @@ afterAll(async () => {
   await browser?.close();
   await pages?.close();
   await media?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 async function open(file: string, hls: boolean): Promise<number> {
@@ -205,10 +152,10 @@ describe('video platform in Chromium', () => {
   it.each([
     // The HLS hint is given for live kinds; the bytes decide the engine.
     // Segment paths in the playlist are relative: they must resolve against the upstream.
-    ['MPEG-TS live channel with the HLS hint', 'clip.ts', true, 'mse', 'clip.ts'],
-    ['HLS playlist', 'clip.m3u8', true, 'mse', 'seg1.ts'],
-    ['MP4 file without a hint', 'clip.mp4', false, 'native', 'clip.mp4'],
-    ['MP4 file mislabelled with the HLS hint', 'clip.mp4', true, 'native', 'clip.mp4'],
+    ['MPEG-TS live channel with the HLS hint', LIVE, true, 'mse', LIVE],
+    ['HLS playlist', hlsPlaylistFile, true, 'mse', hlsPlaylistFile.replace('index.m3u8', 'seg1.m2t')],
+    ['MP4 file without a hint', movieFile, false, 'native', movieFile],
+    ['MP4 file mislabelled with the HLS hint', movieFile, true, 'native', movieFile],
   ])('%s plays, and release hangs up', async (_name, file, hls, engine, fetched) => {
     const id = await open(file, hls);
     expect(await value(id)).toMatchObject({

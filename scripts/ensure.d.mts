@@ -1,7 +1,6 @@
 export const root: string;
 export function ensureNodeModules(opts?: { quiet?: boolean }): void;
 export function ensureChromium(): string;
-export function ensureFfmpeg(): boolean;
 export function ensureClientBuild(): void;
 export function findChromium(): string | undefined;
 export function findOnPath(names: string[]): string | undefined;

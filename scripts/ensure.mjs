@@ -72,17 +72,6 @@ export function ensureChromium() {
   return after;
 }
 
-export function ensureFfmpeg() {
-  if (findOnPath(['ffmpeg'])) return true;
-  if (process.getuid?.() !== 0) return false;
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env, stdio: toStderr });
-  return (
-    run('apt-get', ['install', '-y', '-qq', 'ffmpeg'], { env, stdio: toStderr }) === 0 &&
-    !!findOnPath(['ffmpeg'])
-  );
-}
-
 function newestMtime(dir) {
   let newest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

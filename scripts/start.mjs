@@ -1,11 +1,10 @@
 // `npm start`: install what is missing, build the client when stale, then run the demo
 // provider and the device host (flags are passed through to the host).
 import { spawn } from 'node:child_process';
-import { ensureNodeModules, ensureClientBuild, ensureFfmpeg, root } from './ensure.mjs';
+import { ensureNodeModules, ensureClientBuild, root } from './ensure.mjs';
 
 ensureNodeModules({ quiet: true });
 ensureClientBuild();
-ensureFfmpeg();
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', ...process.argv.slice(2)], {
   cwd: root,
