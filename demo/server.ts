@@ -100,7 +100,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     [playerApiPath, playerApiRoute(catalogs, current, control)],
     [controlPath, controlRoute(control, current)],
   ]);
-  const media$ = mediaRoute({ catalogs, media: () => media, epochMs: Date.now() });
+  const media$ = mediaRoute({ catalogs, media: () => media, epochMs: Date.now(), hlsChannels: true });
   const prefixed: [string, Route][] = [
     [firebasePrefix, firebaseRoute(current, control)],
     [updatePrefix, demoUpdateRoute(current, opts.update)],

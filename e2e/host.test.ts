@@ -40,7 +40,7 @@ describe('the page served by the host', () => {
     expect(statuses).toEqual({ withToken: 200, hostLabel: 'lt', without: 403, posted: 403 });
   });
 
-  it('plays a demo live playlist through the stream relay: rewritten segments come back through it', async () => {
+  it('plays a demo live playlist through the stream relay: its segments, absolute upstream addresses, come through it too', async () => {
     const { page } = await openApp(context, app.url);
     const result = await page.evaluate(
       async ({ header, metaName, paths }) => {
@@ -57,19 +57,17 @@ describe('the page served by the host', () => {
           t: token,
         });
         const playlist = await (await fetch(`${paths.stream}?${q.toString()}`)).text();
-        const segment = playlist.split('\n').find((l) => l.startsWith(paths.stream)) ?? '';
-        const seg = await fetch(segment);
+        const upstream = playlist.split('\n').find((l) => l.startsWith(demo)) ?? '';
+        const segQuery = new URLSearchParams({ url: upstream, h: q.get('h') ?? '', t: token });
+        const seg = await fetch(`${paths.stream}?${segQuery.toString()}`);
         const bytes = new Uint8Array(await seg.arrayBuffer());
-        return {
-          status: seg.status,
-          syncByte: bytes[0],
-          upstream: new URL(segment, location.href).searchParams.get('url'),
-        };
+        return { status: seg.status, syncByte: bytes[0], upstream, leaksToken: playlist.includes(token) };
       },
       { header: HOST_TOKEN_HEADER, metaName: HOST_TOKEN_META, paths: HostPaths },
     );
     expect(result.status).toBe(200);
     expect(result.syncByte).toBe(0x47);
     expect(result.upstream).toMatch(/\/live\/demo\/demo\/1001\/\d+\.ts$/);
+    expect(result.leaksToken).toBe(false);
   });
 });

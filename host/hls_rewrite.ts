@@ -1,6 +1,6 @@
-// HLS playlists name their segments relative to the playlist; played through the stream
-// relay those would resolve against the relay's address, so every URI becomes an absolute
-// upstream address wrapped in a relay address with the same headers and token.
+// HLS playlists name their segments relative to the playlist, and the relay hides any
+// redirect the playlist came through; every URI becomes an absolute address of the server
+// that answered, which the player then sends through the relay.
 import { HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
 
 export function relayStreamUrl(upstream: string, headersParam: string | null, token: string): string {

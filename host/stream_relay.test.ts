@@ -96,16 +96,13 @@ describe('stream relay', () => {
       .toBe(200);
   });
 
-  it('rewrites a playlist against the address that answered after redirects', async () => {
+  it('rewrites a playlist to absolute addresses of the server that answered after redirects', async () => {
     const res = await fetch(new URL(streamPath('/hls/index'), host.url));
     const text = await res.text();
-    const uris = text.split('\n').filter((l) => l.startsWith('/_host/'));
-    expect(uris).toHaveLength(1);
-    const seg = new URL(uris[0] ?? '', host.url);
-    expect(seg.searchParams.get('url')).toBe(`${upstream.origin}/hls/v1/seg1.ts`);
-    expect(seg.searchParams.get('h')).toBe(H);
-    expect(seg.searchParams.get('t')).toBe(host.token);
-    expect(text).toContain(`URI="${relayStreamUrl(`${upstream.origin}/hls/v1/key.bin`, H, host.token)}"`);
+    // The player relays each address itself; a playlist never carries the token.
+    expect(text).not.toContain(host.token);
+    expect(text.split('\n')).toContain(`${upstream.origin}/hls/v1/seg1.ts`);
+    expect(text).toContain(`URI="${upstream.origin}/hls/v1/key.bin"`);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Logger } from './log.ts';
 import { queryOf } from './middleware.ts';
-import { looksLikePlaylist, relayStreamUrl, rewritePlaylist } from './hls_rewrite.ts';
+import { looksLikePlaylist, rewritePlaylist } from './hls_rewrite.ts';
 import { RELAY_ERROR_HEADER } from '../src/platform/host_api.ts';
 import { parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
 import { redactUrl } from './redact.ts';
@@ -139,9 +139,8 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
         return;
       }
       const whole = await readRest(response, first, MAX_PLAYLIST_BYTES);
-      const text = rewritePlaylist(whole.toString('utf8'), finalUrl, (abs) =>
-        relayStreamUrl(abs, hParam, token),
-      );
+      // Absolute upstream addresses: the player sends each one through the relay itself.
+      const text = rewritePlaylist(whole.toString('utf8'), finalUrl, (abs) => abs);
       const body = Buffer.from(text, 'utf8');
       delete passed['content-range'];
       delete passed['accept-ranges'];
