@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createServer } from 'vite';
 import * as accounts from '../../demo/accounts.ts';
-import { startApp, type AppOptions, type RunningApp } from '../../e2e/harness.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from '../../e2e/browser.ts';
+import { openApp, startApp, type AppOptions, type RunningApp } from '../../e2e/harness.ts';
 
 /** What the demo names for its large catalog: the code to type and the catalog account. */
 export interface LargeCatalog {
@@ -116,4 +118,26 @@ export const ms = (n: number): string => `${n.toFixed(1)} ms`;
 
 export function verdict(value: number, aim: number): string {
   return `aim <= ${aim}: ${value <= aim ? 'met' : 'MISSED'}`;
+}
+
+/** A fresh 1920x1080 device on `url`, activated with the large catalog and on home. */
+export async function largeCatalogDevice(url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await launchBrowser({ width: 1920, height: 1080 });
+  const { page } = await openApp(context, url);
+  page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+  await waitForRoute(page, 'login');
+  await page.keyboard.type(largeCatalog().code);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  // The first start downloads and stores the whole catalog.
+  await waitForRoute(page, 'home', 300_000);
+  return { context, page };
+}
+
+export async function waitForRoute(page: Page, key: string, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
+    key,
+    { timeout },
+  );
 }
