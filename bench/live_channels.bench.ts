@@ -180,7 +180,8 @@ try {
   );
   const ratio = median(appTs) / median(bareTimes);
   console.log(
-    `aims: median ${verdict(median(appTs) / 1000, 0.67)} s; p90 ${verdict(percentile(appTs, 90) / 1000, 1.0)} s; ` +
+    `aims: median ${(median(appTs) / 1000).toFixed(2)} s, ${verdict(median(appTs) / 1000, 0.67)}; ` +
+      `p90 ${(percentile(appTs, 90) / 1000).toFixed(2)} s, ${verdict(percentile(appTs, 90) / 1000, 1.0)}; ` +
       `app / bare median ${ratio.toFixed(2)}x, ${verdict(ratio, 1.2)}`,
   );
   const show = (when: string, h: typeof right) =>

@@ -73,15 +73,20 @@ const kMoveProbe = `
     // Grid cells are reused, so a cell is known by its index, not by its element.
     const cell = () => document.activeElement?.closest('.poster-tile')?.closest('[data-index]')?.getAttribute('data-index') ?? null;
     const before = cell();
-    requestAnimationFrame(() => {
+    // The grid may move its focus a frame or more after the key; wait up to 30 frames.
+    let frames = 0;
+    const frame = () => {
       const after = cell();
-      const moved = after !== null && after !== before;
-      window.__atEdge = !moved;
-      if (!moved) return;
+      if (after === null || after === before) {
+        if (++frames < 30) return requestAnimationFrame(frame);
+        window.__atEdge = true;
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.__latencies.push(performance.now() - t0);
       channel.port2.postMessage(0);
-    });
+    };
+    requestAnimationFrame(frame);
   }, { capture: true });
 `;
 
