@@ -63,7 +63,9 @@ try {
       `${name.padEnd(38)} median ${ms(median(values))}  ${hits.padEnd(12)} ${verdict(median(values), aim)}`,
     );
   q('category query (mid-sized category)', f.categoryQuery, 20, `${f.categoryHits} hits`);
-  q('search (a title word)', f.search, 30, `${f.searchHits} hits`);
+  q(`search "${f.searchWord}" (a title word)`, f.search, 30, `${f.searchHits} hits`);
+  console.log(`  of which matching without ordering: median ${ms(median(f.searchFilterOnly))}`);
+  q(`search "${f.narrowQuery}" (a title)`, f.narrowSearch, 30, `${f.narrowHits} hits`);
   q('latest 100 of all movies', f.latest, 20, '100');
   console.log(`live channels + series downloaded and stored: ${ms(f.liveAndSeries)}`);
   console.log(

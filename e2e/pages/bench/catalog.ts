@@ -32,6 +32,11 @@ export interface CatalogBenchFigures {
   categoryHits: number;
   search: number[];
   searchHits: number;
+  searchWord: string;
+  searchFilterOnly: number[];
+  narrowSearch: number[];
+  narrowHits: number;
+  narrowQuery: string;
   latest: number[];
   liveAndSeries: number;
 }
@@ -126,17 +131,28 @@ async function run(args: CatalogBenchArgs): Promise<CatalogBenchFigures> {
   for (const m of movies.values()) counts.set(m.categoryId, (counts.get(m.categoryId) ?? 0) + 1);
   const byCount = [...counts].sort((a, b) => b[1] - a[1]);
   const categoryId = byCount[Math.floor(byCount.length / 2)]?.[0] ?? '1';
-  const word = (movies.getAt(Math.floor(movies.length / 2))?.name ?? 'a').split(' ')[0] ?? 'a';
+  // A word of a title in the middle of the list (a broad query) and a whole title (narrow).
+  const middle = movies.getAt(Math.floor(movies.length / 2))?.name ?? 'a';
+  const word = middle.split(' ')[0] ?? 'a';
   const categoryQuery: number[] = [];
   const search: number[] = [];
+  const searchFilterOnly: number[] = [];
+  const narrowSearch: number[] = [];
   const latest: number[] = [];
   let categoryHits = 0;
   let searchHits = 0;
+  let narrowHits = 0;
   for (let round = 0; round < args.queryRounds; round++) {
     categoryQuery.push(
       await time(() => (categoryHits = catalog.getVodStreamsbyCategoryId(deps, categoryId).length)),
     );
     search.push(await time(() => (searchHits = catalog.getVodStreamsBySearch(deps, word).length)));
+    // The same match without the ordering, to see where a search spends its time.
+    const lowered = word.toLowerCase();
+    searchFilterOnly.push(
+      await time(() => movies.values().filter((m) => m.name.toLowerCase().includes(lowered)).length),
+    );
+    narrowSearch.push(await time(() => (narrowHits = catalog.getVodStreamsBySearch(deps, middle).length)));
     latest.push(
       await time(() => {
         if (catalog.getMoviesUpdate(deps).length !== catalog.LATEST_COUNT) throw new Error('latest');
@@ -147,6 +163,8 @@ async function run(args: CatalogBenchArgs): Promise<CatalogBenchFigures> {
     await catalog.xcGetAllLiveandStoreinDB(deps);
     await catalog.xcGetAllSeries(deps);
   });
+  // Kept for the heap figure: the stored lists stay in memory as in the app.
+  (window as unknown as { benchStore: unknown }).benchStore = store;
   return {
     movies: movies.length,
     answerBytes,
@@ -157,6 +175,11 @@ async function run(args: CatalogBenchArgs): Promise<CatalogBenchFigures> {
     categoryHits,
     search,
     searchHits,
+    searchWord: word,
+    searchFilterOnly,
+    narrowSearch,
+    narrowHits,
+    narrowQuery: middle,
     latest,
     liveAndSeries,
   };
