@@ -1,19 +1,18 @@
 // The few file operations a box needs. Files are named within the store's directory.
-import type { FrameCheck } from './frame_check.ts';
+import type { FileChunk } from './frame_check.ts';
 
-/** A file read for opening its box, with the work a backend does beside the read. */
-export interface LoadedFile {
-  bytes: Uint8Array;
-  /** `bytes` with every top bit cleared (see `asciiCopy`). */
-  ascii: Uint8Array;
-  /** The lengths and checksums of the frames, checked while the caller decodes. */
-  checked: Promise<FrameCheck>;
+/** The chunks of a file read for opening its box, in file order, up to the one marked last. */
+export interface ChunkStream {
+  next(): Promise<FileChunk>;
 }
 
 export interface BoxFile {
   readAll(): Promise<Uint8Array>;
-  /** Reads the file for opening; without it, the box reads all and checks as it decodes. */
-  load?(): Promise<LoadedFile>;
+  /**
+   * Reads the file for opening in checked chunks that arrive while earlier ones are decoded;
+   * without it, the box reads all and checks as it decodes.
+   */
+  load?(): ChunkStream;
   /**
    * Writes `bytes` at `offset` (the end of the box's valid content), then flushes to storage.
    * The caller gives up `bytes`: a backend may take over their buffer.

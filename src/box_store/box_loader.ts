@@ -28,11 +28,8 @@ export async function loadBox(
     }
     const file = await backend.open(names.data);
     try {
-      const { box, result } = await decode(
-        file,
-        () => new BoxImpl<BoxValue>(name, recordType, ctx, { file, lock }),
-        ctx,
-      );
+      const box = new BoxImpl<BoxValue>(name, recordType, ctx, { file, lock });
+      const result = await decode(file, box, ctx);
       if (result instanceof UnknownKeyKindError) {
         throw new Error(
           `box "${name}" cannot be opened: the frame at byte offset ${result.offset} has the unknown key kind ${result.keyKind}`,
@@ -56,9 +53,7 @@ export async function loadBox(
   }
 }
 
-type Decoded = { box: BoxImpl; result: ReadResult | UnknownKeyKindError };
-
-function readInto(box: BoxImpl, read: () => ReadResult): ReadResult | UnknownKeyKindError {
+function readInto(read: () => ReadResult): ReadResult | UnknownKeyKindError {
   try {
     return read();
   } catch (e) {
@@ -68,22 +63,24 @@ function readInto(box: BoxImpl, read: () => ReadResult): ReadResult | UnknownKey
 }
 
 /**
- * Reads the file's frames into a new box. When the backend checks the checksums beside the
- * decode, a box that took in frames at or past a bad checksum is thrown away and the file
- * decoded again in order, so the result is always that of checking each frame first.
+ * Reads the file's frames into a new box: all at once, or chunk by chunk as the backend
+ * sends them, each decoded while the next is on its way. A chunk's checksums are checked
+ * before it is sent, so a decode never takes in a frame that a later check refuses.
  */
-async function decode(file: BoxFile, newBox: () => BoxImpl, ctx: BoxContext): Promise<Decoded> {
+async function decode(
+  file: BoxFile,
+  box: BoxImpl,
+  ctx: BoxContext,
+): Promise<ReadResult | UnknownKeyKindError> {
   if (!file.load) {
     const bytes = await file.readAll();
-    const box = newBox();
-    return { box, result: readInto(box, () => readFrames(bytes, ctx.registry, box)) };
+    return readInto(() => readFrames(bytes, ctx.registry, box));
   }
-  const { bytes, ascii, checked } = await file.load();
-  const box = newBox();
-  const result = readInto(box, () => readFrames(bytes, ctx.registry, box, { ascii, checksums: false }));
-  const check = await checked;
-  const stop = result instanceof UnknownKeyKindError ? result.offset : result.validEnd;
-  if (!check.checksumBad || check.end > stop) return { box, result };
-  const again = newBox();
-  return { box: again, result: readInto(again, () => readFrames(bytes, ctx.registry, again, { ascii })) };
+  const chunks = file.load();
+  for (;;) {
+    const { bytes, ascii, offset, checkedEnd, last } = await chunks.next();
+    const result = readInto(() => readFrames(bytes, ctx.registry, box, { ascii, checkedEnd, base: offset }));
+    // A chunk holds whole frames: anything short of its end is damage, or the end of the file.
+    if (last || result instanceof UnknownKeyKindError || result.damage) return result;
+  }
 }

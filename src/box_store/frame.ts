@@ -74,8 +74,10 @@ export class UnknownKeyKindError extends Error {
 export interface ReadOptions {
   /** `bytes` with every top bit cleared, made beside the read. */
   ascii?: Uint8Array;
-  /** False when the checksums are checked elsewhere (see `checkFrames`). */
-  checksums?: boolean;
+  /** Frames starting before this offset had their checksums checked elsewhere. */
+  checkedEnd?: number;
+  /** Where `bytes` start in the file: offsets given to the sink and in the result count from it. */
+  base?: number;
 }
 
 /**
@@ -91,33 +93,34 @@ export function readFrames(
   const total = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, registry, options.ascii);
-  const checksums = options.checksums !== false;
+  const checkedEnd = options.checkedEnd ?? 0;
+  const base = options.base ?? 0;
   let offset = 0;
   while (offset < total) {
-    if (total - offset < 4) return damaged(offset, 'cut short');
+    if (total - offset < 4) return damaged(base + offset, 'cut short');
     const length = view.getUint32(offset, true);
-    if (length < 8) return damaged(offset, 'length below 8');
-    if (length > total - offset) return damaged(offset, 'length past the end');
+    if (length < 8) return damaged(base + offset, 'length below 8');
+    if (length > total - offset) return damaged(base + offset, 'length past the end');
     const crcAt = offset + length - 4;
-    if (checksums && crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true))
-      return damaged(offset, 'checksum mismatch');
+    if (offset >= checkedEnd && crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true))
+      return damaged(base + offset, 'checksum mismatch');
 
-    if (offset + 5 > crcAt) return damaged(offset, 'key past the end of its frame');
+    if (offset + 5 > crcAt) return damaged(base + offset, 'key past the end of its frame');
     const kind = bytes[offset + 4] ?? 0;
     let key: BoxKey;
     let valueAt: number;
     if (kind === KEY_KIND_INT) {
       valueAt = offset + 9;
-      if (valueAt > crcAt) return damaged(offset, 'key past the end of its frame');
+      if (valueAt > crcAt) return damaged(base + offset, 'key past the end of its frame');
       key = view.getUint32(offset + 5, true);
     } else if (kind === KEY_KIND_TEXT) {
       const n = bytes[offset + 5] ?? 0;
       valueAt = offset + 6 + n;
-      if (valueAt > crcAt) return damaged(offset, 'key past the end of its frame');
+      if (valueAt > crcAt) return damaged(base + offset, 'key past the end of its frame');
       reader.reset(offset + 6, valueAt);
       key = reader.utf8(n);
     } else {
-      throw new UnknownKeyKindError(kind, offset);
+      throw new UnknownKeyKindError(kind, base + offset);
     }
 
     let value: BoxValue | undefined;
@@ -126,14 +129,15 @@ export function readFrames(
       try {
         value = reader.value();
       } catch (e) {
-        return damaged(offset, 'unreadable value', e instanceof Error ? e.message : String(e));
+        return damaged(base + offset, 'unreadable value', e instanceof Error ? e.message : String(e));
       }
-      if (reader.pos !== crcAt) return damaged(offset, 'unreadable value', 'value ends before its frame');
+      if (reader.pos !== crcAt)
+        return damaged(base + offset, 'unreadable value', 'value ends before its frame');
     }
-    sink.frame(key, value, offset, length);
+    sink.frame(key, value, base + offset, length);
     offset += length;
   }
-  return { validEnd: offset };
+  return { validEnd: base + offset };
 }
 
 function damaged(offset: number, reason: FrameDamage, detail?: string): ReadResult {

@@ -1,12 +1,61 @@
 // The main thread's side of the OPFS backend: every file operation is a message to the
 // worker that holds the sync access handles. Byte buffers are transferred, not copied.
-import { BoxLockedError, type BoxFile, type FileLock, type StorageBackend } from './backend.ts';
-import type { OpfsCall, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
+import {
+  BoxLockedError,
+  type BoxFile,
+  type ChunkStream,
+  type FileLock,
+  type StorageBackend,
+} from './backend.ts';
+import type { FileChunk } from './frame_check.ts';
+import type { OpfsCall, OpfsChunk, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 interface Waiter {
   resolve(result: OpfsResult): void;
   reject(error: Error): void;
   lockOf?: string;
+  /** Takes the chunks of a 'load' before its last. */
+  chunk?: (chunk: OpfsChunk) => void;
+}
+
+function isChunk(result: OpfsResult): result is OpfsChunk {
+  return result !== null && typeof result === 'object' && 'checkedEnd' in result;
+}
+
+function fileChunk(c: OpfsChunk): FileChunk {
+  const bytes = new Uint8Array(c.bytes, 0, c.length);
+  const ascii = new Uint8Array(c.ascii, 0, c.length);
+  return { offset: c.offset, bytes, ascii, checkedEnd: c.checkedEnd, last: c.last };
+}
+
+/** Chunks in the order they came, for one reader. */
+class ChunkQueue implements ChunkStream {
+  private readonly ready: FileChunk[] = [];
+  private waiter: { resolve(chunk: FileChunk): void; reject(error: Error): void } | undefined;
+  private failure: Error | undefined;
+
+  push(chunk: FileChunk): void {
+    const waiter = this.waiter;
+    this.waiter = undefined;
+    if (waiter) waiter.resolve(chunk);
+    else this.ready.push(chunk);
+  }
+
+  fail(error: Error): void {
+    this.failure = error;
+    const waiter = this.waiter;
+    this.waiter = undefined;
+    waiter?.reject(error);
+  }
+
+  next(): Promise<FileChunk> {
+    const chunk = this.ready.shift();
+    if (chunk) return Promise.resolve(chunk);
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      this.waiter = { resolve, reject };
+    });
+  }
 }
 
 export class OpfsBackend implements StorageBackend {
@@ -30,16 +79,28 @@ export class OpfsBackend implements StorageBackend {
   private answer(response: OpfsResponse): void {
     const waiter = this.waiting.get(response.id);
     if (!waiter) return;
+    if (response.ok && waiter.chunk && isChunk(response.result) && !response.result.last) {
+      waiter.chunk(response.result);
+      return;
+    }
     this.waiting.delete(response.id);
     if (response.ok) waiter.resolve(response.result);
     else if (response.locked && waiter.lockOf !== undefined) waiter.reject(new BoxLockedError(waiter.lockOf));
     else waiter.reject(new Error(response.message));
   }
 
-  private call(call: OpfsCall, transfer: Transferable[] = [], lockOf?: string): Promise<OpfsResult> {
+  private call(
+    call: OpfsCall,
+    transfer: Transferable[] = [],
+    lockOf?: string,
+    chunk?: (chunk: OpfsChunk) => void,
+  ): Promise<OpfsResult> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, lockOf === undefined ? { resolve, reject } : { resolve, reject, lockOf });
+      const waiter: Waiter = { resolve, reject };
+      if (lockOf !== undefined) waiter.lockOf = lockOf;
+      if (chunk) waiter.chunk = chunk;
+      this.waiting.set(id, waiter);
       this.worker.postMessage({ id, ...call }, transfer);
     });
   }
@@ -75,26 +136,16 @@ export class OpfsBackend implements StorageBackend {
         if (!(result instanceof ArrayBuffer)) throw new Error('the box store worker sent no file content');
         return new Uint8Array(result);
       },
-      load: async () => {
-        const loaded = this.call({ op: 'load', handle });
-        // Sent at once: the worker checks the frames right after sending them, while this
-        // thread decodes.
-        const checked = this.call({ op: 'check', handle });
-        checked.catch(() => undefined);
-        const result = await loaded;
-        if (result === null || typeof result !== 'object' || !('ascii' in result)) {
-          throw new Error('the box store worker sent no file content');
-        }
-        return {
-          bytes: new Uint8Array(result.bytes),
-          ascii: new Uint8Array(result.ascii),
-          checked: checked.then((check) => {
-            if (check === null || typeof check !== 'object' || !('checksumBad' in check)) {
-              throw new Error('the box store worker sent no frame check');
-            }
-            return check;
-          }),
-        };
+      load: () => {
+        const queue = new ChunkQueue();
+        this.call({ op: 'load', handle }, [], undefined, (chunk) => queue.push(fileChunk(chunk))).then(
+          (last) => {
+            if (isChunk(last)) queue.push(fileChunk(last));
+            else queue.fail(new Error('the box store worker sent no file content'));
+          },
+          (e: unknown) => queue.fail(e instanceof Error ? e : new Error(String(e))),
+        );
+        return queue;
       },
       append: (bytes, offset) => write(bytes, offset, true, true),
       write: (bytes, offset) => write(bytes, offset, false, false),

@@ -1,5 +1,4 @@
 // Messages between the main thread and the worker that holds the OPFS sync access handles.
-import type { FrameCheck } from './frame_check.ts';
 
 export type OpfsCall =
   | { op: 'prepare'; directory: string }
@@ -7,7 +6,6 @@ export type OpfsCall =
   | { op: 'open'; name: string }
   | { op: 'readAll'; handle: number }
   | { op: 'load'; handle: number }
-  | { op: 'check'; handle: number }
   | {
       op: 'write';
       handle: number;
@@ -26,13 +24,18 @@ export type OpfsCall =
 
 export type OpfsRequest = OpfsCall & { id: number };
 
-/** What 'load' sends: the file and its copy with the top bits cleared. */
-export interface OpfsLoaded {
+/** One of the answers to 'load': a checked chunk of whole frames (see `FileChunk`). */
+export interface OpfsChunk {
+  offset: number;
   bytes: ArrayBuffer;
+  length: number;
   ascii: ArrayBuffer;
+  checkedEnd: number;
+  last: boolean;
 }
 
-export type OpfsResult = number | boolean | ArrayBuffer | OpfsLoaded | FrameCheck | null;
+export type OpfsResult = number | boolean | ArrayBuffer | OpfsChunk | null;
 
+/** 'load' is answered by several chunks under its id; every other call by one answer. */
 export type OpfsResponse =
   { id: number; ok: true; result: OpfsResult } | { id: number; ok: false; message: string; locked: boolean };

@@ -1,7 +1,7 @@
 // Dedicated module worker: owns the box files' sync access handles in the origin private
 // file system. A sync handle is exclusive across the origin, so the one on a box's lock
 // file keeps every other window out of that box.
-import { asciiCopy, checkFrames } from './frame_check.ts';
+import { fileChunks } from './frame_check.ts';
 import type { OpfsCall, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 interface SyncAccessHandle {
@@ -23,10 +23,11 @@ interface WorkerScope {
   postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
 }
 
+/** What `run` answers with; 'load' posts its chunks itself and answers with the last. */
+type Answer = (result: OpfsResult, transfer: Transferable[]) => void;
+
 const scope = globalThis as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
-// A loaded file's own copy, kept for the 'check' that follows its 'load'.
-const loadedCopies = new Map<number, Uint8Array>();
 let nextHandle = 1;
 let directory: FileSystemDirectoryHandle | undefined;
 
@@ -61,18 +62,22 @@ function isNotFound(e: unknown): boolean {
 
 class LockedError extends Error {}
 
-function readAll(h: SyncAccessHandle): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(h.getSize());
+function readAt(h: SyncAccessHandle, at: number, length: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(length);
   let done = 0;
-  while (done < bytes.length) {
-    const n = h.read(bytes.subarray(done), { at: done });
+  while (done < length) {
+    const n = h.read(bytes.subarray(done), { at: at + done });
     if (n <= 0) break;
     done += n;
   }
-  return done === bytes.length ? bytes : bytes.slice(0, done);
+  return done === length ? bytes : bytes.slice(0, done);
 }
 
-async function run(call: OpfsCall, transfer: Transferable[]): Promise<OpfsResult> {
+function readAll(h: SyncAccessHandle): Uint8Array<ArrayBuffer> {
+  return readAt(h, 0, h.getSize());
+}
+
+async function run(call: OpfsCall, transfer: Transferable[], post: Answer): Promise<OpfsResult> {
   switch (call.op) {
     case 'prepare': {
       let at = await navigator.storage.getDirectory();
@@ -98,20 +103,25 @@ async function run(call: OpfsCall, transfer: Transferable[]): Promise<OpfsResult
       return bytes.buffer;
     }
     case 'load': {
-      // The main thread gets the bytes and their ASCII copy; this thread keeps the read
-      // buffer to check the frames while the main thread decodes them.
-      const kept = readAll(handle(call.handle));
-      const bytes = kept.slice();
-      const ascii = asciiCopy(kept);
-      loadedCopies.set(call.handle, kept);
-      transfer.push(bytes.buffer, ascii.buffer);
-      return { bytes: bytes.buffer, ascii: ascii.buffer };
-    }
-    case 'check': {
-      const kept = loadedCopies.get(call.handle);
-      loadedCopies.delete(call.handle);
-      if (!kept) throw new Error(`file handle ${call.handle} was not loaded`);
-      return checkFrames(kept);
+      // Each chunk goes out as soon as it is checked; the main thread decodes it meanwhile.
+      const h = handle(call.handle);
+      for (const chunk of fileChunks(h.getSize(), (at, length) => readAt(h, at, length))) {
+        const { offset, bytes, ascii, checkedEnd, last } = chunk;
+        const result = {
+          offset,
+          bytes: bytes.buffer,
+          length: bytes.length,
+          ascii: ascii.buffer,
+          checkedEnd,
+          last,
+        };
+        if (last) {
+          transfer.push(bytes.buffer, ascii.buffer);
+          return result;
+        }
+        post(result, [bytes.buffer, ascii.buffer]);
+      }
+      throw new Error('the file ended without a last chunk');
     }
     case 'write': {
       const h = handle(call.handle);
@@ -135,7 +145,6 @@ async function run(call: OpfsCall, transfer: Transferable[]): Promise<OpfsResult
       return null;
     }
     case 'close':
-      loadedCopies.delete(call.handle);
       handles.get(call.handle)?.close();
       handles.delete(call.handle);
       return null;
@@ -178,7 +187,9 @@ scope.onmessage = async (event) => {
   const { id, ...call } = event.data;
   const transfer: Transferable[] = [];
   try {
-    const result = await run(call as OpfsCall, transfer);
+    const post: Answer = (result, chunkTransfer) =>
+      scope.postMessage({ id, ok: true, result }, chunkTransfer);
+    const result = await run(call as OpfsCall, transfer, post);
     scope.postMessage({ id, ok: true, result }, transfer);
   } catch (e) {
     const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);

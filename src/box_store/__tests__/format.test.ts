@@ -74,10 +74,12 @@ function wholeFramesEnd(cut: number): number {
   return end;
 }
 
-// Checksums checked frame by frame as decoded, or beside the decode as in the browser.
+// Checksums checked frame by frame as decoded, or chunk by chunk before the decode as in the
+// browser: chunks of one frame each (every frame is larger than 8 bytes) or of several.
 const loaders = [
   ['checked while decoding', (dir: string) => new NodeBackend(dir)],
-  ['checked beside the decode', (dir: string) => new LoadingBackend(dir)],
+  ['read in chunks of one frame', (dir: string) => new LoadingBackend(dir, 8)],
+  ['read in chunks of about 64 bytes', (dir: string) => new LoadingBackend(dir, 64)],
 ] as const;
 let backendOf: (dir: string) => StorageBackend = (dir) => new NodeBackend(dir);
 

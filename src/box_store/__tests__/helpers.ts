@@ -13,7 +13,7 @@ import {
 } from '../api.ts';
 import type { BoxFile, FileLock, StorageBackend } from '../backend.ts';
 import { NodeBackend } from '../node_backend.ts';
-import { asciiCopy, checkFrames } from '../frame_check.ts';
+import { fileChunks, type FileChunk } from '../frame_check.ts';
 
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'box-store-'));
@@ -161,19 +161,37 @@ export class FlakyBackend implements StorageBackend {
 }
 
 /**
- * Plain files whose frames are checked beside the decode, as the browser's worker does:
- * the check arrives only after the decode has run.
+ * Plain files read for opening in checked chunks of about `chunkSize` bytes, as the
+ * browser's worker sends them: each chunk arrives a moment after the one before.
  */
 export class LoadingBackend extends NodeBackend {
+  constructor(
+    dir: string,
+    private readonly chunkSize: number,
+  ) {
+    super(dir);
+  }
+
   override async open(name: string): Promise<BoxFile> {
     const file = await super.open(name);
+    const chunkSize = this.chunkSize;
+    let chunks: Promise<FileChunk[]> | undefined;
     return Object.assign(file, {
-      load: async () => {
-        const bytes = await file.readAll();
-        const checked = new Promise<ReturnType<typeof checkFrames>>((resolve) =>
-          setTimeout(() => resolve(checkFrames(bytes)), 1),
-        );
-        return { bytes, ascii: asciiCopy(bytes), checked };
+      load: () => {
+        // Fresh buffers per read, as the worker's reads give.
+        chunks = file
+          .readAll()
+          .then((all) => [...fileChunks(all.length, (at, n) => all.slice(at, at + n), chunkSize)]);
+        let next = 0;
+        return {
+          next: async () => {
+            const list = await (chunks ?? Promise.reject(new Error('not loading')));
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            const chunk = list[next++];
+            if (!chunk) throw new Error('read past the last chunk');
+            return chunk;
+          },
+        };
       },
     });
   }
