@@ -22,6 +22,8 @@ export abstract class StoredRecord {
   // Two plain fields rather than one object: opening a box sets them on every record.
   private _refBox: Box<BoxValue> | undefined = undefined;
   private _refKey: BoxKey = 0;
+  /** @internal the last write operation that took this record, to refuse it twice in one. */
+  _mark = 0;
 
   /** @internal set by the store. */
   get _boxRef(): { box: Box<BoxValue>; key: BoxKey } | undefined {
@@ -37,6 +39,11 @@ export abstract class StoredRecord {
   _setBoxRef(box: Box<BoxValue> | undefined, key: BoxKey): void {
     this._refBox = box;
     this._refKey = key;
+  }
+
+  /** @internal whether the record is stored, but not in `box` under `key`. */
+  _isStoredElsewhere(box: Box<BoxValue>, key: BoxKey): boolean {
+    return this._refBox !== undefined && (this._refBox !== box || this._refKey !== key);
   }
 
   get boxKey(): BoxKey | undefined {

@@ -14,19 +14,38 @@ interface Entry {
   length: number;
 }
 
-interface Change {
-  key: BoxKey;
-  prev: Entry | undefined;
-  next: Entry | undefined;
-}
-
-/** A change already visible in the index whose file write has not completed. */
+/**
+ * A change already visible in the index whose file write has not completed: per changed
+ * key, in parallel arrays, the entry it replaced and the one it set (none for deletions).
+ */
 interface Transaction {
-  changes: Change[];
+  keys: readonly BoxKey[];
+  prev: (Entry | undefined)[];
+  next: Entry[] | undefined;
+  /** A clear keeps the index it emptied; its keys and entries are listed only when needed. */
+  cleared: KeyIndex<Entry> | undefined;
   autoKeyBefore: number;
   autoKeyAfter: number;
   isClear: boolean;
 }
+
+/** The keys and replaced entries of `txn`, listing a clear's only now. */
+function listed(txn: Transaction): Transaction {
+  const cleared = txn.cleared;
+  if (cleared) {
+    txn.cleared = undefined;
+    const keys: BoxKey[] = [];
+    for (const [key, entry] of cleared.entries()) {
+      keys.push(key);
+      txn.prev.push(entry);
+    }
+    txn.keys = keys;
+  }
+  return txn;
+}
+
+// Numbers the write operations, for marking the records each one takes.
+let lastOperation = 0;
 
 export type RecordType = abstract new (...args: never[]) => StoredRecord;
 
@@ -51,7 +70,7 @@ function describeKey(key: BoxKey): string {
 }
 
 export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink {
-  private readonly index = new KeyIndex<Entry>();
+  private index = new KeyIndex<Entry>();
   private readonly pending: Transaction[] = [];
   private readonly listeners = new Set<(event: BoxEvent<V>) => void>();
   private nextAutoKey = 0;
@@ -164,11 +183,26 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
 
   clear(): Promise<number> {
     if (this.closed) return Promise.reject(this.closedError());
-    const changes: Change[] = [];
-    for (const key of this.index.keys())
-      changes.push({ key, prev: this.setEntry(key, undefined), next: undefined });
-    this.index.clear();
-    const txn: Transaction = { changes, autoKeyBefore: this.nextAutoKey, autoKeyAfter: 0, isClear: true };
+    // The emptied index is kept whole for a rollback, not taken apart key by key.
+    const cleared = this.index;
+    this.index = new KeyIndex<Entry>();
+    const removed = cleared.size;
+    const watched = this.listeners.size > 0;
+    for (const key of watched ? cleared.keys() : []) {
+      const entry = cleared.get(key);
+      if (entry?.value instanceof StoredRecord) entry.value._boxRef = undefined;
+      this.emit({ key, deleted: true });
+    }
+    if (!watched) cleared.forEachEntry(forget);
+    const txn: Transaction = {
+      keys: [],
+      prev: [],
+      next: undefined,
+      cleared,
+      autoKeyBefore: this.nextAutoKey,
+      autoKeyAfter: 0,
+      isClear: true,
+    };
     this.nextAutoKey = 0;
     this.pending.push(txn);
     return this.enqueue(async () => {
@@ -181,7 +215,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       this.end = 0;
       this.deadFrames = 0;
       this.commit(txn, 0);
-      return changes.length;
+      return removed;
     });
   }
 
@@ -234,9 +268,8 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
         await this.file.truncate(at).catch(() => undefined);
         throw e;
       }
-      txn.changes.forEach((change, i) => {
-        if (change.next) change.next.offset = at + (places[i] ?? 0);
-      });
+      const next = txn.next;
+      if (next) for (let i = 0; i < next.length; i++) (next[i] as Entry).offset = at + (places[i] ?? 0);
       this.end = at + size;
       this.commit(txn, this.deadFrames);
       if (shouldCompact(this.deadFrames, this.index.size)) {
@@ -260,33 +293,36 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     const writer = single ? this.singleWriter() : new BinaryWriter(this.ctx.registry);
     const places: number[] = [];
     const lengths: number[] = [];
-    const seen = new Set<StoredRecord>();
+    const mark = ++lastOperation;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as BoxKey;
       checkKey(key);
       const value = values?.[i];
-      if (values !== undefined) this.checkValue(key, value as BoxValue, seen);
+      if (values !== undefined) this.checkValue(key, value as BoxValue, mark);
       places.push(writer.length);
       lengths.push(writeFrame(writer, key, values === undefined ? undefined : (value as BoxValue)));
       // Frames of one operation are alike: size the buffer once from the first, not by doubling.
       if (i === 0 && keys.length > 1) writer.ensure(Math.ceil(writer.length * (keys.length - 1) * 1.1));
     }
-    const txn: Transaction = {
-      changes: [],
-      autoKeyBefore: this.nextAutoKey,
-      autoKeyAfter: 0,
-      isClear: false,
-    };
+    const prev: (Entry | undefined)[] = new Array<Entry | undefined>(keys.length);
+    const next: Entry[] | undefined = values === undefined ? undefined : new Array<Entry>(keys.length);
+    const autoKeyBefore = this.nextAutoKey;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as BoxKey;
-      const next: Entry | undefined =
-        values === undefined
-          ? undefined
-          : { value: values[i] as BoxValue, offset: -1, length: lengths[i] ?? 0 };
-      txn.changes.push({ key, prev: this.setEntry(key, next), next });
+      let entry: Entry | undefined;
+      if (next) next[i] = entry = { value: values?.[i] as BoxValue, offset: -1, length: lengths[i] ?? 0 };
+      prev[i] = this.setEntry(key, entry);
       if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
     }
-    txn.autoKeyAfter = this.nextAutoKey;
+    const txn: Transaction = {
+      keys,
+      prev,
+      next,
+      cleared: undefined,
+      autoKeyBefore,
+      autoKeyAfter: this.nextAutoKey,
+      isClear: false,
+    };
     this.pending.push(txn);
     return { txn, bytes: single ? writer.result().slice() : writer.result(), places };
   }
@@ -297,20 +333,21 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     return writer;
   }
 
-  private checkValue(key: BoxKey, value: BoxValue, seen: Set<StoredRecord>): void {
+  /** `mark` numbers the operation: a record already marked with it came earlier in the same one. */
+  private checkValue(key: BoxKey, value: BoxValue, mark: number): void {
     if (this.recordType && !(value instanceof this.recordType)) {
       throw new Error(`box "${this.name}" holds only ${this.recordType.name} records`);
     }
     if (!(value instanceof StoredRecord)) return;
-    const ref = value.isInBox ? value._boxRef : undefined;
-    if (ref && (ref.box !== this.asGeneral() || ref.key !== key)) {
+    const ref = value._isStoredElsewhere(this.asGeneral(), key) ? value._boxRef : undefined;
+    if (ref) {
       throw new Error(
         `this record is already stored in box "${ref.box.name}" under key ${describeKey(ref.key)}; ` +
           `store a copy under key ${describeKey(key)} of box "${this.name}"`,
       );
     }
-    if (seen.has(value)) throw new Error(`one record cannot be stored twice in box "${this.name}"`);
-    seen.add(value);
+    if (value._mark === mark) throw new Error(`one record cannot be stored twice in box "${this.name}"`);
+    value._mark = mark;
   }
 
   /** Puts or removes one entry, keeps records' references right and tells the watchers. */
@@ -330,9 +367,13 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   private commit(txn: Transaction, deadBefore: number): void {
     const at = this.pending.indexOf(txn);
     if (at >= 0) this.pending.splice(at, 1);
+    if (txn.isClear) {
+      this.deadFrames = 0;
+      return;
+    }
     let dead = deadBefore;
-    for (const change of txn.changes) if (change.prev !== undefined) dead++;
-    this.deadFrames = txn.isClear ? 0 : dead;
+    for (const entry of txn.prev) if (entry !== undefined) dead++;
+    this.deadFrames = dead;
   }
 
   /**
@@ -343,12 +384,10 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     const at = this.pending.indexOf(txn);
     if (at >= 0) this.pending.splice(at, 1);
     const later = at >= 0 ? this.pending.slice(at) : [];
-    for (let i = txn.changes.length - 1; i >= 0; i--) {
-      const change = txn.changes[i];
-      if (!change) continue;
-      const successor = findChange(later, change.key);
-      if (successor) successor.prev = change.prev;
-      else this.setEntry(change.key, change.prev);
+    const { keys, prev } = listed(txn);
+    for (let i = keys.length - 1; i >= 0; i--) {
+      const key = keys[i] as BoxKey;
+      if (!handOver(later, key, prev[i])) this.setEntry(key, prev[i]);
     }
     if (this.nextAutoKey === txn.autoKeyAfter) this.nextAutoKey = txn.autoKeyBefore;
     else if (txn.isClear) this.nextAutoKey = Math.max(this.nextAutoKey, txn.autoKeyBefore);
@@ -358,8 +397,11 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   private committedEntries(): Entry[] {
     const pendingKeys = new Map<BoxKey, Entry | undefined>();
     for (const txn of this.pending) {
-      for (const change of txn.changes)
-        if (!pendingKeys.has(change.key)) pendingKeys.set(change.key, change.prev);
+      const { keys, prev } = listed(txn);
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i] as BoxKey;
+        if (!pendingKeys.has(key)) pendingKeys.set(key, prev[i]);
+      }
     }
     const out: Entry[] = [];
     for (const [key, entry] of this.index.entries()) if (!pendingKeys.has(key)) out.push(entry);
@@ -422,9 +464,23 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   }
 }
 
-function findChange(transactions: readonly Transaction[], key: BoxKey): Change | undefined {
+/**
+ * Gives a rolled-back operation's entry for `key` to the first later operation that changed
+ * the key again, as the one it replaced; false when none did.
+ */
+function handOver(transactions: readonly Transaction[], key: BoxKey, entry: Entry | undefined): boolean {
   for (const txn of transactions) {
-    for (const change of txn.changes) if (change.key === key) return change;
+    const { keys, prev } = listed(txn);
+    const i = keys.indexOf(key);
+    if (i >= 0) {
+      prev[i] = entry;
+      return true;
+    }
   }
-  return undefined;
+  return false;
+}
+
+/** A cleared record is in no box any more. */
+function forget(entry: Entry): void {
+  if (entry.value instanceof StoredRecord) entry.value._boxRef = undefined;
 }

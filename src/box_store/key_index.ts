@@ -197,6 +197,13 @@ export class KeyIndex<E> {
     return out;
   }
 
+  /** Every entry, in no particular order. */
+  forEachEntry(fn: (entry: E) => void): void {
+    for (const entry of this.intEntries) if (entry !== undefined) fn(entry);
+    for (const entry of this.unmerged.values()) fn(entry);
+    for (const entry of this.texts.values()) fn(entry);
+  }
+
   *entries(): IterableIterator<[BoxKey, E]> {
     const keys = this.intKeys;
     const entries = this.intEntries;

@@ -201,6 +201,29 @@ describe('records', () => {
     await expect(a.addAll([fresh, fresh])).rejects.toThrow('cannot be stored twice');
     expect(fresh.isInBox).toBe(false);
     expect(a.length).toBe(1);
+    // The refused operation leaves nothing behind that refuses the record later.
+    expect(await a.addAll([fresh])).toEqual([2]);
+    await store.close();
+  });
+
+  it('a failed clear gives every record back its box and key', async () => {
+    const dir = tempDir();
+    const backend = new FlakyBackend(dir);
+    const store = new BoxStoreImpl(backend, { log: () => undefined });
+    store.registerCodec(filmCodec);
+    const box = await store.openBox<Film>('films', Film);
+    const films = [new Film('Ran', 8.2, null, null), new Film('Ikiru', 8.3, null, null)];
+    await box.addAll(films);
+    await box.put('text key', new Film('Heat', 8.3, null, null));
+    backend.failTruncate = (size) => size === 0;
+    const clearing = box.clear();
+    expect(box.length).toBe(0);
+    expect(films[0]?.isInBox).toBe(false);
+    await expect(clearing).rejects.toThrow('disk gone');
+    expect(box.keys()).toEqual([0, 1, 'text key']);
+    expect(films.map((f) => f.boxKey)).toEqual([0, 1]);
+    expect(box.get('text key')?.boxKey).toBe('text key');
+    expect(await box.add(new Film('Alien', 8.5, null, null))).toBe(2);
     await store.close();
   });
 
