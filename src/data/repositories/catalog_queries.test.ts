@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogWorld, liveJson, movieJson, seriesJson } from '../../test_support/catalog_fakes.ts';
 import type { LiveModel } from '../models/live_model.ts';
-import type { MovieModel } from '../models/movie_model.ts';
+import { MovieModel } from '../models/movie_model.ts';
 
 async function stocked(): Promise<ReturnType<typeof catalogWorld>> {
   const world = catalogWorld();
@@ -90,6 +90,40 @@ describe('search', () => {
     expect((await world.repository.getSeriesStreamsBySearch('SPORT')).map((s) => s.name)).toEqual([
       'Sporting',
     ]);
+  });
+});
+
+describe('search after a change of the box', () => {
+  const names = (list: { name: string }[]): string[] => list.map((s) => s.name);
+
+  it('sees a replacement, a saved record, a favourite and a deletion', async () => {
+    const world = await stocked();
+    const movies = world.box<MovieModel>('movies');
+    expect(names(await world.repository.getVodStreamsBySearch('a'))).toEqual(['Drama']);
+
+    world.api.answer('get_vod_streams', [
+      movieJson({ stream_id: 30, name: 'Saga', added: '1' }),
+      movieJson({ stream_id: 31, name: 'Avalanche', added: '2' }),
+      movieJson({ stream_id: 32, name: 'Saga', added: '3' }),
+    ]);
+    await world.repository.xcUpdateAllMovies();
+    // Equal names keep the box's order.
+    expect(ids(await world.repository.getVodStreamsBySearch('a'))).toEqual([30, 32, 31]);
+
+    const first = movies.get(0);
+    if (!first) throw new Error('no first movie');
+    await movies.put(0, new MovieModel({ ...first, name: 'Zebra' }));
+    expect(names(await world.repository.getVodStreamsBySearch('a'))).toEqual(['Zebra', 'Saga', 'Avalanche']);
+
+    expect(world.repository.setMoviesStreamFavoriteStatus(31, true)).toBe(true);
+    const found = await world.repository.getVodStreamsBySearch('ava');
+    expect(found.map((m) => [m.streamId, m.favorite])).toEqual([[31, true]]);
+    expect(found[0]).toBe(movies.get(1));
+
+    await movies.delete(2);
+    expect(names(await world.repository.getVodStreamsBySearch('saga'))).toEqual([]);
+    // Another box keeps its own order.
+    expect(names(await world.repository.getSeriesStreamsBySearch('o'))).toEqual(['Sporting', 'Other']);
   });
 });
 

@@ -7,6 +7,7 @@ import { sortedByDescending } from '../../utils/extentions.ts';
 import { MOVIES_BOX, SERIES_BOX, STREAMS_BOX } from './catalog_boxes.ts';
 import { type ListSource, downloadList } from './catalog_download.ts';
 import { saveMark, startMark } from './catalog_marks.ts';
+import { searchByName } from './catalog_name_index.ts';
 import type { CatalogDeps } from './catalog_request.ts';
 import { liveSource, movieSource, seriesSource } from './catalog_sync.ts';
 
@@ -65,11 +66,6 @@ export const xcGetVodStreamByCategoryId = (deps: CatalogDeps, id: string): Promi
 export const xcGetSeriesStreamByCategoryId = (deps: CatalogDeps, id: string): Promise<SeriesModel[]> =>
   downloadThenByCategory(deps, series, id);
 
-function byNameDescending(a: Stream, b: Stream): number {
-  if (a.name === b.name) return 0;
-  return a.name < b.name ? 1 : -1;
-}
-
 function search<T extends Stream>(
   deps: CatalogDeps,
   boxName: string,
@@ -77,12 +73,7 @@ function search<T extends Stream>(
   keep: (item: T) => boolean,
 ): T[] {
   try {
-    const lowered = query.toLowerCase();
-    const found = deps.store
-      .box<T>(boxName)
-      .values()
-      .filter((item) => keep(item) && item.name.toLowerCase().includes(lowered));
-    return found.sort(byNameDescending);
+    return searchByName(deps.store.box<T>(boxName), query.toLowerCase(), keep);
   } catch {
     return [];
   }
