@@ -11,7 +11,7 @@ import {
   TAG_TEXT_LIST,
 } from './value_tags.ts';
 
-const encoder = new TextEncoder();
+// From this length on, Node's native UTF-8 write beats a loop over the chars.
 const LONG_TEXT = 32;
 
 type NodeBuffer = Uint8Array & { utf8Write(text: string, offset: number, length: number): number };
@@ -84,33 +84,33 @@ export class BinaryWriter implements RecordWriter {
   }
 
   /**
-   * UTF-8 bytes of `text` without a length; returns their count. Short ASCII is copied char
-   * by char (cheaper than an encoder call); long or non-ASCII texts go to encodeInto, which
-   * beats the loop from about 32 chars on.
+   * UTF-8 bytes of `text` without a length; returns their count. ASCII is copied char by
+   * char; in Node, long or non-ASCII texts go to Buffer's native write. Browsers have only
+   * encodeInto, whose call (a view and a result object each) costs more than the loop at
+   * any length, so the loop encodes everything there.
    */
   utf8(text: string): number {
     const n = text.length;
     this.ensure(n * 3);
     const bytes = this.bytes;
     const start = this.length;
+    const nodeBytes = this.nodeBytes;
+    const loopTo = nodeBytes && n >= LONG_TEXT ? 0 : n;
     let i = 0;
-    if (n < LONG_TEXT) {
-      for (; i < n; i++) {
-        const c = text.charCodeAt(i);
-        if (c >= 0x80) break;
-        bytes[start + i] = c;
-      }
-      if (i === n) {
-        this.length = start + n;
-        return n;
-      }
+    for (; i < loopTo; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) break;
+      bytes[start + i] = c;
     }
-    const rest = i === 0 ? text : text.slice(i);
-    const written = this.nodeBytes
-      ? this.nodeBytes.utf8Write(rest, start + i, bytes.length - start - i)
-      : encoder.encodeInto(rest, bytes.subarray(start + i)).written;
-    this.length = start + i + written;
-    return i + written;
+    if (i === n) {
+      this.length = start + n;
+      return n;
+    }
+    const end = nodeBytes
+      ? start + i + nodeBytes.utf8Write(i === 0 ? text : text.slice(i), start + i, bytes.length - start - i)
+      : encodeUtf8(text, i, bytes, start + i);
+    this.length = end;
+    return end - start;
   }
 
   /** A text with its 4-byte length. */
@@ -175,6 +175,44 @@ export class BinaryWriter implements RecordWriter {
     this.byte(fieldNumber);
     this.value(value);
   }
+}
+
+/**
+ * Writes the UTF-8 bytes of `text` from char `from` on at `bytes[at]`, as TextEncoder does (a
+ * lone surrogate becomes U+FFFD); returns where they end. The caller leaves room for 3 bytes
+ * per char.
+ */
+export function encodeUtf8(text: string, from: number, bytes: Uint8Array, at: number): number {
+  const n = text.length;
+  let p = at;
+  for (let i = from; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) {
+      bytes[p++] = c;
+    } else if (c < 0x800) {
+      bytes[p++] = 0xc0 | (c >> 6);
+      bytes[p++] = 0x80 | (c & 0x3f);
+    } else if (c < 0xd800 || c > 0xdfff) {
+      bytes[p++] = 0xe0 | (c >> 12);
+      bytes[p++] = 0x80 | ((c >> 6) & 0x3f);
+      bytes[p++] = 0x80 | (c & 0x3f);
+    } else {
+      const d = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+        const code = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        bytes[p++] = 0xf0 | (code >> 18);
+        bytes[p++] = 0x80 | ((code >> 12) & 0x3f);
+        bytes[p++] = 0x80 | ((code >> 6) & 0x3f);
+        bytes[p++] = 0x80 | (code & 0x3f);
+        i++;
+      } else {
+        bytes[p++] = 0xef;
+        bytes[p++] = 0xbf;
+        bytes[p++] = 0xbd;
+      }
+    }
+  }
+  return p;
 }
 
 function describe(value: unknown): string {

@@ -1,5 +1,5 @@
-// Texts through a reopened box in Chromium, where the store encodes long texts with
-// encodeInto and decodes ASCII ranges from a copy with the top bits cleared.
+// Texts through a reopened box in Chromium, where the store encodes texts with its own
+// UTF-8 loop and decodes ASCII ranges from a copy with the top bits cleared.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../../browser.ts';

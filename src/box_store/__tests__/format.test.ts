@@ -2,6 +2,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BoxDateTime, type BoxKey, type BoxValue } from '../api.ts';
+import { encodeUtf8 } from '../binary_writer.ts';
 import { openNodeBoxStore } from '../node.ts';
 import { concat, Film, filmCodec, frame, LoadingBackend, tagged, tempDir } from './helpers.ts';
 import type { StorageBackend } from '../backend.ts';
@@ -161,6 +162,21 @@ describe.each(loaders)('golden box file, %s', (_how, backend) => {
 });
 
 describe('what the store writes', () => {
+  // The browsers' encoder is a loop of ours: it must give TextEncoder's bytes for every kind
+  // of char, lone surrogates included, from any char on.
+  it.each([
+    ['every UTF-8 length at its edges', 'a\u007f\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10000}\u{10ffff}'],
+    ['lone surrogates', '\ud800x\udc00\udbff'],
+    ['a surrogate pair cut at the end', 'ok\ud83d'],
+    ['mixed text', 'Amélie 😀 日本 €'],
+  ])('encodes %s as TextEncoder does', (_name, text) => {
+    for (let from = 0; from <= text.length; from++) {
+      const bytes = new Uint8Array(3 + text.length * 3);
+      const end = encodeUtf8(text, from, bytes, 3);
+      expect(bytes.subarray(3, end)).toEqual(new TextEncoder().encode(text.slice(from)));
+    }
+  });
+
   it('writes the same bytes as the format describes, integers as tag 1 and fractions as tag 2', async () => {
     const dir = tempDir();
     const store = openNodeBoxStore(dir);
