@@ -113,6 +113,11 @@ const words = [
 ];
 const accented = ['Amélie', 'Der Untergang', 'Les Misérables', 'Crónica', 'Ça'];
 
+// Texts as records built from a parsed catalog hold them: flat strings, not the ropes that
+// concatenation builds. Ropes would be flattened by whoever reads them first, and the JSON
+// baselines reuse theirs across rounds while every round writes fresh records.
+const flat = (text: string): string => JSON.parse(JSON.stringify(text)) as string;
+
 /** Deterministic movies: titles of 2-5 words (some accented), icon addresses of ~90 characters. */
 export function makeMovies(count: number): BenchMovie[] {
   let seed = 42;
@@ -126,12 +131,15 @@ export function makeMovies(count: number): BenchMovie[] {
     m.num = i + 1;
     const title: string[] = [];
     for (let w = 2 + next(4); w > 0; w--) title.push(words[next(words.length)] ?? 'x');
-    m.name =
+    m.name = flat(
       (next(10) === 0 ? `${accented[next(accented.length)]} ` : '') +
-      title.join(' ') +
-      ` (${1950 + next(75)})`;
+        title.join(' ') +
+        ` (${1950 + next(75)})`,
+    );
     m.streamId = 100000 + i;
-    m.streamIcon = `https://image.tmdb.example.org/t/p/w600_and_h900_bestv2/${(i * 7919).toString(36)}abcdefghijklmnopq${i}.jpg`;
+    m.streamIcon = flat(
+      `https://image.tmdb.example.org/t/p/w600_and_h900_bestv2/${(i * 7919).toString(36)}abcdefghijklmnopq${i}.jpg`,
+    );
     m.rating = (next(100) / 10).toFixed(1);
     m.rating5based = next(50) / 10;
     m.added = String(1600000000 + next(100000000));
