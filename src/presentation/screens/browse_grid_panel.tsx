@@ -1,7 +1,8 @@
 // The right panel of the browse screens: a virtualised grid of poster tiles, or the list
 // holder's spinner or message.
-import { useRef, type Key, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import { VirtualGrid, type ListHandle } from '../../platform/ui/index.ts';
+import { ImageDeferContext } from '../../platform/ui/images/index.ts';
 import { gridLayout, gridPanelContent, type StreamListView } from './browse_rules.ts';
 import { BusySpinner, PanelMessage } from './browse_spinner.tsx';
 import { useElementWidth, useScreenHeight } from './browse_viewport.ts';
@@ -38,6 +39,22 @@ function useListGeneration(items: readonly unknown[] | undefined): number {
   return last.current.generation;
 }
 
+/** Focus moves closer together than this hold back the posters of the tiles passed by. */
+const kSettleMs = 250;
+
+/** True from a focus move until the focus has rested for `kSettleMs`. */
+function useMoving(): { moving: boolean; moved: () => void } {
+  const [moving, setMoving] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const moved = () => {
+    setMoving(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setMoving(false), kSettleMs);
+  };
+  return { moving, moved };
+}
+
 export function GridPanel<T extends object>(props: GridPanelProps<T>) {
   const panel = useRef<HTMLDivElement>(null);
   const width = useElementWidth(panel);
@@ -46,6 +63,9 @@ export function GridPanel<T extends object>(props: GridPanelProps<T>) {
   const content = gridPanelContent(props.view);
   const layout = gridLayout(width, screenHeight);
   const generation = useListGeneration(content.kind === 'content' ? content.items : undefined);
+  // A held arrow passes a row of tiles every key repeat: loading each poster as it passes
+  // costs the main thread more than the repeat leaves.
+  const { moving, moved } = useMoving();
 
   return (
     <div
@@ -56,23 +76,26 @@ export function GridPanel<T extends object>(props: GridPanelProps<T>) {
       {content.kind === 'spinner' && <BusySpinner color="transparent" />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'content' && layout.rowHeight > 0 && (
-        <VirtualGrid
-          key={generation}
-          ref={props.gridRef}
-          count={content.items.length}
-          columns={layout.columns}
-          itemSize={layout.rowHeight}
-          itemsFocusable={false}
-          getItemKey={(i) => {
-            const item = content.items[i];
-            return item ? props.itemKey(item) : i;
-          }}
-          style={{ flex: '1 1 auto', minHeight: 0, height: '100%' }}
-          renderItem={({ index }) => {
-            const item = content.items[index];
-            return item ? props.renderTile(item, actionOf(item)) : null;
-          }}
-        />
+        <ImageDeferContext value={moving}>
+          <VirtualGrid
+            key={generation}
+            ref={props.gridRef}
+            count={content.items.length}
+            columns={layout.columns}
+            itemSize={layout.rowHeight}
+            itemsFocusable={false}
+            getItemKey={(i) => {
+              const item = content.items[i];
+              return item ? props.itemKey(item) : i;
+            }}
+            style={{ flex: '1 1 auto', minHeight: 0, height: '100%' }}
+            onFocusedIndexChange={moved}
+            renderItem={({ index }) => {
+              const item = content.items[index];
+              return item ? props.renderTile(item, actionOf(item)) : null;
+            }}
+          />
+        </ImageDeferContext>
       )}
     </div>
   );

@@ -6,4 +6,4 @@ export {
   type ImageFit,
 } from './network_image.tsx';
 export { ImageCache, type ImageStatus } from './image_cache.ts';
-export { ImageCacheContext } from './image_cache_context.ts';
+export { ImageCacheContext, ImageDeferContext } from './image_cache_context.ts';

@@ -2,9 +2,7 @@
 // it cannot load, decoded off the main thread and loaded only near the viewport.
 import { useContext, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { ImageCacheContext } from './image_cache_context.ts';
-import placeholderUrl from '../../../assets/image_placeholder.svg';
-import failureUrl from '../../../assets/image_failure.svg';
+import { ImageCacheContext, ImageDeferContext } from './image_cache_context.ts';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -29,10 +27,23 @@ const kCentred: CSSProperties = {
 };
 const kIcon: CSSProperties = { width: '30%', maxWidth: 48, aspectRatio: '1' };
 
+// Drawn inline: an <img> of an SVG builds a document of its own for every tile that mounts.
+function Icon({ path, fill, opacity }: { path: string; fill: string; opacity?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={kIcon}>
+      <path fill={fill} fillOpacity={opacity} d={path} />
+    </svg>
+  );
+}
+
+const kPlaceholderPath = 'M11 3h2v9.2l3.3-3.3 1.4 1.4L12 16l-5.7-5.7 1.4-1.4 3.3 3.3zM5 18h14v2H5z';
+const kFailurePath =
+  'M4 4h16a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm1 2v10.6l4-4 3 3 5-5 2 2V6zm3.5 1.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z';
+
 export function ImagePlaceholder() {
   return (
     <div style={kCentred} data-image="placeholder">
-      <img src={placeholderUrl} alt="" style={kIcon} />
+      <Icon path={kPlaceholderPath} fill="transparent" />
     </div>
   );
 }
@@ -40,12 +51,12 @@ export function ImagePlaceholder() {
 export function ImageFailure() {
   return (
     <div style={kCentred} data-image="failed">
-      <img src={failureUrl} alt="" style={kIcon} />
+      <Icon path={kFailurePath} fill="#fff" opacity={0.12} />
     </div>
   );
 }
 
-type Phase = 'loading' | 'loaded' | 'failed';
+type Phase = 'waiting' | 'loading' | 'loaded' | 'failed';
 
 export function NetworkImage({
   src,
@@ -57,17 +68,23 @@ export function NetworkImage({
   style,
 }: NetworkImageProps) {
   const cache = useContext(ImageCacheContext);
+  const deferred = useContext(ImageDeferContext);
   const known = src ? cache.get(src) : 'failed';
+  const fresh: Phase = known ?? (deferred ? 'waiting' : 'loading');
   // The phase belongs to one address: a new address starts from what the cache knows.
-  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: known ?? 'loading' });
-  const phase: Phase = state.src === src ? state.phase : (known ?? 'loading');
+  const [state, setState] = useState<{ src: string; phase: Phase }>({ src, phase: fresh });
+  let phase: Phase = state.src === src ? state.phase : fresh;
+  if (phase === 'waiting' && !deferred) {
+    phase = 'loading';
+    setState({ src, phase });
+  }
   const settle = (next: 'loaded' | 'failed') => {
     cache.set(src, next);
     setState({ src, phase: next });
   };
   return (
     <div className={className} style={{ position: 'relative', overflow: 'hidden', ...style }}>
-      {phase !== 'failed' && (
+      {(phase === 'loading' || phase === 'loaded') && (
         <img
           key={src}
           src={src}
@@ -85,7 +102,7 @@ export function NetworkImage({
           }}
         />
       )}
-      {phase === 'loading' && (placeholder ?? <ImagePlaceholder />)}
+      {(phase === 'loading' || phase === 'waiting') && (placeholder ?? <ImagePlaceholder />)}
       {phase === 'failed' && (error ?? <ImageFailure />)}
     </div>
   );

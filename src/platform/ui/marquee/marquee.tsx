@@ -58,9 +58,9 @@ export function Marquee(props: MarqueeProps) {
     const root = rootRef.current;
     const span = textRef.current;
     if (!root || !span) return;
-    const measure = () => setOverflow(span.offsetWidth > root.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Measured in the observer's first report, after the layout the browser does anyway: a
+    // read here would force one layout per tile as a grid scrolls new tiles in.
+    const observer = new ResizeObserver(() => setOverflow(span.offsetWidth > root.clientWidth));
     observer.observe(root);
     return () => observer.disconnect();
   }, [text]);
