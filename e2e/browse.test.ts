@@ -129,6 +129,14 @@ describe('the large catalog', () => {
       expect(after).not.toBe(start);
       // Only the lines near the viewport are drawn.
       expect((await tileNames(page)).length).toBeLessThan(200);
+      // Posters held back while the focus moved are loaded once it rests.
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-route]:not([inert]) .poster-tile [data-name]').length > 0 &&
+          !document.querySelector('[data-route]:not([inert]) .poster-tile [data-image="placeholder"]'),
+        undefined,
+        { timeout: 30000 },
+      );
       expect(errors).toEqual([]);
     } finally {
       await device.context.close();
