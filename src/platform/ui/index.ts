@@ -87,6 +87,7 @@ export {
   ImageFailure,
   ImageCache,
   ImageCacheContext,
+  ImageDeferContext,
 } from './images/index.ts';
 export type { NetworkImageProps, ImageFit, ImageStatus } from './images/index.ts';
 
