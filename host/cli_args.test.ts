@@ -5,6 +5,7 @@ describe('demo provider flags', () => {
   it.each([
     [['--demo-catalog', 'large'], { demoCatalog: 'large' }],
     [['--demo-catalog=default'], { demoCatalog: 'default' }],
+    [['--demo-update', 'out/lumentide-9.9.9.ltpkg'], { demoUpdate: 'out/lumentide-9.9.9.ltpkg' }],
     [
       ['--panel', 'https://panel.example.net:8443', '--username', 'viewer', '--password', 'p=w'],
       { panel: { url: 'https://panel.example.net:8443', username: 'viewer', password: 'p=w' } },
@@ -25,6 +26,8 @@ describe('demo provider flags', () => {
     [['--panel', 'http://panel.example.net'], /go together/],
     [['--username', 'u', '--password', 'p'], /go together/],
     [['--no-demo', '--demo-catalog', 'large'], /--no-demo/],
+    [['--no-demo', '--demo-update', 'p.ltpkg'], /--no-demo/],
+    [['--demo-update'], /needs a value/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseCliArgs(argv)).toThrow(message);
   });

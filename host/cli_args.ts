@@ -13,6 +13,8 @@ export interface CliOptions {
   demo: boolean;
   /** Catalog size of the demo provider. */
   demoCatalog?: 'default' | 'large';
+  /** A package made by `npm run package` that the demo provider announces as the newest build. */
+  demoUpdate?: string;
   /** A catalog server the demo provisioning hands out instead of its own. */
   panel?: PanelFlags;
 }
@@ -39,7 +41,7 @@ export function panelUrlProblem(text: string): string | undefined {
 }
 
 const OPTIONS =
-  '--port N, --data-dir DIR, --deploy FILE, --no-open, --no-demo, --demo-catalog default|large, ' +
+  '--port N, --data-dir DIR, --deploy FILE, --no-open, --no-demo, --demo-catalog default|large, --demo-update FILE, ' +
   '--panel URL --username U --password P';
 
 export function parseCliArgs(argv: readonly string[]): CliOptions {
@@ -84,6 +86,9 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
         out.demoCatalog = size;
         break;
       }
+      case '--demo-update':
+        out.demoUpdate = value();
+        break;
       case '--panel': {
         const url = value();
         const problem = panelUrlProblem(url);
@@ -107,7 +112,9 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
       throw new CliError('--panel, --username and --password go together');
     out.panel = { url, username, password };
   }
-  if (!out.demo && (out.panel || out.demoCatalog))
-    throw new CliError('--panel and --demo-catalog set up the demo provider; they cannot go with --no-demo');
+  if (!out.demo && (out.panel || out.demoCatalog || out.demoUpdate))
+    throw new CliError(
+      '--panel, --demo-catalog and --demo-update set up the demo provider; they cannot go with --no-demo',
+    );
   return out;
 }

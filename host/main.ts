@@ -19,6 +19,7 @@ async function startDemo(cli: CliOptions): Promise<DemoProvider> {
     port: 0,
     ...(cli.demoCatalog ? { catalog: cli.demoCatalog } : {}),
     ...(cli.panel ? { panel: cli.panel } : {}),
+    ...(cli.demoUpdate ? { update: { packageFile: resolve(cli.demoUpdate) } } : {}),
   });
 }
 
