@@ -3,9 +3,10 @@
 // the focus by index, consuming an arrow key only when there is an item that way.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent, ReactNode } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { isArrow, remoteKeyOf } from '../keys/key_map.ts';
 import { neighbourIndex } from './neighbour_index.ts';
+import { lineOffset } from './line_offset.ts';
 import type { JumpOptions, VirtualGridProps } from './types.ts';
 import { focusTargetOf, indexOfTarget } from './item_focus.ts';
 
@@ -38,6 +39,36 @@ export function VirtualCollection(props: CollectionProps) {
 
   const focused = clamp(focusedIndex);
   const focusedLine = Math.floor(focused / columns);
+  // The offset last written for a focus move, until its scroll event reports it: reading it
+  // back from the element would force a layout of the rows just mounted.
+  const ownOffset = useRef<number | null>(null);
+  const lastScrollOwn = useRef(false);
+
+  const observeOffset = (
+    instance: Virtualizer<HTMLDivElement, Element>,
+    cb: (offset: number, isScrolling: boolean) => void,
+  ) => {
+    const el = instance.scrollElement;
+    if (!el) return;
+    const read = () => (horizontal ? el.scrollLeft : el.scrollTop);
+    const onScroll = () => {
+      const own = ownOffset.current;
+      ownOffset.current = null;
+      lastScrollOwn.current = own !== null;
+      if (own !== null) cb(own, false);
+      else cb(read(), true);
+    };
+    const onScrollEnd = () => {
+      if (!lastScrollOwn.current) cb(read(), false);
+    };
+    cb(read(), false);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScrollEnd, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+    };
+  };
 
   // The virtualizer's functions change every render; nothing here is memoised by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -46,6 +77,7 @@ export function VirtualCollection(props: CollectionProps) {
     horizontal,
     getScrollElement: () => scrollerRef.current,
     estimateSize: () => itemSize,
+    observeElementOffset: observeOffset,
     overscan: props.overscan ?? 3,
     paddingStart: props.padding ?? 0,
     paddingEnd: props.padding ?? 0,
@@ -78,14 +110,34 @@ export function VirtualCollection(props: CollectionProps) {
     (index: number, options: JumpOptions & { focus: boolean }) => {
       focusedRef.current = index;
       setFocusedIndex(index);
-      virtualizer.scrollToIndex(Math.floor(index / columns), {
-        align: 'auto',
-        behavior: options.animate ? 'smooth' : 'auto',
-      });
+      const line = Math.floor(index / columns);
+      const el = scrollerRef.current;
+      const rect = virtualizer.scrollRect;
+      const size = rect ? (horizontal ? rect.width : rect.height) : 0;
+      if (options.animate || !el || size <= 0) {
+        virtualizer.scrollToIndex(line, { align: 'auto', behavior: options.animate ? 'smooth' : 'auto' });
+      } else {
+        // Lines have one fixed size, so the offset follows from the index alone.
+        const current = ownOffset.current ?? virtualizer.scrollOffset ?? 0;
+        const offset = lineOffset({
+          line,
+          itemSize,
+          padding: props.padding ?? 0,
+          current,
+          viewport: size,
+          total: virtualizer.getTotalSize(),
+        });
+        if (offset !== current) {
+          virtualizer.cancelScroll();
+          ownOffset.current = offset;
+          if (horizontal) el.scrollLeft = offset;
+          else el.scrollTop = offset;
+        }
+      }
       if (options.focus && !focusElement(index)) pendingFocus.current = true;
       onChange.current?.(index);
     },
-    [virtualizer, columns, focusElement],
+    [virtualizer, columns, focusElement, itemSize, horizontal, props.padding],
   );
 
   useImperativeHandle(
