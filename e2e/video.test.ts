@@ -152,11 +152,21 @@ describe('video platform in Chromium', () => {
   it.each([
     // The HLS hint is given for live kinds; the bytes decide the engine.
     // Segment paths in the playlist are relative: they must resolve against the upstream.
-    ['MPEG-TS live channel with the HLS hint', LIVE, true, 'mse', LIVE],
-    ['HLS playlist', hlsPlaylistFile, true, 'mse', hlsPlaylistFile.replace('index.m3u8', 'seg1.m2t')],
-    ['MP4 file without a hint', movieFile, false, 'native', movieFile],
-    ['MP4 file mislabelled with the HLS hint', movieFile, true, 'native', movieFile],
-  ])('%s plays, and release hangs up', async (_name, file, hls, engine, fetched) => {
+    // The live channel is detected and played from one request to the relay.
+    ['MPEG-TS live channel with the HLS hint', LIVE, true, 'mse', LIVE, 1],
+    [
+      'HLS playlist',
+      hlsPlaylistFile,
+      true,
+      'mse',
+      hlsPlaylistFile.replace('index.m3u8', 'seg1.m2t'),
+      undefined,
+    ],
+    ['MP4 file without a hint', movieFile, false, 'native', movieFile, undefined],
+    ['MP4 file mislabelled with the HLS hint', movieFile, true, 'native', movieFile, undefined],
+  ])('%s plays, and release hangs up', async (_name, file, hls, engine, fetched, requests) => {
+    const requestsOf = () => media.relayed.filter((r) => r.upstream === media.upstream(file)).length;
+    const before = requestsOf();
     const id = await open(file, hls);
     expect(await value(id)).toMatchObject({
       isInitialized: true,
@@ -166,6 +176,7 @@ describe('video platform in Chromium', () => {
     await page.evaluate((i) => window.videoTest.play(i), id);
     await page.waitForFunction((i) => window.videoTest.value(i).position > 300, id, { timeout: 15_000 });
     expect((await value(id)).isPlaying).toBe(true);
+    if (requests !== undefined) expect(requestsOf() - before).toBe(requests);
     expect(media.relayed.map((r) => r.upstream)).toContain(media.upstream(fetched));
     expect(
       media.relayed

@@ -3,7 +3,7 @@
 import { attachEngine, type Engine } from './engines.ts';
 import { ListenerSet, type ErrorReporter } from './listeners.ts';
 import { relayUrl, type StreamRelay } from './relay.ts';
-import { sniffStream, type Fetcher } from './sniff.ts';
+import { openStream, type Fetcher, type OpenedStream } from './sniff.ts';
 import type { VideoController, VideoEvent, VideoListener, VideoSource, VideoValue } from './types.ts';
 import { VideoError, fromMediaError } from './video_error.ts';
 
@@ -33,6 +33,7 @@ export class BrowserVideoController implements VideoController {
   private readonly _listeners: ListenerSet;
   private readonly _opening = new AbortController();
   private _engine: Engine | undefined;
+  private _opened: OpenedStream | undefined;
   private _initializing: Promise<void> | undefined;
   private _released = false;
   private readonly _unbind: () => void;
@@ -114,12 +115,14 @@ export class BrowserVideoController implements VideoController {
     const { relay, fetcher, openTimeoutMs } = this._options;
     const signal = this._opening.signal;
     try {
-      const sniffed = await sniffStream(
+      const opened = await openStream(
         relayUrl(relay, this._source.url, this._source.headers),
         this._source.formatHint,
         signal,
         fetcher,
       );
+      this._opened = opened;
+      if (signal.aborted) throw new VideoError('released', 'released while opening');
       await new Promise<void>((resolve, reject) => {
         const element = this.element;
         const finish = (error?: VideoError): void => {
@@ -142,11 +145,13 @@ export class BrowserVideoController implements VideoController {
         element.addEventListener('error', onElementError);
         signal.addEventListener('abort', onAbort);
         this._pendingFatal = (error) => finish(error);
-        this._engine = attachEngine(sniffed.container, {
+        this._engine = attachEngine({
           element,
           relay,
           source: this._source,
-          live: sniffed.live,
+          live: opened.live,
+          opened,
+          fetcher: fetcher ?? ((u, init) => fetch(u, init)),
           onFatal: (error) => this._onFatal(error),
         });
       });
@@ -182,6 +187,9 @@ export class BrowserVideoController implements VideoController {
     } catch (error) {
       this._options.reportError(error);
     }
+    // A body no engine took (or one that failed to start) is hung up here.
+    this._opened?.release();
+    this._opened = undefined;
     this.element.removeAttribute('src');
     this.element.load();
   }

@@ -1,9 +1,10 @@
 // Attaches the engine that plays a detected container to a `<video>` element.
 import Hls from 'hls.js';
 import mpegts from 'mpegts.js';
-import type { Container } from './container.ts';
 import { relayLoader } from './hls_relay_loader.ts';
+import { streamLoader } from './mpegts_stream_loader.ts';
 import { relayUrl, type StreamRelay } from './relay.ts';
+import type { Fetcher, OpenedStream } from './sniff.ts';
 import type { VideoSource } from './types.ts';
 import { VideoError } from './video_error.ts';
 
@@ -16,11 +17,15 @@ export interface EngineContext {
   relay: StreamRelay;
   source: VideoSource;
   live: boolean;
+  /** The response the container was detected from; an engine that cannot use it hangs it up. */
+  opened: OpenedStream;
+  fetcher: Fetcher;
   /** A failure the engine cannot recover from. */
   onFatal(error: VideoError): void;
 }
 
 function attachNative(ctx: EngineContext): Engine {
+  ctx.opened.release();
   ctx.element.src = relayUrl(ctx.relay, ctx.source.url, ctx.source.headers);
   return {
     destroy: () => {
@@ -31,6 +36,7 @@ function attachNative(ctx: EngineContext): Engine {
 }
 
 function attachHls(ctx: EngineContext): Engine {
+  ctx.opened.release();
   if (!Hls.isSupported()) {
     if (ctx.element.canPlayType('application/vnd.apple.mpegurl')) return attachNative(ctx);
     throw new VideoError('unsupported', 'HLS is not supported by this browser');
@@ -61,7 +67,13 @@ function attachMpegTs(ctx: EngineContext): Engine {
   }
   const player = mpegts.createPlayer(
     { type: 'mpegts', isLive: ctx.live, url: relayUrl(ctx.relay, ctx.source.url, ctx.source.headers) },
-    { enableStashBuffer: false, lazyLoad: false, enableWorker: false, autoCleanupSourceBuffer: true },
+    {
+      enableStashBuffer: false,
+      lazyLoad: false,
+      enableWorker: false,
+      autoCleanupSourceBuffer: true,
+      customLoader: streamLoader(() => ctx.opened.take(), ctx.fetcher),
+    },
   );
   player.on(mpegts.Events.ERROR, (type: unknown, details: unknown, info: unknown) => {
     const message = typeof info === 'object' && info !== null && 'msg' in info ? `: ${String(info.msg)}` : '';
@@ -79,8 +91,8 @@ function attachMpegTs(ctx: EngineContext): Engine {
   };
 }
 
-export function attachEngine(container: Container, ctx: EngineContext): Engine {
-  switch (container) {
+export function attachEngine(ctx: EngineContext): Engine {
+  switch (ctx.opened.container) {
     case 'hls':
       return attachHls(ctx);
     case 'mpegts':

@@ -1,5 +1,6 @@
-// Reads the first bytes of a stream through the relay to learn its container, then hangs
-// up: a live channel never ends, so the body is cut, not drained.
+// Opens a stream through the relay once and reads its first bytes to learn its container.
+// An MPEG-TS body stays open for the engine to go on reading, so a channel change costs one
+// request; any other body is cut, not drained: a live channel never ends.
 import { RELAY_ERROR_HEADER } from '../host_api.ts';
 import { detectContainer, hasKnownSize, type Container } from './container.ts';
 import type { VideoFormatHint } from './types.ts';
@@ -7,48 +8,89 @@ import { VideoError } from './video_error.ts';
 
 const SNIFF_BYTES = 1024;
 
-export interface SniffResult {
-  container: Container;
-  live: boolean;
-}
-
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
-async function readHead(response: Response, limit: number): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(0);
-  const head = new Uint8Array(limit);
-  let filled = 0;
-  try {
-    while (filled < limit) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      const take = Math.min(value.length, limit - filled);
-      head.set(value.subarray(0, take), filled);
-      filled += take;
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
-  return head.subarray(0, filled);
+/** The open body of a sniffed response: the bytes already read, then the rest of it. */
+export interface OpenBody {
+  head: Uint8Array;
+  /** Absent when the whole body was read. */
+  reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  contentLength: number | undefined;
+  /** Hangs up the response. */
+  abort(): void;
 }
 
-export async function sniffStream(
+export class OpenedStream {
+  private _body: OpenBody | undefined;
+
+  constructor(
+    readonly container: Container,
+    readonly live: boolean,
+    body: OpenBody | undefined,
+  ) {
+    this._body = body;
+  }
+
+  /** Hands the open body to its new owner, once. */
+  take(): OpenBody | undefined {
+    const body = this._body;
+    this._body = undefined;
+    return body;
+  }
+
+  /** Hangs up a body nobody took. */
+  release(): void {
+    this.take()?.abort();
+  }
+}
+
+async function readHead(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  limit: number,
+): Promise<{ head: Uint8Array; done: boolean }> {
+  const chunks: Uint8Array[] = [];
+  let filled = 0;
+  while (filled < limit) {
+    const { done, value } = await reader.read();
+    if (done) return { head: concat(chunks, filled), done: true };
+    chunks.push(value);
+    filled += value.length;
+  }
+  // The whole of the last chunk is kept: the engine goes on after it.
+  return { head: concat(chunks, filled), done: false };
+}
+
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+export async function openStream(
   url: string,
   hint: VideoFormatHint,
   signal: AbortSignal,
   fetcher: Fetcher = (u, init) => fetch(u, init),
-): Promise<SniffResult> {
+): Promise<OpenedStream> {
   const local = new AbortController();
   const abort = (): void => local.abort();
   signal.addEventListener('abort', abort, { once: true });
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  const hangUp = (): void => {
+    local.abort();
+    reader?.cancel().catch(() => undefined);
+  };
+  let kept = false;
   try {
     let response: Response;
     try {
-      response = await fetcher(url, {
-        headers: { Range: `bytes=0-${SNIFF_BYTES - 1}` },
-        signal: local.signal,
-      });
+      // No range: the same response goes on to feed the engine.
+      response = await fetcher(url, { signal: local.signal });
     } catch (error) {
       if (signal.aborted) throw new VideoError('released', 'released while opening', error);
       throw new VideoError('network', error instanceof Error ? error.message : String(error), error);
@@ -66,11 +108,30 @@ export async function sniffStream(
       );
     }
     const live = !hasKnownSize(response.status, response.headers);
-    const head = await readHead(response, SNIFF_BYTES);
+    reader = response.body?.getReader();
+    let head: Uint8Array = new Uint8Array(0);
+    let done = true;
+    if (reader) {
+      try {
+        ({ head, done } = await readHead(reader, SNIFF_BYTES));
+      } catch (error) {
+        if (signal.aborted) throw new VideoError('released', 'released while opening', error);
+        throw new VideoError('network', error instanceof Error ? error.message : String(error), error);
+      }
+    }
     if (signal.aborted) throw new VideoError('released', 'released while opening');
-    return { container: detectContainer(head, response.headers.get('content-type') ?? '', hint), live };
+    const container = detectContainer(head, response.headers.get('content-type') ?? '', hint);
+    if (container !== 'mpegts') return new OpenedStream(container, live, undefined);
+    const length = Number(response.headers.get('content-length') ?? NaN);
+    kept = true;
+    return new OpenedStream(container, live, {
+      head,
+      reader: done ? undefined : reader,
+      contentLength: Number.isFinite(length) && length > 0 ? length : undefined,
+      abort: hangUp,
+    });
   } finally {
-    local.abort();
     signal.removeEventListener('abort', abort);
+    if (!kept) hangUp();
   }
 }
