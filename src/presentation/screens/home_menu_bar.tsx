@@ -23,6 +23,33 @@ export interface MenuActions {
   exit: () => void;
 }
 
+/** The five tiles, in their order. */
+const MENU: ReadonlyArray<{
+  title: string;
+  action: keyof MenuActions;
+  picture: string;
+  focusedPicture: string;
+  width: string;
+}> = [
+  { title: 'L I V E', action: 'live', picture: liveUrl, focusedPicture: liveFocusedUrl, width: '9vw' },
+  { title: 'V O D', action: 'movies', picture: moviesUrl, focusedPicture: moviesFocusedUrl, width: '9vw' },
+  {
+    title: 'S E R I E S',
+    action: 'series',
+    picture: seriesUrl,
+    focusedPicture: seriesFocusedUrl,
+    width: '9vw',
+  },
+  {
+    title: 'S E T T I N G S',
+    action: 'settings',
+    picture: settingsUrl,
+    focusedPicture: settingsFocusedUrl,
+    width: '10vw',
+  },
+  { title: 'E X I T', action: 'exit', picture: exitUrl, focusedPicture: exitFocusedUrl, width: '9vw' },
+];
+
 export function HomeMenuBar({ actions }: { actions: MenuActions }) {
   return (
     <div
@@ -37,41 +64,16 @@ export function HomeMenuBar({ actions }: { actions: MenuActions }) {
       }}
     >
       <img src={logoUrl} alt="LumenTide" style={{ width: '9vw', maxHeight: '100%', objectFit: 'contain' }} />
-      <HomeCard
-        title="L I V E"
-        action={actions.live}
-        focusedPicture={liveFocusedUrl}
-        picture={liveUrl}
-        width="9vw"
-      />
-      <HomeCard
-        title="V O D"
-        action={actions.movies}
-        focusedPicture={moviesFocusedUrl}
-        picture={moviesUrl}
-        width="9vw"
-      />
-      <HomeCard
-        title="S E R I E S"
-        action={actions.series}
-        focusedPicture={seriesFocusedUrl}
-        picture={seriesUrl}
-        width="9vw"
-      />
-      <HomeCard
-        title="S E T T I N G S"
-        action={actions.settings}
-        focusedPicture={settingsFocusedUrl}
-        picture={settingsUrl}
-        width="10vw"
-      />
-      <HomeCard
-        title="E X I T"
-        action={actions.exit}
-        focusedPicture={exitFocusedUrl}
-        picture={exitUrl}
-        width="9vw"
-      />
+      {MENU.map((card) => (
+        <HomeCard
+          key={card.action}
+          title={card.title}
+          action={actions[card.action]}
+          focusedPicture={card.focusedPicture}
+          picture={card.picture}
+          width={card.width}
+        />
+      ))}
     </div>
   );
 }
