@@ -22,6 +22,12 @@ export interface AppOptions {
   /** Fixed ports, for a restart that must keep the page's origin (default: any free port). */
   port?: number;
   demoPort?: number;
+  /** Whether the host reports a route out; the test may flip it (default: online). */
+  network?: NetworkSwitch;
+}
+
+export interface NetworkSwitch {
+  online: boolean;
 }
 
 export interface RunningApp {
@@ -44,11 +50,13 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
           port: opts.demoPort ?? 0,
           ...(opts.catalog ? { catalog: opts.catalog } : {}),
         });
+  const network = opts.network ?? { online: true };
   try {
     const host = await startHost({
       port: opts.port ?? 0,
       dataDir,
       log: silentLogger,
+      networkProbe: () => Promise.resolve(network.online),
       ...(opts.deploy === undefined ? {} : { deployFile: opts.deploy }),
       ...(demo ? { demoOrigin: demo.origin } : {}),
     });

@@ -19,6 +19,7 @@ import { InstalledBuilds } from './installer_builds.ts';
 import { stderrLogger, type Logger } from './log.ts';
 import { compose, route } from './middleware.ts';
 import { channelHandler, type ChannelDeps } from './native_channel.ts';
+import { networkHandler, routeProbe, type NetworkProbe } from './network_route.ts';
 import { sendJson, sendText } from './respond.ts';
 import { staticFiles } from './static_files.ts';
 import { streamRelayHandler } from './stream_relay.ts';
@@ -46,6 +47,8 @@ export interface HostOptions {
   onExit?: () => void;
   log?: Logger;
   channel?: ChannelDeps;
+  /** Whether the device has a route out; tests pass their own. */
+  networkProbe?: NetworkProbe;
 }
 
 export interface RunningHost {
@@ -92,6 +95,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       tokenCheck(token),
       route('GET', HostPaths.deployment, (_req, res) => sendJson(res, 200, deployment)),
       route('GET', HostPaths.device, (_req, res) => sendJson(res, 200, deviceInfo())),
+      route('GET', HostPaths.network, networkHandler(options.networkProbe ?? routeProbe)),
       route('POST', HostPaths.crash, crashHandler(join(dataDir, 'crash-reports.jsonl'))),
       route('POST', HostPaths.exit, (_req, res) => {
         res.on('finish', () => options.onExit?.());

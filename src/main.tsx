@@ -22,7 +22,7 @@ import { MyApp } from './app/my_app.tsx';
 import { browserServices } from './app/browser_services.ts';
 import { runStartup, StartupError } from './app/startup.ts';
 import { StartupFailure } from './app/startup_failure.tsx';
-import { BrowserConnectivity } from './platform/connectivity_browser.ts';
+import { BrowserConnectivity, hostRouteCheck } from './platform/connectivity_browser.ts';
 import { crashReportOf, installCrashHandlers, reportCrash } from './platform/crash_reporter.ts';
 import { hostFetch, refusal } from './platform/host_client.ts';
 import { HostPaths } from './platform/host_api.ts';
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
       run: () => {
         if (!root || !config || !store) throw new Error('an earlier step left nothing to start with');
         const http = MyHttpOverrides.current.createHttpClient();
-        const connectivity = new BrowserConnectivity();
+        const connectivity = new BrowserConnectivity(window, { routeCheck: hostRouteCheck(hostFetch) });
         const network = new NetworkDataProvider(http);
         const cloud = new FirebaseDataProvider(http, DefaultFirebaseOptions.currentPlatform);
         const services = browserServices({ config, store, http, connectivity, reportError: report });

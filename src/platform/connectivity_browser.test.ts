@@ -32,6 +32,8 @@ function env(onLine: unknown, type?: string) {
   return { e, win, connection, nav };
 }
 
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
 describe('BrowserConnectivity', () => {
   it.each<[unknown, string | undefined, ConnectivityResult]>([
     [true, undefined, 'other'],
@@ -57,18 +59,77 @@ describe('BrowserConnectivity', () => {
     );
   });
 
-  it('reports every online, offline and network change until unsubscribed', () => {
+  it('reports every online, offline and network change until unsubscribed', async () => {
     const t = env(true, 'wifi');
     const seen: ConnectivityResult[] = [];
     const stop = new BrowserConnectivity(t.e).onConnectivityChanged((r) => seen.push(r));
     t.connection.type = 'ethernet';
     t.connection.fire('change');
+    await settle();
     (t.nav as { onLine: unknown }).onLine = false;
     t.win.fire('offline');
+    await settle();
     (t.nav as { onLine: unknown }).onLine = true;
     t.win.fire('online');
+    await settle();
     expect(seen).toEqual(['ethernet', 'none', 'ethernet']);
     stop();
     expect(t.win.count() + t.connection.count()).toBe(0);
+  });
+});
+
+describe('BrowserConnectivity with the host route check', () => {
+  function withRoute(onLine: boolean, type?: string) {
+    const t = env(onLine, type);
+    const route = { online: true as boolean | Error };
+    let tick: (() => void) | undefined;
+    const connectivity = new BrowserConnectivity(t.e, {
+      routeCheck: () =>
+        route.online instanceof Error ? Promise.reject(route.online) : Promise.resolve(route.online),
+      setInterval: (fn) => {
+        tick = fn;
+        return 1;
+      },
+      clearInterval: () => {
+        tick = undefined;
+      },
+    });
+    return { t, route, connectivity, tick: () => tick?.() };
+  }
+
+  it.each<[boolean, string | undefined, boolean | Error, ConnectivityResult]>([
+    [true, 'wifi', true, 'wifi'],
+    [true, 'wifi', false, 'none'],
+    [false, 'wifi', true, 'other'],
+    [true, 'ethernet', new Error('host gone'), 'ethernet'],
+    [false, undefined, new Error('host gone'), 'none'],
+  ])('browser online %s (%s), host route %s -> %s', async (onLine, type, online, expected) => {
+    const w = withRoute(onLine, type);
+    w.route.online = online;
+    await expect(w.connectivity.checkConnectivity()).resolves.toBe(expected);
+  });
+
+  it('reports when the route goes and comes back, and not on every unchanged check', async () => {
+    const w = withRoute(true, 'wifi');
+    const seen: ConnectivityResult[] = [];
+    const stop = w.connectivity.onConnectivityChanged((r) => seen.push(r));
+    await settle();
+    w.tick();
+    await settle();
+    expect(seen).toEqual([]);
+    w.route.online = false;
+    w.tick();
+    await settle();
+    w.tick();
+    await settle();
+    w.route.online = true;
+    w.tick();
+    await settle();
+    expect(seen).toEqual(['none', 'wifi']);
+    stop();
+    w.route.online = false;
+    w.tick();
+    await settle();
+    expect(seen).toEqual(['none', 'wifi']);
   });
 });

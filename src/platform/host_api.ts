@@ -16,6 +16,8 @@ export const HostPaths = {
   crash: '/_host/crash',
   exit: '/_host/exit',
   device: '/_host/device',
+  /** GET: {@link NetworkState}. */
+  network: '/_host/network',
   /** Update package download into the host's download directory; progress as NDJSON lines. */
   download: '/_host/download',
   install: '/_host/install',
@@ -24,6 +26,11 @@ export const HostPaths = {
   /** GET `?path=`: the bytes of a file in the download directory; 404 when there is none. */
   downloadedFile: '/_host/downloaded-file',
 } as const;
+
+/** Whether the device has a route out. */
+export interface NetworkState {
+  online: boolean;
+}
 
 export interface DownloadDirectory {
   path: string;

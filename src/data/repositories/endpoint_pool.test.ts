@@ -109,20 +109,24 @@ describe('marking and retries', () => {
     expect(env.http.requests).toHaveLength(1);
   });
 
-  it('setLinkStatus matches trimmed links; saveLinks adds only links the pool lacks', async () => {
+  it('setLinkStatus matches trimmed links; saveLinks re-activates known links and adds new ones', async () => {
     const env = accountEnv();
     const pool = env.store.openNow('loginlinks');
     await pool.add(new LinkModel(' a.example ', true));
+    await pool.add(new LinkModel('b.example', true));
     await expect(env.repo.setLinkStatus('a.example')).resolves.toBe(true);
+    await expect(env.repo.setLinkStatus('b.example')).resolves.toBe(true);
     await expect(env.repo.setLinkStatus('zzz')).resolves.toBe(false);
+    await expect(env.repo.getActiveLinks()).resolves.toBe(0);
     await expect(env.repo.saveLinks([])).resolves.toBe(false);
     await expect(env.repo.saveLinks(['a.example', 'n.example'])).resolves.toBe(true);
     expect(links(env)).toEqual([
-      { link: ' a.example ', status: false },
+      { link: ' a.example ', status: true },
+      { link: 'b.example', status: false },
       { link: 'n.example', status: true },
     ]);
-    await expect(env.repo.getAllLinks()).resolves.toBe(2);
-    await expect(env.repo.getActiveLinks()).resolves.toBe(1);
+    await expect(env.repo.getAllLinks()).resolves.toBe(3);
+    await expect(env.repo.getActiveLinks()).resolves.toBe(2);
   });
 
   it('randomItem spreads over the whole list', () => {

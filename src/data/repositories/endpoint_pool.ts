@@ -81,15 +81,28 @@ export class EndpointPool {
     }
   }
 
-  /** Adds the supplied endpoints the pool does not know yet, as active entries. */
+  /**
+   * Takes the refreshed list: a known endpoint listed again is active again (one slow answer
+   * must not retire an endpoint for good), an unknown one is added as an active entry.
+   */
   async saveLinks(links: readonly string[]): Promise<boolean> {
     if (links.length === 0) return false;
     const pool = await this.pool();
     for (const link of links) {
-      const known = (await this.entries()).some((l) => same(l.link, link));
-      if (!known) await pool.add(LinkModel.fromJson(link));
+      const known = (await this.entries()).filter((l) => same(l.link, link));
+      if (known.length === 0) await pool.add(LinkModel.fromJson(link));
+      for (const entry of known) if (!entry.status) await this.reactivate(entry);
     }
     return true;
+  }
+
+  private async reactivate(entry: LinkModel): Promise<void> {
+    entry.status = true;
+    try {
+      await entry.save();
+    } catch {
+      entry.status = false;
+    }
   }
 
   /**

@@ -42,14 +42,27 @@ function start() {
 }
 
 describe('InternetCubit', () => {
-  it('starts initial, then connected on the first answer, whatever kind it names', async () => {
-    for (const result of ['ethernet', 'wifi', 'mobile', 'none', 'other'] as const) {
-      const t = start();
-      expect(t.cubit.state.kind).toBe('InternetInitial');
-      t.connectivity.answer(result);
-      await settle();
-      expect(t.kinds()).toEqual(['InternetConnected']);
-    }
+  it.each([
+    ['ethernet', 'InternetConnected'],
+    ['wifi', 'InternetConnected'],
+    ['mobile', 'InternetConnected'],
+    ['other', 'InternetConnected'],
+    ['none', 'InternetDisConnected'],
+  ] as const)('starts initial, then on a first answer of %s: %s', async (result, kind) => {
+    const t = start();
+    expect(t.cubit.state.kind).toBe('InternetInitial');
+    t.connectivity.answer(result);
+    await settle();
+    expect(t.kinds()).toEqual([kind]);
+  });
+
+  it('follows the network going and coming back', async () => {
+    const t = start();
+    t.connectivity.answer('wifi');
+    await settle();
+    t.connectivity.report('none');
+    t.connectivity.report('wifi');
+    expect(t.kinds()).toEqual(['InternetConnected', 'InternetDisConnected', 'InternetConnected']);
   });
 
   it('emits one new connected state per change report, in arrival order with the answer', async () => {

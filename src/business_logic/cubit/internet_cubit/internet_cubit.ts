@@ -1,5 +1,6 @@
 // Turns the platform's connectivity reports into states that screens forward to their own
-// holders. Any report counts as connected: only a platform that cannot answer is not.
+// holders. A report of no network, or a platform that cannot answer, is disconnected, so the
+// screens can say they are looking for the network and reload when it comes back.
 import { Cubit } from '../cubit.ts';
 import type { Connectivity, ConnectivityResult } from '../../../platform/connectivity.ts';
 import {
@@ -32,8 +33,8 @@ export class InternetCubit extends Cubit<InternetState> {
     this._updateConnectionStatus(result);
   }
 
-  _updateConnectionStatus(_result: ConnectivityResult): void {
-    this.emit(new InternetConnected());
+  _updateConnectionStatus(result: ConnectivityResult): void {
+    this.emit(result === 'none' ? new InternetDisConnected() : new InternetConnected());
   }
 
   override close(): void {
