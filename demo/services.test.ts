@@ -1,6 +1,6 @@
 import { createHash, verify } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decipher } from '../host/cipher.ts';
+import { decipher } from '../common/cipher.ts';
 import { readDemoDeployment } from './deployment.ts';
 import { fallbackParts, makeFallbackData } from './fallback_data.ts';
 import { startDemoProvider, type DemoProvider } from './server.ts';

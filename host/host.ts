@@ -84,7 +84,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   );
   await builds.refresh();
   let port = 0;
-  const streamHandler = streamRelayHandler(limits, token, log);
+  const streamHandler = streamRelayHandler(limits, log);
 
   const handle = compose(
     [

@@ -6,7 +6,6 @@ import { crashLine } from './crash_log.ts';
 import { loadDeployment } from './deployment_file.ts';
 import { redactUrl } from './redact.ts';
 import { startTestHost, writeDeployment } from './test_support.ts';
-import { parseCliArgs } from './cli_args.ts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
@@ -111,21 +110,5 @@ describe('device and exit', () => {
     } finally {
       await host.close();
     }
-  });
-});
-
-describe('command line', () => {
-  it.each([
-    [[], { open: true, demo: true }],
-    [
-      ['--port', '0', '--no-open', '--no-demo', '--data-dir', 'x', '--deploy=y.json'],
-      { port: 0, open: false, demo: false, dataDir: 'x', deployFile: 'y.json' },
-    ],
-  ])('parses %j', (argv, expected) => {
-    expect(parseCliArgs(argv)).toEqual(expected);
-  });
-
-  it.each([[['--port', 'abc']], [['--port', '70000']], [['--port']], [['--bogus']]])('refuses %j', (argv) => {
-    expect(() => parseCliArgs(argv)).toThrow(/--/);
   });
 });

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ARCHIVE_MAGIC, writeArchive, type ArchiveFile } from './installer_archive.ts';
+import { ARCHIVE_MAGIC, writeArchive, type ArchiveFile } from '../common/package_archive.ts';
 import { startTestHost, type TestHost } from './test_support.ts';
 
 const ed = generateKeyPairSync('ed25519');

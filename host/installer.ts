@@ -6,9 +6,9 @@ import { mkdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promis
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import type { InstallAnswer, InstallRequest } from '../src/platform/update_install.ts';
-import { ArchiveError, readArchive, type ReadArchive } from './installer_archive.ts';
+import { ArchiveError, readArchive, type ReadArchive } from '../common/package_archive.ts';
 import type { InstalledBuilds } from './installer_builds.ts';
-import { compareVersions } from './installer_version.ts';
+import { compareVersions } from '../common/build_version.ts';
 import type { Logger } from './log.ts';
 import { isInside } from './safe_path.ts';
 import { isRecord, readJson, RequestError, sendJson } from './respond.ts';

@@ -47,7 +47,7 @@ export function parseExtraHeaders(raw: string | null): Record<string, string> {
   return out;
 }
 
-export function streamRelayHandler(limits: () => StreamLimits, token: string, log: Logger) {
+export function streamRelayHandler(limits: () => StreamLimits, log: Logger) {
   let active = 0;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -140,7 +140,7 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
       }
       const whole = await readRest(response, first, MAX_PLAYLIST_BYTES);
       // Absolute upstream addresses: the player sends each one through the relay itself.
-      const text = rewritePlaylist(whole.toString('utf8'), finalUrl, (abs) => abs);
+      const text = rewritePlaylist(whole.toString('utf8'), finalUrl);
       const body = Buffer.from(text, 'utf8');
       delete passed['content-range'];
       delete passed['accept-ranges'];

@@ -2,7 +2,7 @@
 // nothing is downloaded), or a package made by `npm run package`, served with its .sig.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { ARCHIVE_MAGIC } from '../../host/installer_archive.ts';
+import { ARCHIVE_MAGIC } from '../../common/package_archive.ts';
 import { requireMethod, sendBytes, sendJson, sendText, type Route } from '../http.ts';
 import { packageUrl, updatePrefix, updateRoute } from './routes.ts';
 

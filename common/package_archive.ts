@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { isBuildVersion } from './installer_version.ts';
+import { isBuildVersion } from './build_version.ts';
 
 export const ARCHIVE_MAGIC = Buffer.from('LTPKG001', 'latin1');
 const MAX_MANIFEST_BYTES = 4 << 20;

@@ -1,16 +1,14 @@
-// `node --import tsx host/main.ts [flags]`: the device host, the demo provider and the
-// application window.
+// `node --import tsx launcher/main.ts [flags]` (what `npm start` runs): the device host, the
+// demo provider and the application window.
 import type { ChildProcess } from 'node:child_process';
 import type { DemoProvider } from '../demo/server.ts';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromiumArgs, findChromium, hasDisplay, launchChromium } from './browser_launch.ts';
 import { CliError, parseCliArgs, type CliOptions } from './cli_args.ts';
-import { DeploymentFileError } from './deployment_file.ts';
-import { repoRoot, startHost } from './host.ts';
-import { stderrLogger } from './log.ts';
-
-export { startHost, type HostOptions, type RunningHost } from './host.ts';
+import { DeploymentFileError } from '../host/deployment_file.ts';
+import { repoRoot, startHost } from '../host/host.ts';
+import { stderrLogger } from '../host/log.ts';
 
 async function startDemo(cli: CliOptions): Promise<DemoProvider> {
   // Loaded only when wanted, so the host runs without the demo provider.

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { repoRoot } from './host.ts';
+import { repoRoot } from '../host/host.ts';
 
 function exited(child: ReturnType<typeof spawn>): Promise<{ code: number | null; signal: string | null }> {
   return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
@@ -15,7 +15,7 @@ describe('the host process', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumentide-main-'));
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'host/main.ts', '--port', '0', '--no-open', '--data-dir', dataDir],
+      ['--import', 'tsx', 'launcher/main.ts', '--port', '0', '--no-open', '--data-dir', dataDir],
       { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const done = exited(child);
