@@ -25,7 +25,13 @@ export interface AppOptions {
 }
 
 export interface RunningApp {
-  url: string;
+  /**
+   * A fresh one-time window address at each read, as the host hands them out: a page opened
+   * on it is let in and keeps its token for its reloads.
+   */
+  readonly url: string;
+  /** The host's address; a page opened on it gets no token. */
+  base: string;
   token: string;
   dataDir: string;
   /** The demo provider's switches, when it runs. */
@@ -53,7 +59,10 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
       ...(demo ? { demoOrigin: demo.origin } : {}),
     });
     return {
-      url: host.url,
+      get url() {
+        return host.windowUrl();
+      },
+      base: host.url,
       token: host.token,
       dataDir,
       ...(demo ? { control: demo.control, demoOrigin: demo.origin } : {}),

@@ -63,7 +63,7 @@ async function start(file: string) {
   closers.push(() => host.close());
   const browser = await launchBrowser({ width: 1280, height: 720 });
   closers.push(() => browser.close());
-  const { page } = await openApp(browser, host.url);
+  const { page } = await openApp(browser, host.windowUrl());
   await activate(page);
   return { page, dataDir, logged };
 }

@@ -27,6 +27,8 @@ async function main(argv: readonly string[]): Promise<void> {
   const demo = cli.demo ? await startDemo(cli) : undefined;
   const app: { window?: ChildProcess } = {};
   let stopping = false;
+  // A browser of the user's own gets in through a one-time address, a fresh one after each use.
+  let offerWindow: () => void = () => {};
 
   const host = await startHost({
     ...(cli.port === undefined ? {} : { port: cli.port }),
@@ -34,6 +36,9 @@ async function main(argv: readonly string[]): Promise<void> {
     ...(cli.deployFile === undefined ? {} : { deployFile: resolve(cli.deployFile) }),
     ...(demo ? { demoOrigin: demo.origin } : {}),
     onExit: () => app.window?.kill('SIGTERM'),
+    onWindowOpened: () => {
+      if (app.window === undefined) offerWindow();
+    },
   }).catch(async (err: unknown) => {
     await demo?.close();
     throw err;
@@ -50,24 +55,26 @@ async function main(argv: readonly string[]): Promise<void> {
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void stop(0));
 
   process.stdout.write(`LumenTide is running at ${host.url}\n`);
+  offerWindow = () =>
+    process.stderr.write(`Open the application at ${host.windowUrl()} (this address lets one window in)\n`);
 
   const chromium = findChromium();
-  if (!cli.open) return;
+  if (!cli.open) return offerWindow();
   if (!chromium) {
-    stderrLogger.info(
-      'no Chromium found (set LUMENTIDE_CHROMIUM or install chromium); open the address above yourself',
-    );
-    return;
+    stderrLogger.info('no Chromium found (set LUMENTIDE_CHROMIUM or install chromium)');
+    return offerWindow();
   }
   if (!hasDisplay()) {
-    stderrLogger.info('no display (DISPLAY or WAYLAND_DISPLAY); open the address above in a browser');
-    return;
+    stderrLogger.info('no display (DISPLAY or WAYLAND_DISPLAY)');
+    return offerWindow();
   }
   const profile = join(dataDir, 'chromium-profile');
+  const windowUrl = host.windowUrl();
+  // The window address is spent by the page load; the log names the window without it.
   stderrLogger.info(
     `opening ${chromium} ${chromiumArgs(host.url, profile, process.getuid?.() === 0).join(' ')}`,
   );
-  const browser = launchChromium(chromium, host.url, profile);
+  const browser = launchChromium(chromium, windowUrl, profile);
   app.window = browser;
   browser.on('error', (err) => stderrLogger.error(`Chromium did not start: ${err.message}`));
   // Closing the window (or the application's own exit) ends the session.
