@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { CatalogSize } from '../demo/accounts.ts';
 import type { DemoControl } from '../demo/control.ts';
 import { startDemoProvider, type DemoProvider } from '../demo/server.ts';
+import { demoSigningKey } from '../demo/update/signing_key.ts';
 import { startHost } from '../host/host.ts';
 import { silentLogger } from '../host/log.ts';
 
@@ -48,6 +49,7 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
       ? undefined
       : await startDemoProvider({
           port: opts.demoPort ?? 0,
+          signingKey: demoSigningKey(dataDir),
           ...(opts.catalog ? { catalog: opts.catalog } : {}),
         });
   try {
@@ -56,7 +58,7 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
       dataDir,
       log: silentLogger,
       ...(opts.deploy === undefined ? {} : { deployFile: opts.deploy }),
-      ...(demo ? { demoOrigin: demo.origin } : {}),
+      ...(demo ? { deploymentValues: demo.deploymentValues } : {}),
     });
     return {
       get url() {

@@ -38,9 +38,10 @@ export interface HostOptions {
   /** 0 = any free port. */
   port?: number;
   dataDir?: string;
-  /** Deployment file; `${DEMO}` in it is replaced by `demoOrigin`. */
+  /** Deployment file; each `${NAME}` in it is replaced by `deploymentValues[NAME]`. */
   deployFile?: string;
-  demoOrigin?: string;
+  /** The demo provider's `deploymentValues`, when it runs. */
+  deploymentValues?: Readonly<Record<string, string>>;
   distDir?: string;
   /** Version of the build in distDir; default the version of package.json. */
   distVersion?: string;
@@ -82,7 +83,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const dataDir = options.dataDir ?? join(repoRoot, '.data');
   const deployFile = options.deployFile ?? join(repoRoot, 'deploy', 'demo.json');
   const distDir = options.distDir ?? join(repoRoot, 'dist');
-  const deployment = await loadDeployment(deployFile, options.demoOrigin);
+  const deployment = await loadDeployment(deployFile, options.deploymentValues);
   const token = randomBytes(24).toString('base64url');
   const door = new WindowDoor(options.onWindowOpened);
   const downloadDir = join(dataDir, 'downloads');

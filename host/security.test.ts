@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +8,13 @@ import { rawRequest, startTestHost, statusOf, type TestHost } from './test_suppo
 let host: TestHost;
 let windowsOpened = 0;
 beforeAll(async () => {
-  host = await startTestHost({ onWindowOpened: () => windowsOpened++ });
+  const signingKey = generateKeyPairSync('ed25519')
+    .publicKey.export({ type: 'spki', format: 'pem' })
+    .toString();
+  host = await startTestHost({
+    deploy: { packageSigningKey: signingKey },
+    onWindowOpened: () => windowsOpened++,
+  });
   // A real file outside the download directory, beside one that does not exist.
   mkdirSync(join(host.dataDir, 'downloads'), { recursive: true });
   writeFileSync(join(host.dataDir, 'private.txt'), 'not for the page');

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fillDeploymentValues } from '../common/deployment_values.ts';
 import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
 import { repoRoot, startHost, type HostOptions, type RunningHost } from './host.ts';
 import { silentLogger } from './log.ts';
@@ -17,10 +18,13 @@ export interface TestHost extends RunningHost {
 }
 
 export function writeDeployment(dir: string, patch: Record<string, unknown> = {}): string {
+  // No package key unless the test gives one: installing is off.
   const demo = JSON.parse(
-    readFileSync(join(repoRoot, 'deploy', 'demo.json'), 'utf8')
-      .split('${DEMO}')
-      .join('127.0.0.1:9'),
+    fillDeploymentValues(readFileSync(join(repoRoot, 'deploy', 'demo.json'), 'utf8'), {
+      DEMO: '127.0.0.1:9',
+      DEMO_PACKAGE_KEY: '',
+      DEMO_PACKAGE_DIGEST: '',
+    }),
   ) as Record<string, unknown>;
   const file = join(dir, 'deploy.json');
   writeFileSync(file, JSON.stringify({ ...demo, ...patch }));

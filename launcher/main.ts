@@ -10,11 +10,13 @@ import { DeploymentFileError } from '../host/deployment_file.ts';
 import { repoRoot, startHost } from '../host/host.ts';
 import { stderrLogger } from '../host/log.ts';
 
-async function startDemo(cli: CliOptions): Promise<DemoProvider> {
+async function startDemo(cli: CliOptions, dataDir: string): Promise<DemoProvider> {
   // Loaded only when wanted, so the host runs without the demo provider.
   const { startDemoProvider } = await import('../demo/server.ts');
+  const { demoSigningKey } = await import('../demo/update/signing_key.ts');
   return startDemoProvider({
     port: 0,
+    signingKey: demoSigningKey(dataDir),
     ...(cli.demoCatalog ? { catalog: cli.demoCatalog } : {}),
     ...(cli.panel ? { panel: cli.panel } : {}),
     ...(cli.demoUpdate ? { update: { packageFile: resolve(cli.demoUpdate) } } : {}),
@@ -24,7 +26,7 @@ async function startDemo(cli: CliOptions): Promise<DemoProvider> {
 async function main(argv: readonly string[]): Promise<void> {
   const cli = parseCliArgs(argv);
   const dataDir = resolve(cli.dataDir ?? join(repoRoot, '.data'));
-  const demo = cli.demo ? await startDemo(cli) : undefined;
+  const demo = cli.demo ? await startDemo(cli, dataDir) : undefined;
   const app: { window?: ChildProcess } = {};
   let stopping = false;
   // A browser of the user's own gets in through a one-time address, a fresh one after each use.
@@ -34,7 +36,7 @@ async function main(argv: readonly string[]): Promise<void> {
     ...(cli.port === undefined ? {} : { port: cli.port }),
     dataDir,
     ...(cli.deployFile === undefined ? {} : { deployFile: resolve(cli.deployFile) }),
-    ...(demo ? { demoOrigin: demo.origin } : {}),
+    ...(demo ? { deploymentValues: demo.deploymentValues } : {}),
     onExit: () => app.window?.kill('SIGTERM'),
     onWindowOpened: () => {
       if (app.window === undefined) offerWindow();
