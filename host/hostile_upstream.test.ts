@@ -251,7 +251,7 @@ describe('many large relayed answers at once', () => {
         expect([a.status, a.error, Buffer.from(a.body).toString()]).toEqual([
           503,
           '1',
-          `the device host is relaying ${4 << 20} bytes for other calls already; try again when they are done`,
+          `the device host holds its limit of ${4 << 20} bytes for other relayed calls already; try again when they are done`,
         ]);
     }
     expect(busy.length).toBeGreaterThan(0);

@@ -62,7 +62,7 @@ class RelayBusyError extends RelayError {}
 
 function busy(limit: number): RelayBusyError {
   return new RelayBusyError(
-    `the device host is relaying ${limit} bytes for other calls already; try again when they are done`,
+    `the device host holds its limit of ${limit} bytes for other relayed calls already; try again when they are done`,
   );
 }
 
@@ -126,8 +126,10 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
         signal: abort.signal,
       });
       const declared = Number(response.headers['content-length']);
-      const sized = Number.isSafeInteger(declared) && declared >= 0;
-      if (sized && declared > relayMaxBytes) {
+      const status = response.statusCode ?? 0;
+      const bodyless = line.method === 'HEAD' || status === 204 || status === 304;
+      const sized = !bodyless && Number.isSafeInteger(declared) && declared >= 0;
+      if (Number.isFinite(declared) && declared > relayMaxBytes) {
         response.destroy();
         throw new RelayError(
           `the answer of ${declared} bytes is over the relay limit of ${relayMaxBytes} bytes`,
