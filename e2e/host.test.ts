@@ -49,28 +49,31 @@ describe('the page served by the host', () => {
     const address = app.url;
     // A profile of its own: the pages above hold the box files of theirs.
     const own = await launchBrowser();
-    const { page } = await openApp(own, address);
-    await page.waitForSelector('[data-route]', { state: 'attached' });
-    expect(page.url()).toBe(app.base);
-    await page.reload();
-    await page.waitForSelector('[data-route]', { state: 'attached' });
-    const status = await page.evaluate(
-      async ({ path, header, key }) =>
-        (await fetch(path, { headers: { [header]: sessionStorage.getItem(key) ?? '' } })).status,
-      { path: HostPaths.deployment, header: HOST_TOKEN_HEADER, key: HOST_TOKEN_STORAGE_KEY },
-    );
-    expect(status).toBe(200);
+    try {
+      const { page } = await openApp(own, address);
+      await page.waitForSelector('[data-route]', { state: 'attached' });
+      expect(page.url()).toBe(app.base);
+      await page.reload();
+      await page.waitForSelector('[data-route]', { state: 'attached' });
+      const status = await page.evaluate(
+        async ({ path, header, key }) =>
+          (await fetch(path, { headers: { [header]: sessionStorage.getItem(key) ?? '' } })).status,
+        { path: HostPaths.deployment, header: HOST_TOKEN_HEADER, key: HOST_TOKEN_STORAGE_KEY },
+      );
+      expect(status).toBe(200);
 
-    // The spent address, opened in another window, lets nothing in.
-    const other = await own.newPage();
-    await other.goto(address);
-    await other.waitForSelector('.startup-failure');
-    expect(await other.textContent('.startup-failure p')).toBe(
-      'The step \u201ccloud client\u201d failed: this window was not let in by the device host: ' +
-        'open the window address that the host prints (npm start -- --no-open)',
-    );
-    expect(await other.locator(`meta[name="${HOST_TOKEN_META}"]`).count()).toBe(0);
-    await own.close();
+      // The spent address, opened in another window, lets nothing in.
+      const other = await own.newPage();
+      await other.goto(address);
+      await other.waitForSelector('.startup-failure');
+      expect(await other.textContent('.startup-failure p')).toBe(
+        'The step \u201ccloud client\u201d failed: this window was not let in by the device host: ' +
+          'open the window address that the host prints (npm start -- --no-open)',
+      );
+      expect(await other.locator(`meta[name="${HOST_TOKEN_META}"]`).count()).toBe(0);
+    } finally {
+      await own.close();
+    }
   });
 
   it('plays a demo live playlist through the stream relay: its segments, absolute upstream addresses, come through it too', async () => {
