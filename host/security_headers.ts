@@ -8,7 +8,7 @@ const TRAILER_PLAYER = 'https://www.youtube.com';
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   `script-src 'self' ${TRAILER_PLAYER}`,
-  // The toolkit draws a few keyframes in a <style> element.
+  // The browse spinner writes its keyframes in a <style> element.
   "style-src 'self' 'unsafe-inline'",
   // Posters and logos come from the catalog server, wherever it is.
   "img-src 'self' data: blob: http: https:",

@@ -38,7 +38,11 @@ export function readHostToken(doc: Document = document): string {
   const storage = windowStorage(doc);
   const given = doc.querySelector(`meta[name="${HOST_TOKEN_META}"]`)?.getAttribute('content');
   if (given) {
-    storage?.setItem(HOST_TOKEN_STORAGE_KEY, given);
+    try {
+      storage?.setItem(HOST_TOKEN_STORAGE_KEY, given);
+    } catch {
+      // Without storage the window works on until it is reloaded.
+    }
     dropWindowCode(doc);
     return given;
   }
