@@ -65,4 +65,37 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The host and the demo provider are two programs: what they share lives in common/.
+    files: ['host/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)demo(/|$)',
+              message: 'The host does not import the demo provider; put what both need in common/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['demo/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)host(/|$)',
+              message: 'The demo provider does not import the host; put what both need in common/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -13,6 +13,8 @@ export default defineConfig({
       'src/**/*.test.tsx',
       'host/**/*.test.ts',
       'demo/**/*.test.ts',
+      'common/**/*.test.ts',
+      'launcher/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],
     environment: 'node',

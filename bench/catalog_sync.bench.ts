@@ -13,7 +13,7 @@ const kQueryRounds = 21;
 
 const account = largeCatalog();
 const app = await startLargeApp();
-const pages = await startBenchPages(app.url);
+const pages = await startBenchPages(app.base);
 const context = await launchBrowser({ width: 1920, height: 1080 });
 try {
   const page = await context.newPage();

@@ -61,7 +61,7 @@ async function nextRow(page: Page): Promise<void> {
 
 const live = watchLiveStreams();
 const app = await startLargeApp();
-const pages = await startBenchPages(app.url);
+const pages = await startBenchPages(app.base);
 const { context, page } = await largeCatalogDevice(app.url);
 try {
   // Relay addresses each change asked for, to tell MPEG-TS channels from HLS ones.

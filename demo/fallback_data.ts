@@ -2,7 +2,7 @@
 // dates and the host label. They lie under the reserved ".invalid" domain, so every generated
 // candidate fails at once instead of reaching a stranger's host.
 import { createHash } from 'node:crypto';
-import { encipher } from '../host/cipher.ts';
+import { encipher } from '../common/cipher.ts';
 
 /** The deployment format fixes 536 Base64 characters: 402 bytes, so 374 bytes of plain text. */
 export const FALLBACK_BASE64_LENGTH = 536;

@@ -1,5 +1,5 @@
 // Another catalog server ("any panel") that the demo provisioning hands out instead of its own.
-import { panelUrlProblem, type PanelFlags } from '../host/cli_args.ts';
+import { panelUrlProblem, type PanelFlags } from '../common/panel_flags.ts';
 import type { CatalogServer } from './bundle.ts';
 
 export type PanelOptions = PanelFlags;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decipher } from '../host/cipher.ts';
+import { decipher } from '../common/cipher.ts';
 import { readDemoDeployment } from './deployment.ts';
 import { activeCode, expiredCode } from './accounts.ts';
 import { installedVersion, startDemoProvider, type DemoProvider } from './server.ts';

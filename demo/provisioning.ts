@@ -2,7 +2,7 @@
 // Replies are {"data": enciphered JSON text}; the first endpoint's update reply carries the
 // stray leading "a" some deployments send. The control can make either endpoint fail.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { encipher } from '../host/cipher.ts';
+import { encipher } from '../common/cipher.ts';
 import { lookUpCode } from './accounts.ts';
 import { registrationBundle, updateBundle, type BundleContext } from './bundle.ts';
 import type { DemoControl, EndpointFault, ProvisioningApi, ProvisioningEndpoint } from './control.ts';

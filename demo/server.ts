@@ -1,5 +1,6 @@
 // The demo provider: one loopback HTTP server standing in for every outside service
 // (provisioning, cloud nodes, address lookup, catalog server, media, update source).
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
@@ -17,7 +18,12 @@ import { defaultAssetsDir } from './media_gen/layout.ts';
 import { panelServer, type PanelOptions } from './panel.ts';
 import { playerApiPath, playerApiRoute } from './player_api.ts';
 import { provisioningRoutes } from './provisioning.ts';
-import { announcedUpdate, demoUpdateRoute, type DemoUpdateOptions } from './update/announce.ts';
+import {
+  announcedUpdate,
+  demoUpdateRoute,
+  updateDeploymentValues,
+  type DemoUpdateOptions,
+} from './update/announce.ts';
 import { updatePrefix } from './update/routes.ts';
 
 export interface DemoProviderOptions {
@@ -32,6 +38,8 @@ export interface DemoProviderOptions {
   panel?: PanelOptions;
   /** A package made by `npm run package` to announce as the newest build (default: the installed version). */
   update?: DemoUpdateOptions;
+  /** The key the demo's packages are signed with (default: a fresh one); see update/signing_key.ts. */
+  signingKey?: KeyObject;
 }
 
 export interface DemoProvider {
@@ -39,6 +47,8 @@ export interface DemoProvider {
   origin: string;
   /** The switches POST /_demo/control flips, for tests in the same process. */
   control: DemoControl;
+  /** The values for the ${NAME}s of the demo deployment: DEMO (the origin) and the update's. */
+  deploymentValues: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -69,6 +79,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   const deployment = readDemoDeployment();
   // A bad panel stops the start before anything listens.
   const panel = opts.panel ? panelServer(opts.panel) : undefined;
+  const signingKey = opts.signingKey ?? generateKeyPairSync('ed25519').privateKey;
   const control = new DemoControl();
   let origin = '';
   const current = (): string => origin;
@@ -103,7 +114,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   const media$ = mediaRoute({ catalogs, media: () => media, epochMs: Date.now(), hlsChannels: true });
   const prefixed: [string, Route][] = [
     [firebasePrefix, firebaseRoute(current, control)],
-    [updatePrefix, demoUpdateRoute(current, opts.update)],
+    [updatePrefix, demoUpdateRoute(current, signingKey, opts.update)],
     [imagesPrefix, imagesRoute],
     ...mediaPrefixes.map((p): [string, Route] => [p, media$]),
   ];
@@ -125,6 +136,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
   return {
     origin,
     control,
+    deploymentValues: { DEMO: origin, ...updateDeploymentValues(signingKey, opts.update) },
     async close() {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       // Endless live streams never end on their own.

@@ -1,6 +1,6 @@
 import { createHash, verify } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decipher } from '../host/cipher.ts';
+import { decipher } from '../common/cipher.ts';
 import { readDemoDeployment } from './deployment.ts';
 import { fallbackParts, makeFallbackData } from './fallback_data.ts';
 import { startDemoProvider, type DemoProvider } from './server.ts';
@@ -40,7 +40,7 @@ describe('public-address lookup', () => {
 });
 
 describe('update source', () => {
-  it('describes a package whose SHA-256 and signature match the demo deployment', async () => {
+  it('describes a package whose SHA-256 and signature match the values it gives the demo deployment', async () => {
     const descriptor = (await (await get('/update/descriptor.json')).json()) as Record<string, string>;
     expect(descriptor).toMatchObject({
       version: '1.1.0',
@@ -49,13 +49,11 @@ describe('update source', () => {
     const pkg = Buffer.from(await (await fetch(descriptor['downloadUrl'] ?? '')).arrayBuffer());
     const digest = createHash('sha256').update(pkg).digest('hex');
     expect(descriptor['sha512']).toBe(digest);
-    const deployment = readDemoDeployment();
-    expect(deployment.updateExpectedDigest.replaceAll(':', '').toLowerCase()).toBe(digest);
+    const { DEMO_PACKAGE_DIGEST: expected = '', DEMO_PACKAGE_KEY: key = '' } = demo.deploymentValues;
+    expect(expected.replaceAll(':', '').toLowerCase()).toBe(digest);
     const signature = Buffer.from(await (await fetch(`${descriptor['downloadUrl']}.sig`)).text(), 'base64');
-    expect(verify(null, pkg, deployment.packageSigningKey, signature)).toBe(true);
-    expect(
-      verify(null, Buffer.concat([pkg, Buffer.from('x')]), deployment.packageSigningKey, signature),
-    ).toBe(false);
+    expect(verify(null, pkg, key, signature)).toBe(true);
+    expect(verify(null, Buffer.concat([pkg, Buffer.from('x')]), key, signature)).toBe(false);
   });
 });
 

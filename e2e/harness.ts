@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { CatalogSize } from '../demo/accounts.ts';
 import type { DemoControl } from '../demo/control.ts';
 import { startDemoProvider, type DemoProvider } from '../demo/server.ts';
+import { demoSigningKey } from '../demo/update/signing_key.ts';
 import { startHost } from '../host/host.ts';
 import { silentLogger } from '../host/log.ts';
 
@@ -31,7 +32,13 @@ export interface NetworkSwitch {
 }
 
 export interface RunningApp {
-  url: string;
+  /**
+   * A fresh one-time window address at each read, as the host hands them out: a page opened
+   * on it is let in and keeps its token for its reloads.
+   */
+  readonly url: string;
+  /** The host's address; a page opened on it gets no token. */
+  base: string;
   token: string;
   dataDir: string;
   /** The demo provider's switches, when it runs. */
@@ -48,6 +55,7 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
       ? undefined
       : await startDemoProvider({
           port: opts.demoPort ?? 0,
+          signingKey: demoSigningKey(dataDir),
           ...(opts.catalog ? { catalog: opts.catalog } : {}),
         });
   const network = opts.network ?? { online: true };
@@ -58,10 +66,13 @@ export async function startApp(opts: AppOptions = {}): Promise<RunningApp> {
       log: silentLogger,
       networkProbe: () => Promise.resolve(network.online),
       ...(opts.deploy === undefined ? {} : { deployFile: opts.deploy }),
-      ...(demo ? { demoOrigin: demo.origin } : {}),
+      ...(demo ? { deploymentValues: demo.deploymentValues } : {}),
     });
     return {
-      url: host.url,
+      get url() {
+        return host.windowUrl();
+      },
+      base: host.url,
       token: host.token,
       dataDir,
       ...(demo ? { control: demo.control, demoOrigin: demo.origin } : {}),

@@ -1,6 +1,11 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOST_TOKEN_HEADER, HOST_TOKEN_META, HostPaths } from '../src/platform/host_api.ts';
+import {
+  HOST_TOKEN_HEADER,
+  HOST_TOKEN_META,
+  HOST_TOKEN_STORAGE_KEY,
+  HostPaths,
+} from '../src/platform/host_api.ts';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type RunningApp } from './harness.ts';
 
@@ -38,6 +43,37 @@ describe('the page served by the host', () => {
       { path: HostPaths.deployment, header: HOST_TOKEN_HEADER, metaName: HOST_TOKEN_META },
     );
     expect(statuses).toEqual({ withToken: 200, hostLabel: 'lt', without: 403, posted: 403 });
+  });
+
+  it('lets a window in once through its address: the address leaves the location, a reload keeps the session', async () => {
+    const address = app.url;
+    // A profile of its own: the pages above hold the box files of theirs.
+    const own = await launchBrowser();
+    try {
+      const { page } = await openApp(own, address);
+      await page.waitForSelector('[data-route]', { state: 'attached' });
+      expect(page.url()).toBe(app.base);
+      await page.reload();
+      await page.waitForSelector('[data-route]', { state: 'attached' });
+      const status = await page.evaluate(
+        async ({ path, header, key }) =>
+          (await fetch(path, { headers: { [header]: sessionStorage.getItem(key) ?? '' } })).status,
+        { path: HostPaths.deployment, header: HOST_TOKEN_HEADER, key: HOST_TOKEN_STORAGE_KEY },
+      );
+      expect(status).toBe(200);
+
+      // The spent address, opened in another window, lets nothing in.
+      const other = await own.newPage();
+      await other.goto(address);
+      await other.waitForSelector('.startup-failure');
+      expect(await other.textContent('.startup-failure p')).toBe(
+        'The step \u201ccloud client\u201d failed: this window was not let in by the device host: ' +
+          'open the window address that the host prints (npm start -- --no-open)',
+      );
+      expect(await other.locator(`meta[name="${HOST_TOKEN_META}"]`).count()).toBe(0);
+    } finally {
+      await own.close();
+    }
   });
 
   it('plays a demo live playlist through the stream relay: its segments, absolute upstream addresses, come through it too', async () => {

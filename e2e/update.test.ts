@@ -1,6 +1,8 @@
 // The self-update against the real host and demo provider: a package built by
-// `npm run package` at 9.9.9 is announced, downloaded when home opens, confirmed in the
-// dialog over the app and run from the next page load; one with a bad signature is refused.
+// `npm run package` at 9.9.9, signed with the demo key made in the data directory, is
+// announced, downloaded once when home opens (the deployment names its digest, so a later
+// opening finds it downloaded), confirmed in the dialog over the app and run from the next
+// page load; one with a bad signature is refused.
 import { spawnSync } from 'node:child_process';
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -10,18 +12,23 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activeCode } from '../demo/accounts.ts';
 import { startDemoProvider } from '../demo/server.ts';
+import { demoKeyFileName, demoSigningKey } from '../demo/update/signing_key.ts';
+import { HostPaths } from '../src/platform/host_api.ts';
 import { repoRoot, startHost } from '../host/host.ts';
 import type { Logger } from '../host/log.ts';
 import { launchBrowser } from './browser.ts';
 import { openApp } from './harness.ts';
 
 const VERSION = '9.9.9';
+let dataDir: string;
 let packageFile: string;
 let badPackageFile: string;
 const closers: Array<() => Promise<void>> = [];
 
 beforeAll(() => {
   const dir = mkdtempSync(join(tmpdir(), 'lumentide-package-test-'));
+  dataDir = join(dir, 'data');
+  demoSigningKey(dataDir);
   packageFile = join(dir, `lumentide-${VERSION}.ltpkg`);
   const made = spawnSync(
     process.execPath,
@@ -30,7 +37,7 @@ beforeAll(() => {
       'tsx',
       'scripts/package.mjs',
       '--key',
-      'demo/update/demo_signing_key.pem',
+      join(dataDir, demoKeyFileName),
       '--version',
       VERSION,
       '--out',
@@ -53,19 +60,26 @@ afterAll(async () => {
   for (const close of closers.reverse()) await close();
 });
 
-async function start(file: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumentide-app-'));
+async function start(file: string, dir = mkdtempSync(join(tmpdir(), 'lumentide-app-'))) {
   const logged: string[] = [];
   const log: Logger = { info: (m) => logged.push(m), error: (m) => logged.push(m) };
-  const demo = await startDemoProvider({ port: 0, update: { packageFile: file } });
+  const demo = await startDemoProvider({
+    port: 0,
+    update: { packageFile: file },
+    signingKey: demoSigningKey(dir),
+  });
   closers.push(() => demo.close());
-  const host = await startHost({ port: 0, dataDir, log, demoOrigin: demo.origin });
+  const host = await startHost({ port: 0, dataDir: dir, log, deploymentValues: demo.deploymentValues });
   closers.push(() => host.close());
   const browser = await launchBrowser({ width: 1280, height: 720 });
   closers.push(() => browser.close());
-  const { page } = await openApp(browser, host.url);
+  const { page } = await openApp(browser, host.windowUrl());
+  const downloads: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === HostPaths.download) downloads.push(r.url());
+  });
   await activate(page);
-  return { page, dataDir, logged };
+  return { page, dataDir: dir, logged, downloads };
 }
 
 async function activate(page: Page): Promise<void> {
@@ -86,13 +100,21 @@ async function shownVersion(page: Page): Promise<string | null> {
 }
 
 describe('self-update', () => {
-  it('downloads the announced newer build, asks, and runs it from the next page load', async () => {
-    const { page, dataDir } = await start(packageFile);
+  it('downloads the announced newer build once, asks at each opening, and runs it from the next page load', async () => {
+    const { page, downloads } = await start(packageFile, dataDir);
     const dialog = page.locator('.platform-confirm dialog[open]');
     await dialog.waitFor({ timeout: 60000 });
     expect(await dialog.textContent()).toContain(`Install update ${VERSION}?`);
     // It opens on Cancel: a select meant for the screen below must not install.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(downloads).toHaveLength(1);
+
+    // The package on disk has the deployment's digest: it is offered again, not fetched again.
+    await page.reload();
+    await dialog.waitFor({ timeout: 60000 });
+    expect(downloads).toHaveLength(1);
     await page.keyboard.press('ArrowLeft');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Install');
     await page.keyboard.press('Enter');
@@ -106,6 +128,7 @@ describe('self-update', () => {
     expect(await shownVersion(page)).toBe(VERSION);
     // The build that runs now is the announced one: nothing more is offered.
     expect(await page.locator('.platform-confirm').count()).toBe(0);
+    expect(downloads).toHaveLength(1);
   });
 
   it('refuses a package whose signature does not verify, without asking', async () => {

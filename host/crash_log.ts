@@ -1,12 +1,33 @@
 // Appends client crash reports to <data-dir>/crash-reports.jsonl, one JSON object a line.
-import { appendFile, mkdir } from 'node:fs/promises';
+// Nothing a page sends can fill the disk: each report is cut to a fixed size, the file is
+// rotated to crash-reports.jsonl.1 at a fixed size, and reports beyond a rate are refused.
+import { appendFile, mkdir, rename, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname } from 'node:path';
 import type { CrashReport } from '../src/platform/host_api.ts';
-import { isRecord, readJson, RequestError } from './respond.ts';
 import { redactText } from './redact.ts';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord, readJson, RequestError } from './respond.ts';
 
-const MAX_REPORT_BYTES = 1 << 20;
+const MAX_REQUEST_BYTES = 256 * 1024;
+
+export interface CrashLogLimits {
+  /** Characters kept of a message and of a stack. */
+  messageChars: number;
+  stackChars: number;
+  /** The file is rotated before a line would take it past this size. */
+  fileBytes: number;
+  /** Reports taken per window; more are answered 429. */
+  reportsPerWindow: number;
+  windowMs: number;
+}
+
+export const defaultCrashLogLimits: CrashLogLimits = {
+  messageChars: 2000,
+  stackChars: 16000,
+  fileBytes: 1 << 20,
+  reportsPerWindow: 30,
+  windowMs: 60_000,
+};
 
 export function parseCrashReport(v: unknown): CrashReport {
   if (!isRecord(v) || typeof v['fatal'] !== 'boolean' || typeof v['message'] !== 'string') {
@@ -18,24 +39,51 @@ export function parseCrashReport(v: unknown): CrashReport {
   return { fatal: v['fatal'], message: v['message'], ...(stack === undefined ? {} : { stack }) };
 }
 
+function cut(text: string, chars: number): string {
+  return text.length <= chars ? text : `${text.slice(0, chars)}... (${text.length - chars} more characters)`;
+}
+
 /** The log line of one report; addresses are redacted, since they may carry credentials. */
-export function crashLine(report: CrashReport, now: Date): string {
+export function crashLine(
+  report: CrashReport,
+  now: Date,
+  limits: Pick<CrashLogLimits, 'messageChars' | 'stackChars'> = defaultCrashLogLimits,
+): string {
   return `${JSON.stringify({
     time: now.toISOString(),
     fatal: report.fatal,
-    message: redactText(report.message),
-    stack: redactText(report.stack ?? ''),
+    message: cut(redactText(report.message), limits.messageChars),
+    stack: cut(redactText(report.stack ?? ''), limits.stackChars),
   })}\n`;
 }
 
-export function crashHandler(file: string, now: () => Date = () => new Date()) {
+export function crashHandler(
+  file: string,
+  now: () => Date = () => new Date(),
+  limits: CrashLogLimits = defaultCrashLogLimits,
+) {
   // Reports are appended one after another so concurrent ones never interleave.
   let queue: Promise<unknown> = Promise.resolve();
+  let windowStart = -Infinity;
+  let taken = 0;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const report = parseCrashReport(await readJson(req, MAX_REPORT_BYTES));
-    const line = crashLine(report, now());
+    const report = parseCrashReport(await readJson(req, MAX_REQUEST_BYTES));
+    const time = now();
+    if (time.getTime() - windowStart >= limits.windowMs) {
+      windowStart = time.getTime();
+      taken = 0;
+    }
+    if (taken >= limits.reportsPerWindow)
+      throw new RequestError(
+        429,
+        `more than ${limits.reportsPerWindow} crash reports within ${limits.windowMs} ms; this one is dropped`,
+      );
+    taken++;
+    const line = crashLine(report, time, limits);
     const write = queue.then(async () => {
       await mkdir(dirname(file), { recursive: true });
+      const size = (await stat(file).catch(() => undefined))?.size ?? 0;
+      if (size > 0 && size + Buffer.byteLength(line) > limits.fileBytes) await rename(file, `${file}.1`);
       await appendFile(file, line, 'utf8');
     });
     queue = write.catch(() => undefined);

@@ -1,22 +1,17 @@
-// Reads the deployment file, puts the demo provider's address in for ${DEMO}, validates it.
+// Reads the deployment file, fills in the ${NAME}s the demo provider gives, validates it, and
+// refuses a signing key whose private half is published.
 import { readFile } from 'node:fs/promises';
+import { fillDeploymentValues } from '../common/deployment_values.ts';
 import { parseDeploymentConfig, type DeploymentConfig } from '../src/config/deployment_config.ts';
+import { publishedKeyProblem } from './published_keys.ts';
 
 export class DeploymentFileError extends Error {
   override readonly name = 'DeploymentFileError';
 }
 
-export function substituteDemo(text: string, demoOrigin: string | undefined): string {
-  if (!text.includes('${DEMO}')) return text;
-  if (demoOrigin === undefined) {
-    throw new Error('it names the demo provider (${DEMO}) but the demo provider is not started (--no-demo)');
-  }
-  return text.split('${DEMO}').join(demoOrigin);
-}
-
 export async function loadDeployment(
   file: string,
-  demoOrigin: string | undefined,
+  values: Readonly<Record<string, string>> = {},
 ): Promise<DeploymentConfig> {
   const fail = (message: string) => new DeploymentFileError(`deployment file ${file}: ${message}`);
   let text: string;
@@ -27,13 +22,17 @@ export async function loadDeployment(
   }
   let json: unknown;
   try {
-    json = JSON.parse(substituteDemo(text, demoOrigin)) as unknown;
+    json = JSON.parse(fillDeploymentValues(text, values)) as unknown;
   } catch (err) {
     throw fail(err instanceof Error ? err.message : String(err));
   }
+  let deployment: DeploymentConfig;
   try {
-    return parseDeploymentConfig(json);
+    deployment = parseDeploymentConfig(json);
   } catch (err) {
     throw fail(err instanceof Error ? err.message : String(err));
   }
+  const problem = publishedKeyProblem(deployment.packageSigningKey);
+  if (problem) throw fail(problem);
+  return deployment;
 }

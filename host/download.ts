@@ -32,32 +32,51 @@ export function parseDownloadRequest(v: unknown): DownloadRequest {
   return { url: v['url'], fileName: v['fileName'] };
 }
 
-async function fetchSignature(url: URL, target: string, timeoutMs: number): Promise<void> {
+/**
+ * The detached signature: small, so it gets the download's idle limit and the whole exchange
+ * `relayTimeoutMs`, and it ends with the call. A signature that does not come means the
+ * installer refuses the package.
+ */
+async function fetchSignature(url: URL, target: string, limits: DownloadLimits, signal: AbortSignal) {
   const sigUrl = new URL(url.href);
   sigUrl.pathname += '.sig';
   await rm(target, { force: true });
+  const abort = new AbortController();
+  const stop = () => abort.abort();
+  signal.addEventListener('abort', stop);
+  const timer = limits.relayTimeoutMs > 0 ? setTimeout(stop, limits.relayTimeoutMs) : undefined;
   try {
     const { response } = await sendOutbound({
       method: 'GET',
       url: sigUrl,
       headers: {},
       maxRedirects: 5,
-      headersTimeoutMs: timeoutMs,
+      headersTimeoutMs: limits.relayTimeoutMs,
+      signal: abort.signal,
     });
+    response.on('error', () => undefined);
+    abort.signal.addEventListener('abort', () => response.destroy());
     if (response.statusCode !== 200) {
-      response.resume();
+      response.destroy();
       return;
     }
+    stallGuard(response, limits.relayIdleTimeoutMs, stop);
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const c of response as AsyncIterable<Buffer>) {
       size += c.length;
-      if (size > MAX_SIGNATURE_BYTES) return;
+      if (size > MAX_SIGNATURE_BYTES) {
+        response.destroy();
+        return;
+      }
       chunks.push(c);
     }
-    await writeFile(target, Buffer.concat(chunks));
+    if (!abort.signal.aborted && response.complete) await writeFile(target, Buffer.concat(chunks));
   } catch {
-    // No signature simply means the installer will refuse the package.
+    // Given up or failed: no signature file.
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
   }
 }
 
@@ -103,7 +122,7 @@ export function downloadHandler(downloadDir: string, limits: () => DownloadLimit
         emit({ kind: 'progress', received, total }),
       );
       await rename(partial, target);
-      await fetchSignature(url, `${target}.sig`, relayTimeoutMs);
+      await fetchSignature(url, `${target}.sig`, limits(), abort.signal);
       emit({ kind: 'completed', path: target });
     } catch (err) {
       await rm(partial, { force: true });

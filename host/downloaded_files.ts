@@ -1,11 +1,11 @@
 // Read access to the download directory: its path and the bytes of a package in it, so
 // the client can test the digest of a package it downloaded before.
-import { mkdir, readFile, realpath } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DownloadDirectory } from '../src/platform/host_api.ts';
 import { queryOf } from './middleware.ts';
 import { RequestError, sendJson } from './respond.ts';
-import { isInside } from './safe_path.ts';
+import { fileInside } from './safe_path.ts';
 
 export function downloadDirHandler(downloadDir: string) {
   return async (_req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -25,20 +25,16 @@ export function downloadedFileHandler(downloadDir: string) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = queryOf(req).get('path');
     if (path === null || path === '') throw new RequestError(400, 'path is missing');
-    let real: string;
-    let realDir: string;
-    try {
-      realDir = await realpath(downloadDir);
-      real = await realpath(path);
-    } catch {
+    const where = await fileInside(downloadDir, path);
+    if (where.kind === 'outside')
+      throw new RequestError(403, 'only files inside the download directory are readable');
+    if (where.kind === 'missing') {
       noFile(res);
       return;
     }
-    if (!isInside(realDir, real) || real === realDir)
-      throw new RequestError(403, 'only files inside the download directory are readable');
     let data: Buffer;
     try {
-      data = await readFile(real);
+      data = await readFile(where.real);
     } catch {
       noFile(res);
       return;

@@ -1,14 +1,6 @@
 // HLS playlists name their segments relative to the playlist, and the relay hides any
 // redirect the playlist came through; every URI becomes an absolute address of the server
 // that answered, which the player then sends through the relay.
-import { HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
-
-export function relayStreamUrl(upstream: string, headersParam: string | null, token: string): string {
-  const q = new URLSearchParams({ url: upstream });
-  if (headersParam !== null) q.set('h', headersParam);
-  q.set(HOST_TOKEN_QUERY, token);
-  return `${HostPaths.stream}?${q.toString()}`;
-}
 
 export function looksLikePlaylist(contentType: string | undefined, firstBytes: Buffer): boolean {
   if (contentType !== undefined && /mpegurl/i.test(contentType)) return true;
@@ -18,7 +10,7 @@ export function looksLikePlaylist(contentType: string | undefined, firstBytes: B
     .startsWith('#EXTM3U');
 }
 
-export function rewritePlaylist(text: string, base: URL, wrap: (absolute: string) => string): string {
+export function rewritePlaylist(text: string, base: URL): string {
   const convert = (uri: string): string => {
     let abs: URL;
     try {
@@ -26,7 +18,7 @@ export function rewritePlaylist(text: string, base: URL, wrap: (absolute: string
     } catch {
       return uri;
     }
-    return abs.protocol === 'http:' || abs.protocol === 'https:' ? wrap(abs.href) : uri;
+    return abs.protocol === 'http:' || abs.protocol === 'https:' ? abs.href : uri;
   };
   return text
     .split(/(\r?\n)/)

@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentConfig } from '../src/config/deployment_config.ts';
-import { HostPaths } from '../src/platform/host_api.ts';
+import { HOST_WINDOW_QUERY, HostPaths } from '../src/platform/host_api.ts';
 import { crashHandler } from './crash_log.ts';
 import { loadDeployment } from './deployment_file.ts';
 import { deviceInfo } from './device_info.ts';
@@ -16,14 +16,16 @@ import { hostCheck } from './host_check.ts';
 import { httpRelayHandler } from './http_relay.ts';
 import { installHandler } from './installer.ts';
 import { InstalledBuilds } from './installer_builds.ts';
-import { stderrLogger, type Logger } from './log.ts';
+import { safeLogger, stderrLogger, type Logger } from './log.ts';
 import { compose, route } from './middleware.ts';
 import { channelHandler, type ChannelDeps } from './native_channel.ts';
 import { networkHandler, routeProbe, type NetworkProbe } from './network_route.ts';
 import { sendJson, sendText } from './respond.ts';
+import { securityHeaders } from './security_headers.ts';
 import { staticFiles } from './static_files.ts';
 import { streamRelayHandler } from './stream_relay.ts';
 import { tokenCheck } from './token_check.ts';
+import { WindowDoor } from './window_door.ts';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_PORT = 7207;
@@ -37,14 +39,17 @@ export interface HostOptions {
   /** 0 = any free port. */
   port?: number;
   dataDir?: string;
-  /** Deployment file; `${DEMO}` in it is replaced by `demoOrigin`. */
+  /** Deployment file; each `${NAME}` in it is replaced by `deploymentValues[NAME]`. */
   deployFile?: string;
-  demoOrigin?: string;
+  /** The demo provider's `deploymentValues`, when it runs. */
+  deploymentValues?: Readonly<Record<string, string>>;
   distDir?: string;
   /** Version of the build in distDir; default the version of package.json. */
   distVersion?: string;
   /** Runs after /_host/exit has been answered. */
   onExit?: () => void;
+  /** Runs when a window address has been used, so a window not opened by us can ask for the next. */
+  onWindowOpened?: () => void;
   log?: Logger;
   channel?: ChannelDeps;
   /** Whether the device has a route out; tests pass their own. */
@@ -52,7 +57,10 @@ export interface HostOptions {
 }
 
 export interface RunningHost {
+  /** The host's address; a page loaded from it has no token. */
   url: string;
+  /** A one-time address that lets one window in: its page load gets the token. */
+  windowUrl(): string;
   port: number;
   token: string;
   deployment: DeploymentConfig;
@@ -67,17 +75,20 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   const line = err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
   const body = err.code === 'HPE_HEADER_OVERFLOW' ? 'request headers are too large\n' : 'malformed request\n';
   socket.end(
-    `HTTP/1.1 ${line}\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${line}\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\n` +
+      `X-Frame-Options: DENY\r\nContent-Security-Policy: frame-ancestors 'none'\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
-  const log = options.log ?? stderrLogger;
+  const log = options.log === undefined ? stderrLogger : safeLogger(options.log);
   const dataDir = options.dataDir ?? join(repoRoot, '.data');
   const deployFile = options.deployFile ?? join(repoRoot, 'deploy', 'demo.json');
   const distDir = options.distDir ?? join(repoRoot, 'dist');
-  const deployment = await loadDeployment(deployFile, options.demoOrigin);
+  const deployment = await loadDeployment(deployFile, options.deploymentValues);
   const token = randomBytes(24).toString('base64url');
+  const door = new WindowDoor(options.onWindowOpened);
   const downloadDir = join(dataDir, 'downloads');
   const limits = () => deployment.limits;
   const builds = new InstalledBuilds(
@@ -87,10 +98,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   );
   await builds.refresh();
   let port = 0;
-  const streamHandler = streamRelayHandler(limits, token, log);
+  const streamHandler = streamRelayHandler(limits, log);
 
   const handle = compose(
     [
+      securityHeaders(),
       hostCheck(() => port),
       tokenCheck(token),
       route('GET', HostPaths.deployment, (_req, res) => sendJson(res, 200, deployment)),
@@ -119,7 +131,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         req.url?.startsWith('/_host/')
           ? sendText(res, 404, `no host service at ${req.url.split('?')[0] ?? ''}`)
           : next(),
-      staticFiles(() => builds.dirs, token),
+      staticFiles(() => builds.dirs, { token, door }),
     ],
     log,
   );
@@ -142,8 +154,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   if (address === null || typeof address === 'string') throw new Error('the host server has no port');
   port = address.port;
 
+  const url = `http://127.0.0.1:${port}/`;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
+    windowUrl: () => `${url}?${HOST_WINDOW_QUERY}=${door.issue()}`,
     port,
     token,
     deployment,

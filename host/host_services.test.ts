@@ -2,11 +2,14 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DeviceInfo } from '../src/platform/host_api.ts';
-import { crashLine } from './crash_log.ts';
+import { generateKeyPairSync } from 'node:crypto';
+import { createServer } from 'node:http';
+import { crashHandler, crashLine } from './crash_log.ts';
+import { silentLogger } from './log.ts';
+import { compose } from './middleware.ts';
 import { loadDeployment } from './deployment_file.ts';
 import { redactUrl } from './redact.ts';
 import { startTestHost, writeDeployment } from './test_support.ts';
-import { parseCliArgs } from './cli_args.ts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
@@ -40,6 +43,55 @@ describe('crash log', () => {
     }
   });
 
+  it('cuts each report, rotates the file at its size and refuses reports beyond the rate', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumentide-crash-'));
+    const file = join(dir, 'crash-reports.jsonl');
+    let clock = 0;
+    const handler = crashHandler(file, () => new Date(clock), {
+      messageChars: 10,
+      stackChars: 20,
+      fileBytes: 400,
+      reportsPerWindow: 3,
+      windowMs: 1000,
+    });
+    const server = createServer((req, res) => void compose([handler], silentLogger)(req, res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const address = server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    const post = async (message: string) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        body: JSON.stringify({ fatal: true, message, stack: 's'.repeat(100) }),
+      });
+      return [res.status, await res.text()];
+    };
+    try {
+      expect(await post('m'.repeat(50))).toEqual([204, '']);
+      expect(JSON.parse(await readFile(file, 'utf8'))).toMatchObject({
+        message: `${'m'.repeat(10)}... (40 more characters)`,
+        stack: `${'s'.repeat(20)}... (80 more characters)`,
+      });
+      expect(await post('second')).toEqual([204, '']);
+      expect(await post('third')).toEqual([204, '']);
+      expect(await post('fourth')).toEqual([
+        429,
+        'more than 3 crash reports within 1000 ms; this one is dropped\n',
+      ]);
+      clock = 1000;
+      for (const m of ['fifth', 'sixth']) expect(await post(m)).toEqual([204, '']);
+      const messages = async (f: string) =>
+        (await readFile(f, 'utf8'))
+          .trimEnd()
+          .split('\n')
+          .map((l) => (JSON.parse(l) as { message: string }).message);
+      // Lines of about 100 bytes: the fifth would have taken the file past 400 bytes.
+      expect(await messages(`${file}.1`)).toEqual(['mmmmmmmmmm... (40 more characters)', 'second', 'third']);
+      expect(await messages(file)).toEqual(['fifth', 'sixth']);
+    } finally {
+      server.close();
+    }
+  });
+
   it('writes the time in ISO form', () => {
     expect(crashLine({ fatal: false, message: 'm' }, new Date(0))).toBe(
       '{"time":"1970-01-01T00:00:00.000Z","fatal":false,"message":"m","stack":""}\n',
@@ -62,16 +114,38 @@ describe('redactUrl', () => {
   });
 });
 
+// The public half of a key pair whose private half was once committed.
+const PUBLISHED_KEY =
+  '-----BEGIN PUBLIC KEY-----\nMCowBQYDK2VwAyEABf+i8KvnAcZ3X/qPCzXrlcCWVFXlrbcJAwcvA1K9phA=\n-----END PUBLIC KEY-----\n';
+
 describe('deployment file', () => {
   const dir = () => mkdtempSync(join(tmpdir(), 'lumentide-deploy-'));
 
-  it('substitutes the demo origin and validates', async () => {
+  it('fills in the values the demo provider gives and validates', async () => {
     const d = dir();
     const file = join(d, 'd.json');
     await writeFile(file, await readFile(new URL('../deploy/demo.json', import.meta.url), 'utf8'));
-    const config = await loadDeployment(file, '127.0.0.1:4321');
+    const key = generateKeyPairSync('ed25519').publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    const digest = Array.from({ length: 32 }, () => 'AB').join(':');
+    const values = { DEMO: '127.0.0.1:4321', DEMO_PACKAGE_KEY: key, DEMO_PACKAGE_DIGEST: digest };
+    const config = await loadDeployment(file, values);
     expect(config.updateDescriptorUrl).toBe('http://127.0.0.1:4321/update/descriptor.json');
-    await expect(loadDeployment(file, undefined)).rejects.toThrow(/\$\{DEMO\}.*--no-demo/);
+    expect(config.packageSigningKey).toBe(key);
+    expect(config.updateExpectedDigest).toBe(digest);
+    await expect(loadDeployment(file, { DEMO: '127.0.0.1:4321' })).rejects.toThrow(
+      /names \$\{DEMO_PACKAGE_DIGEST\}, which only the demo provider gives, but the demo provider is not started/,
+    );
+  });
+
+  it.each([
+    ['as it was committed', PUBLISHED_KEY],
+    ['written without its last newline', PUBLISHED_KEY.trimEnd()],
+  ])('refuses a published signing key %s', async (_name, packageSigningKey) => {
+    const d = dir();
+    const file = writeDeployment(d, { packageSigningKey });
+    await expect(loadDeployment(file)).rejects.toThrow(
+      /packageSigningKey is a published key \(SHA-256 c44e6e80fa5ddd8b\.\.\.\): anyone can sign packages with it/,
+    );
   });
 
   it.each([
@@ -85,13 +159,13 @@ describe('deployment file', () => {
     const file = writeDeployment(d, patch);
     const renamed = join(d, 'd.json');
     await writeFile(renamed, await readFile(file));
-    await expect(loadDeployment(renamed, undefined)).rejects.toThrow(message);
+    await expect(loadDeployment(renamed)).rejects.toThrow(message);
   });
 
   it('names the file when it is not JSON', async () => {
     const file = join(dir(), 'broken.json');
     await writeFile(file, '{');
-    await expect(loadDeployment(file, undefined)).rejects.toThrow(/^deployment file .*broken\.json: /);
+    await expect(loadDeployment(file)).rejects.toThrow(/^deployment file .*broken\.json: /);
   });
 });
 
@@ -111,21 +185,5 @@ describe('device and exit', () => {
     } finally {
       await host.close();
     }
-  });
-});
-
-describe('command line', () => {
-  it.each([
-    [[], { open: true, demo: true }],
-    [
-      ['--port', '0', '--no-open', '--no-demo', '--data-dir', 'x', '--deploy=y.json'],
-      { port: 0, open: false, demo: false, dataDir: 'x', deployFile: 'y.json' },
-    ],
-  ])('parses %j', (argv, expected) => {
-    expect(parseCliArgs(argv)).toEqual(expected);
-  });
-
-  it.each([[['--port', 'abc']], [['--port', '70000']], [['--port']], [['--bogus']]])('refuses %j', (argv) => {
-    expect(() => parseCliArgs(argv)).toThrow(/--/);
   });
 });

@@ -9,9 +9,18 @@ import {
   RELAY_STATUS_HEADER,
   type RelayRequestLine,
 } from '../src/platform/host_api.ts';
+import { ByteBudget, type BudgetHold } from './byte_budget.ts';
 import type { Logger } from './log.ts';
-import { flatHeaders, parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
+import {
+  flatHeaders,
+  parseOutboundUrl,
+  RelayError,
+  sendOutbound,
+  stallGuard,
+  withoutHopByHop,
+} from './outbound.ts';
 import { redactUrl } from './redact.ts';
+import { RELAYED_CONTENT_SECURITY_POLICY } from './security_headers.ts';
 import { BodyTooLargeError, isRecord, readBody } from './respond.ts';
 
 export interface RelayLimits {
@@ -22,14 +31,6 @@ export interface RelayLimits {
 }
 
 const MAX_REDIRECTS = 5;
-const HOP_BY_HOP = new Set([
-  'connection',
-  'keep-alive',
-  'transfer-encoding',
-  'upgrade',
-  'te',
-  'content-length',
-]);
 
 export function parseRequestLine(raw: string | string[] | undefined): RelayRequestLine {
   if (typeof raw !== 'string') throw new RelayError(`missing ${RELAY_REQUEST_HEADER} header`);
@@ -56,13 +57,22 @@ export function parseRequestLine(raw: string | string[] | undefined): RelayReque
   return { method: v['method'], url: v['url'], headers };
 }
 
-function fail(res: ServerResponse, message: string): void {
+/** The relay holds too much for other calls already; the call may be tried again. */
+class RelayBusyError extends RelayError {}
+
+function busy(limit: number): RelayBusyError {
+  return new RelayBusyError(
+    `the device host holds its limit of ${limit} bytes for other relayed calls already; try again when they are done`,
+  );
+}
+
+function fail(res: ServerResponse, status: number, message: string): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
   const body = Buffer.from(message, 'utf8');
-  res.writeHead(502, {
+  res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
@@ -71,9 +81,15 @@ function fail(res: ServerResponse, message: string): void {
   res.end(body);
 }
 
+/**
+ * Answers are read whole before they are passed on, so a stall or an oversized body is still a
+ * clean 502; what all calls hold at once is bounded by `relayMaxBytes` too.
+ */
 export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
+  const budget = new ByteBudget(() => limits().relayMaxBytes);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { relayMaxBytes, relayTimeoutMs, relayIdleTimeoutMs } = limits();
+    const hold = budget.hold();
     const abort = new AbortController();
     let line: RelayRequestLine | undefined;
     let timedOut = false;
@@ -86,15 +102,19 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
         : undefined;
     res.on('close', () => {
       clearTimeout(timer);
+      hold.release();
       if (!res.writableFinished) abort.abort();
     });
     try {
       line = parseRequestLine(req.headers[RELAY_REQUEST_HEADER.toLowerCase()]);
       const url = parseOutboundUrl(line.url);
+      // A declared body is held before it is read; Node keeps the body to that length.
+      const declaredBody = Number(req.headers['content-length']);
+      const known = Number.isSafeInteger(declaredBody) && declaredBody >= 0 && declaredBody <= relayMaxBytes;
+      if (known && !hold.take(declaredBody)) throw busy(relayMaxBytes);
       const body = await readBody(req, relayMaxBytes);
-      const headers = Object.fromEntries(
-        Object.entries(line.headers).filter(([n]) => !HOP_BY_HOP.has(n.toLowerCase())),
-      );
+      if (!known && !hold.take(body.length)) throw busy(relayMaxBytes);
+      const headers = withoutHopByHop(line.headers);
       const hasBody = body.length > 0 || !['GET', 'HEAD'].includes(line.method);
       const { response } = await sendOutbound({
         method: line.method,
@@ -106,24 +126,41 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
         signal: abort.signal,
       });
       const declared = Number(response.headers['content-length']);
+      const status = response.statusCode ?? 0;
+      const bodyless = line.method === 'HEAD' || status === 204 || status === 304;
+      const sized = !bodyless && Number.isSafeInteger(declared) && declared >= 0;
       if (Number.isFinite(declared) && declared > relayMaxBytes) {
         response.destroy();
         throw new RelayError(
           `the answer of ${declared} bytes is over the relay limit of ${relayMaxBytes} bytes`,
         );
       }
-      // Read whole before answering, so a stall or an oversized body is still a clean 502.
-      const answer = await readAnswer(response, relayMaxBytes, relayIdleTimeoutMs, url);
+      // A declared answer is held whole at once, so calls never starve each other half way.
+      if (sized && !hold.take(declared)) {
+        response.destroy();
+        throw busy(relayMaxBytes);
+      }
+      const answer = await readAnswer(
+        response,
+        relayMaxBytes,
+        relayIdleTimeoutMs,
+        url,
+        sized ? undefined : hold,
+      );
       clearTimeout(timer);
       res.writeHead(200, {
         'Content-Type': 'application/octet-stream',
         'Content-Length': answer.length,
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': RELAYED_CONTENT_SECURITY_POLICY,
         'Cache-Control': 'no-store',
         [RELAY_STATUS_HEADER]: String(response.statusCode ?? 0),
         [RELAY_REASON_HEADER]: encodeURIComponent(response.statusMessage ?? ''),
         [RELAY_HEADERS_HEADER]: encodeURIComponent(JSON.stringify(flatHeaders(response))),
       });
-      res.end(answer);
+      // Chunk by chunk: no second copy of the whole answer.
+      for (const chunk of answer.chunks) res.write(chunk);
+      res.end();
     } catch (err) {
       clearTimeout(timer);
       const message = timedOut
@@ -132,12 +169,24 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
           ? err.message
           : `relay failed: ${err instanceof Error ? err.message : String(err)}`;
       if (line) log.error(`relay ${line.method} ${redactUrl(line.url)}: ${message}`);
-      fail(res, message);
+      fail(res, err instanceof RelayBusyError ? 503 : 502, message);
     }
   };
 }
 
-function readAnswer(response: IncomingMessage, limit: number, idleMs: number, url: URL): Promise<Buffer> {
+interface Answer {
+  chunks: Buffer[];
+  length: number;
+}
+
+function readAnswer(
+  response: IncomingMessage,
+  limit: number,
+  idleMs: number,
+  url: URL,
+  /** Takes each chunk of an answer of unknown length. */
+  hold: BudgetHold | undefined,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let received = 0;
@@ -159,6 +208,10 @@ function readAnswer(response: IncomingMessage, limit: number, idleMs: number, ur
         fail(new RelayError(`the answer is over the relay limit of ${limit} bytes`));
         return;
       }
+      if (hold && !hold.take(chunk.length)) {
+        fail(busy(limit));
+        return;
+      }
       chunks.push(chunk);
     });
     response.on('aborted', () => fail(new RelayError(`the answer from ${url.host} broke off`)));
@@ -168,7 +221,7 @@ function readAnswer(response: IncomingMessage, limit: number, idleMs: number, ur
       settled = true;
       stop();
       if (!response.complete) reject(new RelayError(`the answer from ${url.host} broke off`));
-      else resolve(Buffer.concat(chunks));
+      else resolve({ chunks, length: received });
     });
   });
 }

@@ -4,8 +4,13 @@ import type { ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER } from '../src/platform/host_api.ts';
-import { relayStreamUrl } from './hls_rewrite.ts';
-import { startTestHost, startUpstream, type TestHost, type Upstream } from './test_support.ts';
+import {
+  startTestHost,
+  startUpstream,
+  type TestHost,
+  type Upstream,
+  relayStreamPath,
+} from './test_support.ts';
 
 const IDLE_MS = 300;
 const BIG = Buffer.alloc(16 << 20, 0x47);
@@ -78,7 +83,7 @@ const relay = (path: string) =>
     },
   });
 const stream = (path: string) =>
-  fetch(new URL(relayStreamUrl(`${upstream.origin}${path}`, null, host.token), host.url));
+  fetch(new URL(relayStreamPath(`${upstream.origin}${path}`, null, host.token), host.url));
 
 describe('relay stall limit', () => {
   it.each([

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ARCHIVE_MAGIC, writeArchive, type ArchiveFile } from './installer_archive.ts';
+import { ARCHIVE_MAGIC, writeArchive, type ArchiveFile } from '../common/package_archive.ts';
 import { startTestHost, type TestHost } from './test_support.ts';
 
 const ed = generateKeyPairSync('ed25519');
@@ -64,7 +64,7 @@ const install = (h: TestHost, path: string, confirmed?: boolean) =>
     method: 'POST',
     body: JSON.stringify(confirmed === undefined ? { path } : { path, confirmed }),
   });
-const page = async (h: TestHost) => (await h.call('/')).text();
+const page = async (h: TestHost) => (await fetch(h.windowUrl())).text();
 
 describe('installer', () => {
   it('asks for confirmation first, then unpacks the build and serves it from the next page load', async () => {
@@ -135,6 +135,8 @@ describe('installer', () => {
       ['a backslash path', withExtra('..\\evil.txt'), /unsafe path/],
       ['a drive path', withExtra('C:/evil.txt'), /unsafe path/],
       ['a path twice', withExtra('INDEX.html'), /twice/],
+      ['a file that is also a folder', withExtra('index.html/x'), /index\.html as a file and as a folder/],
+      ['a folder that is also a file', withExtra('ASSETS'), /assets as a file and as a folder/],
       ['no index.html', writeArchive('2.0.0', BUILD.slice(1)), /no index\.html/],
       [
         'a size that does not match',

@@ -2,15 +2,15 @@
 // signature verifies with the deployment's key, whose archive checks out and whose version is
 // higher than the build served now. It is served from the next page load on.
 import { createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
-import { mkdir, readFile, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import type { InstallAnswer, InstallRequest } from '../src/platform/update_install.ts';
-import { ArchiveError, readArchive, type ReadArchive } from './installer_archive.ts';
+import { ArchiveError, readArchive, type ReadArchive } from '../common/package_archive.ts';
 import type { InstalledBuilds } from './installer_builds.ts';
-import { compareVersions } from './installer_version.ts';
+import { compareVersions } from '../common/build_version.ts';
 import type { Logger } from './log.ts';
-import { isInside } from './safe_path.ts';
+import { fileInside, isInside } from './safe_path.ts';
 import { isRecord, readJson, RequestError, sendJson } from './respond.ts';
 
 function publicKey(pem: string): KeyObject {
@@ -42,17 +42,12 @@ export async function checkPackage(
   if (signingKey.trim() === '') {
     throw new RequestError(403, 'installing is disabled: the deployment has no packageSigningKey');
   }
-  let real: string;
-  let realDir: string;
-  try {
-    realDir = await realpath(downloadDir);
-    real = await realpath(path);
-  } catch {
-    throw new RequestError(403, 'the package file does not exist in the download directory');
-  }
-  if (!isInside(realDir, real) || real === realDir) {
+  const where = await fileInside(downloadDir, path);
+  if (where.kind === 'outside')
     throw new RequestError(403, 'only packages inside the download directory are installed');
-  }
+  if (where.kind === 'missing')
+    throw new RequestError(403, 'the package file does not exist in the download directory');
+  const { real } = where;
   let data: Buffer;
   let signature: string;
   try {

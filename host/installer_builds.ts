@@ -2,7 +2,7 @@
 // each installed one in <data-dir>/builds/<version>/. The newest is served; dist/ wins a tie.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { compareVersions, isBuildVersion } from './installer_version.ts';
+import { compareVersions, isBuildVersion } from '../common/build_version.ts';
 
 export interface ClientBuild {
   dir: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChannelReply } from '../src/platform/host_api.ts';
-import { encipher } from './cipher.ts';
+import { encipher } from '../common/cipher.ts';
 import { firstMacAddress } from './mac_address.ts';
 import { CHANNEL_NAME } from './native_channel.ts';
 import { startTestHost } from './test_support.ts';

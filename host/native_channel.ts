@@ -1,7 +1,7 @@
 // The native side of the method channel: MAC address and the bundle decipher.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ChannelReply } from '../src/platform/host_api.ts';
-import { decipher } from './cipher.ts';
+import { decipher } from '../common/cipher.ts';
 import { firstMacAddress } from './mac_address.ts';
 import { isRecord, readJson, RequestError, sendJson } from './respond.ts';
 

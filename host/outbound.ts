@@ -9,6 +9,34 @@ export class RelayError extends Error {
   override readonly name = 'RelayError';
 }
 
+// Headers that describe one connection or one message's framing: the relays set their own, and
+// one given by the page would desynchronise a pooled upstream connection.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+  'content-length',
+]);
+
+export function withoutHopByHop(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([n]) => !HOP_BY_HOP.has(n.toLowerCase())));
+}
+
+// Sent on to the same host only, as browsers do: never to another host, never from https to http.
+const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+export function redirectHeaders(headers: OutgoingHttpHeaders, from: URL, to: URL): OutgoingHttpHeaders {
+  const keeps = from.host === to.host && !(from.protocol === 'https:' && to.protocol === 'http:');
+  if (keeps) return headers;
+  return Object.fromEntries(
+    Object.entries(headers).filter(([n]) => !CREDENTIAL_HEADERS.has(n.toLowerCase())),
+  );
+}
+
 export function parseOutboundUrl(address: string): URL {
   let url: URL;
   try {
@@ -40,10 +68,10 @@ export interface OutboundResponse {
   url: URL;
 }
 
-function once(req: OutboundRequest, url: URL): Promise<IncomingMessage> {
+function once(req: OutboundRequest, url: URL, sent: OutgoingHttpHeaders): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const client = url.protocol === 'https:' ? https : http;
-    const headers: OutgoingHttpHeaders = { ...req.headers };
+    const headers: OutgoingHttpHeaders = { ...sent };
     if (req.body !== undefined) headers['content-length'] = req.body.length;
     let out: http.ClientRequest;
     try {
@@ -78,9 +106,10 @@ function once(req: OutboundRequest, url: URL): Promise<IncomingMessage> {
 
 export async function sendOutbound(req: OutboundRequest): Promise<OutboundResponse> {
   let url = req.url;
+  let headers = req.headers;
   const follows = req.method === 'GET' || req.method === 'HEAD';
   for (let hop = 0; ; hop++) {
-    const response = await once(req, url);
+    const response = await once(req, url, headers);
     const location = response.headers.location;
     const redirect = follows && [301, 302, 303, 307, 308].includes(response.statusCode ?? 0) && location;
     if (!redirect) return { response, url };
@@ -93,7 +122,9 @@ export async function sendOutbound(req: OutboundRequest): Promise<OutboundRespon
     } catch {
       throw new RelayError(`bad redirect address from ${url.host}`);
     }
-    url = parseOutboundUrl(next.href);
+    next = parseOutboundUrl(next.href);
+    headers = redirectHeaders(headers, url, next);
+    url = next;
   }
 }
 

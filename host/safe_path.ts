@@ -35,3 +35,26 @@ export async function resolveUnder(root: string, requestPath: string): Promise<s
     return undefined;
   }
 }
+
+export type FileInside = { kind: 'outside' } | { kind: 'missing' } | { kind: 'file'; real: string };
+
+/**
+ * Where the file at `path` lies against `dir`. A path outside is 'outside' whether or not
+ * anything exists there, so no answer tells what is on disk beyond `dir`.
+ */
+export async function fileInside(dir: string, path: string): Promise<FileInside> {
+  const root = resolve(dir);
+  const candidate = resolve(root, path);
+  if (!isInside(root, candidate) || candidate === root) return { kind: 'outside' };
+  let real: string;
+  let realRoot: string;
+  try {
+    realRoot = await realpath(root);
+    real = await realpath(candidate);
+  } catch {
+    return { kind: 'missing' };
+  }
+  // A link inside that leads out is outside too.
+  if (!isInside(realRoot, real) || real === realRoot) return { kind: 'outside' };
+  return { kind: 'file', real };
+}

@@ -1,10 +1,23 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_TOKEN_HEADER, HOST_TOKEN_META } from '../src/platform/host_api.ts';
 import { rawRequest, startTestHost, statusOf, type TestHost } from './test_support.ts';
 
 let host: TestHost;
+let windowsOpened = 0;
 beforeAll(async () => {
-  host = await startTestHost();
+  const signingKey = generateKeyPairSync('ed25519')
+    .publicKey.export({ type: 'spki', format: 'pem' })
+    .toString();
+  host = await startTestHost({
+    deploy: { packageSigningKey: signingKey },
+    onWindowOpened: () => windowsOpened++,
+  });
+  // A real file outside the download directory, beside one that does not exist.
+  mkdirSync(join(host.dataDir, 'downloads'), { recursive: true });
+  writeFileSync(join(host.dataDir, 'private.txt'), 'not for the page');
 });
 afterAll(() => host.close());
 
@@ -64,6 +77,32 @@ describe('hostile requests over a raw socket', () => {
       404,
     ],
     ['missing asset', (h) => get('/assets/none.js', `Host: 127.0.0.1:${h.port}\r\n`), 404],
+    ...(['private.txt', 'nothing-here.txt', 'downloads/../private.txt'] as const).flatMap(
+      (name): Array<[string, (h: TestHost) => string, number, RegExp]> => [
+        [
+          `downloaded-file of ${name} outside the download directory`,
+          (h) =>
+            get(
+              `/_host/downloaded-file?path=${encodeURIComponent(join(h.dataDir, name))}`,
+              `Host: 127.0.0.1:${h.port}\r\n${HOST_TOKEN_HEADER}: ${h.token}\r\n`,
+            ),
+          403,
+          /\r\n\r\nonly files inside the download directory are readable\n$/,
+        ],
+        [
+          `install of ${name} outside the download directory`,
+          (h) => {
+            const body = JSON.stringify({ path: join(h.dataDir, name), confirmed: true });
+            return (
+              `POST /_host/install HTTP/1.1\r\nHost: 127.0.0.1:${h.port}\r\n${HOST_TOKEN_HEADER}: ${h.token}\r\n` +
+              `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+            );
+          },
+          403,
+          /\r\n\r\nonly packages inside the download directory are installed\n$/,
+        ],
+      ],
+    ),
   ];
 
   it.each(cases)('%s', async (_name, request, status, body) => {
@@ -72,15 +111,66 @@ describe('hostile requests over a raw socket', () => {
     if (body) expect(answer).toMatch(body);
     expect(answer).not.toMatch(/access-control-allow-origin/i);
     expect(answer).not.toContain('outside the client');
+    expect(answer).not.toContain('not for the page');
+    expect(answer).toMatch(/\r\nX-Frame-Options: DENY\r\n/i);
+    expect(answer).toMatch(/\r\nContent-Security-Policy: [^\r]*frame-ancestors 'none'/i);
     const after = await rawRequest(host.port, get('/', `Host: localhost:${host.port}\r\n`));
     expect(statusOf(after)).toBe(200);
+  });
+});
+
+describe('window addresses', () => {
+  const tokenMeta = (token: string) => `<meta name="${HOST_TOKEN_META}" content="${token}" />`;
+
+  it.each([
+    ['the plain address', (h: TestHost) => h.url],
+    ['index.html', (h: TestHost) => new URL('/index.html', h.url).href],
+    ['an application route', (h: TestHost) => new URL('/home/live', h.url).href],
+    ['a made-up code', (h: TestHost) => `${h.url}?window=${'A'.repeat(32)}`],
+    ['an empty code', (h: TestHost) => `${h.url}?window=`],
+  ])('give a plain HTTP client on %s the page without the token', async (_name, address) => {
+    const res = await fetch(address(host));
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('<title>t</title>');
+    expect(html).not.toContain(host.token);
+  });
+
+  it('let one page load in: the token once, then the spent address is a plain page', async () => {
+    const before = windowsOpened;
+    const address = host.windowUrl();
+    const head = await fetch(address, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    const first = await fetch(address);
+    expect(first.headers.get('cache-control')).toBe('no-store');
+    expect(first.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await first.text()).toContain(tokenMeta(host.token));
+    expect(windowsOpened).toBe(before + 1);
+    const again = await (await fetch(address)).text();
+    expect(again).not.toContain(host.token);
+    expect(windowsOpened).toBe(before + 1);
+  });
+
+  it('serve the page with a policy for its own scripts and the trailer player only, never framed', async () => {
+    const res = await fetch(host.windowUrl());
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    const policy = new Map(
+      (res.headers.get('content-security-policy') ?? '').split('; ').map((d) => {
+        const [name = '', ...values] = d.split(' ');
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(policy.get('script-src')).toBe("'self' https://www.youtube.com");
+    expect(policy.get('frame-ancestors')).toBe("'none'");
+    expect(policy.get('object-src')).toBe("'none'");
+    expect(policy.get('connect-src')).toBe("'self'");
   });
 });
 
 describe('serving the client', () => {
   it('injects the token into an uncached index.html and serves SPA routes with it', async () => {
     for (const path of ['/', '/index.html', '/home/live']) {
-      const res = await fetch(new URL(path, host.url));
+      const res = await fetch(new URL(`${path}${new URL(host.windowUrl()).search}`, host.url));
       expect(res.status).toBe(200);
       expect(res.headers.get('cache-control')).toBe('no-store');
       expect(res.headers.get('content-type')).toMatch(/^text\/html/);

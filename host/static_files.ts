@@ -1,12 +1,15 @@
-// Serves the built client. index.html gets the per-start token and is never cached; an
-// address without a file extension is an application route and gets index.html too. Given
+// Serves the built client. index.html is never cached and carries the per-start token only
+// when its address holds an unspent window code; an address without a file extension is an
+// application route and gets index.html too. Given
 // several builds (newest first), index.html comes from the newest and any other file from the
 // first build that has it, so a page still running an older build keeps loading its parts.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { HOST_TOKEN_META } from '../src/platform/host_api.ts';
-import { pathOf, type Middleware } from './middleware.ts';
+import { HOST_TOKEN_META, HOST_WINDOW_QUERY } from '../src/platform/host_api.ts';
+import { pathOf, queryOf, type Middleware } from './middleware.ts';
+import { APP_CONTENT_SECURITY_POLICY } from './security_headers.ts';
+import type { WindowDoor } from './window_door.ts';
 import { sendText } from './respond.ts';
 import { cleanRequestPath, resolveUnder } from './safe_path.ts';
 
@@ -54,9 +57,14 @@ async function findFile(dirs: readonly string[], clean: string) {
   return undefined;
 }
 
-export function staticFiles(builds: string | (() => readonly string[]), token: string): Middleware {
+export interface PageSession {
+  token: string;
+  door: WindowDoor;
+}
+
+export function staticFiles(builds: string | (() => readonly string[]), session: PageSession): Middleware {
   const dirsOf = typeof builds === 'string' ? () => [builds] : builds;
-  const sendIndex = async (res: Parameters<Middleware>[1], head: boolean) => {
+  const sendIndex = async (req: Parameters<Middleware>[0], res: Parameters<Middleware>[1], head: boolean) => {
     const distDir = dirsOf()[0] ?? '';
     let html: string;
     try {
@@ -69,11 +77,16 @@ export function staticFiles(builds: string | (() => readonly string[]), token: s
       );
       return;
     }
-    const body = Buffer.from(injectToken(html, token), 'utf8');
+    const code = queryOf(req).get(HOST_WINDOW_QUERY);
+    const letIn = !head && code !== null && session.door.spend(code);
+    const body = Buffer.from(letIn ? injectToken(html, session.token) : html, 'utf8');
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,
       'Cache-Control': 'no-store',
+      'Content-Security-Policy': APP_CONTENT_SECURITY_POLICY,
+      // The window address stays out of every request the page makes.
+      'Referrer-Policy': 'no-referrer',
     });
     res.end(head ? undefined : body);
   };
@@ -92,11 +105,11 @@ export function staticFiles(builds: string | (() => readonly string[]), token: s
       sendText(res, 404, 'not found');
       return;
     }
-    if (clean === '/' || clean === '/index.html') return sendIndex(res, head);
+    if (clean === '/' || clean === '/index.html') return sendIndex(req, res, head);
     const found = await findFile(dirsOf(), clean);
     if (found === undefined) {
       const last = clean.slice(clean.lastIndexOf('/') + 1);
-      if (!last.includes('.')) return sendIndex(res, head);
+      if (!last.includes('.')) return sendIndex(req, res, head);
       sendText(res, 404, 'not found');
       return;
     }

@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { relayStreamUrl, rewritePlaylist } from './hls_rewrite.ts';
-import { startTestHost, startUpstream, type TestHost, type Upstream } from './test_support.ts';
+import { rewritePlaylist } from './hls_rewrite.ts';
+import {
+  startTestHost,
+  startUpstream,
+  type TestHost,
+  type Upstream,
+  relayStreamPath,
+} from './test_support.ts';
 
 const MEDIA = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
 let host: TestHost;
@@ -55,7 +61,7 @@ afterAll(async () => {
 });
 
 const H = JSON.stringify({ headers: 'User-Agent:lumentide' });
-const streamPath = (path: string) => relayStreamUrl(`${upstream.origin}${path}`, H, host.token);
+const streamPath = (path: string) => relayStreamPath(`${upstream.origin}${path}`, H, host.token);
 
 describe('stream relay', () => {
   it('adds the extra headers and passes ranges through both ways', async () => {
@@ -117,16 +123,15 @@ describe('stream relay', () => {
 
 describe('rewritePlaylist', () => {
   const base = new URL('http://cdn.example/a/b/index.m3u8?tok=1');
-  const wrap = (abs: string) => `<${abs}>`;
   it.each([
-    ['relative segment', 'seg.ts', '<http://cdn.example/a/b/seg.ts>'],
-    ['root-relative segment', '/x/seg.ts', '<http://cdn.example/x/seg.ts>'],
-    ['absolute segment', 'https://other.example/s.ts', '<https://other.example/s.ts>'],
-    ['variant playlist with spaces around', '  low/index.m3u8  ', '<http://cdn.example/a/b/low/index.m3u8>'],
+    ['relative segment', 'seg.ts', 'http://cdn.example/a/b/seg.ts'],
+    ['root-relative segment', '/x/seg.ts', 'http://cdn.example/x/seg.ts'],
+    ['absolute segment', 'https://other.example/s.ts', 'https://other.example/s.ts'],
+    ['variant playlist with spaces around', '  low/index.m3u8  ', 'http://cdn.example/a/b/low/index.m3u8'],
     [
       'tag URI attribute',
       '#EXT-X-MAP:URI="init.mp4",BYTERANGE="1@0"',
-      '#EXT-X-MAP:URI="<http://cdn.example/a/b/init.mp4>",BYTERANGE="1@0"',
+      '#EXT-X-MAP:URI="http://cdn.example/a/b/init.mp4",BYTERANGE="1@0"',
     ],
     [
       'non-http key URI',
@@ -135,6 +140,6 @@ describe('rewritePlaylist', () => {
     ],
     ['plain tag', '#EXTINF:2.0,', '#EXTINF:2.0,'],
   ])('%s', (_name, line, expected) => {
-    expect(rewritePlaylist(`#EXTM3U\r\n${line}\r\n`, base, wrap)).toBe(`#EXTM3U\r\n${expected}\r\n`);
+    expect(rewritePlaylist(`#EXTM3U\r\n${line}\r\n`, base)).toBe(`#EXTM3U\r\n${expected}\r\n`);
   });
 });

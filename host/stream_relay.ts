@@ -5,8 +5,9 @@ import type { Logger } from './log.ts';
 import { queryOf } from './middleware.ts';
 import { looksLikePlaylist, rewritePlaylist } from './hls_rewrite.ts';
 import { RELAY_ERROR_HEADER } from '../src/platform/host_api.ts';
-import { parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
+import { parseOutboundUrl, RelayError, sendOutbound, stallGuard, withoutHopByHop } from './outbound.ts';
 import { redactUrl } from './redact.ts';
+import { RELAYED_CONTENT_SECURITY_POLICY } from './security_headers.ts';
 import { isRecord, sendText } from './respond.ts';
 
 export interface StreamLimits {
@@ -47,7 +48,7 @@ export function parseExtraHeaders(raw: string | null): Record<string, string> {
   return out;
 }
 
-export function streamRelayHandler(limits: () => StreamLimits, token: string, log: Logger) {
+export function streamRelayHandler(limits: () => StreamLimits, log: Logger) {
   let active = 0;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -92,7 +93,7 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
       const v = req.headers[name];
       if (typeof v === 'string') headers[name] = v;
     }
-    Object.assign(headers, extra);
+    Object.assign(headers, withoutHopByHop(extra));
     try {
       const { response, url: finalUrl } = await sendOutbound({
         method: req.method,
@@ -119,7 +120,11 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
         () => res.writableNeedDrain,
       );
       const status = response.statusCode ?? 502;
-      const passed: Record<string, string> = { 'Cache-Control': 'no-store' };
+      const passed: Record<string, string> = {
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': RELAYED_CONTENT_SECURITY_POLICY,
+      };
       for (const name of PASSED_RESPONSE_HEADERS) {
         const v = response.headers[name];
         if (typeof v === 'string') passed[name] = v;
@@ -140,7 +145,7 @@ export function streamRelayHandler(limits: () => StreamLimits, token: string, lo
       }
       const whole = await readRest(response, first, MAX_PLAYLIST_BYTES);
       // Absolute upstream addresses: the player sends each one through the relay itself.
-      const text = rewritePlaylist(whole.toString('utf8'), finalUrl, (abs) => abs);
+      const text = rewritePlaylist(whole.toString('utf8'), finalUrl);
       const body = Buffer.from(text, 'utf8');
       delete passed['content-range'];
       delete passed['accept-ranges'];

@@ -5,7 +5,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HOST_TOKEN_HEADER } from '../src/platform/host_api.ts';
+import { fillDeploymentValues } from '../common/deployment_values.ts';
+import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
 import { repoRoot, startHost, type HostOptions, type RunningHost } from './host.ts';
 import { silentLogger } from './log.ts';
 
@@ -17,10 +18,13 @@ export interface TestHost extends RunningHost {
 }
 
 export function writeDeployment(dir: string, patch: Record<string, unknown> = {}): string {
+  // No package key unless the test gives one: installing is off.
   const demo = JSON.parse(
-    readFileSync(join(repoRoot, 'deploy', 'demo.json'), 'utf8')
-      .split('${DEMO}')
-      .join('127.0.0.1:9'),
+    fillDeploymentValues(readFileSync(join(repoRoot, 'deploy', 'demo.json'), 'utf8'), {
+      DEMO: '127.0.0.1:9',
+      DEMO_PACKAGE_KEY: '',
+      DEMO_PACKAGE_DIGEST: '',
+    }),
   ) as Record<string, unknown>;
   const file = join(dir, 'deploy.json');
   writeFileSync(file, JSON.stringify({ ...demo, ...patch }));
@@ -58,6 +62,14 @@ export async function startTestHost(
         headers: { [HOST_TOKEN_HEADER]: host.token, ...(init.headers as Record<string, string> | undefined) },
       }),
   };
+}
+
+/** The stream relay's address for `upstream`, as the client's video players ask for it. */
+export function relayStreamPath(upstream: string, headersParam: string | null, token: string): string {
+  const q = new URLSearchParams({ url: upstream });
+  if (headersParam !== null) q.set('h', headersParam);
+  q.set(HOST_TOKEN_QUERY, token);
+  return `${HostPaths.stream}?${q.toString()}`;
 }
 
 /** Sends raw bytes and returns the whole answer text (the host closes or we time out). */

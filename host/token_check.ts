@@ -1,5 +1,5 @@
-// Every /_host/ call carries the per-start token written into the page we serve, which
-// other pages cannot read.
+// Every /_host/ call carries the per-start token, which only a window let in through a
+// one-time window address has (see window_door.ts).
 import { timingSafeEqual } from 'node:crypto';
 import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
 import { pathOf, queryOf, type Middleware } from './middleware.ts';
@@ -26,7 +26,7 @@ export function tokenCheck(token: string): Middleware {
       sendText(
         res,
         403,
-        `missing or wrong ${HOST_TOKEN_HEADER}: reload the application page served by the device host`,
+        `missing or wrong ${HOST_TOKEN_HEADER}: open the application through a window address of the device host`,
       );
       return;
     }

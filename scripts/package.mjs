@@ -6,8 +6,8 @@ import { createPrivateKey, sign } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { collectFiles, writeArchive } from '../host/installer_archive.ts';
-import { isBuildVersion } from '../host/installer_version.ts';
+import { collectFiles, writeArchive } from '../common/package_archive.ts';
+import { isBuildVersion } from '../common/build_version.ts';
 import { root } from './ensure.mjs';
 
 function fail(message) {

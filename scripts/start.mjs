@@ -6,7 +6,7 @@ import { ensureNodeModules, ensureClientBuild, root } from './ensure.mjs';
 ensureNodeModules({ quiet: true });
 ensureClientBuild();
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', ...process.argv.slice(2)], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'launcher/main.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
 });

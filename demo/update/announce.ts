@@ -2,8 +2,10 @@
 // nothing is downloaded), or a package made by `npm run package`, served with its .sig.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { ARCHIVE_MAGIC } from '../../host/installer_archive.ts';
+import { ARCHIVE_MAGIC } from '../../common/package_archive.ts';
+import { createHash, type KeyObject } from 'node:crypto';
 import { requireMethod, sendBytes, sendJson, sendText, type Route } from '../http.ts';
+import { colonDigest, makeUpdatePackage, publicKeyPem } from './package.ts';
 import { packageUrl, updatePrefix, updateRoute } from './routes.ts';
 
 export interface DemoUpdateOptions {
@@ -43,9 +45,18 @@ export function announcedUpdate(origin: string, update?: DemoUpdateOptions): Ann
   };
 }
 
+/**
+ * What the demo deployment takes from the update source, as a real deployment is built with
+ * them: the public key packages are signed with, and the digest of the package it names.
+ */
+export function updateDeploymentValues(key: KeyObject, update?: DemoUpdateOptions): Record<string, string> {
+  const announced = update ? readFileSync(update.packageFile) : makeUpdatePackage(key).bytes;
+  return { DEMO_PACKAGE_KEY: publicKeyPem(key), DEMO_PACKAGE_DIGEST: colonDigest(announced) };
+}
+
 /** The update source with the announced package in front of the built-in one. */
-export function demoUpdateRoute(origin: () => string, update?: DemoUpdateOptions): Route {
-  const builtIn = updateRoute(origin);
+export function demoUpdateRoute(origin: () => string, key: KeyObject, update?: DemoUpdateOptions): Route {
+  const builtIn = updateRoute(origin, makeUpdatePackage(key));
   if (!update) return builtIn;
   const name = basename(update.packageFile);
   return (req, res, url) => {
@@ -58,7 +69,8 @@ export function demoUpdateRoute(origin: () => string, update?: DemoUpdateOptions
         downloadUrl: announced.url,
         releaseNotes: 'Demo build of LumenTide.',
         releaseDate: '2026-01-15',
-        sha512: null,
+        // The updater compares this field with the lower-case SHA-256 of the file.
+        sha512: createHash('sha256').update(readFileSync(update.packageFile)).digest('hex'),
       });
     }
     // Read at each request, so a package rebuilt while the provider runs is the one served.

@@ -1,20 +1,11 @@
-// The demo update package, its digests and its detached signature. The signing key is derived
-// from a fixed seed, so the public key in the demo deployment never goes stale; it signs demo
-// packages only.
-import { createHash, createPrivateKey, createPublicKey, sign, type KeyObject } from 'node:crypto';
+// The demo update package, its digests and its detached signature by the demo's signing key
+// (made in the data directory at the first start).
+import { createHash, createPublicKey, sign, type KeyObject } from 'node:crypto';
 import { createRng } from '../catalog/rng.ts';
 
 export const packageVersion = '1.1.0';
 export const packageName = `lumentide-${packageVersion}.apk`;
 const PACKAGE_BYTES = 64 * 1024;
-// PKCS#8 wrapping of a raw 32-byte Ed25519 private key.
-const ED25519_PKCS8_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
-
-function demoSigningKey(): KeyObject {
-  const seed = createHash('sha256').update('lumentide demo package signing key').digest();
-  return createPrivateKey({ key: Buffer.concat([ED25519_PKCS8_PREFIX, seed]), format: 'der', type: 'pkcs8' });
-}
-
 export function packageBytes(): Buffer {
   const rng = createRng(0x1f2e3d4c);
   const body = Buffer.alloc(PACKAGE_BYTES);
@@ -35,15 +26,24 @@ export interface UpdatePackage {
   publicKeyPem: string;
 }
 
-export function makeUpdatePackage(): UpdatePackage {
+/** SHA-256 as 32 upper-case hex bytes separated by colons, the deployment's form. */
+export function colonDigest(bytes: Buffer): string {
+  const hex = createHash('sha256').update(bytes).digest('hex');
+  return (hex.toUpperCase().match(/../g) ?? []).join(':');
+}
+
+export function publicKeyPem(key: KeyObject): string {
+  return createPublicKey(key).export({ type: 'spki', format: 'pem' }).toString();
+}
+
+export function makeUpdatePackage(key: KeyObject): UpdatePackage {
   const bytes = packageBytes();
   const sha256Hex = createHash('sha256').update(bytes).digest('hex');
-  const key = demoSigningKey();
   return {
     bytes,
     sha256Hex,
-    sha256Colons: (sha256Hex.toUpperCase().match(/../g) ?? []).join(':'),
+    sha256Colons: colonDigest(bytes),
     signature: sign(null, bytes, key).toString('base64'),
-    publicKeyPem: createPublicKey(key).export({ type: 'spki', format: 'pem' }).toString(),
+    publicKeyPem: publicKeyPem(key),
   };
 }

@@ -1,6 +1,6 @@
 // The update source: the descriptor, the package and its detached signature.
 import { requireMethod, sendBytes, sendJson, sendText, type Route } from '../http.ts';
-import { makeUpdatePackage, packageName, packageVersion } from './package.ts';
+import { packageName, packageVersion, type UpdatePackage } from './package.ts';
 
 export const updatePrefix = '/update/';
 
@@ -8,8 +8,7 @@ export function packageUrl(origin: string): string {
   return `http://${origin}${updatePrefix}${packageName}`;
 }
 
-export function updateRoute(origin: () => string): Route {
-  const pkg = makeUpdatePackage();
+export function updateRoute(origin: () => string, pkg: UpdatePackage): Route {
   return (req, res, url) => {
     requireMethod(req, ['GET', 'HEAD']);
     switch (url.pathname.slice(updatePrefix.length)) {

@@ -5,6 +5,10 @@ export const HOST_TOKEN_META = 'lumentide-token';
 export const HOST_TOKEN_HEADER = 'X-LumenTide-Token';
 /** Query parameter carrying the token where a header cannot be set (video element sources). */
 export const HOST_TOKEN_QUERY = 't';
+/** Query parameter of a window address: the one-time code that lets one window in. */
+export const HOST_WINDOW_QUERY = 'window';
+/** Where a window keeps its token across reloads. */
+export const HOST_TOKEN_STORAGE_KEY = 'lumentide-host-token';
 
 export const HostPaths = {
   deployment: '/_host/deployment',

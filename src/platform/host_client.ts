@@ -1,6 +1,14 @@
-// The client's door to the device host: every call carries the per-start token that the
-// host wrote into the page.
-import { HOST_TOKEN_HEADER, HOST_TOKEN_META, HOST_TOKEN_QUERY, HostPaths } from './host_api.ts';
+// The client's door to the device host: every call carries the per-start token. The host
+// writes it into the page only for a load through a one-time window address; the window
+// keeps it for its reloads and drops the spent address from its location.
+import {
+  HOST_TOKEN_HEADER,
+  HOST_TOKEN_META,
+  HOST_TOKEN_QUERY,
+  HOST_TOKEN_STORAGE_KEY,
+  HOST_WINDOW_QUERY,
+  HostPaths,
+} from './host_api.ts';
 
 export interface HostClient {
   readonly token: string;
@@ -9,11 +17,40 @@ export interface HostClient {
   streamUrl(url: string, headers?: Record<string, string>): string;
 }
 
+function windowStorage(doc: Document): Storage | undefined {
+  try {
+    return doc.defaultView?.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function dropWindowCode(doc: Document): void {
+  const win = doc.defaultView;
+  if (!win) return;
+  const url = new URL(win.location.href);
+  if (!url.searchParams.has(HOST_WINDOW_QUERY)) return;
+  url.searchParams.delete(HOST_WINDOW_QUERY);
+  win.history.replaceState(win.history.state, '', url.href);
+}
+
 export function readHostToken(doc: Document = document): string {
-  const token = doc.querySelector(`meta[name="${HOST_TOKEN_META}"]`)?.getAttribute('content');
-  if (!token)
-    throw new Error(`the page has no ${HOST_TOKEN_META} meta: open the application from the device host`);
-  return token;
+  const storage = windowStorage(doc);
+  const given = doc.querySelector(`meta[name="${HOST_TOKEN_META}"]`)?.getAttribute('content');
+  if (given) {
+    try {
+      storage?.setItem(HOST_TOKEN_STORAGE_KEY, given);
+    } catch {
+      // Without storage the window works on until it is reloaded.
+    }
+    dropWindowCode(doc);
+    return given;
+  }
+  const kept = storage?.getItem(HOST_TOKEN_STORAGE_KEY);
+  if (kept) return kept;
+  throw new Error(
+    'this window was not let in by the device host: open the window address that the host prints (npm start -- --no-open)',
+  );
 }
 
 /** `base` is the host's address; empty means the page's own origin. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, startUpstream, type TestHost, type Upstream } from '../../host/test_support.ts';
-import { encipher } from '../../host/cipher.ts';
+import { encipher } from '../../common/cipher.ts';
 import { createHostClient, type HostClient } from './host_client.ts';
 import { HostMethodChannel } from './method_channel_browser.ts';
 import { RelayHttpService } from './http_browser.ts';

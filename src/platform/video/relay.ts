@@ -1,6 +1,7 @@
 // Addresses through the host's stream relay: the browser cannot set the extra request
 // headers itself, and catalog servers send no CORS headers.
-import { HOST_TOKEN_META, HOST_TOKEN_QUERY, HostPaths } from '../host_api.ts';
+import { HOST_TOKEN_QUERY, HostPaths } from '../host_api.ts';
+import { readHostToken } from '../host_client.ts';
 
 export interface StreamRelay {
   /** Absolute or root-relative address of the relay endpoint. */
@@ -21,6 +22,5 @@ export function isRelayUrl(relay: StreamRelay, url: string, base: string): boole
 }
 
 export function hostStreamRelay(doc: Document): StreamRelay {
-  const token = doc.querySelector(`meta[name="${HOST_TOKEN_META}"]`)?.getAttribute('content') ?? '';
-  return { endpoint: HostPaths.stream, token };
+  return { endpoint: HostPaths.stream, token: readHostToken(doc) };
 }

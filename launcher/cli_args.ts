@@ -1,10 +1,7 @@
-// The host's command line.
-export interface PanelFlags {
-  url: string;
-  username: string;
-  password: string;
-}
+// The command line of `npm start`: the host's flags and the demo provider's.
+import { panelUrlProblem, type PanelFlags } from '../common/panel_flags.ts';
 
+export type { PanelFlags };
 export interface CliOptions {
   port?: number;
   dataDir?: string;
@@ -21,23 +18,6 @@ export interface CliOptions {
 
 export class CliError extends Error {
   override readonly name = 'CliError';
-}
-
-/** Why `text` cannot be a catalog server address, or undefined when it can. */
-export function panelUrlProblem(text: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return `"${text}" is not an address`;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    return `"${text}" is not an http or https address`;
-  // The account bundle carries only scheme, host and port; anything else would be lost.
-  if (url.username !== '' || url.password !== '') return 'give the account with --username and --password';
-  if (url.pathname !== '/' || url.search !== '' || url.hash !== '')
-    return `"${text}" has a path, query or fragment; give the server's scheme, host and port only`;
-  return undefined;
 }
 
 const OPTIONS =

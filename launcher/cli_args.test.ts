@@ -32,3 +32,19 @@ describe('demo provider flags', () => {
     expect(() => parseCliArgs(argv)).toThrow(message);
   });
 });
+
+describe('command line', () => {
+  it.each([
+    [[], { open: true, demo: true }],
+    [
+      ['--port', '0', '--no-open', '--no-demo', '--data-dir', 'x', '--deploy=y.json'],
+      { port: 0, open: false, demo: false, dataDir: 'x', deployFile: 'y.json' },
+    ],
+  ])('parses %j', (argv, expected) => {
+    expect(parseCliArgs(argv)).toEqual(expected);
+  });
+
+  it.each([[['--port', 'abc']], [['--port', '70000']], [['--port']], [['--bogus']]])('refuses %j', (argv) => {
+    expect(() => parseCliArgs(argv)).toThrow(/--/);
+  });
+});

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { isBuildVersion } from './installer_version.ts';
+import { isBuildVersion } from './build_version.ts';
 
 export const ARCHIVE_MAGIC = Buffer.from('LTPKG001', 'latin1');
 const MAX_MANIFEST_BYTES = 4 << 20;
@@ -97,6 +97,14 @@ function manifestOf(json: unknown): Manifest {
     return { path, size, sha256: digest };
   });
   if (!seen.has('index.html')) throw new ArchiveError('the package holds no index.html');
+  // "a" and "a/b" cannot both be written: one of them would have to be a folder.
+  for (const { path } of entries) {
+    const parts = path.toLowerCase().split('/');
+    for (let i = 1; i < parts.length; i++) {
+      const folder = parts.slice(0, i).join('/');
+      if (seen.has(folder)) throw new ArchiveError(`the manifest lists ${folder} as a file and as a folder`);
+    }
+  }
   return { version, files: entries };
 }
 
