@@ -3,7 +3,6 @@ import './app/theme.css';
 import { createRoot, type Root } from 'react-dom/client';
 import type { BoxStore } from './box_store/api.ts';
 import { openBrowserBoxStore } from './box_store/browser.ts';
-import { setListenerErrorReporter } from './business_logic/cubit/cubit.ts';
 import { PlayerCubit } from './business_logic/cubit/player_cubit/player_cubit.ts';
 import { parseDeploymentConfig, type DeploymentConfig } from './config/deployment_config.ts';
 import { FirebaseDataProvider } from './data/data_providers/fb_provider.ts';
@@ -79,10 +78,7 @@ async function main(): Promise<void> {
     },
     {
       name: 'crash-report hooks',
-      run: () => {
-        installCrashHandlers(window, report);
-        setListenerErrorReporter((error) => report(error, true));
-      },
+      run: () => installCrashHandlers(window, report),
     },
     { name: 'HTTP client factory', run: () => MyHttpOverrides.install(new MyHttpOverrides()) },
     {
