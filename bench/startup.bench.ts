@@ -41,6 +41,8 @@ const kDrawnProbe = `
 
 interface Start {
   firstPaint: number;
+  /** The app's start-up step that opens the boxes ended; NaN on the plain page. */
+  boxes: number;
   drawn: number;
 }
 
@@ -54,7 +56,12 @@ async function coldStart(profileDir: string, url: string): Promise<Start> {
     await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 60_000 });
     return await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { firstPaint: paint?.startTime ?? NaN, drawn: window.__drawnAt ?? NaN };
+      const boxes = performance.getEntriesByName('start-up: boxes')[0];
+      return {
+        firstPaint: paint?.startTime ?? NaN,
+        boxes: boxes?.startTime ?? NaN,
+        drawn: window.__drawnAt ?? NaN,
+      };
     });
   } finally {
     await context.close();
@@ -150,6 +157,11 @@ row(
   starts.map((s) => s.firstPaint),
   basePaint,
   300,
+);
+row(
+  'app, navigation to the boxes step ended',
+  starts.map((s) => s.boxes),
+  NaN,
 );
 row(
   'app, navigation to home with both rows',

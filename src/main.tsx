@@ -1,6 +1,7 @@
 // The entry point: the first frame, then the start-up sequence, each step awaited before
 // the next. This first script holds only the first frame, the step runner and the crash
 // hooks; the start-up side and the screens load as two chunks while the first frame shows.
+// Each step leaves a performance mark named after it, for traces and the start-up bench.
 import './app/theme.css';
 import type { BoxStore } from './box_store/api.ts';
 import type { DeploymentConfig } from './config/deployment_config.ts';
@@ -10,9 +11,23 @@ import { showStartupFailure } from './app/startup_failure.ts';
 import { crashReportOf, installCrashHandlers, reportCrash } from './platform/crash_reporter.ts';
 
 const core = import('./app/startup_core.ts');
-const screens = import('./app/startup_screens.tsx');
 // A chunk that fails to load fails the step that awaits it, not the page before it does.
-for (const chunk of [core, screens]) chunk.catch(() => undefined);
+core.catch(() => undefined);
+type Screens = typeof import('./app/startup_screens.tsx');
+let screens: Promise<Screens> | undefined;
+
+/**
+ * The screens' chunk, requested once the box store's worker is reading the files: its
+ * evaluation then fills the main thread's waits for the boxes instead of delaying the
+ * steps before them.
+ */
+function screensChunk(): Promise<Screens> {
+  if (!screens) {
+    screens = import('./app/startup_screens.tsx');
+    screens.catch(() => undefined);
+  }
+  return screens;
+}
 
 function report(error: unknown, fatal: boolean, details?: string): void {
   void reportCrash(crashReportOf(error, fatal, details));
@@ -51,6 +66,7 @@ async function main(): Promise<void> {
       name: 'box store',
       run: async () => {
         store = (await core).openBrowserBoxStore();
+        void screensChunk();
       },
     },
     {
@@ -83,7 +99,7 @@ async function main(): Promise<void> {
           buildRegistry,
           createBrowserVideoPlatform,
           mountApp,
-        } = await screens;
+        } = await screensChunk();
         const http = MyHttpOverrides.current.createHttpClient();
         const connectivity = new BrowserConnectivity();
         const network = new NetworkDataProvider(http);
