@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerRules } from './eslint.layers.js';
 
 const noReactBelowScreens = {
   paths: [
@@ -29,20 +30,7 @@ export default tseslint.config(
   {
     files: ['src/box_store/**', 'src/platform/**'],
     ignores: ['src/platform/**/*.tsx', 'src/platform/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...noReactBelowScreens,
-          patterns: [
-            {
-              group: ['../data/*', '../business_logic/*', '../presentation/*', '../app/*'],
-              message: 'The store and the platform import nothing of the application.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', noReactBelowScreens] },
   },
   {
     files: ['src/data/**', 'src/business_logic/**', 'src/utils/**', 'src/update_logic/**'],
@@ -98,4 +86,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
 );

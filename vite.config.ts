@@ -15,9 +15,25 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    // TV browser engines of recent years run ES2020; nothing newer is emitted.
-    target: 'es2020',
-    chunkSizeWarningLimit: 1500,
+    // The TV browser engines of the deployment are Chromium 68-class (webOS 5, Tizen 5.5):
+    // ES2019 syntax with modules and import(); scripts/check_build.ts holds the output to it.
+    target: ['es2019', 'chrome68'],
+    // hls.js alone is 590 kB; it loads only for playback, and the first load has a budget
+    // of its own (scripts/check_build.ts).
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        // Libraries in chunks of their own: fetched and compiled side by side, and kept
+        // in the cache across builds of the app.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'hls', test: /node_modules[\\/]hls\.js[\\/]/ },
+            { name: 'mpegts', test: /node_modules[\\/]mpegts\.js[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 });

@@ -1,100 +1,79 @@
-// The entry point: the start-up sequence, each step awaited before the next.
+// The entry point: the first frame, then the start-up sequence, each step awaited before
+// the next. This first script holds only the first frame, the step runner and the crash
+// hooks; the start-up side and the screens load as two chunks while the first frame shows.
+// Each step leaves a performance mark named after it, for traces and the start-up bench.
 import './app/theme.css';
-import { createRoot, type Root } from 'react-dom/client';
 import type { BoxStore } from './box_store/api.ts';
-import { openBrowserBoxStore } from './box_store/browser.ts';
-import { setListenerErrorReporter } from './business_logic/cubit/cubit.ts';
-import { PlayerCubit } from './business_logic/cubit/player_cubit/player_cubit.ts';
-import { parseDeploymentConfig, type DeploymentConfig } from './config/deployment_config.ts';
-import { FirebaseDataProvider } from './data/data_providers/fb_provider.ts';
-import { NetworkDataProvider } from './data/data_providers/network_provider.ts';
-import { registerAccountCodecs } from './data/models/account_codecs.ts';
-import { registerCatalogCodecs } from './data/models/catalog_codecs.ts';
-import { CategoryModel } from './data/models/category_model.ts';
-import { LinkModel } from './data/models/link_model.ts';
-import { LiveModel } from './data/models/live_model.ts';
-import { MovieModel } from './data/models/movie_model.ts';
-import { SeriesModel } from './data/models/series_model.ts';
-import { DefaultFirebaseOptions } from './firebase_options.ts';
-import { MyHttpOverrides } from './http_overrides.ts';
-import { buildRegistry } from './app/holders.ts';
-import { MyApp } from './app/my_app.tsx';
-import { browserServices } from './app/browser_services.ts';
+import type { DeploymentConfig } from './config/deployment_config.ts';
+import { paintFirstFrame } from './app/first_frame.ts';
 import { runStartup, StartupError } from './app/startup.ts';
-import { StartupFailure } from './app/startup_failure.tsx';
-import { BrowserConnectivity, hostRouteCheck } from './platform/connectivity_browser.ts';
+import { showStartupFailure } from './app/startup_failure.ts';
 import { crashReportOf, installCrashHandlers, reportCrash } from './platform/crash_reporter.ts';
-import { hostFetch, refusal } from './platform/host_client.ts';
-import { HostPaths } from './platform/host_api.ts';
-import { createBrowserVideoPlatform } from './platform/video/index.ts';
 
-type RecordClass =
-  typeof LinkModel | typeof LiveModel | typeof MovieModel | typeof SeriesModel | typeof CategoryModel;
+const core = import('./app/startup_core.ts');
+// A chunk that fails to load fails the step that awaits it, not the page before it does.
+core.catch(() => undefined);
+type Screens = typeof import('./app/startup_screens.tsx');
+let screens: Promise<Screens> | undefined;
 
-/** The twelve boxes, opened one after the other in this order. */
-const BOXES: ReadonlyArray<readonly [string, RecordClass | undefined]> = [
-  ['mac', undefined],
-  ['adults', undefined],
-  ['rememberMe', undefined],
-  ['loginlinks', LinkModel],
-  ['user', undefined],
-  ['server', undefined],
-  ['streams', LiveModel],
-  ['movies', MovieModel],
-  ['series', SeriesModel],
-  ['liveCategories', CategoryModel],
-  ['moviesCategories', CategoryModel],
-  ['seriesCategories', CategoryModel],
-];
+/**
+ * The screens' chunk, requested once the box store's worker is reading the files: its
+ * evaluation then fills the main thread's waits for the boxes instead of delaying the
+ * steps before them.
+ */
+function screensChunk(): Promise<Screens> {
+  if (!screens) {
+    screens = import('./app/startup_screens.tsx');
+    screens.catch(() => undefined);
+  }
+  return screens;
+}
 
 function report(error: unknown, fatal: boolean, details?: string): void {
   void reportCrash(crashReportOf(error, fatal, details));
 }
 
-async function readDeployment(): Promise<DeploymentConfig> {
-  const res = await hostFetch(HostPaths.deployment);
-  if (!res.ok) throw new Error(await refusal(res));
-  return parseDeploymentConfig(await res.json());
-}
-
 async function main(): Promise<void> {
-  let root: Root | undefined;
+  let el: HTMLElement | undefined;
   let config: DeploymentConfig | undefined;
   let store: BoxStore | undefined;
   await runStartup([
     {
       name: 'UI binding',
       run: () => {
-        const el = document.getElementById('root');
+        el = document.getElementById('root') ?? undefined;
         if (!el) throw new Error('the page has no #root element');
-        root = createRoot(el);
+        paintFirstFrame(el);
       },
     },
     {
       name: 'cloud client',
       run: async () => {
+        const { readDeployment, DefaultFirebaseOptions } = await core;
         config = await readDeployment();
         DefaultFirebaseOptions.configure(config);
       },
     },
+    { name: 'crash-report hooks', run: () => installCrashHandlers(window, report) },
     {
-      name: 'crash-report hooks',
-      run: () => {
-        installCrashHandlers(window, report);
-        setListenerErrorReporter((error) => report(error, true));
+      name: 'HTTP client factory',
+      run: async () => {
+        const { MyHttpOverrides } = await core;
+        MyHttpOverrides.install(new MyHttpOverrides());
       },
     },
-    { name: 'HTTP client factory', run: () => MyHttpOverrides.install(new MyHttpOverrides()) },
     {
       name: 'box store',
-      run: () => {
-        store = openBrowserBoxStore();
+      run: async () => {
+        store = (await core).openBrowserBoxStore();
+        void screensChunk();
       },
     },
     {
       name: 'record codecs',
-      run: () => {
+      run: async () => {
         if (!store) throw new Error('no box store');
+        const { registerAccountCodecs, registerCatalogCodecs } = await core;
         registerAccountCodecs(store);
         registerCatalogCodecs(store);
       },
@@ -103,13 +82,26 @@ async function main(): Promise<void> {
       name: 'boxes',
       run: async () => {
         if (!store) throw new Error('no box store');
-        for (const [name, type] of BOXES) await store.openBox(name, type);
+        for (const [name, type] of (await core).BOXES) await store.openBox(name, type);
       },
     },
     {
       name: 'root',
-      run: () => {
-        if (!root || !config || !store) throw new Error('an earlier step left nothing to start with');
+      run: async () => {
+        if (!el || !config || !store) throw new Error('an earlier step left nothing to start with');
+        const { MyHttpOverrides, DefaultFirebaseOptions } = await core;
+        const {
+          BrowserConnectivity,
+          hostRouteCheck,
+          hostFetch,
+          FirebaseDataProvider,
+          NetworkDataProvider,
+          PlayerCubit,
+          browserServices,
+          buildRegistry,
+          createBrowserVideoPlatform,
+          mountApp,
+        } = await screensChunk();
         const http = MyHttpOverrides.current.createHttpClient();
         const connectivity = new BrowserConnectivity(window, { routeCheck: hostRouteCheck(hostFetch) });
         const network = new NetworkDataProvider(http);
@@ -120,7 +112,7 @@ async function main(): Promise<void> {
           store,
         });
         const registry = buildRegistry({ connectivity, network, cloud }, services, services.device);
-        root.render(<MyApp registry={registry} services={services} />);
+        mountApp(el, registry, services);
       },
     },
   ]).catch((error: unknown) => {
@@ -129,8 +121,8 @@ async function main(): Promise<void> {
     console.error(error);
     report(error, true);
     const message = cause instanceof Error ? cause.message : String(cause);
-    const el = document.getElementById('root');
-    if (el) (root ?? createRoot(el)).render(<StartupFailure step={step} message={message} />);
+    const root = document.getElementById('root');
+    if (root) showStartupFailure(root, step, message);
   });
 }
 

@@ -42,7 +42,7 @@ export function buildRegistry(
       now: services.now,
       random: Math.random,
     });
-  return new StateHolderRegistry()
+  return new StateHolderRegistry({ reportListenerError: (error) => services.reportError(error, true) })
     .register(InternetCubit, () => new InternetCubit(root.connectivity))
     .register(SplashCubit, () => {
       const repo = repository();

@@ -19,6 +19,24 @@ describe('StateHolderRegistry', () => {
     expect(CounterCubit.created).toBe(1);
   });
 
+  it("points each holder it creates at the root's reporter: a throwing listener is reported, the others still run", () => {
+    const reported: unknown[] = [];
+    const registry = new StateHolderRegistry({ reportListenerError: (e) => reported.push(e) }).register(
+      CounterCubit,
+      () => new CounterCubit(),
+    );
+    const cubit = registry.get(CounterCubit);
+    const failure = new Error('listener failure');
+    const seen: number[] = [];
+    cubit.subscribe(() => {
+      throw failure;
+    });
+    cubit.subscribe((s) => seen.push(s));
+    cubit.emit(2);
+    expect(reported).toEqual([failure]);
+    expect(seen).toEqual([2]);
+  });
+
   it('names an unregistered holder', () => {
     expect(() => new StateHolderRegistry().get(CounterCubit)).toThrow(/CounterCubit is not registered/);
   });

@@ -5,15 +5,23 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HolderType<T> = abstract new (...args: any[]) => T;
 
-/** What the registry needs of a holder: closing it with the root. */
+/** What the registry needs of a holder: closing it with the root, and where its listeners' errors go. */
 export interface Closable {
   close(): void;
+  reportListenerErrorsTo?(report: (error: unknown) => void): void;
+}
+
+export interface RegistryOptions {
+  /** Given to each holder as it is created; without it a listener's error goes to the console. */
+  reportListenerError?: (error: unknown) => void;
 }
 
 export class StateHolderRegistry {
   private readonly _factories = new Map<HolderType<unknown>, () => Closable>();
   private readonly _instances = new Map<HolderType<unknown>, Closable>();
   private readonly _order: HolderType<unknown>[] = [];
+
+  constructor(private readonly _options: RegistryOptions = {}) {}
 
   register<T extends Closable>(type: HolderType<T>, create: () => T): this {
     if (this._factories.has(type)) throw new Error(`state holder ${type.name} is registered twice`);
@@ -28,6 +36,8 @@ export class StateHolderRegistry {
       const create = this._factories.get(type);
       if (!create) throw new Error(`state holder ${type.name} is not registered`);
       instance = create();
+      const report = this._options.reportListenerError;
+      if (report) instance.reportListenerErrorsTo?.(report);
       this._instances.set(type, instance);
     }
     return instance as T;

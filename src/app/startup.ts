@@ -1,5 +1,5 @@
 // The start-up sequence: named steps, each awaited before the next. A failed step ends the
-// sequence; the root is not started.
+// sequence; the root is not started. Each finished step leaves a performance mark.
 
 export interface StartupStep {
   name: string;
@@ -20,6 +20,8 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
   for (const step of steps) {
     try {
       await step.run();
+      // For traces and the start-up benchmark.
+      performance.mark(`start-up: ${step.name}`);
     } catch (error) {
       throw new StartupError(step.name, error);
     }

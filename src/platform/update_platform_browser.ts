@@ -1,7 +1,7 @@
 // The update check's platform on a host: downloads land in the host's download directory
 // and the host's installer takes them, once the viewer has confirmed in a dialog over the
 // application. A host has no storage permission to ask for.
-import type { PermissionStatus, UpdatePlatform } from '../update_logic/update_platform.ts';
+import type { PermissionStatus, UpdatePlatform } from './update_platform.ts';
 import { hostClient, type HostClient } from './host_client.ts';
 import { versionName } from './package_info.ts';
 import { confirmOverApp } from './ui/confirm_dialog.tsx';

@@ -3,19 +3,14 @@
 
 export type Listener<S> = (state: S) => void;
 
-/** Where listener failures go; the app root points it at the crash reporter. */
-let reportListenerError: (error: unknown) => void = (error) => {
-  console.error(error);
-};
-
-export function setListenerErrorReporter(report: (error: unknown) => void): void {
-  reportListenerError = report;
-}
+/** Where a failing listener's error goes. */
+export type ListenerErrorReporter = (error: unknown) => void;
 
 export abstract class Cubit<S> {
   private _state: S;
   private readonly _listeners = new Set<Listener<S>>();
   private _closed = false;
+  private _reportListenerError: ListenerErrorReporter = (error) => console.error(error);
 
   protected constructor(initial: S) {
     this._state = initial;
@@ -36,9 +31,14 @@ export abstract class Cubit<S> {
       try {
         listener(state);
       } catch (error) {
-        reportListenerError(error);
+        this._reportListenerError(error);
       }
     }
+  }
+
+  /** The root's registry points this at the crash reporter when it creates the holder. */
+  reportListenerErrorsTo(report: ListenerErrorReporter): void {
+    this._reportListenerError = report;
   }
 
   subscribe(listener: Listener<S>): () => void {

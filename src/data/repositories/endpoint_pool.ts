@@ -1,11 +1,17 @@
 // The registration endpoint pool: three sources, random picks, marking failures, and the
 // date-based fallback when no endpoint is left.
-import type { Box, BoxValue } from '../../box_store/api.ts';
+import type { Box, BoxStore, BoxValue } from '../../box_store/api.ts';
+import type { DeploymentConfig } from '../../config/deployment_config.ts';
+import type { MethodChannel } from '../../platform/method_channel.ts';
+import type { FirebaseDataProvider } from '../data_providers/fb_provider.ts';
 import { getStringDecrypted } from '../data_providers/native_bridge.ts';
-import { ProviderFailure, type RequestFields } from '../data_providers/network_provider.ts';
+import {
+  ProviderFailure,
+  type NetworkDataProvider,
+  type RequestFields,
+} from '../data_providers/network_provider.ts';
 import { LinkModel } from '../models/link_model.ts';
 import { fallbackCandidates } from './endpoint_pool_fallback.ts';
-import type { RepositoryDeps } from './tvrepository.ts';
 
 export const POOL_BOX = 'loginlinks';
 const REMEMBER_BOX = 'rememberMe';
@@ -20,8 +26,20 @@ export function randomItem<T>(list: readonly T[], random: () => number): T {
 
 const same = (a: string, b: string): boolean => a.trim() === b.trim();
 
+/** What the pool needs of the repository's dependencies. */
+export interface EndpointPoolDeps {
+  store: BoxStore;
+  network: NetworkDataProvider;
+  cloud: FirebaseDataProvider;
+  channel: MethodChannel;
+  config: DeploymentConfig;
+  now: () => Date;
+  /** Uniform in [0, 1). */
+  random: () => number;
+}
+
 export class EndpointPool {
-  constructor(private readonly deps: RepositoryDeps) {}
+  constructor(private readonly deps: EndpointPoolDeps) {}
 
   private pool(): Promise<Box<BoxValue>> {
     return this.deps.store.openBox(POOL_BOX);

@@ -1,31 +1,17 @@
 // The one repository: endpoint pool and registration, catalog downloads and latest readers,
 // categories, stream queries and marks, detail fetches. It keeps no state of its own; all
 // shared data lives in the boxes.
-import type { BoxStore } from '../../box_store/api.ts';
-import type { DeploymentConfig } from '../../config/deployment_config.ts';
-import type { MethodChannel } from '../../platform/method_channel.ts';
-import type { NetworkDataProvider } from '../data_providers/network_provider.ts';
-import type { FirebaseDataProvider } from '../data_providers/fb_provider.ts';
 import type { RequestFields } from '../data_providers/network_provider.ts';
 import { getMac, getStringDecrypted } from '../data_providers/native_bridge.ts';
 import type { LinkModel } from '../models/link_model.ts';
-import { EndpointPool } from './endpoint_pool.ts';
+import { EndpointPool, type EndpointPoolDeps } from './endpoint_pool.ts';
 import { calculateDayOfYear } from './endpoint_pool_fallback.ts';
 import { readSetting, replaceSingleRecord, writeSetting, type EmptyBy } from './endpoint_pool_account.ts';
 import type { BoxKey, BoxValue } from '../../box_store/api.ts';
 import * as catalog from './catalog_api.ts';
 
-export interface RepositoryDeps {
-  store: BoxStore;
-  network: NetworkDataProvider;
-  cloud: FirebaseDataProvider;
-  channel: MethodChannel;
-  config: DeploymentConfig;
-  /** Device clock; injected so date rules are testable. */
-  now: () => Date;
-  /** Uniform in [0, 1); injected so random picks are testable. */
-  random: () => number;
-}
+/** The clock and the random source are injected so date rules and random picks are testable. */
+export type RepositoryDeps = EndpointPoolDeps;
 
 export class TVRepository {
   constructor(readonly deps: RepositoryDeps) {}
