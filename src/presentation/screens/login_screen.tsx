@@ -11,17 +11,10 @@ import {
   kFontWeightMain,
   kSecondaryBlue,
 } from '../../config/constraints.ts';
-import {
-  TextField,
-  componentRoute,
-  consume,
-  remoteKeyOf,
-  useFocusable,
-  useNavigator,
-} from '../../platform/ui/index.ts';
+import { TextField, consume, remoteKeyOf, useFocusable } from '../../platform/ui/index.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../utils/size_helper.ts';
+import { useRoutes } from '../routes.ts';
 import whatsappUrl from '../../assets/whatsapp.svg';
-import { HomeScreen } from './home_screen.tsx';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './splash_screen.tsx';
 
 export const kCodeTooShort = 'Please enter 11 digit activation code';
@@ -112,7 +105,7 @@ export function LoginScreen() {
   const { store, config } = useServices();
   const login = useCubit(LoginCubit);
   const state = useCubitState(login);
-  const navigator = useNavigator();
+  const routes = useRoutes();
   const [mac] = useState(() => readMac(store.box('mac')));
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
@@ -146,7 +139,7 @@ export function LoginScreen() {
   };
 
   useCubitListener(login, (s) => {
-    if (s.kind === 'LoginLoadedState') navigator.replace(componentRoute('home', HomeScreen, {}));
+    if (s.kind === 'LoginLoadedState') routes.replace('home', {});
   });
   useInternetForwarding(login);
 

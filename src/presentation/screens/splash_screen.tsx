@@ -11,11 +11,10 @@ import {
 import { SplashCubit } from '../../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import type { SplashState } from '../../business_logic/cubit/splash_cubit/splash_state.ts';
 import { kFontWeightMain } from '../../config/constraints.ts';
-import { Focusable, componentRoute, useNavigator } from '../../platform/ui/index.ts';
+import { Focusable } from '../../platform/ui/index.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
+import { useRoutes } from '../routes.ts';
 import splashLogoUrl from '../../assets/splash_logo.svg';
-import { HomeScreen } from './home_screen.tsx';
-import { LoginScreen } from './login_screen.tsx';
 
 /** A holder that takes the connectivity reports as states of its own family. */
 export interface InternetForwardTarget {
@@ -111,8 +110,8 @@ function StatusArea({ state, onLogin }: { state: SplashState; onLogin: () => voi
 export function SplashScreen() {
   const splash = useCubit(SplashCubit);
   const state = useCubitState(splash);
-  const navigator = useNavigator();
-  const toLogin = () => navigator.replace(componentRoute('login', LoginScreen, {}));
+  const routes = useRoutes();
+  const toLogin = () => routes.replace('login', {});
 
   // Subscribed before the forwarding below, so the first forwarded report starts a validation.
   useCubitListener(splash, (s) => {
@@ -124,7 +123,7 @@ export function SplashScreen() {
         toLogin();
         break;
       case 'SplashValidatedState':
-        navigator.replace(componentRoute('home', HomeScreen, {}));
+        routes.replace('home', {});
         break;
       default:
         break;

@@ -5,8 +5,8 @@ import type { MouseEvent, ReactNode } from 'react';
 import { Marquee, NetworkImage, sp, useFocusable, type RemoteKey } from '../../platform/ui/index.ts';
 import { kMyBoxDecoration } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
-import { RowPress } from '../screens/player_screen_row_press.ts';
-import { rowKeyReaction, rowNumber, type RowKind } from '../screens/player_screen_row_keys.ts';
+import { RowPress } from './player_row_press.ts';
+import { rowKeyReaction, rowNumber, type RowKind } from './player_row_keys.ts';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
 import heartUrl from '../../assets/icon_heart_red.svg';
 

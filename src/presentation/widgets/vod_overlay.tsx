@@ -5,7 +5,7 @@ import { sp, useFocusable } from '../../platform/ui/index.ts';
 import type { VideoValue } from '../../platform/video/types.ts';
 import { kAccentColor } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
-import { format, sliderStepMs } from '../screens/player_screen_vod_time.ts';
+import { format, sliderStepMs } from './vod_time.ts';
 import rewindUrl from '../../assets/icon_fast_rewind.svg';
 import forwardUrl from '../../assets/icon_fast_forward.svg';
 import playUrl from '../../assets/icon_play.svg';

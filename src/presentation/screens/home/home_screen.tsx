@@ -1,0 +1,186 @@
+// The screen a validated device lands on: the latest movies and series, the menu bar and
+// the days left. Opening it starts the catalog loads, the endpoint refresh and the update
+// check; back asks whether to leave the application.
+import { useEffect, useRef, useState } from 'react';
+import { useCubit, useCubitListener } from '../../../app/cubit_hooks.tsx';
+import { useServices } from '../../../app/services_context.tsx';
+import { HomeLiveCubit } from '../../../business_logic/cubit/home_live_cubit/home_live_cubit.ts';
+import { HomeMoviesCubit } from '../../../business_logic/cubit/home_movies_cubit/home_movies_cubit.ts';
+import { HomeSeriesCubit } from '../../../business_logic/cubit/home_series_cubit/home_series_cubit.ts';
+import { InternetCubit } from '../../../business_logic/cubit/internet_cubit/internet_cubit.ts';
+import { InternetConnected } from '../../../business_logic/cubit/internet_cubit/internet_state.ts';
+import { UpdateChecker } from '../../../update_logic/update_checker.ts';
+import { User } from '../../../data/models/user.ts';
+import { kBackgroundPicture } from '../../../config/constraints.ts';
+import { sp, useBackHandler, useDialog, useRouteActive } from '../../../platform/ui/index.ts';
+import { kFontSizeMain } from '../../../utils/size_helper.ts';
+import { showExitDialog } from './home_exit_dialog.tsx';
+import { LatestMoviesRow, LatestSeriesRow } from './home_latest_rows.tsx';
+import { ExpiryPill, HomeMenuBar, type MenuActions } from './home_menu_bar.tsx';
+import { expiryText } from './home_rules.ts';
+import { useRoutes } from '../../routes.ts';
+
+function Heading({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        height: '5.5vh',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: sp(8),
+        color: '#FFFFFF',
+        fontSize: kFontSizeMain(),
+        whiteSpace: 'pre',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** Keeps the display awake while home is on top; the host window is landscape already. */
+function useKeepAwake(): void {
+  const { wake } = useServices();
+  const active = useRouteActive();
+  useEffect(() => {
+    if (!active) return;
+    wake.keepOn(true);
+    return () => wake.keepOn(false);
+  }, [active, wake]);
+}
+
+export function HomeScreen() {
+  const services = useServices();
+  const routes = useRoutes();
+  const showDialog = useDialog();
+  const movies = useCubit(HomeMoviesCubit);
+  const series = useCubit(HomeSeriesCubit);
+  const live = useCubit(HomeLiveCubit);
+  const internet = useCubit(InternetCubit);
+  const updates = useCubit(UpdateChecker);
+  const [expiry, setExpiry] = useState('');
+  const [ended, setEnded] = useState(false);
+  const shown = useRef(false);
+  const permissionRequest = useRef({ inFlight: false });
+  const exitOpen = useRef(false);
+
+  useKeepAwake();
+
+  useEffect(() => {
+    shown.current = true;
+    const report = (error: unknown) => services.reportError(error, false);
+    void movies.getMoviesData().catch(report);
+    void series.getSeriesData().catch(report);
+    void live.getLiveData().catch(report);
+    void series.updateLinks().catch(report);
+    void services.store
+      .openBox('user')
+      .then((box) => {
+        const user = box.getAt(0);
+        if (shown.current && user instanceof User) setExpiry(expiryText(services.now(), user.date));
+      })
+      // No account stored: the pill stays empty.
+      .catch(() => undefined);
+    updates.start(() => shown.current, permissionRequest.current);
+    return () => {
+      shown.current = false;
+    };
+  }, [services, movies, series, live, updates]);
+
+  useCubitListener(internet, (state) => {
+    if (state instanceof InternetConnected) {
+      movies.emitInternetConnected();
+      series.emitInternetConnected();
+    } else {
+      movies.emitInternetDisconnected();
+      series.emitInternetDisconnected();
+    }
+  });
+
+  const displayExitDialog = async (): Promise<void> => {
+    if (exitOpen.current) return;
+    exitOpen.current = true;
+    try {
+      if ((await showExitDialog(showDialog)) !== 'close') return;
+      await services.exit.exit();
+      setEnded(true);
+    } catch (error) {
+      // The host refused to end: the application keeps running.
+      services.reportError(error, false);
+    } finally {
+      exitOpen.current = false;
+    }
+  };
+
+  useBackHandler(() => {
+    void displayExitDialog();
+    return true;
+  });
+
+  const actions: MenuActions = {
+    live: () => routes.push('player', { mode: 'live' }),
+    movies: () => routes.push('movies', {}),
+    series: () => routes.push('series', {}),
+    settings: () => routes.push('settings', {}),
+    exit: () => void displayExitDialog(),
+  };
+
+  if (ended)
+    return <div className="home-ended" style={{ position: 'fixed', inset: 0, background: '#000' }} />;
+
+  return (
+    <div
+      className="home-screen"
+      style={{
+        ...kBackgroundPicture,
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: '4vh',
+        paddingBottom: '2vh',
+        overflow: 'hidden',
+      }}
+    >
+      <Heading text="L a t e s t  M o v i e s" />
+      <div style={{ height: '30vh', flex: 'none', padding: `0 ${sp(20)}` }}>
+        <LatestMoviesRow
+          onOpen={(movie) =>
+            routes.push('movie_detail', {
+              streamId: String(movie.streamId),
+              favorite: movie.favorite,
+            })
+          }
+        />
+      </div>
+      <Heading text="L a t e s t  S e r i e s" />
+      <div style={{ height: '30vh', flex: 'none', padding: `0 ${sp(20)}` }}>
+        <LatestSeriesRow
+          onOpen={(s) =>
+            routes.push('series_detail', {
+              seriesId: String(s.seriesId),
+              favorite: s.favorite,
+            })
+          }
+        />
+      </div>
+      <div style={{ height: '4vh', flex: 'none' }} />
+      <div
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          overflowY: 'auto',
+          scrollbarWidth: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ marginTop: 'auto' }}>
+          <HomeMenuBar actions={actions} />
+          <ExpiryPill text={expiry} />
+        </div>
+      </div>
+    </div>
+  );
+}
