@@ -6,9 +6,9 @@ import { MovieDetailScreen } from '../presentation/screens/detail/movie_detail_s
 import { SeriesDetailScreen } from '../presentation/screens/detail/series_detail_screen.tsx';
 import { HomeScreen } from '../presentation/screens/home/home_screen.tsx';
 import { PlayerScreen } from '../presentation/screens/live_tv/player_screen.tsx';
-import { LoginScreen } from '../presentation/screens/login_screen.tsx';
+import { LoginScreen } from '../presentation/screens/start/login_screen.tsx';
 import { SettingScreen } from '../presentation/screens/settings/setting_screen.tsx';
-import { SplashScreen } from '../presentation/screens/splash_screen.tsx';
+import { SplashScreen } from '../presentation/screens/start/splash_screen.tsx';
 import { VodPlayerScreen } from '../presentation/screens/vod_player/vod_player_screen.tsx';
 import { YoutubeScreen } from '../presentation/screens/youtube/youtube_screen.tsx';
 

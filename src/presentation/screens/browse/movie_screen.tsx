@@ -8,7 +8,7 @@ import type { MovieModel } from '../../../data/models/movie_model.ts';
 import {} from '../../../platform/ui/index.ts';
 import { MovieGridItem } from '../../widgets/movie_grid_item.tsx';
 import { MovieListItem } from '../../widgets/movie_list_item.tsx';
-import { BrowseScreen, type BrowseKind } from './browse_screen.tsx';
+import { BrowsePage, type BrowseKind } from './browse_page.tsx';
 import { movieListView } from './browse_views.ts';
 import { useRoutes } from '../../routes.ts';
 
@@ -36,5 +36,5 @@ export function MovieScreen() {
     [categories, liveStreams, movies, routes],
   );
 
-  return <BrowseScreen kind={kind} view={movieListView(state)} name="movies" />;
+  return <BrowsePage kind={kind} view={movieListView(state)} name="movies" />;
 }

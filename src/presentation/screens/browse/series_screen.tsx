@@ -8,7 +8,7 @@ import type { SeriesModel } from '../../../data/models/series_model.ts';
 import {} from '../../../platform/ui/index.ts';
 import { SeriesGridItem } from '../../widgets/series_grid_item.tsx';
 import { SeriesListItem } from '../../widgets/series_list_item.tsx';
-import { BrowseScreen, type BrowseKind } from './browse_screen.tsx';
+import { BrowsePage, type BrowseKind } from './browse_page.tsx';
 import { seriesListView } from './browse_views.ts';
 import { useRoutes } from '../../routes.ts';
 
@@ -36,5 +36,5 @@ export function SeriesScreen() {
     [categories, liveStreams, seriesList, routes],
   );
 
-  return <BrowseScreen kind={kind} view={seriesListView(state)} name="series" />;
+  return <BrowsePage kind={kind} view={seriesListView(state)} name="series" />;
 }

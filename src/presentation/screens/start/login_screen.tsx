@@ -1,21 +1,21 @@
 // Activation: the user types the code, the device registers, and home replaces this screen.
 import { useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { useCubit, useCubitListener, useCubitState } from '../../app/cubit_hooks.tsx';
-import { useServices } from '../../app/services_context.tsx';
-import { LoginCubit } from '../../business_logic/cubit/login_cubit/login_cubit.ts';
-import type { LoginState } from '../../business_logic/cubit/login_cubit/login_state.ts';
+import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useServices } from '../../../app/services_context.tsx';
+import { LoginCubit } from '../../../business_logic/cubit/login_cubit/login_cubit.ts';
+import type { LoginState } from '../../../business_logic/cubit/login_cubit/login_state.ts';
 import {
   kAccentColor,
   kBackgroundPicture,
   kFontWeightMain,
   kSecondaryBlue,
-} from '../../config/constraints.ts';
-import { TextField, consume, remoteKeyOf, useFocusable } from '../../platform/ui/index.ts';
-import { kFontSizeMain, kFontSizeSub } from '../../utils/size_helper.ts';
-import { useRoutes } from '../routes.ts';
-import whatsappUrl from '../../assets/whatsapp.svg';
-import { SplashLogo, mainTextStyle, useInternetForwarding } from './splash_screen.tsx';
+} from '../../../config/constraints.ts';
+import { TextField, consume, remoteKeyOf, useFocusable } from '../../../platform/ui/index.ts';
+import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
+import { useRoutes } from '../../routes.ts';
+import whatsappUrl from '../../../assets/whatsapp.svg';
+import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
 
 export const kCodeTooShort = 'Please enter 11 digit activation code';
 /** The check asks for 8 characters, whatever the message says. */

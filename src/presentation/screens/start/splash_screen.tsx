@@ -1,59 +1,12 @@
 // First screen: the logo and the progress of the device validation; it leads to the
 // activation screen or to home, always by replacing itself.
-import { useEffect, type CSSProperties } from 'react';
-import { useCubit, useCubitListener, useCubitState } from '../../app/cubit_hooks.tsx';
-import { InternetCubit } from '../../business_logic/cubit/internet_cubit/internet_cubit.ts';
-import {
-  InternetConnected,
-  InternetInitial,
-  type InternetState,
-} from '../../business_logic/cubit/internet_cubit/internet_state.ts';
-import { SplashCubit } from '../../business_logic/cubit/splash_cubit/splash_cubit.ts';
-import type { SplashState } from '../../business_logic/cubit/splash_cubit/splash_state.ts';
-import { kFontWeightMain } from '../../config/constraints.ts';
-import { Focusable } from '../../platform/ui/index.ts';
-import { kFontSizeMain } from '../../utils/size_helper.ts';
-import { useRoutes } from '../routes.ts';
-import splashLogoUrl from '../../assets/splash_logo.svg';
-
-/** A holder that takes the connectivity reports as states of its own family. */
-export interface InternetForwardTarget {
-  emitInternetConnected(): void;
-  emitInternetDisconnected(): void;
-}
-
-function forward(state: InternetState, target: InternetForwardTarget): void {
-  if (state instanceof InternetConnected) target.emitInternetConnected();
-  else target.emitInternetDisconnected();
-}
-
-/**
- * Forwards every connectivity state to `target` while the screen is open. The first report
- * may come before the screen subscribed (the query answers at once); it is forwarded then.
- */
-export function useInternetForwarding(target: InternetForwardTarget): void {
-  const internet = useCubit(InternetCubit);
-  useEffect(() => {
-    const unsubscribe = internet.subscribe((s) => forward(s, target));
-    if (!(internet.state instanceof InternetInitial)) forward(internet.state, target);
-    return unsubscribe;
-  }, [internet, target]);
-}
-
-export function mainTextStyle(): CSSProperties {
-  return { color: '#FFFFFF', fontWeight: kFontWeightMain, fontSize: kFontSizeMain(), textAlign: 'center' };
-}
-
-/** The logo of the splash and activation screens: 25 % of the screen height square. */
-export function SplashLogo() {
-  return (
-    <img
-      src={splashLogoUrl}
-      alt="LumenTide"
-      style={{ width: '25vh', height: '25vh', objectFit: 'contain', display: 'block' }}
-    />
-  );
-}
+import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { SplashCubit } from '../../../business_logic/cubit/splash_cubit/splash_cubit.ts';
+import type { SplashState } from '../../../business_logic/cubit/splash_cubit/splash_state.ts';
+import { Focusable } from '../../../platform/ui/index.ts';
+import { kFontSizeMain } from '../../../utils/size_helper.ts';
+import { useRoutes } from '../../routes.ts';
+import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
 
 function LoginButton({ onPress }: { onPress: () => void }) {
   return (

@@ -28,7 +28,7 @@ function showRowAtTop(area: HTMLElement | null, index: number): void {
   scroller.scrollTop = row.offsetTop - scroller.offsetTop;
 }
 
-export function BrowseScreen<T extends object>({
+export function BrowsePage<T extends object>({
   kind,
   view,
   name,
