@@ -10,11 +10,7 @@ import { FirebaseDataProvider } from './data/data_providers/fb_provider.ts';
 import { NetworkDataProvider } from './data/data_providers/network_provider.ts';
 import { registerAccountCodecs } from './data/models/account_codecs.ts';
 import { registerCatalogCodecs } from './data/models/catalog_codecs.ts';
-import { CategoryModel } from './data/models/category_model.ts';
-import { LinkModel } from './data/models/link_model.ts';
-import { LiveModel } from './data/models/live_model.ts';
-import { MovieModel } from './data/models/movie_model.ts';
-import { SeriesModel } from './data/models/series_model.ts';
+import { kStartupBoxes } from './data/boxes.ts';
 import { DefaultFirebaseOptions } from './firebase_options.ts';
 import { MyHttpOverrides } from './http_overrides.ts';
 import { buildRegistry } from './app/holders.ts';
@@ -27,25 +23,6 @@ import { crashReportOf, installCrashHandlers, reportCrash } from './platform/cra
 import { hostFetch, refusal } from './platform/host_client.ts';
 import { HostPaths } from './platform/host_api.ts';
 import { createBrowserVideoPlatform } from './platform/video/index.ts';
-
-type RecordClass =
-  typeof LinkModel | typeof LiveModel | typeof MovieModel | typeof SeriesModel | typeof CategoryModel;
-
-/** The twelve boxes, opened one after the other in this order. */
-const BOXES: ReadonlyArray<readonly [string, RecordClass | undefined]> = [
-  ['mac', undefined],
-  ['adults', undefined],
-  ['rememberMe', undefined],
-  ['loginlinks', LinkModel],
-  ['user', undefined],
-  ['server', undefined],
-  ['streams', LiveModel],
-  ['movies', MovieModel],
-  ['series', SeriesModel],
-  ['liveCategories', CategoryModel],
-  ['moviesCategories', CategoryModel],
-  ['seriesCategories', CategoryModel],
-];
 
 function report(error: unknown, fatal: boolean, details?: string): void {
   void reportCrash(crashReportOf(error, fatal, details));
@@ -103,7 +80,7 @@ async function main(): Promise<void> {
       name: 'boxes',
       run: async () => {
         if (!store) throw new Error('no box store');
-        for (const [name, type] of BOXES) await store.openBox(name, type);
+        for (const [name, type] of kStartupBoxes) await store.openBox(name, type);
       },
     },
     {

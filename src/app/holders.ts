@@ -1,5 +1,5 @@
-// The thirteen state holders of the root, in their registration order, and the update
-// checker. Each is created on its first lookup; every repository is its own object over
+// The thirteen state holders of the root, in their registration order, the update checker
+// and the account settings. Each is created on its first lookup; every repository is its own object over
 // the shared providers.
 import type { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
 import type { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
@@ -20,6 +20,7 @@ import { SplashCubit } from '../business_logic/cubit/splash_cubit/splash_cubit.t
 import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import { UpdateChecker } from '../update_logic/update_checker.ts';
+import { AccountSettings } from '../business_logic/account_settings.ts';
 import type { AppServices } from './services.ts';
 import { StateHolderRegistry } from './registry.ts';
 
@@ -58,6 +59,7 @@ export function buildRegistry(
           reportError: (error) => services.reportError(error, false),
         }),
     )
+    .register(AccountSettings, () => new AccountSettings(repository(), services.now))
     .register(SplashCubit, () => {
       const repo = repository();
       return new SplashCubit({

@@ -18,6 +18,7 @@ import {
 import { MovieModel } from '../../../data/models/movie_model.ts';
 import { SeriesModel } from '../../../data/models/series_model.ts';
 import { movieJson, seriesJson } from '../../../test_support/catalog_fakes.ts';
+import { daysRemaining } from '../../../utils/datefunctions.ts';
 import { expiryText, movieRowContent, seriesRowContent } from './home_rules.ts';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) =>
@@ -33,12 +34,12 @@ describe('expiryText', () => {
     ['three days after expiry', local(2024, 5, 7, 18), '-3 Days Remaining'],
     ['across a month end', local(2024, 6, 9), '30 Days Remaining'],
   ])('%s', (_, expiry, text) => {
-    expect(expiryText(now, expiry)).toBe(text);
+    expect(expiryText(daysRemaining(now, expiry))).toBe(text);
   });
 
   it('counts a UTC date by the calendar day it was written with', () => {
     const utcLateEvening = new BoxDateTime(Date.UTC(2024, 4, 12, 23, 30), true);
-    expect(expiryText(now, utcLateEvening)).toBe('2 Days Remaining');
+    expect(expiryText(daysRemaining(now, utcLateEvening))).toBe('2 Days Remaining');
   });
 });
 

@@ -1,31 +1,14 @@
 // The home screen's rules that need no screen: the days-left text and what a latest row
 // shows for each state of its holder.
-import type { BoxDateTime } from '../../../box_store/api.ts';
 import type { HomeMoviesState } from '../../../business_logic/cubit/home_movies_cubit/home_movies_state.ts';
 import type { HomeSeriesState } from '../../../business_logic/cubit/home_series_cubit/home_series_state.ts';
 import type { MovieModel } from '../../../data/models/movie_model.ts';
 import type { SeriesModel } from '../../../data/models/series_model.ts';
-import { daysBetween } from '../../../utils/datefunctions.ts';
 
 export const kLatestRowLimit = 100;
 
-/**
- * The stored date as a local Date with the same calendar fields: a UTC date counts by its
- * UTC day, as it was written.
- */
-export function calendarDateOf(value: BoxDateTime): Date {
-  if (!value.isUtc) return new Date(value.millis);
-  const d = new Date(value.millis);
-  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes());
-}
-
-/** Days left on the subscription; home and settings count them alike. */
-export function daysRemaining(now: Date, expiry: BoxDateTime): number {
-  return daysBetween(now, calendarDateOf(expiry));
-}
-
-export function expiryText(now: Date, expiry: BoxDateTime): string {
-  return `${daysRemaining(now, expiry)} Days Remaining`;
+export function expiryText(daysLeft: number): string {
+  return `${daysLeft} Days Remaining`;
 }
 
 export type RowContent<T> =

@@ -10,7 +10,7 @@ import { HomeSeriesCubit } from '../../../business_logic/cubit/home_series_cubit
 import { InternetCubit } from '../../../business_logic/cubit/internet_cubit/internet_cubit.ts';
 import { InternetConnected } from '../../../business_logic/cubit/internet_cubit/internet_state.ts';
 import { UpdateChecker } from '../../../update_logic/update_checker.ts';
-import { User } from '../../../data/models/user.ts';
+import { AccountSettings } from '../../../business_logic/account_settings.ts';
 import { kBackgroundPicture } from '../../../config/constraints.ts';
 import { sp, useBackHandler, useDialog, useRouteActive } from '../../../platform/ui/index.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
@@ -59,6 +59,7 @@ export function HomeScreen() {
   const live = useCubit(HomeLiveCubit);
   const internet = useCubit(InternetCubit);
   const updates = useCubit(UpdateChecker);
+  const account = useCubit(AccountSettings);
   const [expiry, setExpiry] = useState('');
   const [ended, setEnded] = useState(false);
   const shown = useRef(false);
@@ -74,19 +75,14 @@ export function HomeScreen() {
     void series.getSeriesData().catch(report);
     void live.getLiveData().catch(report);
     void series.updateLinks().catch(report);
-    void services.store
-      .openBox('user')
-      .then((box) => {
-        const user = box.getAt(0);
-        if (shown.current && user instanceof User) setExpiry(expiryText(services.now(), user.date));
-      })
-      // No account stored: the pill stays empty.
-      .catch(() => undefined);
+    // No account stored: the pill stays empty.
+    const { daysLeft } = account.view();
+    if (daysLeft !== undefined) setExpiry(expiryText(daysLeft));
     updates.start(() => shown.current, permissionRequest.current);
     return () => {
       shown.current = false;
     };
-  }, [services, movies, series, live, updates]);
+  }, [services, movies, series, live, updates, account]);
 
   useCubitListener(internet, (state) => {
     if (state instanceof InternetConnected) {

@@ -24,6 +24,7 @@ import {
   CategoryLiveStreamLocked,
   type CategoryLiveStreamState,
 } from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_state.ts';
+import { AccountSettings } from '../../../business_logic/account_settings.ts';
 import { PlayerCubit } from '../../../business_logic/cubit/player_cubit/player_cubit.ts';
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
@@ -36,7 +37,6 @@ import {
 import { createLiveDialogs } from './player_screen_dialogs.tsx';
 import { LiveScreenModel } from './player_screen_model.ts';
 import { InfoPanel, SearchBox, VideoLayer } from './player_screen_parts.tsx';
-import { storedParentalPassword } from './player_screen_password.ts';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import type { RouteArgs } from '../../routes.ts';
 
@@ -99,6 +99,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const categoryCubit = useCubit(CategoryCubit);
   const streamCubit = useCubit(CategoryLiveStreamCubit);
   const player = useCubit(PlayerCubit);
+  const account = useCubit(AccountSettings);
   const services = useServices();
   const show = useDialog();
   const message = useMessageBar();
@@ -122,11 +123,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           message,
           categories: categoryCubit,
           streams: streamCubit,
-          parentalPassword: () =>
-            storedParentalPassword(
-              services.store.box('adults').get('password'),
-              services.config.defaultParentalPassword,
-            ),
+          parentalPassword: () => account.parentalPassword(),
         }),
         redraw: () => setTick((n) => n + 1),
         scrollChannelsTo: (index) =>

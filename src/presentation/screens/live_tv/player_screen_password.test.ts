@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storedParentalPassword, unlockOutcome } from './player_screen_password.ts';
+import { unlockOutcome } from './player_screen_password.ts';
 
 describe('unlock password check', () => {
   it.each([
@@ -15,9 +15,7 @@ describe('unlock password check', () => {
     expect(unlockOutcome(result, entered, '7205').kind).toBe(kind);
   });
 
-  it('compares exactly, and an absent stored value falls back to the default', () => {
+  it('compares exactly', () => {
     expect(unlockOutcome('unlock', 'abc', 'ABC').kind).toBe('invalid');
-    expect(storedParentalPassword(undefined, '7205')).toBe('7205');
-    expect(storedParentalPassword('9999', '7205')).toBe('9999');
   });
 });

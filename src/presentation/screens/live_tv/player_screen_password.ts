@@ -17,9 +17,4 @@ export function unlockOutcome(result: UnlockResult, entered: string, stored: str
   return isAction(result) ? { kind: 'act', result } : { kind: 'none' };
 }
 
-/** The stored value of box "adults" key "password", or the deployment's default. */
-export function storedParentalPassword(stored: unknown, fallback: string): string {
-  return typeof stored === 'string' ? stored : fallback;
-}
-
 export const kPasswordInvalid = 'Password is invalid';

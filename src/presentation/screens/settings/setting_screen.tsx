@@ -2,8 +2,8 @@
 // entry (three quick select presses) to the adult channels.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useServices } from '../../../app/services_context.tsx';
-import type { BoxStore } from '../../../box_store/api.ts';
-import { User } from '../../../data/models/user.ts';
+import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { AccountSettings } from '../../../business_logic/account_settings.ts';
 import {
   kAccentColor,
   kBackgroundPicture,
@@ -23,7 +23,6 @@ import {
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { SettingDialogButton } from '../../widgets/setting_dialog_button.tsx';
 import { createTriplePressDetector } from '../../widgets/triple_press.ts';
-import { daysRemaining } from '../home/home_rules.ts';
 import {
   checkConfirmPassword,
   checkNewPassword,
@@ -38,26 +37,11 @@ const kFaintWhite = 'rgba(255, 255, 255, 0.1)';
 const kRedAccent = '#FF5252';
 
 /** The values the screen reads once when it opens. */
-export interface OpeningValues {
+interface OpeningValues {
   mac: string;
   code: string;
   days: string;
   storedPassword: string;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-export function readOpeningValues(store: BoxStore, now: Date, defaultPassword: string): OpeningValues {
-  const mac = store.box('mac');
-  const user = store.box('user').getAt(0);
-  return {
-    mac: text(mac.get('mac')) ?? '',
-    code: text(mac.get('code')) ?? '',
-    days: user instanceof User ? String(daysRemaining(now, user.date)) : '',
-    storedPassword: text(store.box('adults').get('password')) ?? defaultPassword,
-  };
 }
 
 /** A phone number dials; an https address opens; nothing else becomes a link. */
@@ -397,9 +381,17 @@ export function SettingScreen() {
   const routes = useRoutes();
   const showDialog = useDialog();
   const showMessage = useMessageBar();
-  const [values] = useState(() =>
-    readOpeningValues(services.store, services.now(), services.config.defaultParentalPassword),
-  );
+  const account = useCubit(AccountSettings);
+  // Read once on opening: a password saved here counts from the next opening.
+  const [values] = useState((): OpeningValues => {
+    const { mac, code, daysLeft } = account.view();
+    return {
+      mac,
+      code,
+      days: daysLeft === undefined ? '' : String(daysLeft),
+      storedPassword: account.parentalPassword(),
+    };
+  });
   const [accountPage, setAccountPage] = useState(true);
   const [version, setVersion] = useState('');
   const detector = useRef(createTriplePressDetector());
@@ -438,13 +430,10 @@ export function SettingScreen() {
   });
 
   const onSave = (password: string): void => {
-    services.store
-      .box('adults')
-      .put('password', password)
-      .then(
-        () => showMessage('New password is saved successfully', { seconds: 4 }),
-        (error: unknown) => services.reportError(error, false),
-      );
+    account.setParentalPassword(password).then(
+      () => showMessage('New password is saved successfully', { seconds: 4 }),
+      (error: unknown) => services.reportError(error, false),
+    );
   };
 
   const panel: CSSProperties = { backgroundColor: kFaintWhite, maxHeight: '100vh', overflowY: 'auto' };

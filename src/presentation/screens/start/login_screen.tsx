@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
 import { useServices } from '../../../app/services_context.tsx';
+import { AccountSettings } from '../../../business_logic/account_settings.ts';
 import { LoginCubit } from '../../../business_logic/cubit/login_cubit/login_cubit.ts';
 import type { LoginState } from '../../../business_logic/cubit/login_cubit/login_state.ts';
 import {
@@ -22,11 +23,6 @@ export const kCodeTooShort = 'Please enter 11 digit activation code';
 const kMinCodeLength = 8;
 
 const kDarkPurple = '#2C0454';
-
-function readMac(box: { get(key: string): unknown }): string {
-  const mac = box.get('mac');
-  return typeof mac === 'string' ? mac : '';
-}
 
 function Spinner() {
   return (
@@ -102,11 +98,12 @@ function ContactBox({ contact }: { contact: string }) {
 }
 
 export function LoginScreen() {
-  const { store, config } = useServices();
+  const { config } = useServices();
   const login = useCubit(LoginCubit);
+  const account = useCubit(AccountSettings);
   const state = useCubitState(login);
   const routes = useRoutes();
-  const [mac] = useState(() => readMac(store.box('mac')));
+  const [mac] = useState(() => account.view().mac);
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
   const field = useRef<HTMLInputElement>(null);
