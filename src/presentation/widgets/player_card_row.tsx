@@ -9,6 +9,7 @@ import { RowPress } from './player_row_press.ts';
 import { rowKeyReaction, rowNumber, type RowKind } from './player_row_keys.ts';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
 import heartUrl from '../../assets/icon_heart_red.svg';
+import { kWhite } from '../../config/palette.ts';
 
 export interface RowActions {
   onSelect: () => void;
@@ -143,7 +144,7 @@ export function PlayerRow(props: PlayerRowProps) {
         margin: `${sp(1)} ${sp(2.5)}`,
         display: 'flex',
         alignItems: 'center',
-        color: '#FFFFFF',
+        color: kWhite,
         fontSize: kFontSizeMain(),
         outline: 'none',
         overflow: 'hidden',

@@ -5,7 +5,7 @@ import { ShortList, type ListHandle } from '../../../platform/ui/index.ts';
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { CategoryState } from '../../../business_logic/cubit/category_cubit/category_state.ts';
 import { categoryPanelContent } from './browse_rules.ts';
-import { BusySpinner, PanelMessage } from '../../widgets/spinner.tsx';
+import { PanelMessage, Spinner } from '../../widgets/spinner.tsx';
 import { SearchBox, type SearchBoxProps } from './browse_search_box.tsx';
 
 export interface CategoryRowArgs {
@@ -39,7 +39,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
         flexDirection: 'column',
       }}
     >
-      {content.kind === 'spinner' && <BusySpinner color="transparent" />}
+      {content.kind === 'spinner' && <Spinner color="transparent" sweep={0.75} fill />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'content' && (
         <>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type Key, type ReactNode, type RefObject }
 import { VirtualGrid, type ListHandle } from '../../../platform/ui/index.ts';
 import { ImageDeferContext } from '../../../platform/ui/images/index.ts';
 import { gridLayout, gridPanelContent, type StreamListView } from './browse_rules.ts';
-import { BusySpinner, PanelMessage } from '../../widgets/spinner.tsx';
+import { PanelMessage, Spinner } from '../../widgets/spinner.tsx';
 import { useElementWidth, useScreenHeight } from './browse_viewport.ts';
 
 export interface GridPanelProps<T extends object> {
@@ -73,7 +73,7 @@ export function GridPanel<T extends object>(props: GridPanelProps<T>) {
       className="grid-panel"
       style={{ flex: '1 1 auto', minWidth: 0, margin: 8, height: 'calc(100vh - 16px)', display: 'flex' }}
     >
-      {content.kind === 'spinner' && <BusySpinner color="transparent" />}
+      {content.kind === 'spinner' && <Spinner color="transparent" sweep={0.75} fill />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'content' && layout.rowHeight > 0 && (
         <ImageDeferContext value={moving}>

@@ -7,6 +7,7 @@ import { TextField, consume, remoteKeyOf, useFocusable } from '../../../platform
 import { kMyBoxDecoration } from '../../../config/constraints.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import searchIconUrl from '../../../assets/browse_search.svg';
+import { kWhite } from '../../../config/palette.ts';
 
 export interface SearchBoxProps {
   text: string;
@@ -86,7 +87,7 @@ export function SearchBox({ text, onTextChanged, onSubmit, onLeaveDown }: Search
             height: '100%',
             background: 'transparent',
             border: 'none',
-            color: '#FFFFFF',
+            color: kWhite,
             fontSize: kFontSizeMain(),
             outline: 'none',
           }}

@@ -2,8 +2,9 @@
 // state, the 9 : 16 picture, the text block and the white dividers.
 import type { CSSProperties, ReactNode } from 'react';
 import { NetworkImage, RatingStars, sp } from '../../../platform/ui/index.ts';
-import { BusySpinner, PanelMessage } from '../../widgets/spinner.tsx';
+import { PanelMessage, Spinner } from '../../widgets/spinner.tsx';
 import { kUnknownIssue } from '../../widgets/panel_texts.ts';
+import { kAmber, kRed, kWhite } from '../../../config/palette.ts';
 
 export type DetailContent<R> =
   { kind: 'spinner' } | { kind: 'message'; text: string } | { kind: 'loaded'; record: R } | { kind: 'other' };
@@ -23,7 +24,7 @@ export function DetailFrame<R>({
       data-screen={name}
       style={{ position: 'absolute', inset: 0, padding: 20, display: 'flex' }}
     >
-      {content.kind === 'spinner' && <BusySpinner color="#F44336" />}
+      {content.kind === 'spinner' && <Spinner color={kRed} sweep={0.75} fill />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'other' && <PanelMessage text={kUnknownIssue} />}
       {content.kind === 'loaded' && children(content.record)}
@@ -61,7 +62,7 @@ export function DetailRow({ picture, children }: { picture: string; children: Re
 }
 
 export function HorizontalDivider() {
-  return <div style={{ height: 0.5, background: '#FFFFFF', margin: '8px 0', flex: 'none' }} />;
+  return <div style={{ height: 0.5, background: kWhite, margin: '8px 0', flex: 'none' }} />;
 }
 
 export function Gap() {
@@ -96,8 +97,8 @@ export function DetailHeading({
         style={{ height: sp(25), display: 'flex', alignItems: 'center', gap: 8, flex: 'none', ...textStyle }}
       >
         <span className="detail-year">{year}</span>
-        <span style={{ width: 1, alignSelf: 'stretch', background: '#FFFFFF' }} />
-        <RatingStars value={rating} size="10px" color="#FFC107" />
+        <span style={{ width: 1, alignSelf: 'stretch', background: kWhite }} />
+        <RatingStars value={rating} size="10px" color={kAmber} />
       </div>
     </>
   );

@@ -15,7 +15,8 @@ import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { MovieItem } from '../../widgets/movie_item.tsx';
 import { SeriesItem } from '../../widgets/series_item.tsx';
 import { movieRowContent, seriesRowContent, type RowContent } from './home_rules.ts';
-import { HomeSpinner } from './home_spinner.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
+import { kWhite } from '../../../config/palette.ts';
 
 /** Tile width in pixels: the virtual row needs a number, and it follows the window. */
 function useTileWidth(): number {
@@ -57,13 +58,13 @@ function RowBody<T>({
     case 'spinner':
       return (
         <Centred>
-          <HomeSpinner />
+          <Spinner color={kAccentColor} size={48} track />
         </Centred>
       );
     case 'lookingForNetwork':
       return (
         <Centred>
-          <HomeSpinner />
+          <Spinner color={kAccentColor} size={48} track />
           <div style={{ height: 20 }} />
           <div style={{ color: kAccentColor }}>Looking for network!</div>
         </Centred>
@@ -71,7 +72,7 @@ function RowBody<T>({
     case 'failed':
       return (
         <Centred>
-          <div style={{ color: '#FFFFFF' }}>failed</div>
+          <div style={{ color: kWhite }}>failed</div>
         </Centred>
       );
     case 'tiles':
@@ -79,7 +80,7 @@ function RowBody<T>({
     case 'unknown':
       return (
         <Centred>
-          <div style={{ color: '#FFFFFF' }}>some unknown network related issue occurred!</div>
+          <div style={{ color: kWhite }}>some unknown network related issue occurred!</div>
         </Centred>
       );
   }

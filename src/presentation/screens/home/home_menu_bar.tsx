@@ -14,6 +14,7 @@ import settingsUrl from '../../../assets/home_settings.svg';
 import settingsFocusedUrl from '../../../assets/home_settings_selection.svg';
 import exitUrl from '../../../assets/home_exit.svg';
 import exitFocusedUrl from '../../../assets/home_exit_selection.svg';
+import { kWhite } from '../../../config/palette.ts';
 
 export interface MenuActions {
   live: () => void;
@@ -93,7 +94,7 @@ export function ExpiryPill({ text }: { text: string }) {
           justifyContent: 'center',
           fontWeight: kFontWeightMain,
           fontSize: kFontSizeSub(),
-          color: '#FFFFFF',
+          color: kWhite,
         }}
       >
         {text}

@@ -19,6 +19,7 @@ import { LatestMoviesRow, LatestSeriesRow } from './home_latest_rows.tsx';
 import { ExpiryPill, HomeMenuBar, type MenuActions } from './home_menu_bar.tsx';
 import { expiryText } from './home_rules.ts';
 import { useRoutes } from '../../routes.ts';
+import { kBlack, kWhite } from '../../../config/palette.ts';
 
 function Heading({ text }: { text: string }) {
   return (
@@ -29,7 +30,7 @@ function Heading({ text }: { text: string }) {
         display: 'flex',
         alignItems: 'center',
         paddingLeft: sp(8),
-        color: '#FFFFFF',
+        color: kWhite,
         fontSize: kFontSizeMain(),
         whiteSpace: 'pre',
       }}
@@ -123,7 +124,7 @@ export function HomeScreen() {
   };
 
   if (ended)
-    return <div className="home-ended" style={{ position: 'fixed', inset: 0, background: '#000' }} />;
+    return <div className="home-ended" style={{ position: 'fixed', inset: 0, background: kBlack }} />;
 
   return (
     <div

@@ -38,7 +38,9 @@ import { createLiveDialogs } from './player_screen_dialogs.tsx';
 import { LiveScreenModel } from './player_screen_model.ts';
 import { InfoPanel, SearchBox, VideoLayer } from './player_screen_parts.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
+import { Spinner } from '../../widgets/spinner.tsx';
 import type { RouteArgs } from '../../routes.ts';
+import { kBlack, kWhite } from '../../../config/palette.ts';
 
 type PlayerScreenProps = RouteArgs['player'];
 
@@ -62,7 +64,7 @@ const kColumn = {
   backgroundColor: 'rgba(0, 0, 0, 0.87)',
   display: 'flex',
   flexDirection: 'column',
-  color: '#FFFFFF',
+  color: kWhite,
 } as const;
 
 /** The channel column's scroll to the current channel: 500 ms, ease-in-out. */
@@ -161,7 +163,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   return (
     <div
       data-screen="live"
-      style={{ position: 'absolute', inset: 0, backgroundColor: '#000', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, backgroundColor: kBlack, overflow: 'hidden' }}
     >
       <VideoLayer state={playerState} onTap={() => model.videoTap()} />
       <div
@@ -220,9 +222,13 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   );
 }
 
-function Spinner() {
+function ColumnSpinner() {
   // Drawn in a transparent colour: the column looks empty while it loads.
-  return <div role="progressbar" aria-label="Loading" style={{ ...kCentredMessage, color: 'transparent' }} />;
+  return (
+    <div style={kCentredMessage}>
+      <Spinner color="transparent" sweep={0.75} fill />
+    </div>
+  );
 }
 
 interface CategoryColumnProps {
@@ -275,7 +281,7 @@ function CategoryColumn({
     );
   }
   if (state instanceof CategoryLoadFailed) return <div style={{ padding: 8 }}>{state.message}</div>;
-  if (state.kind === 'CategoryInitial' || state.kind === 'CategoryLoading') return <Spinner />;
+  if (state.kind === 'CategoryInitial' || state.kind === 'CategoryLoading') return <ColumnSpinner />;
   return <div style={{ padding: 8 }}>{kUnknownState}</div>;
 }
 
@@ -338,6 +344,6 @@ function ChannelColumn({
     );
   }
   if (state.kind === 'CategoryLiveStreamInitial' || state.kind === 'CategoryLiveStreamLoading')
-    return <Spinner />;
+    return <ColumnSpinner />;
   return <div style={kCentredMessage}>{kUnknownState}</div>;
 }

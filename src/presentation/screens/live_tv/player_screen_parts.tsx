@@ -26,6 +26,7 @@ import type { LiveModel } from '../../../data/models/live_model.ts';
 import { DigitalClock } from '../../widgets/digital_clock.tsx';
 import infoUrl from '../../../assets/icon_info_orange.svg';
 import searchUrl from '../../../assets/icon_search.svg';
+import { kWhite } from '../../../config/palette.ts';
 
 export function VideoLayer({ state, onTap }: { state: PlayerStates; onTap: () => void }) {
   if (state instanceof PlayerLoaded && state.controller.value.isInitialized) {
@@ -132,7 +133,7 @@ export function SearchBox({ text, focused, onFocusChange, onChange, onSubmit }: 
           background: 'transparent',
           border: 'none',
           outline: 'none',
-          color: '#FFFFFF',
+          color: kWhite,
           fontSize: kFontSizeMain(),
         }}
       />
@@ -162,7 +163,7 @@ export function InfoPanel({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        color: '#FFFFFF',
+        color: kWhite,
         gap: 4,
         maxWidth: '45vw',
       }}

@@ -32,9 +32,9 @@ import {
   type PasswordForm,
 } from './setting_password_rules.ts';
 import { useRoutes } from '../../routes.ts';
+import { kBlack, kDarkGrey, kGrey, kRedAccent, kWhite } from '../../../config/palette.ts';
 
 const kFaintWhite = 'rgba(255, 255, 255, 0.1)';
-const kRedAccent = '#FF5252';
 
 /** The values the screen reads once when it opens. */
 interface OpeningValues {
@@ -101,8 +101,8 @@ function MenuEntry({
     >
       {(focused) => (
         <>
-          {icon(focused ? '#000000' : '#FFFFFF')}
-          <span style={{ fontWeight: kFontWeightMain, fontSize: kFontSizeSub(), color: '#FFFFFF' }}>
+          {icon(focused ? kBlack : kWhite)}
+          <span style={{ fontWeight: kFontWeightMain, fontSize: kFontSizeSub(), color: kWhite }}>
             {label}
           </span>
         </>
@@ -222,7 +222,7 @@ function PasswordField({
           color: kRedAccent,
           fontSize: kFontSizeSub(),
           borderRadius: 4,
-          border: `1px solid ${focused ? '#FFFFFF' : kAccentColor}`,
+          border: `1px solid ${focused ? kWhite : kAccentColor}`,
         })}
       />
       {error !== undefined && (
@@ -333,8 +333,8 @@ function PasswordDialog({ close }: { close: (result?: string) => void }) {
         minWidth: '30vw',
         padding: sp(16),
         borderRadius: 4,
-        backgroundColor: '#424242',
-        color: '#FFFFFF',
+        backgroundColor: kDarkGrey,
+        color: kWhite,
         display: 'flex',
         flexDirection: 'column',
         gap: sp(12),
@@ -356,10 +356,10 @@ function PasswordDialog({ close }: { close: (result?: string) => void }) {
           boxSizing: 'border-box',
           padding: `${sp(6)} ${sp(4)}`,
           background: 'transparent',
-          color: '#FFFFFF',
+          color: kWhite,
           fontSize: kFontSizeSub(),
           border: 'none',
-          borderBottom: `${focused ? 2 : 1}px solid ${focused ? kAccentColor : '#9E9E9E'}`,
+          borderBottom: `${focused ? 2 : 1}px solid ${focused ? kAccentColor : kGrey}`,
         })}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: sp(8) }}>

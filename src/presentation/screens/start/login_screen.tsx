@@ -16,44 +16,20 @@ import { TextField, consume, remoteKeyOf, useFocusable } from '../../../platform
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { useRoutes } from '../../routes.ts';
 import whatsappUrl from '../../../assets/whatsapp.svg';
+import { Spinner } from '../../widgets/spinner.tsx';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
+import { kBlack, kDarkPurple, kRedAccent, kWhite } from '../../../config/palette.ts';
 
 export const kCodeTooShort = 'Please enter 11 digit activation code';
 /** The check asks for 8 characters, whatever the message says. */
 const kMinCodeLength = 8;
-
-const kDarkPurple = '#2C0454';
-
-function Spinner() {
-  return (
-    <svg width="36" height="36" viewBox="0 0 36 36" role="progressbar" aria-label="Looking for network">
-      <circle cx="18" cy="18" r="15" fill="none" stroke={kAccentColor} strokeOpacity="0.25" strokeWidth="4" />
-      <path
-        d="M18 3 A15 15 0 0 1 33 18"
-        fill="none"
-        stroke={kAccentColor}
-        strokeWidth="4"
-        strokeLinecap="round"
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 18 18"
-          to="360 18 18"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </path>
-    </svg>
-  );
-}
 
 function StatusLine({ state }: { state: LoginState }) {
   switch (state.kind) {
     case 'InternetDisconnectedState':
       return (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Spinner />
+          <Spinner color={kAccentColor} size={36} track label="Looking for network" />
           <div style={{ height: '3vh' }} />
           <div style={{ ...mainTextStyle(), color: kAccentColor }}>Looking for network!</div>
         </div>
@@ -90,9 +66,7 @@ function ContactBox({ contact }: { contact: string }) {
       }}
     >
       <img src={whatsappUrl} alt="" width={24} height={24} />
-      <span style={{ color: '#FFFFFF', fontWeight: kFontWeightMain, fontSize: kFontSizeSub() }}>
-        {contact}
-      </span>
+      <span style={{ color: kWhite, fontWeight: kFontWeightMain, fontSize: kFontSizeSub() }}>{contact}</span>
     </div>
   );
 }
@@ -178,8 +152,8 @@ export function LoginScreen() {
                 width: '25vw',
                 boxSizing: 'border-box',
                 padding: '1vh 1vw',
-                backgroundColor: '#FFFFFF',
-                color: '#000000',
+                backgroundColor: kWhite,
+                color: kBlack,
                 textAlign: 'center',
                 fontSize,
                 borderRadius: 4,
@@ -189,14 +163,14 @@ export function LoginScreen() {
             {codeError !== undefined && (
               <div
                 id="login-code-error"
-                style={{ marginTop: 4, color: '#FF5252', fontSize: kFontSizeSub(), textAlign: 'center' }}
+                style={{ marginTop: 4, color: kRedAccent, fontSize: kFontSizeSub(), textAlign: 'center' }}
               >
                 {codeError}
               </div>
             )}
           </div>
           <div style={{ height: '1vh' }} />
-          <div id="login-mac" style={{ color: '#FFFFFF', fontSize: kFontSizeSub(), textAlign: 'center' }}>
+          <div id="login-mac" style={{ color: kWhite, fontSize: kFontSizeSub(), textAlign: 'center' }}>
             {mac}
           </div>
           <div style={{ height: '1vh' }} />
@@ -214,9 +188,9 @@ export function LoginScreen() {
               fontWeight: kFontWeightMain,
               fontSize,
               cursor: 'pointer',
-              border: `1px solid ${activate.focused ? '#FFFFFF' : 'transparent'}`,
+              border: `1px solid ${activate.focused ? kWhite : 'transparent'}`,
               backgroundColor: activate.focused ? 'transparent' : kDarkPurple,
-              color: activate.focused ? '#FFFFFF' : kAccentColor,
+              color: activate.focused ? kWhite : kAccentColor,
             }}
           >
             Activate

@@ -7,6 +7,7 @@ import { Focusable } from '../../../platform/ui/index.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { useRoutes } from '../../routes.ts';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
+import { kBlack, kRed, kWhite } from '../../../config/palette.ts';
 
 function LoginButton({ onPress }: { onPress: () => void }) {
   return (
@@ -20,8 +21,8 @@ function LoginButton({ onPress }: { onPress: () => void }) {
         padding: '1.2vh 0',
         borderRadius: 30,
         border: '1px solid #9E9E9E',
-        backgroundColor: focused ? '#F44336' : 'transparent',
-        color: '#FFFFFF',
+        backgroundColor: focused ? kRed : 'transparent',
+        color: kWhite,
         fontSize: kFontSizeMain(),
         textAlign: 'center',
         cursor: 'pointer',
@@ -93,7 +94,7 @@ export function SplashScreen() {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        backgroundColor: '#000000',
+        backgroundColor: kBlack,
       }}
     >
       <div style={{ height: '7vh' }} />

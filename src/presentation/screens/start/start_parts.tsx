@@ -11,6 +11,7 @@ import {
 import { kFontWeightMain } from '../../../config/constraints.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import splashLogoUrl from '../../../assets/splash_logo.svg';
+import { kWhite } from '../../../config/palette.ts';
 
 /** A holder that takes the connectivity reports as states of its own family. */
 export interface InternetForwardTarget {
@@ -37,7 +38,7 @@ export function useInternetForwarding(target: InternetForwardTarget): void {
 }
 
 export function mainTextStyle(): CSSProperties {
-  return { color: '#FFFFFF', fontWeight: kFontWeightMain, fontSize: kFontSizeMain(), textAlign: 'center' };
+  return { color: kWhite, fontWeight: kFontWeightMain, fontSize: kFontSizeMain(), textAlign: 'center' };
 }
 
 /** The logo of the splash and activation screens: 25 % of the screen height square. */

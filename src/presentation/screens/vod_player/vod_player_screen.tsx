@@ -15,6 +15,7 @@ import { VodOverlay } from '../../widgets/vod_overlay.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { VodScreenModel } from './vod_player_model.ts';
 import type { RouteArgs } from '../../routes.ts';
+import { kBlack } from '../../../config/palette.ts';
 
 type VodPlayerScreenProps = RouteArgs['vod_player'];
 
@@ -56,7 +57,7 @@ export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenPr
   return (
     <div
       data-screen="vod"
-      style={{ position: 'absolute', inset: 0, backgroundColor: shown ? '#000' : 'transparent' }}
+      style={{ position: 'absolute', inset: 0, backgroundColor: shown ? kBlack : 'transparent' }}
     >
       {shown && (
         <div data-video="playing" onClick={() => model.tap(shown)} style={{ position: 'absolute', inset: 0 }}>

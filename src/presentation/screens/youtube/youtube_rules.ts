@@ -1,5 +1,6 @@
 // The trailer page's pure rules: the rotation of ids, the state box and the value texts.
 import type { YoutubePlayerState } from '../../../platform/youtube/index.ts';
+import { kBlue, kBlueAccent, kOrange, kRed, kYellow } from '../../../config/palette.ts';
 
 /** The previous/next rotation, in order. */
 export const kTrailerIds: readonly string[] = [
@@ -26,20 +27,20 @@ export function neighbourId(ids: readonly string[], current: string, step: 1 | -
   return ids[at] ?? '';
 }
 
-export const kBlueAccent = '#448AFF';
+export { kBlueAccent };
 
 const kStateColors: Record<YoutubePlayerState, string> = {
   unknown: '#616161',
   unStarted: '#E91E63',
-  ended: '#F44336',
+  ended: kRed,
   playing: kBlueAccent,
-  paused: '#FF9800',
-  buffering: '#FFEB3B',
+  paused: kOrange,
+  buffering: kYellow,
   cued: '#0D47A1',
 };
 
 /** Any state the player may add later. */
-const kOtherStateColor = '#2196F3';
+const kOtherStateColor = kBlue;
 
 export function stateBoxColor(state: YoutubePlayerState): string {
   return kStateColors[state] ?? kOtherStateColor;

@@ -27,6 +27,7 @@ import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { DetailText, IconControl, LoadCueButton, StateBox, VolumeSlider } from './youtube_screen_parts.tsx';
 import { kBlueAccent, kTrailerIds, neighbourId, playbackRateText, stepVolume } from './youtube_rules.ts';
 import type { RouteArgs } from '../../routes.ts';
+import { kBlack, kWhite } from '../../../config/palette.ts';
 
 interface Shown {
   playerState: YoutubePlayerState;
@@ -119,7 +120,7 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
   const value = controller.value;
   const currentId = value.metaData.videoId;
   return (
-    <div className="youtube-screen" style={{ height: '100%', overflowY: 'auto', background: '#000' }}>
+    <div className="youtube-screen" style={{ height: '100%', overflowY: 'auto', background: kBlack }}>
       <YoutubePlayerView
         controller={controller}
         onReady={onReady}
@@ -132,7 +133,7 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
               style={{
                 flex: 1,
                 minWidth: 0,
-                color: '#FFFFFF',
+                color: kWhite,
                 fontSize: sp(18),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
@@ -166,7 +167,7 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
                 flex: 1,
                 minWidth: 0,
                 padding: sp(12),
-                color: '#FFFFFF',
+                color: kWhite,
                 fontSize: sp(16),
                 font: 'inherit',
                 outline: 'none',

@@ -5,8 +5,8 @@ import { kMyBoxDecoration } from '../../../config/constraints.ts';
 import { useFocusable, sp } from '../../../platform/ui/index.ts';
 import type { YoutubePlayerState } from '../../../platform/youtube/index.ts';
 import { kBlueAccent, stateBoxColor, stateText } from './youtube_rules.ts';
+import { kBlack, kGrey, kLightBlueAccent, kWhite } from '../../../config/palette.ts';
 
-const kLightBlueAccent = '#40C4FF';
 const kDisabledIcon = 'rgba(255, 255, 255, 0.38)';
 
 /** One line: the title and " : " in bold blue accent, then the value in light blue accent. */
@@ -62,8 +62,8 @@ export function LoadCueButton({
           display: 'block',
           padding: `${sp(14)} 0`,
           borderRadius: 4,
-          background: enabled ? kBlueAccent : '#9E9E9E',
-          color: enabled ? '#FFFFFF' : '#000000',
+          background: enabled ? kBlueAccent : kGrey,
+          color: enabled ? kWhite : kBlack,
           fontSize: sp(18),
           fontWeight: 300,
           textAlign: 'center',
@@ -98,7 +98,7 @@ export function IconControl({
   icon,
   enabled,
   onPress,
-  color = '#FFFFFF',
+  color = kWhite,
 }: {
   name: string;
   icon: string;
@@ -178,7 +178,7 @@ export function VolumeSlider({
               padding: `${sp(2)} ${sp(8)}`,
               borderRadius: sp(10),
               background: kBlueAccent,
-              color: '#FFFFFF',
+              color: kWhite,
               fontSize: sp(12),
             }}
           >
@@ -200,7 +200,7 @@ export function StateBox({ state }: { state: YoutubePlayerState }) {
         borderRadius: 20,
         background: stateBoxColor(state),
         transition: 'background-color 800ms',
-        color: '#FFFFFF',
+        color: kWhite,
         fontWeight: 300,
         textAlign: 'center',
       }}
