@@ -6,7 +6,7 @@ import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { CategoryState } from '../../../business_logic/cubit/category_cubit/category_state.ts';
 import { categoryPanelContent } from './browse_rules.ts';
 import { PanelMessage, Spinner } from '../../widgets/spinner.tsx';
-import { SearchBox, type SearchBoxProps } from './browse_search_box.tsx';
+import { CategorySearchBox, type CategorySearchBoxProps } from './browse_search_box.tsx';
 
 export interface CategoryRowArgs {
   category: CategoryModel;
@@ -17,7 +17,7 @@ export interface CategoryRowArgs {
 
 export interface CategoryPanelProps {
   state: CategoryState;
-  search: SearchBoxProps;
+  search: CategorySearchBoxProps;
   renderRow: (args: CategoryRowArgs) => ReactNode;
   onRowAction: (category: CategoryModel) => void;
   firstRowRef: RefObject<HTMLDivElement | null>;
@@ -43,7 +43,7 @@ export function CategoryPanel(props: CategoryPanelProps) {
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'content' && (
         <>
-          <SearchBox {...props.search} />
+          <CategorySearchBox {...props.search} />
           <div
             ref={props.scrollerRef}
             className="category-list"

@@ -3,13 +3,12 @@
 // action key submits.
 import { useEffect, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent } from 'react';
-import { TextField, consume, remoteKeyOf, useFocusable } from '../../../platform/ui/index.ts';
+import { consume, remoteKeyOf, useFocusable } from '../../../platform/ui/index.ts';
 import { kMyBoxDecoration } from '../../../config/constraints.ts';
-import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import searchIconUrl from '../../../assets/browse_search.svg';
-import { kWhite } from '../../../config/palette.ts';
+import { SearchField } from '../../widgets/search_field.tsx';
 
-export interface SearchBoxProps {
+export interface CategorySearchBoxProps {
   text: string;
   onTextChanged: (text: string) => void;
   onSubmit: () => void;
@@ -22,7 +21,7 @@ function isActionKey(event: KeyboardEvent): boolean {
   return event.key === 'Enter' || event.code === 'NumpadEnter';
 }
 
-export function SearchBox({ text, onTextChanged, onSubmit, onLeaveDown }: SearchBoxProps) {
+export function CategorySearchBox({ text, onTextChanged, onSubmit, onLeaveDown }: CategorySearchBoxProps) {
   const box = useFocusable<HTMLDivElement>();
   const field = useRef<HTMLInputElement>(null);
   const [within, setWithin] = useState(false);
@@ -72,25 +71,13 @@ export function SearchBox({ text, onTextChanged, onSubmit, onLeaveDown }: Search
           padding: '0 8px',
         }}
       >
-        <img src={searchIconUrl} alt="" style={{ height: '55%', aspectRatio: '1', flex: 'none' }} />
-        <TextField
-          value={text}
+        <SearchField
+          icon={searchIconUrl}
+          iconHeight="55%"
+          text={text}
           onChange={onTextChanged}
           onSubmit={onSubmit}
-          hint="Search"
-          label="Search"
           inputRef={field}
-          className="search-field"
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            height: '100%',
-            background: 'transparent',
-            border: 'none',
-            color: kWhite,
-            fontSize: kFontSizeMain(),
-            outline: 'none',
-          }}
         />
       </div>
     </div>

@@ -36,7 +36,7 @@ import {
 } from '../../widgets/player_stream_card.tsx';
 import { createLiveDialogs } from './player_screen_dialogs.tsx';
 import { LiveScreenModel } from './player_screen_model.ts';
-import { InfoPanel, SearchBox, VideoLayer } from './player_screen_parts.tsx';
+import { ChannelSearchBox, InfoPanel, VideoLayer } from './player_screen_parts.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
 import type { RouteArgs } from '../../routes.ts';
@@ -186,7 +186,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
             rowSize={rowSize}
             listsVisible={visible}
             search={
-              <SearchBox
+              <ChannelSearchBox
                 text={model.searchText}
                 focused={model.searchFocused}
                 onFocusChange={(focused) => model.searchFocusChanged(focused)}

@@ -1,14 +1,8 @@
 // Pieces of the live screen's layout: the video layer, the search box and the information
 // panel. They draw what the screen hands them and decide nothing.
 import { useRef } from 'react';
-import {
-  NetworkImage,
-  TextField,
-  scopeOf,
-  sp,
-  traversalOrder,
-  useFocusable,
-} from '../../../platform/ui/index.ts';
+import { NetworkImage, scopeOf, sp, traversalOrder, useFocusable } from '../../../platform/ui/index.ts';
+import { SearchField } from '../../widgets/search_field.tsx';
 import { VideoView } from '../../../platform/video/video_view.tsx';
 import {
   kAccentColor,
@@ -59,7 +53,7 @@ export function VideoLayer({ state, onTap }: { state: PlayerStates; onTap: () =>
   return null;
 }
 
-export interface SearchBoxProps {
+export interface ChannelSearchBoxProps {
   text: string;
   focused: boolean;
   onFocusChange: (focused: boolean) => void;
@@ -76,7 +70,13 @@ function leaveSearch(field: HTMLInputElement | null): void {
   else field.blur();
 }
 
-export function SearchBox({ text, focused, onFocusChange, onChange, onSubmit }: SearchBoxProps) {
+export function ChannelSearchBox({
+  text,
+  focused,
+  onFocusChange,
+  onChange,
+  onSubmit,
+}: ChannelSearchBoxProps) {
   const field = useRef<HTMLInputElement>(null);
   const box = useFocusable<HTMLDivElement>({
     onKey: (key, event) => {
@@ -116,26 +116,16 @@ export function SearchBox({ text, focused, onFocusChange, onChange, onSubmit }: 
         outline: 'none',
       }}
     >
-      <img src={searchUrl} alt="" style={{ height: '60%', aspectRatio: '1' }} />
-      <TextField
-        inputRef={field}
-        value={text}
-        hint="Search"
-        label="Search"
+      <SearchField
+        icon={searchUrl}
+        iconHeight="60%"
+        text={text}
         onChange={onChange}
         onSubmit={(t, input) => {
           onSubmit(t);
           leaveSearch(input);
         }}
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          background: 'transparent',
-          border: 'none',
-          outline: 'none',
-          color: kWhite,
-          fontSize: kFontSizeMain(),
-        }}
+        inputRef={field}
       />
     </div>
   );
