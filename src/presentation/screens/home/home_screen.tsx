@@ -2,6 +2,7 @@
 // the days left. Opening it starts the catalog loads, the endpoint refresh and the update
 // check; back asks whether to leave the application.
 import { useEffect, useRef, useState } from 'react';
+import './home_screen.css';
 import { useCubit, useCubitListener } from '../../../app/cubit_hooks.tsx';
 import { useServices } from '../../../app/services_context.tsx';
 import { HomeLiveCubit } from '../../../business_logic/cubit/home_live_cubit/home_live_cubit.ts';
@@ -12,7 +13,7 @@ import { InternetConnected } from '../../../business_logic/cubit/internet_cubit/
 import { UpdateChecker } from '../../../update_logic/update_checker.ts';
 import { AccountSettings } from '../../../business_logic/account_settings.ts';
 import { kBackgroundPicture } from '../../../config/constraints.ts';
-import { sp, useBackHandler, useDialog, useRouteActive } from '../../../platform/ui/index.ts';
+import { useBackHandler, useDialog, useRouteActive } from '../../../platform/ui/index.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { showExitDialog } from './home_exit_dialog.tsx';
 import { LatestMoviesRow, LatestSeriesRow } from './home_latest_rows.tsx';
@@ -23,18 +24,7 @@ import { kBlack, kWhite } from '../../../config/palette.ts';
 
 function Heading({ text }: { text: string }) {
   return (
-    <div
-      style={{
-        height: '5.5vh',
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        paddingLeft: sp(8),
-        color: kWhite,
-        fontSize: kFontSizeMain(),
-        whiteSpace: 'pre',
-      }}
-    >
+    <div className="home-heading" style={{ color: kWhite, fontSize: kFontSizeMain() }}>
       {text}
     </div>
   );
@@ -123,25 +113,12 @@ export function HomeScreen() {
     exit: () => void displayExitDialog(),
   };
 
-  if (ended)
-    return <div className="home-ended" style={{ position: 'fixed', inset: 0, background: kBlack }} />;
+  if (ended) return <div className="home-ended" style={{ background: kBlack }} />;
 
   return (
-    <div
-      className="home-screen"
-      style={{
-        ...kBackgroundPicture,
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: '4vh',
-        paddingBottom: '2vh',
-        overflow: 'hidden',
-      }}
-    >
+    <div className="home-screen" style={kBackgroundPicture}>
       <Heading text="L a t e s t  M o v i e s" />
-      <div style={{ height: '30vh', flex: 'none', padding: `0 ${sp(20)}` }}>
+      <div className="home-row">
         <LatestMoviesRow
           onOpen={(movie) =>
             routes.push('movie_detail', {
@@ -152,7 +129,7 @@ export function HomeScreen() {
         />
       </div>
       <Heading text="L a t e s t  S e r i e s" />
-      <div style={{ height: '30vh', flex: 'none', padding: `0 ${sp(20)}` }}>
+      <div className="home-row">
         <LatestSeriesRow
           onOpen={(s) =>
             routes.push('series_detail', {
@@ -162,18 +139,9 @@ export function HomeScreen() {
           }
         />
       </div>
-      <div style={{ height: '4vh', flex: 'none' }} />
-      <div
-        style={{
-          flex: '1 1 0',
-          minHeight: 0,
-          overflowY: 'auto',
-          scrollbarWidth: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ marginTop: 'auto' }}>
+      <div className="home-gap" />
+      <div className="home-menu-area">
+        <div className="home-menu-bottom">
           <HomeMenuBar actions={actions} />
           <ExpiryPill text={expiry} />
         </div>
