@@ -86,5 +86,67 @@ export default tseslint.config(
       ],
     },
   },
+  // Presentation layer boundaries. These use the TypeScript rule's name so that they add to,
+  // rather than replace, the per-layer import bans above (a later block naming the same rule
+  // for the same files would override it).
+  {
+    files: ['src/presentation/widgets/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/**', '**/*_screen', '**/*_screen.tsx'],
+              message:
+                'Widgets import no screens: move what both need into the widgets or a rules module under presentation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/presentation/screens/**'],
+    // A screen's own tests import it.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*_screen', '**/*_screen.tsx'],
+              message: 'Screens open each other by route name (presentation/routes.ts), never by import.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/box_store/**',
+      'src/platform/**',
+      'src/data/**',
+      'src/business_logic/**',
+      'src/update_logic/**',
+      'src/utils/**',
+      'src/config/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/presentation', '**/presentation/**'],
+              message: 'Nothing below the screens imports presentation: pass what it needs down instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...layerRules,
 );

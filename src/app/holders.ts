@@ -1,5 +1,6 @@
-// The thirteen state holders of the root, in their registration order. Each is created on
-// its first lookup; every repository is its own object over the shared providers.
+// The thirteen state holders of the root, in their registration order, the update checker
+// and the account settings. Each is created on its first lookup; every repository is its own object over
+// the shared providers.
 import type { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
 import type { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';
@@ -18,6 +19,8 @@ import { SeriesStreamCubit } from '../business_logic/cubit/series_stream_cubit/s
 import { SplashCubit } from '../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
+import { UpdateChecker } from '../update_logic/update_checker.ts';
+import { AccountSettings } from '../business_logic/account_settings.ts';
 import type { AppServices } from './services.ts';
 import { StateHolderRegistry } from './registry.ts';
 
@@ -44,6 +47,19 @@ export function buildRegistry(
     });
   return new StateHolderRegistry({ reportListenerError: (error) => services.reportError(error, true) })
     .register(InternetCubit, () => new InternetCubit(root.connectivity))
+    .register(
+      UpdateChecker,
+      () =>
+        new UpdateChecker({
+          store: services.store,
+          http: services.http,
+          platform: services.update,
+          descriptorUrl: services.config.updateDescriptorUrl,
+          expectedDigest: services.config.updateExpectedDigest,
+          reportError: (error) => services.reportError(error, false),
+        }),
+    )
+    .register(AccountSettings, () => new AccountSettings(repository(), services.now))
     .register(SplashCubit, () => {
       const repo = repository();
       return new SplashCubit({

@@ -1,22 +1,22 @@
 // The root: state-holder registry around the screen-scaling service around the shell
-// (navigator, dialogs, message bar), whose first screen is the splash screen.
+// (navigator, dialogs, message bar) and the screen table, whose first screen is the splash screen.
 import { useEffect, useRef } from 'react';
 import {
   DialogProvider,
   MessageBarProvider,
   NavigatorProvider,
-  componentRoute,
   installRemoteControl,
   installScreenAdapter,
 } from '../platform/ui/index.ts';
-import { SplashScreen } from '../presentation/screens/splash_screen.tsx';
+import { ScreenTableContext, screenRoute } from '../presentation/routes.ts';
 import { RegistryProvider } from './cubit_hooks.tsx';
 import { UiErrorBoundary } from './error_boundary.tsx';
 import type { StateHolderRegistry } from './registry.ts';
 import type { AppServices } from './services.ts';
+import { kScreens } from './screen_table.ts';
 import { ServicesProvider } from './services_context.tsx';
 
-const firstRoute = componentRoute('splash', SplashScreen, {});
+const firstRoute = screenRoute(kScreens, 'splash', {});
 
 export function MyApp({ registry, services }: { registry: StateHolderRegistry; services: AppServices }) {
   const shell = useRef<HTMLDivElement>(null);
@@ -33,10 +33,12 @@ export function MyApp({ registry, services }: { registry: StateHolderRegistry; s
           <div ref={shell} className="app-shell">
             <MessageBarProvider>
               <DialogProvider>
-                <NavigatorProvider
-                  initialRoute={firstRoute}
-                  onRouteError={(error, details) => services.reportError(error, true, details)}
-                />
+                <ScreenTableContext.Provider value={kScreens}>
+                  <NavigatorProvider
+                    initialRoute={firstRoute}
+                    onRouteError={(error, details) => services.reportError(error, true, details)}
+                  />
+                </ScreenTableContext.Provider>
               </DialogProvider>
             </MessageBarProvider>
           </div>

@@ -2,6 +2,9 @@
 // keep the same outer size focused and unfocused, so nothing moves when the focus does.
 import type { CSSProperties } from 'react';
 import backgroundLoginUrl from '../assets/background_login.jpg';
+import { kBlack, kWhite } from './palette.ts';
+
+export * from './palette.ts';
 
 export const kAccentColor = '#5908B7';
 export const kSecondaryBlue = '#023568';
@@ -19,8 +22,8 @@ export function kButtonStyle(focused: boolean): CSSProperties {
   return {
     boxSizing: 'border-box',
     backgroundColor: focused ? kAccentColor : kSecondaryBlueHalf,
-    border: `1px solid ${focused ? '#FFFFFF' : kAccentColor}`,
-    color: focused ? '#000000' : '#FFFFFF',
+    border: `1px solid ${focused ? kWhite : kAccentColor}`,
+    color: focused ? kBlack : kWhite,
   };
 }
 

@@ -1,4 +1,5 @@
 // Date helpers shared by the screens and the catalog records.
+import type { BoxDateTime } from '../box_store/api.ts';
 
 const HOUR_MS = 3_600_000;
 
@@ -23,4 +24,19 @@ export function getDateTimeFromUnixTimeStampInt(text: string): number {
   if (!/^[+-]?\d+$/.test(trimmed)) return 0;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : 0;
+}
+
+/**
+ * The stored date as a local Date with the same calendar fields: a UTC date counts by its
+ * UTC day, as it was written.
+ */
+export function calendarDateOf(value: BoxDateTime): Date {
+  if (!value.isUtc) return new Date(value.millis);
+  const d = new Date(value.millis);
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes());
+}
+
+/** Days left on the subscription; home and settings count them alike. */
+export function daysRemaining(now: Date, expiry: BoxDateTime): number {
+  return daysBetween(now, calendarDateOf(expiry));
 }

@@ -19,7 +19,7 @@ import {
   YoutubePlatformProvider,
   createBrowserYoutubePlatform,
 } from '../../../src/platform/youtube/index.ts';
-import { YoutubeScreen } from '../../../src/presentation/screens/youtube_screen.tsx';
+import { YoutubeScreen } from '../../../src/presentation/screens/youtube/youtube_screen.tsx';
 
 declare global {
   interface Window {

@@ -1,5 +1,7 @@
 // The registration endpoint pool: three sources, random picks, marking failures, and the
 // date-based fallback when no endpoint is left.
+import { kPoolBox } from '../boxes.ts';
+import { REMEMBER_ME_BOX } from './catalog_boxes.ts';
 import type { Box, BoxStore, BoxValue } from '../../box_store/api.ts';
 import type { DeploymentConfig } from '../../config/deployment_config.ts';
 import type { MethodChannel } from '../../platform/method_channel.ts';
@@ -13,8 +15,6 @@ import {
 import { LinkModel } from '../models/link_model.ts';
 import { fallbackCandidates } from './endpoint_pool_fallback.ts';
 
-export const POOL_BOX = 'loginlinks';
-const REMEMBER_BOX = 'rememberMe';
 const LOGIN_DATA_KEY = 'LoginData';
 
 /** One element picked uniformly with the given generator (uniform in [0, 1)). */
@@ -42,7 +42,7 @@ export class EndpointPool {
   constructor(private readonly deps: EndpointPoolDeps) {}
 
   private pool(): Promise<Box<BoxValue>> {
-    return this.deps.store.openBox(POOL_BOX);
+    return this.deps.store.openBox(kPoolBox);
   }
 
   private async entries(): Promise<LinkModel[]> {
@@ -131,7 +131,7 @@ export class EndpointPool {
     const failed = new Set<string>();
     for (;;) {
       const cloud = await this.deps.cloud.getData();
-      const remember = await this.deps.store.openBox(REMEMBER_BOX);
+      const remember = await this.deps.store.openBox(REMEMBER_ME_BOX);
       const loginData = remember.get(LOGIN_DATA_KEY);
       if (cloud.length > 0) {
         await this.saveFBLinksToDb(cloud);

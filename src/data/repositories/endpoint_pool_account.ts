@@ -1,5 +1,12 @@
 // The deciphered provisioning replies mapped to records, and the account boxes they replace.
-import type { BoxKey, BoxStore, BoxValue } from '../../box_store/api.ts';
+import type { BoxStore } from '../../box_store/api.ts';
+import {
+  kAccountBoxes,
+  settingValue,
+  type SettingBox,
+  type SettingKey,
+  type SettingValue,
+} from '../boxes.ts';
 import { RecordDecodeError, isJsonObject } from '../models/account_fields.ts';
 import { Info } from '../models/info.ts';
 import { Server } from '../models/server.ts';
@@ -55,30 +62,61 @@ export function refreshedLinks(text: string): string[] | undefined {
   return urls.map((u: unknown) => (typeof u === 'string' ? u : JSON.stringify(u)));
 }
 
-/** How a box is emptied before its one record is added; only the automatic-key counter differs. */
-export type EmptyBy = 'clear' | 'deleteAll';
-
-export async function replaceSingleRecord(
-  store: BoxStore,
-  name: string,
-  record: BoxValue,
-  emptyBy: EmptyBy,
-): Promise<void> {
-  const box = await store.openBox(name);
-  if (emptyBy === 'clear') await box.clear();
-  else await box.deleteAll(box.keys());
-  await box.add(record);
+/** The four records of an activated account, stored one per box. */
+export interface AccountRecords {
+  user: User;
+  server: Server;
+  version: Version;
+  info: Info;
 }
 
-export async function readSetting(store: BoxStore, box: string, key: BoxKey): Promise<BoxValue | undefined> {
-  return (await store.openBox(box)).get(key);
+/** Replaces the account, each box awaited in turn, so a failed write is reported. */
+export async function storeAccount(store: BoxStore, records: AccountRecords): Promise<void> {
+  for (const part of ['user', 'server', 'version', 'info'] as const) {
+    const { name, emptyBy } = kAccountBoxes[part];
+    const box = await store.openBox(name);
+    if (emptyBy === 'clear') await box.clear();
+    else await box.deleteAll(box.keys());
+    await box.add(records[part]);
+  }
 }
 
-export async function writeSetting(
+export async function readSetting<B extends SettingBox, K extends SettingKey<B>>(
   store: BoxStore,
-  box: string,
-  key: BoxKey,
-  value: BoxValue,
+  box: B,
+  key: K,
+): Promise<SettingValue<B, K> | undefined> {
+  return settingValue(box, key, (await store.openBox(box)).get(key));
+}
+
+export async function writeSetting<B extends SettingBox, K extends SettingKey<B>>(
+  store: BoxStore,
+  box: B,
+  key: K,
+  value: SettingValue<B, K>,
 ): Promise<void> {
   await (await store.openBox(box)).put(key, value);
+}
+
+/** What the home and settings screens show of the account; read from boxes open since start-up. */
+export interface AccountSummary {
+  mac: string;
+  code: string;
+  /** The stored account, absent before the first activation. */
+  user: User | undefined;
+}
+
+export function accountSummary(store: BoxStore): AccountSummary {
+  const mac = store.box('mac');
+  const user = store.box(kAccountBoxes.user.name).getAt(0);
+  return {
+    mac: settingValue('mac', 'mac', mac.get('mac')) ?? '',
+    code: settingValue('mac', 'code', mac.get('code')) ?? '',
+    user: user instanceof User ? user : undefined,
+  };
+}
+
+/** The stored parental password, or undefined when none (or no text) is stored. */
+export function storedParentalPassword(store: BoxStore): string | undefined {
+  return settingValue('adults', 'password', store.box('adults').get('password'));
 }

@@ -6,8 +6,16 @@ import { getMac, getStringDecrypted } from '../data_providers/native_bridge.ts';
 import type { LinkModel } from '../models/link_model.ts';
 import { EndpointPool, type EndpointPoolDeps } from './endpoint_pool.ts';
 import { calculateDayOfYear } from './endpoint_pool_fallback.ts';
-import { readSetting, replaceSingleRecord, writeSetting, type EmptyBy } from './endpoint_pool_account.ts';
-import type { BoxKey, BoxValue } from '../../box_store/api.ts';
+import {
+  accountSummary,
+  readSetting,
+  storeAccount,
+  storedParentalPassword,
+  writeSetting,
+  type AccountRecords,
+  type AccountSummary,
+} from './endpoint_pool_account.ts';
+import { LOGIN_STAMP, REMEMBER_ME_BOX } from './catalog_boxes.ts';
 import * as catalog from './catalog_api.ts';
 
 /** The clock and the random source are injected so date rules and random picks are testable. */
@@ -86,18 +94,62 @@ export class TVRepository {
     return getStringDecrypted(this.deps.channel, this.deps.config.decipherKey, encdata);
   }
 
-  /** A value of the account boxes ("mac", "adults", "rememberMe"). */
-  readSetting(box: string, key: BoxKey): Promise<BoxValue | undefined> {
-    return readSetting(this.deps.store, box, key);
+  /** Whether an activation succeeded on this device (validation runs only then). */
+  async isActivationRemembered(): Promise<boolean> {
+    return (await readSetting(this.deps.store, REMEMBER_ME_BOX, 'login')) === 'yes';
   }
 
-  writeSetting(box: string, key: BoxKey, value: BoxValue): Promise<void> {
-    return writeSetting(this.deps.store, box, key, value);
+  rememberActivation(): Promise<void> {
+    return writeSetting(this.deps.store, REMEMBER_ME_BOX, 'login', 'yes');
   }
 
-  /** Empties a one-record box ("user", "server", "version", "info") and adds the new record. */
-  replaceSingleRecord(box: string, record: BoxValue, emptyBy: EmptyBy): Promise<void> {
-    return replaceSingleRecord(this.deps.store, box, record, emptyBy);
+  /** The MAC address stored at the last start without an activation. */
+  storedDeviceMac(): Promise<string | undefined> {
+    return readSetting(this.deps.store, 'mac', 'mac');
+  }
+
+  storeDeviceMac(mac: string): Promise<void> {
+    return writeSetting(this.deps.store, 'mac', 'mac', mac);
+  }
+
+  /** The activation code the device registered with. */
+  storedActivationCode(): Promise<string | undefined> {
+    return readSetting(this.deps.store, 'mac', 'code');
+  }
+
+  storeActivationCode(code: string): Promise<void> {
+    return writeSetting(this.deps.store, 'mac', 'code', code);
+  }
+
+  /** When the full catalog downloads last ran (milliseconds since 1970). */
+  lastCatalogRefresh(): Promise<number | undefined> {
+    return readSetting(this.deps.store, REMEMBER_ME_BOX, LOGIN_STAMP);
+  }
+
+  setLastCatalogRefresh(millis: number): Promise<void> {
+    return writeSetting(this.deps.store, REMEMBER_ME_BOX, LOGIN_STAMP, millis);
+  }
+
+  async hasParentalPassword(): Promise<boolean> {
+    return (await readSetting(this.deps.store, 'adults', 'password')) !== undefined;
+  }
+
+  /** Replaces the stored account with the records of an accepted registration. */
+  storeAccount(records: AccountRecords): Promise<void> {
+    return storeAccount(this.deps.store, records);
+  }
+
+  accountSummary(): AccountSummary {
+    return accountSummary(this.deps.store);
+  }
+
+  /** The parental password: the stored one, else the deployment's default. */
+  parentalPassword(): string {
+    return storedParentalPassword(this.deps.store) ?? this.deps.config.defaultParentalPassword;
+  }
+
+  setParentalPassword(password: string): Promise<void> {
+    return writeSetting(this.deps.store, 'adults', 'password', password);
   }
 
   // ---- catalog: downloads, categories, queries, marks, details ----

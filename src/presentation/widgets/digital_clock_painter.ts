@@ -1,5 +1,6 @@
 // Paints the clock's text on a canvas; repaints only when the time moved forward.
 import { formatClockTime } from './digital_clock_ticker.ts';
+import { kWhite } from '../../config/palette.ts';
 
 export interface ClockCanvas {
   clearRect(x: number, y: number, w: number, h: number): void;
@@ -25,7 +26,7 @@ export class DigitalClockPainter {
   paint(canvas: ClockCanvas, width: number, height: number): void {
     canvas.clearRect(0, 0, width, height);
     canvas.font = '700 27px Arimo, sans-serif';
-    canvas.fillStyle = '#FFFFFF';
+    canvas.fillStyle = kWhite;
     canvas.textAlign = 'center';
     canvas.textBaseline = 'middle';
     canvas.fillText(formatClockTime(this.time), width / 2, height / 2);

@@ -2,6 +2,7 @@
 import { Focusable } from '../../platform/ui/index.ts';
 import { kFontWeightMain, kMenuTileFocusColor } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
+import { kWhite } from '../../config/palette.ts';
 
 export interface HomeCardProps {
   title: string;
@@ -40,7 +41,7 @@ export function HomeCard({ title, action, focusedPicture, picture, width }: Home
               padding: '0 5px',
               fontWeight: kFontWeightMain,
               fontSize: kFontSizeMain(),
-              color: focused ? '#FFFFFF' : undefined,
+              color: focused ? kWhite : undefined,
               whiteSpace: 'nowrap',
             }}
           >

@@ -1,10 +1,12 @@
 // The lock, unlock and favourite dialogs of the live screen. Each closes with the word of
 // the button used; the screen acts on it (and checks the password) once it has closed.
 import type { ReactNode } from 'react';
-import { TextField, focusNext, sp, useFocusable } from '../../platform/ui/index.ts';
+import { TextField, focusNext, sp } from '../../platform/ui/index.ts';
 import { kAccentColor } from '../../config/constraints.ts';
+import { DialogButton } from './dialog_button.tsx';
 import infoUrl from '../../assets/icon_info_orange.svg';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
+import { kOrange, kWhite } from '../../config/palette.ts';
 
 export type LockResult = 'lock';
 export type StreamLockResult = 'lock' | 'favorite' | 'remove_favorite';
@@ -14,65 +16,6 @@ type Close<T> = (result?: T) => void;
 
 /** Backdrop of the four dialogs: black at 45 %. */
 export const kLiveDialogBackdrop = 0.45;
-const kOrange = '#FF9800';
-
-interface DialogButtonProps {
-  label: string;
-  width: number;
-  focusOrder: number;
-  /** A tap, or the platform's activation of the focused button. */
-  onPress: () => void;
-  /** The select key going down while the button has the focus; `onPress` when left out. */
-  onSelectKey?: () => void;
-  whiteLabel?: boolean;
-}
-
-export function DialogButton({
-  label,
-  width,
-  focusOrder,
-  onPress,
-  onSelectKey,
-  whiteLabel,
-}: DialogButtonProps) {
-  const f = useFocusable<HTMLDivElement>({
-    focusOrder,
-    onKey: (key, event) => {
-      if (key !== 'select') return false;
-      // A held select that opened the dialog goes on repeating into it.
-      if (!event.repeat) (onSelectKey ?? onPress)();
-      return true;
-    },
-  });
-  return (
-    <div
-      {...f.props}
-      role="button"
-      onClick={(event) => {
-        event.stopPropagation();
-        onPress();
-      }}
-      style={{
-        boxSizing: 'border-box',
-        width: sp(width),
-        height: sp(30),
-        borderRadius: sp(30),
-        border: '1px solid grey',
-        backgroundColor: f.focused ? kAccentColor : 'rgba(255, 255, 255, 0.54)',
-        color: whiteLabel ? '#FFFFFF' : '#000000',
-        fontSize: sp(16),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        outline: 'none',
-        cursor: 'pointer',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {label}
-    </div>
-  );
-}
 
 interface FrameProps {
   icon: 'info' | 'padlock';
@@ -91,7 +34,7 @@ function DialogFrame({ icon, title, boldTitle, message, password, children }: Fr
         backgroundColor: 'rgba(53, 51, 117, 0.4)',
         borderRadius: sp(12),
         padding: sp(16),
-        color: '#FFFFFF',
+        color: kWhite,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -117,7 +60,7 @@ function DialogFrame({ icon, title, boldTitle, message, password, children }: Fr
               width: sp(200),
               padding: sp(6),
               fontSize: sp(14),
-              color: '#FFFFFF',
+              color: kWhite,
               background: 'rgba(0, 0, 0, 0.3)',
               border: `1px solid ${focused ? kAccentColor : 'grey'}`,
               borderRadius: 4,

@@ -5,10 +5,11 @@ import type { MouseEvent, ReactNode } from 'react';
 import { Marquee, NetworkImage, sp, useFocusable, type RemoteKey } from '../../platform/ui/index.ts';
 import { kMyBoxDecoration } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
-import { RowPress } from '../screens/player_screen_row_press.ts';
-import { rowKeyReaction, rowNumber, type RowKind } from '../screens/player_screen_row_keys.ts';
+import { RowPress } from './player_row_press.ts';
+import { rowKeyReaction, rowNumber, type RowKind } from './player_row_keys.ts';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
 import heartUrl from '../../assets/icon_heart_red.svg';
+import { kWhite } from '../../config/palette.ts';
 
 export interface RowActions {
   onSelect: () => void;
@@ -143,7 +144,7 @@ export function PlayerRow(props: PlayerRowProps) {
         margin: `${sp(1)} ${sp(2.5)}`,
         display: 'flex',
         alignItems: 'center',
-        color: '#FFFFFF',
+        color: kWhite,
         fontSize: kFontSizeMain(),
         outline: 'none',
         overflow: 'hidden',

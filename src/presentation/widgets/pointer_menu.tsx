@@ -3,6 +3,7 @@ import { sp, useFocusable } from '../../platform/ui/index.ts';
 import { kAccentColor } from '../../config/constraints.ts';
 import heartOutlineUrl from '../../assets/icon_heart_outline_orange.svg';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
+import { kWhite } from '../../config/palette.ts';
 
 export type PointerMenuResult = 'favorite' | 'lock';
 
@@ -29,7 +30,7 @@ function MenuItem({
         alignItems: 'center',
         padding: `0 ${sp(12)}`,
         fontWeight: 700,
-        color: '#FFFFFF',
+        color: kWhite,
         backgroundColor: f.focused ? kAccentColor : 'transparent',
         outline: 'none',
         cursor: 'pointer',

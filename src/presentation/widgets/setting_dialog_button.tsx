@@ -2,8 +2,7 @@
 import { useImperativeHandle, type Ref } from 'react';
 import { useFocusable } from '../../platform/ui/index.ts';
 import { sp } from '../../platform/ui/screen_adapter/sp.ts';
-
-const kYellow = '#FFEB3B';
+import { kGreen, kRed, kWhite, kYellow } from '../../config/palette.ts';
 
 export interface SettingDialogButtonProps {
   label: string;
@@ -18,7 +17,7 @@ export interface SettingDialogButtonProps {
 export function SettingDialogButton({ label, onPress, focusRef, width, id }: SettingDialogButtonProps) {
   const f = useFocusable<HTMLDivElement>({ onSelect: onPress });
   useImperativeHandle(focusRef, () => f.ref.current as HTMLDivElement, [f.ref]);
-  const fill = label === 'OK' ? '#4CAF50' : '#F44336';
+  const fill = label === 'OK' ? kGreen : kRed;
   return (
     <div
       {...f.props}
@@ -32,7 +31,7 @@ export function SettingDialogButton({ label, onPress, focusRef, width, id }: Set
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#FFFFFF',
+        color: kWhite,
         fontSize: sp(14),
         cursor: 'pointer',
         backgroundColor: f.focused ? 'transparent' : fill,

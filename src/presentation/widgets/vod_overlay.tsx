@@ -5,11 +5,12 @@ import { sp, useFocusable } from '../../platform/ui/index.ts';
 import type { VideoValue } from '../../platform/video/types.ts';
 import { kAccentColor } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
-import { format, sliderStepMs } from '../screens/player_screen_vod_time.ts';
+import { format, sliderStepMs } from './vod_time.ts';
 import rewindUrl from '../../assets/icon_fast_rewind.svg';
 import forwardUrl from '../../assets/icon_fast_forward.svg';
 import playUrl from '../../assets/icon_play.svg';
 import pauseUrl from '../../assets/icon_pause.svg';
+import { kBlueGrey, kWhite } from '../../config/palette.ts';
 
 export interface VodOverlayProps {
   value: VideoValue;
@@ -66,12 +67,12 @@ const kTime = {
   bottom: 1,
   padding: 8,
   fontWeight: 700,
-  color: '#FFFFFF',
+  color: kWhite,
   // White on a bright picture seen through the bar needs an edge to stay readable.
   textShadow: '0 0 3px #000000, 0 0 1px #000000',
 } as const;
 
-const kInactiveTrack = '#607D8B';
+const kInactiveTrack = kBlueGrey;
 const kTrackHeight = 4;
 
 export function VodOverlay({

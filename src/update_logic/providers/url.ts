@@ -1,6 +1,7 @@
 // The update source: the `Version` record of the account bundle when one is stored,
 // otherwise the descriptor document at the configured address.
 import type { BoxStore } from '../../box_store/api.ts';
+import { kAccountBoxes } from '../../data/boxes.ts';
 import type { HttpService } from '../../platform/http.ts';
 import { SemanticVersion } from '../semantic_version.ts';
 import { UpdateResult } from '../update_result.ts';
@@ -34,7 +35,7 @@ export class Url {
 
   async fetchUpdate(): Promise<UpdateResult> {
     const { store, http, platform } = this._deps;
-    const box = await store.openBox('version');
+    const box = await store.openBox(kAccountBoxes.version.name);
     if (box.isNotEmpty) {
       const record = box.getAt(0);
       if (!isVersionLike(record)) throw new Error('box "version" holds no version record at position 0');

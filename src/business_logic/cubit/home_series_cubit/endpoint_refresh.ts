@@ -9,7 +9,7 @@ export type EndpointRefreshRepository = Pick<
   | 'checkFbStatus'
   | 'getAllLinks'
   | 'getActiveLinks'
-  | 'readSetting'
+  | 'storedActivationCode'
   | 'getMac'
   | 'updateLinks'
   | 'decipher'
@@ -48,8 +48,8 @@ export class EndpointRefresh {
   }
 
   async updateIsDue(): Promise<void> {
-    const code = await this.repo.readSetting('mac', 'code');
-    if (typeof code !== 'string') return;
+    const code = await this.repo.storedActivationCode();
+    if (code === undefined) return;
     const mac = await this.callNativeCode();
     const fields = new Map([
       ['username', code],

@@ -35,7 +35,7 @@ export class LoginCubit extends Cubit<LoginState> {
   }
 
   async saveRememberMeCheckboxValue(): Promise<void> {
-    await this.deps.repo.writeSetting('rememberMe', 'login', 'yes');
+    await this.deps.repo.rememberActivation();
   }
 
   /** `fields` holds "username", the code the user typed. */
@@ -59,13 +59,8 @@ export class LoginCubit extends Cubit<LoginState> {
         this.emit(new LoginFailedToLoadState(user.data));
         return;
       }
-      const records = remainingRecords(parsed, user);
-      await repo.replaceSingleRecord('user', records.user, 'clear');
-      await repo.replaceSingleRecord('server', records.server, 'clear');
-      // awaited too, so a failed write is reported instead of a success
-      await repo.replaceSingleRecord('version', records.version, 'deleteAll');
-      await repo.replaceSingleRecord('info', records.info, 'deleteAll');
-      await repo.writeSetting('mac', 'code', code);
+      await repo.storeAccount(remainingRecords(parsed, user));
+      await repo.storeActivationCode(code);
       this.emit(new LoginLoadedState());
     } catch (error) {
       const refused = error instanceof ProviderFailure && error.code === '501';

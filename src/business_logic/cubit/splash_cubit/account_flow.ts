@@ -1,13 +1,10 @@
 // What the activation and validation flows share: their collaborators, the device description
 // and the registration request fields.
 import type { RequestFields } from '../../../data/data_providers/network_provider.ts';
-import type { AccountReply } from '../../../data/repositories/endpoint_pool_account.ts';
+import type { AccountRecords, AccountReply } from '../../../data/repositories/endpoint_pool_account.ts';
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
 import type { DeviceInfo } from '../../../platform/host_api.ts';
-import type { Info } from '../../../data/models/info.ts';
-import type { Server } from '../../../data/models/server.ts';
 import type { User } from '../../../data/models/user.ts';
-import type { Version } from '../../../data/models/version.ts';
 import { describeDevice, readAndroidBuildData } from '../../../utils/device_info.ts';
 import type { PublicAddressLookup } from '../../../utils/public_address.ts';
 
@@ -15,7 +12,20 @@ export const APP_NAME = 'LUMENTIDE';
 
 export type AccountRepository = Pick<
   TVRepository,
-  'logIn' | 'getMac' | 'decipher' | 'readSetting' | 'writeSetting' | 'replaceSingleRecord'
+  | 'logIn'
+  | 'getMac'
+  | 'decipher'
+  | 'storeAccount'
+  | 'isActivationRemembered'
+  | 'rememberActivation'
+  | 'storedDeviceMac'
+  | 'storeDeviceMac'
+  | 'storedActivationCode'
+  | 'storeActivationCode'
+  | 'lastCatalogRefresh'
+  | 'setLastCatalogRefresh'
+  | 'hasParentalPassword'
+  | 'setParentalPassword'
 >;
 
 /** Where the device description comes from. */
@@ -46,12 +56,7 @@ export function registrationFields(code: string, mac: string, deviceinfo: string
 
 export type { RequestFields };
 
-export interface AccountRecords {
-  user: User;
-  server: Server;
-  version: Version;
-  info: Info;
-}
+export type { AccountRecords };
 
 /** Decodes the three remaining records before anything is stored, so a bad one changes no box. */
 export function remainingRecords(reply: AccountReply, user: User): AccountRecords {

@@ -50,21 +50,20 @@ export class SplashCubit extends Cubit<SplashState> {
     const { repo } = this.deps;
     this.emit(new SplashLoadingState());
     try {
-      if ((await repo.readSetting('rememberMe', 'login')) !== 'yes') {
-        await repo.writeSetting('mac', 'mac', await this.callNativeCode());
+      if (!(await repo.isActivationRemembered())) {
+        await repo.storeDeviceMac(await this.callNativeCode());
         this.emit(new SplashNewUserState());
         return;
       }
-      if ((await repo.readSetting('adults', 'password')) === undefined) {
-        await repo.writeSetting('adults', 'password', this.deps.defaultParentalPassword);
+      if (!(await repo.hasParentalPassword())) {
+        await repo.setParentalPassword(this.deps.defaultParentalPassword);
       }
-      const code = await repo.readSetting('mac', 'code');
-      if (typeof code !== 'string' || code === '') {
+      const code = await repo.storedActivationCode();
+      if (code === undefined || code === '') {
         this.emit(new SplashNewUserState());
         return;
       }
-      const stored = await repo.readSetting('mac', 'mac');
-      const mac = typeof stored === 'string' ? stored : '';
+      const mac = (await repo.storedDeviceMac()) ?? '';
       const description = await collectDeviceDescription(this.deps.device);
       const reply = await repo.logIn(registrationFields(code, mac, description));
       if (reply === '') {
@@ -78,11 +77,7 @@ export class SplashCubit extends Cubit<SplashState> {
         this.emit(new SplashValidationFailedState(user.data));
         return;
       }
-      const records = remainingRecords(parsed, user);
-      await repo.replaceSingleRecord('user', records.user, 'clear');
-      await repo.replaceSingleRecord('server', records.server, 'clear');
-      await repo.replaceSingleRecord('version', records.version, 'deleteAll');
-      await repo.replaceSingleRecord('info', records.info, 'clear');
+      await repo.storeAccount(remainingRecords(parsed, user));
       this.emit(new SplashRefreshState('Data Refresh InProgress: 5%'));
       await this.updateData();
       this.emit(new SplashValidatedState());
@@ -111,7 +106,7 @@ export class SplashCubit extends Cubit<SplashState> {
       }
       this.emit(new SplashRefreshState(progress));
     }
-    await repo.writeSetting('rememberMe', 'loginTimeStamp', now().getTime());
+    await repo.setLastCatalogRefresh(now().getTime());
     this.emit(new SplashRefreshState('Data Refresh InProgress : 100%'));
   }
 

@@ -1,0 +1,47 @@
+// The presentation layer boundaries held by the lint configuration: each forbidden import is
+// linted as a would-be file of the tree, and an allowed one beside it shows the rule is narrow.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+async function restrictedImports(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from '${source}';\nexport const y = x;\n`, {
+    filePath,
+  });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+    .map((m) => m.message.replace(/^.* by a pattern\. /, ''));
+}
+
+const widgetsRule =
+  'Widgets import no screens: move what both need into the widgets or a rules module under presentation.';
+const screensRule = 'Screens open each other by route name (presentation/routes.ts), never by import.';
+const belowRule = 'Nothing below the screens imports presentation: pass what it needs down instead.';
+
+describe('presentation layer lint rules', () => {
+  it.each([
+    ['src/presentation/widgets/w.tsx', '../screens/live_tv/player_screen_model.ts', widgetsRule],
+    ['src/presentation/widgets/w.tsx', '../screens/login_screen.tsx', widgetsRule],
+    ['src/presentation/screens/home/h.tsx', '../settings/setting_screen.tsx', screensRule],
+    ['src/presentation/screens/s.tsx', './login_screen.tsx', screensRule],
+    ['src/data/repositories/r.ts', '../../presentation/routes.ts', belowRule],
+    ['src/business_logic/cubit/c/c.ts', '../../../presentation/widgets/vod_time.ts', belowRule],
+    ['src/update_logic/u.ts', '../presentation/screens/home/home_rules.ts', belowRule],
+    ['src/platform/ui/p.tsx', '../../presentation/widgets/spinner.tsx', belowRule],
+    ['src/box_store/b.ts', '../presentation/routes.ts', belowRule],
+    ['src/utils/u.ts', '../presentation/routes.ts', belowRule],
+    ['src/config/c.ts', '../presentation/widgets/panel_texts.ts', belowRule],
+  ])('%s may not import %s', async (file, source, message) => {
+    expect(await restrictedImports(file, source)).toEqual([message]);
+  });
+
+  it.each([
+    ['src/presentation/widgets/w.tsx', './player_row_keys.ts'],
+    ['src/presentation/screens/home/h.tsx', '../../widgets/spinner.tsx'],
+    ['src/presentation/screens/browse/movie_screen.tsx', './browse_page.tsx'],
+    ['src/app/a.tsx', '../presentation/screens/home/home_screen.tsx'],
+  ])('%s may import %s', async (file, source) => {
+    expect(await restrictedImports(file, source)).toEqual([]);
+  });
+});

@@ -1,0 +1,60 @@
+// The screens by name and what each is opened with. Screens navigate through this table, so
+// none imports another; the app root supplies the components (see app/screen_table.ts).
+import { createContext, useContext, useMemo, type ComponentType } from 'react';
+import { componentRoute, useNavigator } from '../platform/ui/index.ts';
+import type { StreamId } from '../utils/player_url.ts';
+
+export interface RouteArgs {
+  splash: Record<string, never>;
+  login: Record<string, never>;
+  home: Record<string, never>;
+  /** The live screen; `liveAdults` is the locked categories' list opened from settings. */
+  player: { mode: 'live' | 'liveAdults' };
+  movies: Record<string, never>;
+  series: Record<string, never>;
+  settings: Record<string, never>;
+  /** The movie's `streamId` in decimal. */
+  movie_detail: { streamId: string; favorite?: boolean };
+  /** The series' `seriesId` in decimal. */
+  series_detail: { seriesId: string; favorite?: boolean };
+  /**
+   * A movie's stream id and container extension from its detail record with kind "movie",
+   * or an episode's id and extension with kind "series".
+   */
+  vod_player: { streamId: StreamId; extension: string; kind: 'movie' | 'series' };
+  /** The trailer's video id, used as given. */
+  youtube: { videoId: string };
+}
+
+export type RouteName = keyof RouteArgs;
+
+export type ScreenTable = { readonly [K in RouteName]: ComponentType<RouteArgs[K]> };
+
+export const ScreenTableContext = createContext<ScreenTable | null>(null);
+
+/** The route of a screen by name; the name is also the route's `data-route`. */
+export function screenRoute<K extends RouteName>(table: ScreenTable, name: K, args: RouteArgs[K]) {
+  const component: ComponentType<RouteArgs[K]> = table[name];
+  return componentRoute(name, component, args);
+}
+
+export interface Routes {
+  push<K extends RouteName>(name: K, args: RouteArgs[K]): void;
+  replace<K extends RouteName>(name: K, args: RouteArgs[K]): void;
+  pop(): boolean;
+}
+
+/** Opens screens by name on the surrounding navigator. */
+export function useRoutes(): Routes {
+  const table = useContext(ScreenTableContext);
+  if (!table) throw new Error('useRoutes needs a ScreenTableContext above it');
+  const navigator = useNavigator();
+  return useMemo(
+    () => ({
+      push: (name, args) => navigator.push(screenRoute(table, name, args)),
+      replace: (name, args) => navigator.replace(screenRoute(table, name, args)),
+      pop: () => navigator.pop(),
+    }),
+    [table, navigator],
+  );
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { Episode } from '../../../data/models/series_info_model.ts';
+import {
+  episodesOfSeason,
+  favouriteLabel,
+  releaseYearText,
+  seasonForRow,
+  seasonRowCount,
+  toggledFavourite,
+} from './detail_rules.ts';
+
+const now = new Date(2031, 5, 15);
+
+describe('releaseYearText', () => {
+  it.each([
+    ['a dated movie', new Date(1995, 11, 31), 'movie', '1995'],
+    ['a movie without a date', null, 'movie', '2031'],
+    ['a dated series', new Date(2008, 0, 1), 'series', '2008'],
+    ['a series without a date', null, 'series', 'NA'],
+  ] as const)('%s shows %s', (_name, date, kind, expected) => {
+    expect(releaseYearText(date, kind, now)).toBe(expected);
+  });
+});
+
+describe('favourite toggle', () => {
+  it.each([
+    [undefined, 'Add Favorite', true],
+    [false, 'Add Favorite', true],
+    [true, 'Remove Favorite', false],
+  ])('flag %s reads %s and stores %s on a press', (flag, label, next) => {
+    expect(favouriteLabel(flag)).toBe(label);
+    expect(toggledFavourite(flag)).toBe(next);
+    expect(favouriteLabel(toggledFavourite(flag))).not.toBe(label);
+  });
+});
+
+describe('seasons and episodes', () => {
+  const episode = (season: number) => ({ season }) as Episode;
+
+  it('shows no more season rows than the episodes map has keys', () => {
+    expect(seasonRowCount(3, 2)).toBe(2);
+    expect(seasonRowCount(1, 4)).toBe(1);
+    expect(seasonRowCount(0, 0)).toBe(0);
+  });
+
+  it('selects episodes by row position, not by the keys the map has', () => {
+    const map = new Map([
+      ['0', [episode(0)]],
+      ['1', [episode(1), episode(1)]],
+    ]);
+    expect(episodesOfSeason(map, seasonForRow(0))).toHaveLength(2);
+    expect(episodesOfSeason(map, seasonForRow(1))).toBeUndefined();
+  });
+});

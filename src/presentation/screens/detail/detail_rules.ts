@@ -1,0 +1,36 @@
+// Rules of the movie and series detail screens that need no screen.
+import type { Episode } from '../../../data/models/series_info_model.ts';
+
+/** A movie without a date shows the current year; a series without one shows "NA". */
+export function releaseYearText(releaseDate: Date | null, kind: 'movie' | 'series', now: Date): string {
+  if (releaseDate) return String(releaseDate.getFullYear());
+  return kind === 'movie' ? String(now.getFullYear()) : 'NA';
+}
+
+export function favouriteLabel(favorite: boolean | undefined): string {
+  return favorite === true ? 'Remove Favorite' : 'Add Favorite';
+}
+
+/** No more season rows than the episodes map has keys. */
+export function seasonRowCount(seasonCount: number, episodeKeyCount: number): number {
+  return Math.min(seasonCount, episodeKeyCount);
+}
+
+/** Season rows select by position: the row at i picks key "i + 1", whatever the names say. */
+export function seasonForRow(position: number): number {
+  return position + 1;
+}
+
+export function episodesOfSeason(
+  episodes: ReadonlyMap<string, readonly Episode[]>,
+  season: number,
+): readonly Episode[] | undefined {
+  return episodes.get(String(season));
+}
+
+export const kNoEpisodes = 'No Episode Data Available!';
+
+/** The value a favourite press stores, and then shows: the flag follows the press. */
+export function toggledFavourite(favorite: boolean | undefined): boolean {
+  return favorite !== true;
+}

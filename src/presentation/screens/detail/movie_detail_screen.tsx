@@ -1,0 +1,126 @@
+// One movie's details with the favourite toggle, "TRAILER" and "PLAY".
+import { useState } from 'react';
+import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { MovieInfoCubit } from '../../../business_logic/cubit/movie_info_cubit/movie_info_cubit.ts';
+import type { MovieInfoState } from '../../../business_logic/cubit/movie_info_cubit/movie_info_state.ts';
+import type { Info } from '../../../data/models/movie_info_model.ts';
+import { useServices } from '../../../app/services_context.tsx';
+import { sp } from '../../../platform/ui/index.ts';
+import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
+import { DetailButton } from './detail_button.tsx';
+import {
+  DetailFrame,
+  DetailHeading,
+  DetailRow,
+  HorizontalDivider,
+  LabelledText,
+  type DetailContent,
+} from './detail_layout.tsx';
+import { useOwnLoad } from './detail_load.ts';
+import { favouriteLabel, releaseYearText, toggledFavourite } from './detail_rules.ts';
+import { useRoutes, type RouteArgs } from '../../routes.ts';
+
+type MovieDetailScreenProps = RouteArgs['movie_detail'];
+
+type MovieButton = 'fav' | 'trailer' | 'play';
+
+function contentOf(state: MovieInfoState | undefined): DetailContent<Info> {
+  switch (state?.kind) {
+    case undefined:
+    case 'MovieInfoInitial':
+    case 'MovieInfoLoading':
+      return { kind: 'spinner' };
+    case 'MovieInfoLoadFailed':
+      return { kind: 'message', text: state.message };
+    case 'MovieInfoLoaded':
+      return { kind: 'loaded', record: state.movieInfo.info };
+    default:
+      return { kind: 'other' };
+  }
+}
+
+const kTextStyle = { fontSize: sp(14) };
+
+export function MovieDetailScreen({ streamId, favorite: initialFavorite }: MovieDetailScreenProps) {
+  useFullScreenPage();
+  const cubit = useCubit(MovieInfoCubit);
+  const { now } = useServices();
+  const routes = useRoutes();
+  const state = useOwnLoad(cubit, () => void cubit.getMovieInfo(streamId));
+  const [favorite, setFavorite] = useState(initialFavorite);
+  const [marked, setMarked] = useState<MovieButton | undefined>(undefined);
+
+  const markOnFocus = (button: MovieButton) => (focused: boolean) => {
+    if (focused) setMarked(button);
+  };
+
+  const toggleFavourite = () => {
+    const next = toggledFavourite(favorite);
+    cubit.setMovieStreamFavouriteStatus(Number.parseInt(streamId, 10), next);
+    setFavorite(next);
+  };
+
+  return (
+    <DetailFrame content={contentOf(state)} name="movie_detail">
+      {(info) => (
+        <DetailRow picture={info.movieImage}>
+          <div style={{ flex: '5 1 0', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
+            <DetailHeading
+              name={info.name}
+              genre={info.genre}
+              year={releaseYearText(info.releaseDate, 'movie', now())}
+              rating={info.rating}
+              textStyle={kTextStyle}
+            />
+            <HorizontalDivider />
+            <LabelledText name="detail-actors" label="Actors" value={info.actors} style={kTextStyle} />
+            <HorizontalDivider />
+            <LabelledText name="detail-plot" label="Plot" value={info.plot} style={kTextStyle} />
+          </div>
+          <div
+            style={{
+              flex: '1 1 0',
+              display: 'flex',
+              justifyContent: 'flex-end',
+              alignItems: 'center',
+              gap: '2vw',
+              paddingRight: '2vw',
+            }}
+          >
+            <DetailButton
+              name="favorite"
+              label={favouriteLabel(favorite)}
+              marked={marked === 'fav'}
+              width="15vw"
+              onPress={toggleFavourite}
+              onFocusChange={markOnFocus('fav')}
+            />
+            <DetailButton
+              name="trailer"
+              label="TRAILER"
+              marked={marked === 'trailer'}
+              width="15vw"
+              onPress={() => routes.push('youtube', { videoId: info.youtubeTrailer })}
+              onFocusChange={markOnFocus('trailer')}
+            />
+            <DetailButton
+              name="play"
+              label="PLAY"
+              marked={marked === 'play'}
+              width="15vw"
+              autoFocus
+              onPress={() =>
+                routes.push('vod_player', {
+                  streamId: info.streamId,
+                  extension: info.containerExtension,
+                  kind: 'movie',
+                })
+              }
+              onFocusChange={markOnFocus('play')}
+            />
+          </div>
+        </DetailRow>
+      )}
+    </DetailFrame>
+  );
+}

@@ -1,0 +1,105 @@
+// One series' details with the favourite toggle, its seasons and the chosen season's
+// episodes; an episode plays on select.
+import { useState } from 'react';
+import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { SeriesInfoCubit } from '../../../business_logic/cubit/series_info_cubit/series_info_cubit.ts';
+import type { SeriesInfoState } from '../../../business_logic/cubit/series_info_cubit/series_info_state.ts';
+import type { SeriesInfoModel } from '../../../data/models/series_info_model.ts';
+import { useServices } from '../../../app/services_context.tsx';
+import { sp } from '../../../platform/ui/index.ts';
+import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
+import { DetailButton } from './detail_button.tsx';
+import {
+  DetailFrame,
+  DetailHeading,
+  DetailRow,
+  HorizontalDivider,
+  LabelledText,
+  type DetailContent,
+} from './detail_layout.tsx';
+import { useOwnLoad } from './detail_load.ts';
+import { favouriteLabel, releaseYearText, toggledFavourite } from './detail_rules.ts';
+import { SeasonPanels } from './detail_season_panels.tsx';
+import { useRoutes, type RouteArgs } from '../../routes.ts';
+
+type SeriesDetailScreenProps = RouteArgs['series_detail'];
+
+function contentOf(state: SeriesInfoState | undefined): DetailContent<SeriesInfoModel> {
+  switch (state?.kind) {
+    case undefined:
+    case 'SeriesInfoInitial':
+    case 'SeriesInfoLoading':
+      return { kind: 'spinner' };
+    case 'SeriesInfoLoadFailed':
+      return { kind: 'message', text: state.message };
+    case 'SeriesInfoLoaded':
+      return { kind: 'loaded', record: state.seriesInfo };
+    default:
+      return { kind: 'other' };
+  }
+}
+
+const kTextStyle = { fontSize: sp(18) };
+
+export function SeriesDetailScreen({ seriesId, favorite: initialFavorite }: SeriesDetailScreenProps) {
+  useFullScreenPage();
+  const cubit = useCubit(SeriesInfoCubit);
+  const { now } = useServices();
+  const routes = useRoutes();
+  const state = useOwnLoad(cubit, () => void cubit.getSeriesInfo(seriesId));
+  const [favorite, setFavorite] = useState(initialFavorite);
+  const [favFocused, setFavFocused] = useState(false);
+
+  const toggleFavourite = () => {
+    const next = toggledFavourite(favorite);
+    cubit.setSeriesStreamFavouriteStatus(Number.parseInt(seriesId, 10), next);
+    setFavorite(next);
+  };
+
+  return (
+    <DetailFrame content={contentOf(state)} name="series_detail">
+      {(series) => (
+        <DetailRow picture={series.info.cover}>
+          <div style={{ flex: '4 1 0', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
+            <DetailHeading
+              name={series.info.name}
+              genre={series.info.genre}
+              year={releaseYearText(series.info.releaseDate, 'series', now())}
+              rating={series.info.rating}
+              textStyle={kTextStyle}
+            />
+            <HorizontalDivider />
+            <LabelledText name="detail-cast" label="Cast" value={series.info.cast} style={kTextStyle} />
+            <HorizontalDivider />
+            <LabelledText name="detail-plot" label="Plot" value={series.info.plot} style={kTextStyle} />
+          </div>
+          <div style={{ flex: '3 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+              <DetailButton
+                name="favorite"
+                label={favouriteLabel(favorite)}
+                marked={favFocused}
+                width={sp(200)}
+                autoFocus
+                onPress={toggleFavourite}
+                onFocusChange={setFavFocused}
+              />
+            </div>
+            <div style={{ flex: '3 1 0', minHeight: 0, display: 'flex' }}>
+              <SeasonPanels
+                series={series}
+                onPlay={(episode) =>
+                  routes.push('vod_player', {
+                    streamId: episode.id,
+                    extension: episode.containerExtension,
+                    kind: 'series',
+                  })
+                }
+              />
+            </div>
+          </div>
+        </DetailRow>
+      )}
+    </DetailFrame>
+  );
+}

@@ -1,0 +1,151 @@
+// The screen a validated device lands on: the latest movies and series, the menu bar and
+// the days left. Opening it starts the catalog loads, the endpoint refresh and the update
+// check; back asks whether to leave the application.
+import { useEffect, useRef, useState } from 'react';
+import './home_screen.css';
+import { useCubit, useCubitListener } from '../../../app/cubit_hooks.tsx';
+import { useServices } from '../../../app/services_context.tsx';
+import { HomeLiveCubit } from '../../../business_logic/cubit/home_live_cubit/home_live_cubit.ts';
+import { HomeMoviesCubit } from '../../../business_logic/cubit/home_movies_cubit/home_movies_cubit.ts';
+import { HomeSeriesCubit } from '../../../business_logic/cubit/home_series_cubit/home_series_cubit.ts';
+import { InternetCubit } from '../../../business_logic/cubit/internet_cubit/internet_cubit.ts';
+import { InternetConnected } from '../../../business_logic/cubit/internet_cubit/internet_state.ts';
+import { UpdateChecker } from '../../../update_logic/update_checker.ts';
+import { AccountSettings } from '../../../business_logic/account_settings.ts';
+import { kBackgroundPicture } from '../../../config/constraints.ts';
+import { useBackHandler, useDialog, useRouteActive } from '../../../platform/ui/index.ts';
+import { kFontSizeMain } from '../../../utils/size_helper.ts';
+import { showExitDialog } from './home_exit_dialog.tsx';
+import { LatestMoviesRow, LatestSeriesRow } from './home_latest_rows.tsx';
+import { ExpiryPill, HomeMenuBar, type MenuActions } from './home_menu_bar.tsx';
+import { expiryText } from './home_rules.ts';
+import { useRoutes } from '../../routes.ts';
+import { kBlack, kWhite } from '../../../config/palette.ts';
+
+function Heading({ text }: { text: string }) {
+  return (
+    <div className="home-heading" style={{ color: kWhite, fontSize: kFontSizeMain() }}>
+      {text}
+    </div>
+  );
+}
+
+/** Keeps the display awake while home is on top; the host window is landscape already. */
+function useKeepAwake(): void {
+  const { wake } = useServices();
+  const active = useRouteActive();
+  useEffect(() => {
+    if (!active) return;
+    wake.keepOn(true);
+    return () => wake.keepOn(false);
+  }, [active, wake]);
+}
+
+export function HomeScreen() {
+  const services = useServices();
+  const routes = useRoutes();
+  const showDialog = useDialog();
+  const movies = useCubit(HomeMoviesCubit);
+  const series = useCubit(HomeSeriesCubit);
+  const live = useCubit(HomeLiveCubit);
+  const internet = useCubit(InternetCubit);
+  const updates = useCubit(UpdateChecker);
+  const account = useCubit(AccountSettings);
+  const [expiry, setExpiry] = useState('');
+  const [ended, setEnded] = useState(false);
+  const shown = useRef(false);
+  const permissionRequest = useRef({ inFlight: false });
+  const exitOpen = useRef(false);
+
+  useKeepAwake();
+
+  useEffect(() => {
+    shown.current = true;
+    const report = (error: unknown) => services.reportError(error, false);
+    void movies.getMoviesData().catch(report);
+    void series.getSeriesData().catch(report);
+    void live.getLiveData().catch(report);
+    void series.updateLinks().catch(report);
+    // No account stored: the pill stays empty.
+    const { daysLeft } = account.view();
+    if (daysLeft !== undefined) setExpiry(expiryText(daysLeft));
+    updates.start(() => shown.current, permissionRequest.current);
+    return () => {
+      shown.current = false;
+    };
+  }, [services, movies, series, live, updates, account]);
+
+  useCubitListener(internet, (state) => {
+    if (state instanceof InternetConnected) {
+      movies.emitInternetConnected();
+      series.emitInternetConnected();
+    } else {
+      movies.emitInternetDisconnected();
+      series.emitInternetDisconnected();
+    }
+  });
+
+  const displayExitDialog = async (): Promise<void> => {
+    if (exitOpen.current) return;
+    exitOpen.current = true;
+    try {
+      if ((await showExitDialog(showDialog)) !== 'close') return;
+      await services.exit.exit();
+      setEnded(true);
+    } catch (error) {
+      // The host refused to end: the application keeps running.
+      services.reportError(error, false);
+    } finally {
+      exitOpen.current = false;
+    }
+  };
+
+  useBackHandler(() => {
+    void displayExitDialog();
+    return true;
+  });
+
+  const actions: MenuActions = {
+    live: () => routes.push('player', { mode: 'live' }),
+    movies: () => routes.push('movies', {}),
+    series: () => routes.push('series', {}),
+    settings: () => routes.push('settings', {}),
+    exit: () => void displayExitDialog(),
+  };
+
+  if (ended) return <div className="home-ended" style={{ background: kBlack }} />;
+
+  return (
+    <div className="home-screen" style={kBackgroundPicture}>
+      <Heading text="L a t e s t  M o v i e s" />
+      <div className="home-row">
+        <LatestMoviesRow
+          onOpen={(movie) =>
+            routes.push('movie_detail', {
+              streamId: String(movie.streamId),
+              favorite: movie.favorite,
+            })
+          }
+        />
+      </div>
+      <Heading text="L a t e s t  S e r i e s" />
+      <div className="home-row">
+        <LatestSeriesRow
+          onOpen={(s) =>
+            routes.push('series_detail', {
+              seriesId: String(s.seriesId),
+              favorite: s.favorite,
+            })
+          }
+        />
+      </div>
+      <div className="home-gap" />
+      <div className="home-menu-area">
+        <div className="home-menu-bottom">
+          <HomeMenuBar actions={actions} />
+          <ExpiryPill text={expiry} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,349 @@
+// The live television screen: the channel's video over the whole screen, the category and
+// channel columns over its left half, and the information panel in the lower right corner.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  VirtualList,
+  useBackHandler,
+  useDialog,
+  useGlobalKeyHook,
+  useMessageBar,
+  useRouteActive,
+} from '../../../platform/ui/index.ts';
+import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useServices } from '../../../app/services_context.tsx';
+import { CategoryCubit } from '../../../business_logic/cubit/category_cubit/category_cubit.ts';
+import {
+  CategoryLoaded,
+  CategoryLoadFailed,
+  type CategoryState,
+} from '../../../business_logic/cubit/category_cubit/category_state.ts';
+import { CategoryLiveStreamCubit } from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_cubit.ts';
+import {
+  CategoryLiveStreamLoadFailed,
+  CategoryLiveStreamLoaded,
+  CategoryLiveStreamLocked,
+  type CategoryLiveStreamState,
+} from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_state.ts';
+import { AccountSettings } from '../../../business_logic/account_settings.ts';
+import { PlayerCubit } from '../../../business_logic/cubit/player_cubit/player_cubit.ts';
+import type { CategoryModel } from '../../../data/models/category_model.ts';
+import type { LiveModel } from '../../../data/models/live_model.ts';
+import { PlayerCard } from '../../widgets/player_card.tsx';
+import {
+  PlayerStreamCard,
+  type LongPressKind,
+  type MenuPosition,
+} from '../../widgets/player_stream_card.tsx';
+import { createLiveDialogs } from './player_screen_dialogs.tsx';
+import { LiveScreenModel } from './player_screen_model.ts';
+import { ChannelSearchBox, InfoPanel, VideoLayer } from './player_screen_parts.tsx';
+import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
+import { Spinner } from '../../widgets/spinner.tsx';
+import type { RouteArgs } from '../../routes.ts';
+import { kBlack, kWhite } from '../../../config/palette.ts';
+
+type PlayerScreenProps = RouteArgs['player'];
+
+const kUnknownState = 'some unknown network related issue occurred!';
+/** Row pitch: 7 % of the screen height. */
+const kRowFraction = 0.07;
+
+function useRowSize(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height * kRowFraction;
+}
+
+const kColumn = {
+  width: '25vw',
+  height: '100%',
+  backgroundColor: 'rgba(0, 0, 0, 0.87)',
+  display: 'flex',
+  flexDirection: 'column',
+  color: kWhite,
+} as const;
+
+/** The channel column's scroll to the current channel: 500 ms, ease-in-out. */
+const kScrollMs = 500;
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+function animateScrollTop(scroller: HTMLElement, top: number): void {
+  const from = scroller.scrollTop;
+  const to = Math.max(0, Math.min(top, scroller.scrollHeight - scroller.clientHeight));
+  let start: number | undefined;
+  const step = (now: number) => {
+    start ??= now;
+    const t = Math.min(1, (now - start) / kScrollMs);
+    scroller.scrollTop = from + (to - from) * easeInOut(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+const kCentredMessage = {
+  flex: '1 1 auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  padding: 8,
+} as const;
+
+export function PlayerScreen({ mode }: PlayerScreenProps) {
+  const categoryCubit = useCubit(CategoryCubit);
+  const streamCubit = useCubit(CategoryLiveStreamCubit);
+  const player = useCubit(PlayerCubit);
+  const account = useCubit(AccountSettings);
+  const services = useServices();
+  const show = useDialog();
+  const message = useMessageBar();
+  const active = useRouteActive();
+  const categoryState = useCubitState(categoryCubit);
+  const streamState = useCubitState(streamCubit);
+  const playerState = useCubitState(player);
+  const rowSize = useRowSize();
+  const [openingTime] = useState(() => services.now());
+  const [, setTick] = useState(0);
+  const channelColumn = useRef<HTMLDivElement>(null);
+
+  const [model] = useState(
+    () =>
+      new LiveScreenModel({
+        categoryName: (id) => categoryCubit.playLiveStreamCategoryName(id),
+        streams: streamCubit,
+        player,
+        dialogs: createLiveDialogs({
+          show,
+          message,
+          categories: categoryCubit,
+          streams: streamCubit,
+          parentalPassword: () => account.parentalPassword(),
+        }),
+        redraw: () => setTick((n) => n + 1),
+        scrollChannelsTo: (index) =>
+          // After the columns are drawn again.
+          requestAnimationFrame(() => {
+            const scroller = channelColumn.current?.querySelector<HTMLElement>('.channel-list');
+            if (scroller) animateScrollTop(scroller, index * window.innerHeight * kRowFraction);
+          }),
+      }),
+  );
+
+  useCubitListener(categoryCubit, (state) => model.onCategoryState(state));
+  useCubitListener(streamCubit, (state) => model.onStreamState(state));
+  useCubitListener(player, (state) => model.onPlayerState(state));
+
+  useGlobalKeyHook((key, event) => {
+    if (!active || key !== 'select') return;
+    // Handled: the focused row still receives the key and knows by this to ignore it.
+    if (model.globalSelect()) event.preventDefault();
+  });
+
+  useBackHandler(() => model.back());
+  // Landscape where the platform allows it, and the display kept on while this screen is on top.
+  useFullScreenPage();
+
+  useEffect(() => {
+    void categoryCubit.getLiveCategories(mode, streamCubit);
+    return () => model.close();
+    // Opening and leaving only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const visible = model.listsVisible;
+
+  return (
+    <div
+      data-screen="live"
+      style={{ position: 'absolute', inset: 0, backgroundColor: kBlack, overflow: 'hidden' }}
+    >
+      <VideoLayer state={playerState} onTap={() => model.videoTap()} />
+      <div
+        data-columns={visible ? 'visible' : 'hidden'}
+        aria-hidden={!visible}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          height: '100%',
+          display: 'flex',
+          // Hidden columns keep their rows and the focus: the focused row goes on taking keys.
+          opacity: visible ? 1 : 0,
+          pointerEvents: visible ? 'auto' : 'none',
+        }}
+      >
+        <div data-column="categories" style={kColumn}>
+          <CategoryColumn
+            state={categoryState}
+            rowSize={rowSize}
+            listsVisible={visible}
+            search={
+              <ChannelSearchBox
+                text={model.searchText}
+                focused={model.searchFocused}
+                onFocusChange={(focused) => model.searchFocusChanged(focused)}
+                onChange={(text) => model.searchChanged(text)}
+                onSubmit={(text) => model.searchSubmitted(text)}
+              />
+            }
+            onSelect={(category) => model.categorySelection(category)}
+            onLongPress={(category) => model.categoryLongPress(category)}
+          />
+        </div>
+        <div style={{ width: '0.3vw' }} />
+        <div data-column="channels" ref={channelColumn} style={kColumn}>
+          <ChannelColumn
+            state={streamState}
+            rowSize={rowSize}
+            listsVisible={visible}
+            onSelect={(channel, index) => model.channelSelection(channel, index)}
+            onUp={() => model.nextChannel()}
+            onDown={() => model.previousChannel()}
+            onLongPress={(channel, position, kind) => model.channelLongPress(channel, position, kind)}
+          />
+        </div>
+      </div>
+      {model.infoVisible && (
+        <InfoPanel
+          channel={model.currentChannel}
+          categoryName={model.currentCategoryName}
+          openingTime={openingTime}
+        />
+      )}
+    </div>
+  );
+}
+
+function ColumnSpinner() {
+  // Drawn in a transparent colour: the column looks empty while it loads.
+  return (
+    <div style={kCentredMessage}>
+      <Spinner color="transparent" sweep={0.75} fill />
+    </div>
+  );
+}
+
+interface CategoryColumnProps {
+  state: CategoryState;
+  rowSize: number;
+  listsVisible: boolean;
+  search: ReactNode;
+  onSelect: (category: CategoryModel) => void;
+  onLongPress: (category: CategoryModel) => void;
+}
+
+function CategoryColumn({
+  state,
+  rowSize,
+  listsVisible,
+  search,
+  onSelect,
+  onLongPress,
+}: CategoryColumnProps) {
+  if (state instanceof CategoryLoaded) {
+    const categories = state.categories;
+    const hasSecond = categories.length > 1;
+    return (
+      <>
+        {search}
+        <VirtualList
+          count={categories.length}
+          itemSize={rowSize}
+          itemsFocusable={false}
+          initialIndex={hasSecond ? 1 : 0}
+          autoFocus={hasSecond}
+          getItemKey={(i) => categories[i]?.categoryId ?? i}
+          style={{ flex: '1 1 auto', minHeight: 0 }}
+          renderItem={({ index }) => {
+            const category = categories[index];
+            if (!category) return null;
+            return (
+              <PlayerCard
+                category={category}
+                position={index}
+                listsVisible={listsVisible}
+                onSelect={() => onSelect(category)}
+                onLongPress={() => onLongPress(category)}
+                onRight={() => undefined}
+              />
+            );
+          }}
+        />
+      </>
+    );
+  }
+  if (state instanceof CategoryLoadFailed) return <div style={{ padding: 8 }}>{state.message}</div>;
+  if (state.kind === 'CategoryInitial' || state.kind === 'CategoryLoading') return <ColumnSpinner />;
+  return <div style={{ padding: 8 }}>{kUnknownState}</div>;
+}
+
+interface ChannelColumnProps {
+  state: CategoryLiveStreamState;
+  rowSize: number;
+  listsVisible: boolean;
+  onSelect: (channel: LiveModel, index: number) => void;
+  onUp: () => void;
+  onDown: () => void;
+  onLongPress: (channel: LiveModel, position: MenuPosition, kind: LongPressKind) => void;
+}
+
+function ChannelColumn({
+  state,
+  rowSize,
+  listsVisible,
+  onSelect,
+  onUp,
+  onDown,
+  onLongPress,
+}: ChannelColumnProps) {
+  if (state instanceof CategoryLiveStreamLoaded) {
+    const channels = state.streams;
+    return (
+      <VirtualList
+        count={channels.length}
+        itemSize={rowSize}
+        itemsFocusable={false}
+        getItemKey={(i) => channels[i]?.streamId ?? i}
+        className="channel-list"
+        style={{ flex: '1 1 auto', minHeight: 0 }}
+        renderItem={({ index }) => {
+          const channel = channels[index];
+          if (!channel) return null;
+          return (
+            <PlayerStreamCard
+              channel={channel}
+              position={index}
+              lastPosition={channels.length - 1}
+              listsVisible={listsVisible}
+              onSelect={() => onSelect(channel, index)}
+              onUp={onUp}
+              onDown={onDown}
+              onLongPress={(position, kind) => onLongPress(channel, position, kind)}
+            />
+          );
+        }}
+      />
+    );
+  }
+  if (state instanceof CategoryLiveStreamLoadFailed)
+    return <div style={kCentredMessage}>{state.message}</div>;
+  if (state instanceof CategoryLiveStreamLocked) {
+    return (
+      <div style={kCentredMessage}>
+        <div>{`${state.categoryName} is Locked!`}</div>
+        <div style={{ height: 'calc(var(--sp, 1) * 50px)' }} />
+      </div>
+    );
+  }
+  if (state.kind === 'CategoryLiveStreamInitial' || state.kind === 'CategoryLiveStreamLoading')
+    return <ColumnSpinner />;
+  return <div style={kCentredMessage}>{kUnknownState}</div>;
+}

@@ -1,0 +1,256 @@
+// The live screen's state and every reaction of its tables, apart from drawing: channel
+// starts, next and previous channel, the category selection, the two 10-second timers,
+// the global select and the back key. The React screen draws it and forwards events.
+import type { CategoryModel } from '../../../data/models/category_model.ts';
+import type { LiveModel } from '../../../data/models/live_model.ts';
+import {
+  CategoryLoaded,
+  type CategoryState,
+} from '../../../business_logic/cubit/category_cubit/category_state.ts';
+import {
+  CategoryLiveStreamLoaded,
+  type CategoryLiveStreamState,
+} from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_state.ts';
+import { PlayerLoaded, type PlayerStates } from '../../../business_logic/cubit/player_cubit/player_state.ts';
+import type { VideoController } from '../../../platform/video/types.ts';
+import type { LongPressKind, MenuPosition } from '../../widgets/player_stream_card.tsx';
+import { HideTimer } from '../../widgets/hide_timer.ts';
+
+export type LiveMode = 'live' | 'liveAdults';
+
+/** The extension argument of a live stream; a live address never uses it. */
+export const kLiveExtension = 'ts';
+
+export interface LiveStreamHolder {
+  readonly state: CategoryLiveStreamState;
+  getLiveStreams(categoryId: string): void;
+  getLiveStreamsSearch(query: string): Promise<void>;
+  categoryLocked(categoryName: string): void;
+}
+
+export interface LivePlayerHolder {
+  readonly currentController: VideoController;
+  playLiveStream(streamId: string, type: string, extension: string): Promise<void>;
+  disposePlayer(): Promise<void>;
+}
+
+export interface LiveScreenDialogs {
+  displayDialogLock(name: string, categoryId: number): Promise<void>;
+  displayDialogUnLock(name: string, categoryId: number): Promise<void>;
+  displayDialogLockStream(channel: LiveModel): Promise<void>;
+  displayDialogUnLockStream(channel: LiveModel): Promise<void>;
+  showDialogMenu(position: MenuPosition, channel: LiveModel): Promise<void>;
+}
+
+export interface LiveScreenDeps {
+  categoryName(categoryId: string): string;
+  streams: LiveStreamHolder;
+  player: LivePlayerHolder;
+  dialogs: LiveScreenDialogs;
+  /** The screen's state changed: draw it again. */
+  redraw(): void;
+  /** Scroll the channel column to a row, animated. */
+  scrollChannelsTo(index: number): void;
+}
+
+export class LiveScreenModel {
+  listsVisible = true;
+  infoVisible = false;
+  searchFocused = false;
+  searchActive = false;
+  playFirst = false;
+  currentChannel: LiveModel | undefined = undefined;
+  currentCategoryName = '';
+  currentIndex = 0;
+  searchText = '';
+
+  private readonly infoTimer: HideTimer;
+  private readonly listTimer: HideTimer;
+  private closed = false;
+
+  constructor(private readonly deps: LiveScreenDeps) {
+    this.infoTimer = new HideTimer(() => {
+      if (this.closed) return;
+      this.infoVisible = false;
+      deps.redraw();
+    });
+    this.listTimer = new HideTimer(() => {
+      if (this.closed) return;
+      this.listsVisible = false;
+      deps.redraw();
+    });
+  }
+
+  /** `_hideInfoLayoutAfterDelay`. */
+  showInfo(): void {
+    this.infoVisible = true;
+    this.deps.redraw();
+    this.infoTimer.restart();
+  }
+
+  /** Run before a dialog or the menu opens: the columns come back and stay. */
+  cancelTimer(): void {
+    this.listTimer.cancel();
+    this.listsVisible = true;
+    this.deps.redraw();
+  }
+
+  private startChannel(channel: LiveModel, index: number): void {
+    void this.deps.player.playLiveStream(String(channel.streamId), 'live', kLiveExtension);
+    const name = this.deps.categoryName(channel.categoryId);
+    this.currentIndex = index;
+    this.currentCategoryName = name;
+    this.currentChannel = channel;
+    this.infoVisible = true;
+    this.showInfo();
+  }
+
+  private isCurrent(channel: LiveModel): boolean {
+    return this.currentChannel !== undefined && channel.streamId === this.currentChannel.streamId;
+  }
+
+  channelSelection(channel: LiveModel, index: number): void {
+    if (this.isCurrent(channel)) {
+      this.currentIndex = index;
+      this.listsVisible = false;
+      this.deps.redraw();
+    } else if (channel.locked) {
+      this.cancelTimer();
+      void this.deps.dialogs.displayDialogUnLockStream(channel);
+    } else {
+      this.startChannel(channel, index);
+    }
+  }
+
+  /** Up with the columns hidden: the next position of the list in the channel column. */
+  nextChannel(): void {
+    this.stepChannel(1);
+  }
+
+  previousChannel(): void {
+    this.stepChannel(-1);
+  }
+
+  private stepChannel(by: 1 | -1): void {
+    const state = this.deps.streams.state;
+    if (!(state instanceof CategoryLiveStreamLoaded)) return;
+    const index = this.currentIndex + by;
+    const channel = index >= 0 ? state.streams[index] : undefined;
+    if (!channel || this.isCurrent(channel) || channel.locked) return;
+    this.startChannel(channel, index);
+  }
+
+  categorySelection(category: CategoryModel): void {
+    if (this.searchActive) {
+      this.searchActive = false;
+      this.searchText = '';
+      this.deps.redraw();
+    } else if (category.locked) {
+      this.deps.streams.categoryLocked(category.categoryName);
+    } else {
+      this.deps.streams.getLiveStreams(String(category.categoryId));
+    }
+  }
+
+  categoryLongPress(category: CategoryModel): void {
+    this.cancelTimer();
+    const { categoryName, categoryId } = category;
+    if (category.locked) void this.deps.dialogs.displayDialogUnLock(categoryName, categoryId);
+    else void this.deps.dialogs.displayDialogLock(categoryName, categoryId);
+  }
+
+  channelLongPress(channel: LiveModel, position: MenuPosition, kind: LongPressKind): void {
+    this.cancelTimer();
+    const dialogs = this.deps.dialogs;
+    if (kind === 0) void dialogs.showDialogMenu(position, channel);
+    else if (channel.locked) void dialogs.displayDialogUnLockStream(channel);
+    else void dialogs.displayDialogLockStream(channel);
+  }
+
+  videoTap(): void {
+    if (this.listsVisible) {
+      this.listsVisible = false;
+      this.deps.redraw();
+      return;
+    }
+    // cancelAndRestartTimer
+    this.listTimer.cancel();
+    this.listsVisible = true;
+    this.deps.redraw();
+    this.listTimer.restart();
+  }
+
+  searchChanged(text: string): void {
+    this.searchText = text;
+    this.searchActive = true;
+    this.deps.redraw();
+    void this.deps.streams.getLiveStreamsSearch(text);
+  }
+
+  searchSubmitted(text: string): void {
+    this.searchActive = true;
+    void this.deps.streams.getLiveStreamsSearch(text);
+  }
+
+  searchFocusChanged(focused: boolean): void {
+    this.searchFocused = focused;
+    this.deps.redraw();
+  }
+
+  onCategoryState(state: CategoryState): void {
+    if (!(state instanceof CategoryLoaded) || state.categories.length === 0) return;
+    this.playFirst = true;
+    const second = state.categories[1];
+    if (second) this.deps.streams.getLiveStreams(String(second.categoryId));
+  }
+
+  onStreamState(state: CategoryLiveStreamState): void {
+    if (!(state instanceof CategoryLiveStreamLoaded)) return;
+    const first = state.streams[0];
+    if (!first) return;
+    if (this.playFirst && !first.locked) {
+      void this.deps.player.playLiveStream(String(first.streamId), 'live', kLiveExtension);
+      this.currentCategoryName = this.deps.categoryName(first.categoryId);
+      this.currentChannel = first;
+      this.infoVisible = true;
+    }
+    this.playFirst = false;
+    this.showInfo();
+  }
+
+  onPlayerState(state: PlayerStates): void {
+    if (state instanceof PlayerLoaded) void state.controller.play();
+  }
+
+  /** A select key-down seen ahead of the focused element; true when it was handled. */
+  globalSelect(): boolean {
+    if (this.listsVisible) return false;
+    this.listsVisible = true;
+    this.infoVisible = true;
+    this.deps.redraw();
+    this.deps.scrollChannelsTo(this.currentIndex);
+    this.showInfo();
+    return true;
+  }
+
+  /** The back key; true to stay on the screen. */
+  back(): boolean {
+    if (this.listsVisible) {
+      this.listsVisible = false;
+      this.deps.redraw();
+      return true;
+    }
+    void this.deps.player.disposePlayer();
+    return false;
+  }
+
+  /** The screen is disposed. */
+  close(): void {
+    this.closed = true;
+    const controller = this.deps.player.currentController;
+    void controller.pause();
+    void controller.release();
+    this.infoTimer.cancel();
+    this.listTimer.cancel();
+  }
+}

@@ -1,0 +1,479 @@
+// Settings: the account page, logout and the parental password change, and the hidden
+// entry (three quick select presses) to the adult channels.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useServices } from '../../../app/services_context.tsx';
+import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { AccountSettings } from '../../../business_logic/account_settings.ts';
+import {
+  kAccentColor,
+  kBackgroundPicture,
+  kButtonStyle,
+  kFontWeightMain,
+} from '../../../config/constraints.ts';
+import { versionName } from '../../../platform/package_info.ts';
+import {
+  Focusable,
+  LinkText,
+  TextField,
+  sp,
+  useDialog,
+  useGlobalKeyHook,
+  useMessageBar,
+} from '../../../platform/ui/index.ts';
+import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
+import { SettingDialogButton } from '../../widgets/setting_dialog_button.tsx';
+import { createTriplePressDetector } from '../../widgets/triple_press.ts';
+import {
+  checkConfirmPassword,
+  checkNewPassword,
+  checkOldPassword,
+  checkPasswordForm,
+  isFormValid,
+  type PasswordForm,
+} from './setting_password_rules.ts';
+import { useRoutes } from '../../routes.ts';
+import { kBlack, kDarkGrey, kGrey, kRedAccent, kWhite } from '../../../config/palette.ts';
+
+const kFaintWhite = 'rgba(255, 255, 255, 0.1)';
+
+/** The values the screen reads once when it opens. */
+interface OpeningValues {
+  mac: string;
+  code: string;
+  days: string;
+  storedPassword: string;
+}
+
+/** A phone number dials; an https address opens; nothing else becomes a link. */
+export function contactLink(contact: string): string | undefined {
+  const trimmed = contact.trim();
+  if (/^https:\/\//i.test(trimmed)) return trimmed;
+  const digits = trimmed.replace(/[\s().-]/g, '');
+  return /^\+?\d{3,}$/.test(digits) ? `tel:${digits}` : undefined;
+}
+
+function PersonIcon({ color }: { color: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="8" r="4" fill={color} />
+      <path d="M4 20c0-4 3.6-6 8-6s8 2 8 6v1H4z" fill={color} />
+    </svg>
+  );
+}
+
+function GearIcon({ color }: { color: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill={color}
+        fillRule="evenodd"
+        d="M10.3 2h3.4l.5 2.6 1.6.7 2.2-1.5 2.4 2.4-1.5 2.2.7 1.6 2.6.5v3.4l-2.6.5-.7 1.6 1.5 2.2-2.4 2.4-2.2-1.5-1.6.7-.5 2.6h-3.4l-.5-2.6-1.6-.7-2.2 1.5-2.4-2.4 1.5-2.2-.7-1.6L2 13.7v-3.4l2.6-.5.7-1.6-1.5-2.2 2.4-2.4 2.2 1.5 1.6-.7zM12 8.5a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z"
+      />
+    </svg>
+  );
+}
+
+function MenuEntry({
+  id,
+  label,
+  icon,
+  onFocusChange,
+}: {
+  id: string;
+  label: string;
+  icon: (color: string) => ReactNode;
+  onFocusChange?: (focused: boolean) => void;
+}) {
+  return (
+    <Focusable
+      id={id}
+      // A tap or OK only moves the focus here (the toolkit focuses before it activates).
+      onSelect={() => undefined}
+      {...(onFocusChange ? { onFocusChange } : {})}
+      style={(focused) => ({
+        display: 'flex',
+        alignItems: 'center',
+        gap: sp(16),
+        padding: `${sp(10)} ${sp(16)}`,
+        backgroundColor: focused ? kAccentColor : 'transparent',
+        cursor: 'pointer',
+      })}
+    >
+      {(focused) => (
+        <>
+          {icon(focused ? kBlack : kWhite)}
+          <span style={{ fontWeight: kFontWeightMain, fontSize: kFontSizeSub(), color: kWhite }}>
+            {label}
+          </span>
+        </>
+      )}
+    </Focusable>
+  );
+}
+
+function SectionBar({ title }: { title: string }) {
+  return (
+    <div
+      style={{
+        backgroundColor: 'rgba(255, 255, 255, 0.12)',
+        padding: 8,
+        fontWeight: kFontWeightMain,
+        fontSize: kFontSizeSub(),
+      }}
+    >
+      {title}
+    </div>
+  );
+}
+
+function InfoLine({ label, children, id }: { label: string; children: ReactNode; id: string }) {
+  return (
+    <div
+      id={id}
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', padding: 8, fontSize: kFontSizeSub() }}
+    >
+      <span>{label}</span>
+      <span>{children}</span>
+      <span />
+    </div>
+  );
+}
+
+function AccountPage({
+  values,
+  version,
+  contact,
+  launch,
+}: {
+  values: OpeningValues;
+  version: string;
+  contact: string;
+  launch: (url: string) => void;
+}) {
+  const link = contactLink(contact);
+  return (
+    <div className="setting-account-page" style={{ display: 'flex', flexDirection: 'column' }}>
+      <SectionBar title="Account Info" />
+      <InfoLine id="setting-code" label="Activation Code">
+        {values.code}
+      </InfoLine>
+      <InfoLine id="setting-expiry" label="Expiry">
+        {`${values.days} Days Remaining`}
+      </InfoLine>
+      <SectionBar title="Application Info" />
+      <InfoLine id="setting-mac" label="MAC Address">
+        {values.mac}
+      </InfoLine>
+      <InfoLine id="setting-version" label="Version">
+        {version}
+      </InfoLine>
+      <InfoLine id="setting-contact" label="Contact">
+        {/* The page is only shown while "Account" has the focus, so the link answers taps. */}
+        <LinkText
+          spans={link ? [{ text: contact, url: link }] : [contact]}
+          launch={launch}
+          focusable={false}
+        />
+      </InfoLine>
+    </div>
+  );
+}
+
+function buttonStyle(marked: boolean): CSSProperties {
+  return {
+    ...kButtonStyle(marked),
+    width: '30vw',
+    padding: `${sp(10)} 0`,
+    borderRadius: 4,
+    textAlign: 'center',
+    fontWeight: kFontWeightMain,
+    fontSize: kFontSizeSub(),
+    cursor: 'pointer',
+  };
+}
+
+function PasswordField({
+  id,
+  label,
+  value,
+  error,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <TextField
+        id={id}
+        hidden
+        value={value}
+        onChange={onChange}
+        hint={label}
+        label={label}
+        style={(focused) => ({
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: `${sp(8)} ${sp(10)}`,
+          backgroundColor: 'transparent',
+          color: kRedAccent,
+          fontSize: kFontSizeSub(),
+          borderRadius: 4,
+          border: `1px solid ${focused ? kWhite : kAccentColor}`,
+        })}
+      />
+      {error !== undefined && (
+        <div id={`${id}-error`} style={{ color: kRedAccent, fontSize: sp(11), marginTop: 4 }}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+type Marked = 'none' | 'logout' | 'save';
+type Touched = Record<keyof PasswordForm, boolean>;
+
+function SettingsPage({
+  storedPassword,
+  onLogout,
+  onSave,
+}: {
+  storedPassword: string;
+  onLogout: () => void;
+  onSave: (password: string) => void;
+}) {
+  const [marked, setMarked] = useState<Marked>('none');
+  const [form, setForm] = useState<PasswordForm>({ old: '', new: '', confirm: '' });
+  // Each field checks itself once edited; Save checks all three.
+  const [touched, setTouched] = useState<Touched>({ old: false, new: false, confirm: false });
+  const edit = (key: keyof PasswordForm) => (value: string) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    setTouched((t) => ({ ...t, [key]: true }));
+  };
+  const save = () => {
+    setTouched({ old: true, new: true, confirm: true });
+    if (isFormValid(checkPasswordForm(form, storedPassword))) onSave(form.new);
+  };
+  const gap = <div style={{ height: '3vh' }} />;
+  return (
+    <div className="setting-settings-page" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <SectionBar title="Advanced" />
+      <div style={{ padding: 8 }}>
+        <Focusable
+          id="setting-logout"
+          onSelect={onLogout}
+          onFocusChange={(focused) => focused && setMarked('logout')}
+          style={buttonStyle(marked === 'logout')}
+        >
+          Logout
+        </Focusable>
+      </div>
+      <SectionBar title="Change Password" />
+      {/* The fields get the full 30 %, as wide as "Logout" above them. */}
+      <div
+        style={{
+          width: '30vw',
+          boxSizing: 'content-box',
+          padding: 8,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {gap}
+        <PasswordField
+          id="setting-old-password"
+          label="Old Password"
+          value={form.old}
+          error={touched.old ? checkOldPassword(form.old, storedPassword) : undefined}
+          onChange={edit('old')}
+        />
+        {gap}
+        <PasswordField
+          id="setting-new-password"
+          label="New Password"
+          value={form.new}
+          error={touched.new ? checkNewPassword(form.new) : undefined}
+          onChange={edit('new')}
+        />
+        {gap}
+        <PasswordField
+          id="setting-confirm-password"
+          label="Confirm Password"
+          value={form.confirm}
+          error={touched.confirm ? checkConfirmPassword(form.confirm, form.new) : undefined}
+          onChange={edit('confirm')}
+        />
+        {gap}
+        <Focusable
+          id="setting-save"
+          onSelect={save}
+          onFocusChange={(focused) => focused && setMarked('save')}
+          style={{ ...buttonStyle(marked === 'save'), width: '100%' }}
+        >
+          Save
+        </Focusable>
+      </div>
+    </div>
+  );
+}
+
+function PasswordDialog({ close }: { close: (result?: string) => void }) {
+  // Each opening checks only what its own field holds: a password typed at an earlier
+  // opening must not let an empty field through.
+  const [entered, setEntered] = useState('');
+  const ok = useRef<HTMLDivElement | null>(null);
+  return (
+    <div
+      className="setting-password-dialog"
+      style={{
+        minWidth: '30vw',
+        padding: sp(16),
+        borderRadius: 4,
+        backgroundColor: kDarkGrey,
+        color: kWhite,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: sp(12),
+      }}
+    >
+      <div style={{ fontSize: kFontSizeMain(), fontWeight: kFontWeightMain }}>Enter Password!</div>
+      <TextField
+        id="setting-dialog-password"
+        hidden
+        numeric
+        autoFocus
+        value={entered}
+        onChange={setEntered}
+        onSubmit={() => ok.current?.focus()}
+        hint=""
+        label="Password"
+        style={(focused) => ({
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: `${sp(6)} ${sp(4)}`,
+          background: 'transparent',
+          color: kWhite,
+          fontSize: kFontSizeSub(),
+          border: 'none',
+          borderBottom: `${focused ? 2 : 1}px solid ${focused ? kAccentColor : kGrey}`,
+        })}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: sp(8) }}>
+        <SettingDialogButton id="setting-dialog-cancel" label="CANCEL" width="12vh" onPress={() => close()} />
+        <SettingDialogButton
+          id="setting-dialog-ok"
+          label="OK"
+          width="10vh"
+          focusRef={ok}
+          onPress={() => close(entered)}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function SettingScreen() {
+  const services = useServices();
+  const routes = useRoutes();
+  const showDialog = useDialog();
+  const showMessage = useMessageBar();
+  const account = useCubit(AccountSettings);
+  // Read once on opening: a password saved here counts from the next opening.
+  const [values] = useState((): OpeningValues => {
+    const { mac, code, daysLeft } = account.view();
+    return {
+      mac,
+      code,
+      days: daysLeft === undefined ? '' : String(daysLeft),
+      storedPassword: account.parentalPassword(),
+    };
+  });
+  const [accountPage, setAccountPage] = useState(true);
+  const [version, setVersion] = useState('');
+  const detector = useRef(createTriplePressDetector());
+  const dialogOpen = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    void Promise.resolve(versionName()).then((name) => {
+      if (open) setVersion(name);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const displayDialog = async (): Promise<void> => {
+    dialogOpen.current = true;
+    const result = await showDialog<string>((close) => <PasswordDialog close={close} />, {
+      label: 'Enter Password!',
+    });
+    dialogOpen.current = false;
+    if (result !== undefined && result === values.storedPassword) {
+      routes.replace('player', { mode: 'liveAdults' });
+    } else {
+      showMessage('Password is invalid', { seconds: 4 });
+    }
+  };
+
+  const press = (): void => {
+    if (detector.current.press() && !dialogOpen.current) void displayDialog();
+  };
+
+  // Watches select presses anywhere while the screen exists; never consumes them.
+  useGlobalKeyHook((key, event) => {
+    if (key === 'select' && !event.repeat) press();
+  });
+
+  const onSave = (password: string): void => {
+    account.setParentalPassword(password).then(
+      () => showMessage('New password is saved successfully', { seconds: 4 }),
+      (error: unknown) => services.reportError(error, false),
+    );
+  };
+
+  const panel: CSSProperties = { backgroundColor: kFaintWhite, maxHeight: '100vh', overflowY: 'auto' };
+  return (
+    <div
+      className="setting-screen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'flex-start',
+        ...kBackgroundPicture,
+      }}
+    >
+      <div onPointerDown={press} style={{ ...panel, flex: 2, margin: sp(10) }}>
+        <MenuEntry
+          id="setting-menu-account"
+          label="Account"
+          icon={(c) => <PersonIcon color={c} />}
+          onFocusChange={setAccountPage}
+        />
+        <div style={{ height: 0, borderTop: '0.5px solid #FFFFFF', margin: '0 2px' }} />
+        <MenuEntry id="setting-menu-settings" label="Settings" icon={(c) => <GearIcon color={c} />} />
+      </div>
+      <div onPointerDown={press} style={{ ...panel, flex: 5, marginLeft: sp(10) }}>
+        {accountPage ? (
+          <AccountPage
+            values={values}
+            version={version}
+            contact={services.config.supportContact}
+            launch={(url) => void services.launcher.launch(url)}
+          />
+        ) : (
+          <SettingsPage
+            storedPassword={values.storedPassword}
+            onLogout={() => routes.replace('login', {})}
+            onSave={onSave}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,207 @@
+// Activation: the user types the code, the device registers, and home replaces this screen.
+import { useRef, useState } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useServices } from '../../../app/services_context.tsx';
+import { AccountSettings } from '../../../business_logic/account_settings.ts';
+import { LoginCubit } from '../../../business_logic/cubit/login_cubit/login_cubit.ts';
+import type { LoginState } from '../../../business_logic/cubit/login_cubit/login_state.ts';
+import {
+  kAccentColor,
+  kBackgroundPicture,
+  kFontWeightMain,
+  kSecondaryBlue,
+} from '../../../config/constraints.ts';
+import { TextField, consume, remoteKeyOf, useFocusable } from '../../../platform/ui/index.ts';
+import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
+import { useRoutes } from '../../routes.ts';
+import whatsappUrl from '../../../assets/whatsapp.svg';
+import { Spinner } from '../../widgets/spinner.tsx';
+import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
+import { kBlack, kDarkPurple, kRedAccent, kWhite } from '../../../config/palette.ts';
+
+export const kCodeTooShort = 'Please enter 11 digit activation code';
+/** The check asks for 8 characters, whatever the message says. */
+const kMinCodeLength = 8;
+
+function StatusLine({ state }: { state: LoginState }) {
+  switch (state.kind) {
+    case 'InternetDisconnectedState':
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Spinner color={kAccentColor} size={36} track label="Looking for network" />
+          <div style={{ height: '3vh' }} />
+          <div style={{ ...mainTextStyle(), color: kAccentColor }}>Looking for network!</div>
+        </div>
+      );
+    case 'LoginLoadingState':
+      return <div style={mainTextStyle()}>Loading, Please Wait!</div>;
+    case 'LoginFailedToLoadState':
+      return <div style={mainTextStyle()}>{state.message}</div>;
+    case 'LoginInitial':
+    case 'LoginLoadedState':
+    case 'InternetConnectedState':
+      return null;
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+function ContactBox({ contact }: { contact: string }) {
+  return (
+    <div
+      className="login-contact"
+      style={{
+        position: 'absolute',
+        right: 20,
+        bottom: 20,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: 8,
+        borderRadius: 30,
+        backgroundColor: kSecondaryBlue,
+      }}
+    >
+      <img src={whatsappUrl} alt="" width={24} height={24} />
+      <span style={{ color: kWhite, fontWeight: kFontWeightMain, fontSize: kFontSizeSub() }}>{contact}</span>
+    </div>
+  );
+}
+
+export function LoginScreen() {
+  const { config } = useServices();
+  const login = useCubit(LoginCubit);
+  const account = useCubit(AccountSettings);
+  const state = useCubitState(login);
+  const routes = useRoutes();
+  const [mac] = useState(() => account.view().mac);
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | undefined>(undefined);
+  const field = useRef<HTMLInputElement>(null);
+  // The location-permission step of a phone build has nothing to ask for here: the host
+  // grants no permissions, and its answer was never used.
+
+  const submit = async (): Promise<void> => {
+    if (code.length < kMinCodeLength) {
+      setCodeError(kCodeTooShort);
+      return;
+    }
+    setCodeError(undefined);
+    await login.saveRememberMeCheckboxValue();
+    await login.logIn(new Map([['username', code]]));
+  };
+
+  const activate = useFocusable<HTMLDivElement>({
+    onSelect: () => void submit(),
+    onKey: (key) => {
+      if (key !== 'up') return false;
+      field.current?.focus();
+      return true;
+    },
+  });
+
+  const onFieldKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>): void => {
+    if (remoteKeyOf(event.nativeEvent) !== 'down') return;
+    consume(event.nativeEvent);
+    activate.ref.current?.focus();
+  };
+
+  useCubitListener(login, (s) => {
+    if (s.kind === 'LoginLoadedState') routes.replace('home', {});
+  });
+  useInternetForwarding(login);
+
+  const fontSize = kFontSizeMain();
+  return (
+    <div
+      className="login-screen"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...kBackgroundPicture }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ height: '7vh' }} />
+        <SplashLogo />
+        <div style={{ height: '7vh' }} />
+        <div
+          className="login-panel"
+          style={{
+            padding: '4vh',
+            borderRadius: 15,
+            backgroundColor: 'rgba(89, 8, 183, 0.5)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <div
+            onKeyDown={onFieldKeyDown}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <TextField
+              id="login-code"
+              inputRef={field}
+              autoFocus
+              value={code}
+              onChange={setCode}
+              onSubmit={() => activate.ref.current?.focus()}
+              hint="Enter activation code"
+              label="Activation code"
+              style={(focused) => ({
+                width: '25vw',
+                boxSizing: 'border-box',
+                padding: '1vh 1vw',
+                backgroundColor: kWhite,
+                color: kBlack,
+                textAlign: 'center',
+                fontSize,
+                borderRadius: 4,
+                border: `1px solid ${focused ? kAccentColor : kSecondaryBlue}`,
+              })}
+            />
+            {codeError !== undefined && (
+              <div
+                id="login-code-error"
+                style={{ marginTop: 4, color: kRedAccent, fontSize: kFontSizeSub(), textAlign: 'center' }}
+              >
+                {codeError}
+              </div>
+            )}
+          </div>
+          <div style={{ height: '1vh' }} />
+          <div id="login-mac" style={{ color: kWhite, fontSize: kFontSizeSub(), textAlign: 'center' }}>
+            {mac}
+          </div>
+          <div style={{ height: '1vh' }} />
+          <div style={{ height: '5vh' }} />
+          <div
+            {...activate.props}
+            id="login-activate"
+            role="button"
+            style={{
+              width: '25vw',
+              boxSizing: 'border-box',
+              padding: '1.2vh 0',
+              borderRadius: 30,
+              textAlign: 'center',
+              fontWeight: kFontWeightMain,
+              fontSize,
+              cursor: 'pointer',
+              border: `1px solid ${activate.focused ? kWhite : 'transparent'}`,
+              backgroundColor: activate.focused ? 'transparent' : kDarkPurple,
+              color: activate.focused ? kWhite : kAccentColor,
+            }}
+          >
+            Activate
+          </div>
+        </div>
+        <div style={{ height: '2vh' }} />
+        <div id="login-status">
+          <StatusLine state={state} />
+        </div>
+      </div>
+      <ContactBox contact={config.supportContact} />
+    </div>
+  );
+}

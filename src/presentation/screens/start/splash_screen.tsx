@@ -1,0 +1,106 @@
+// First screen: the logo and the progress of the device validation; it leads to the
+// activation screen or to home, always by replacing itself.
+import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { SplashCubit } from '../../../business_logic/cubit/splash_cubit/splash_cubit.ts';
+import type { SplashState } from '../../../business_logic/cubit/splash_cubit/splash_state.ts';
+import { Focusable } from '../../../platform/ui/index.ts';
+import { kFontSizeMain } from '../../../utils/size_helper.ts';
+import { useRoutes } from '../../routes.ts';
+import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
+import { kBlack, kRed, kWhite } from '../../../config/palette.ts';
+
+function LoginButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Focusable
+      id="splash-login"
+      autoFocus
+      onSelect={onPress}
+      style={(focused) => ({
+        width: '20vw',
+        boxSizing: 'border-box',
+        padding: '1.2vh 0',
+        borderRadius: 30,
+        border: '1px solid #9E9E9E',
+        backgroundColor: focused ? kRed : 'transparent',
+        color: kWhite,
+        fontSize: kFontSizeMain(),
+        textAlign: 'center',
+        cursor: 'pointer',
+      })}
+    >
+      Login
+    </Focusable>
+  );
+}
+
+function StatusArea({ state, onLogin }: { state: SplashState; onLogin: () => void }) {
+  switch (state.kind) {
+    case 'SplashInitial':
+    case 'SplashLoadingState':
+      return <div style={mainTextStyle()}>Loading, Please Wait!</div>;
+    case 'SplashRefreshState':
+      return <div style={mainTextStyle()}>{state.message}</div>;
+    case 'SplashValidationFailedState':
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: '3vh' }} />
+          <div style={mainTextStyle()}>{state.message}</div>
+          <div style={{ height: '3vh' }} />
+          <LoginButton onPress={onLogin} />
+        </div>
+      );
+    case 'SplashNewUserState':
+    case 'SplashValidatedState':
+    case 'InternetConnectedState':
+    case 'InternetDisconnectedState':
+      return null;
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+export function SplashScreen() {
+  const splash = useCubit(SplashCubit);
+  const state = useCubitState(splash);
+  const routes = useRoutes();
+  const toLogin = () => routes.replace('login', {});
+
+  // Subscribed before the forwarding below, so the first forwarded report starts a validation.
+  useCubitListener(splash, (s) => {
+    switch (s.kind) {
+      case 'InternetConnectedState':
+        void splash.deviceValidation();
+        break;
+      case 'SplashNewUserState':
+        toLogin();
+        break;
+      case 'SplashValidatedState':
+        routes.replace('home', {});
+        break;
+      default:
+        break;
+    }
+  });
+  useInternetForwarding(splash);
+
+  return (
+    <div
+      className="splash-screen"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        backgroundColor: kBlack,
+      }}
+    >
+      <div style={{ height: '7vh' }} />
+      <SplashLogo />
+      <div style={{ height: '3vh' }} />
+      <StatusArea state={state} onLogin={toLogin} />
+    </div>
+  );
+}

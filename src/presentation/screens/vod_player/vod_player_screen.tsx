@@ -1,0 +1,79 @@
+// Plays one movie or series episode full screen, with the control overlay shown on any of
+// the five remote keys and hidden 10 seconds after the last use.
+import { useEffect, useState } from 'react';
+import {
+  useBackHandler,
+  useGlobalKeyHook,
+  useNavigator,
+  useRouteActive,
+} from '../../../platform/ui/index.ts';
+import { VideoView } from '../../../platform/video/video_view.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { PlayerCubit } from '../../../business_logic/cubit/player_cubit/player_cubit.ts';
+import { PlayerLoaded } from '../../../business_logic/cubit/player_cubit/player_state.ts';
+import { VodOverlay } from '../../widgets/vod_overlay.tsx';
+import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
+import { VodScreenModel } from './vod_player_model.ts';
+import type { RouteArgs } from '../../routes.ts';
+import { kBlack } from '../../../config/palette.ts';
+
+type VodPlayerScreenProps = RouteArgs['vod_player'];
+
+export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenProps) {
+  const player = useCubit(PlayerCubit);
+  const state = useCubitState(player);
+  useFullScreenPage();
+  const navigator = useNavigator();
+  const active = useRouteActive();
+  const [, setTick] = useState(0);
+  const [model] = useState(() => new VodScreenModel({ player, redraw: () => setTick((n) => n + 1) }));
+
+  useGlobalKeyHook((key) => {
+    if (active) model.onKey(key);
+  });
+
+  useCubitListener(player, (s) => {
+    if (s instanceof PlayerLoaded) void s.controller.play();
+  });
+
+  useBackHandler(() => {
+    void model.back().finally(() => navigator.pop());
+    return true;
+  });
+
+  useEffect(() => {
+    void player.playLiveStream(streamId, kind, extension);
+    model.showOverlayForAWhile();
+    return () => model.close();
+    // Opening and leaving only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const controller = state instanceof PlayerLoaded ? state.controller : undefined;
+  // One subscription to the controller shown: times, the play/pause icon and the video stay current.
+  useEffect(() => controller?.addListener(() => setTick((n) => n + 1)), [controller]);
+
+  const shown = controller && controller.value.isInitialized ? controller : undefined;
+  return (
+    <div
+      data-screen="vod"
+      style={{ position: 'absolute', inset: 0, backgroundColor: shown ? kBlack : 'transparent' }}
+    >
+      {shown && (
+        <div data-video="playing" onClick={() => model.tap(shown)} style={{ position: 'absolute', inset: 0 }}>
+          <VideoView controller={shown} fit="fill" />
+          {model.overlayVisible && (
+            <VodOverlay
+              value={shown.value}
+              sliderValue={model.sliderValue}
+              onSlide={(v) => model.slide(shown, v)}
+              onRewind={() => model.rewind(shown)}
+              onPlayPause={() => model.playPauseButton(shown)}
+              onForward={() => model.fastForward(shown)}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

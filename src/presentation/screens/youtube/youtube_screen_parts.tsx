@@ -1,0 +1,211 @@
+// The pieces of the trailer page: detail lines, buttons, icon controls, the volume slider
+// and the state box.
+import type { CSSProperties, ReactNode } from 'react';
+import { kMyBoxDecoration } from '../../../config/constraints.ts';
+import { useFocusable, sp } from '../../../platform/ui/index.ts';
+import type { YoutubePlayerState } from '../../../platform/youtube/index.ts';
+import { kBlueAccent, stateBoxColor, stateText } from './youtube_rules.ts';
+import { kBlack, kGrey, kLightBlueAccent, kWhite } from '../../../config/palette.ts';
+
+const kDisabledIcon = 'rgba(255, 255, 255, 0.38)';
+
+/** One line: the title and " : " in bold blue accent, then the value in light blue accent. */
+export function DetailText({ title, value }: { title: string; value: string }) {
+  return (
+    <div className="youtube-screen__text" data-title={title} style={{ whiteSpace: 'nowrap' }}>
+      <span style={{ color: kBlueAccent, fontWeight: 700 }}>{title} : </span>
+      <span style={{ color: kLightBlueAccent, fontWeight: 300 }}>{value}</span>
+    </div>
+  );
+}
+
+interface PressableProps {
+  enabled: boolean;
+  onPress: () => void;
+  label?: string;
+  name: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/** A button of the remote: select or a tap presses it; a disabled one takes no focus. */
+function Pressable({ enabled, onPress, label, name, style, children }: PressableProps) {
+  const f = useFocusable<HTMLButtonElement>({ onSelect: () => enabled && onPress() });
+  return (
+    <button
+      {...f.props}
+      type="button"
+      disabled={!enabled}
+      aria-label={label}
+      data-control={name}
+      style={{ ...kMyBoxDecoration(f.focused), ...style }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** LOAD or CUE: blue accent, grey with a black label while disabled. */
+export function LoadCueButton({
+  action,
+  enabled,
+  onPress,
+}: {
+  action: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable name={action} enabled={enabled} onPress={onPress} style={{ flex: 1, padding: 3 }}>
+      <span
+        style={{
+          display: 'block',
+          padding: `${sp(14)} 0`,
+          borderRadius: 4,
+          background: enabled ? kBlueAccent : kGrey,
+          color: enabled ? kWhite : kBlack,
+          fontSize: sp(18),
+          fontWeight: 300,
+          textAlign: 'center',
+        }}
+      >
+        {action}
+      </span>
+    </Pressable>
+  );
+}
+
+function Icon({ url, color, size = sp(28) }: { url: string; color: string; size?: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'block',
+        width: size,
+        height: size,
+        backgroundColor: color,
+        maskImage: `url("${url}")`,
+        maskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        maskPosition: 'center',
+      }}
+    />
+  );
+}
+
+export function IconControl({
+  name,
+  icon,
+  enabled,
+  onPress,
+  color = kWhite,
+}: {
+  name: string;
+  icon: string;
+  enabled: boolean;
+  onPress: () => void;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      name={name}
+      label={name}
+      enabled={enabled}
+      onPress={onPress}
+      style={{ padding: sp(8), borderRadius: '50%' }}
+    >
+      <Icon url={icon} color={enabled ? color : kDisabledIcon} />
+    </Pressable>
+  );
+}
+
+/** 0 to 100 in steps of 10: left and right move it while it has the focus. */
+export function VolumeSlider({
+  value,
+  enabled,
+  onStep,
+}: {
+  value: number;
+  enabled: boolean;
+  onStep: (direction: 1 | -1) => void;
+}) {
+  const f = useFocusable<HTMLButtonElement>({
+    onKey: (key) => {
+      if (key !== 'left' && key !== 'right') return false;
+      if (enabled) onStep(key === 'right' ? 1 : -1);
+      return true;
+    },
+  });
+  const rounded = Math.round(value);
+  const colour = enabled ? kBlueAccent : kDisabledIcon;
+  return (
+    <button
+      {...f.props}
+      type="button"
+      role="slider"
+      disabled={!enabled}
+      aria-label="Volume"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={rounded}
+      data-control="volume"
+      style={{ ...kMyBoxDecoration(f.focused), flex: 1, position: 'relative', height: sp(40) }}
+    >
+      <span style={{ position: 'absolute', insetInline: sp(12), top: '50%', height: 4, marginTop: -2 }}>
+        <span
+          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${value}%`, background: colour }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            left: `${value}%`,
+            top: '50%',
+            width: sp(16),
+            height: sp(16),
+            transform: 'translate(-50%, -50%)',
+            borderRadius: '50%',
+            background: colour,
+          }}
+        />
+        {f.focused && (
+          <span
+            className="youtube-screen__volume-label"
+            style={{
+              position: 'absolute',
+              left: `${value}%`,
+              bottom: sp(12),
+              transform: 'translateX(-50%)',
+              padding: `${sp(2)} ${sp(8)}`,
+              borderRadius: sp(10),
+              background: kBlueAccent,
+              color: kWhite,
+              fontSize: sp(12),
+            }}
+          >
+            {rounded}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+export function StateBox({ state }: { state: YoutubePlayerState }) {
+  return (
+    <div
+      className="youtube-screen__state"
+      data-state={state}
+      style={{
+        padding: 8,
+        borderRadius: 20,
+        background: stateBoxColor(state),
+        transition: 'background-color 800ms',
+        color: kWhite,
+        fontWeight: 300,
+        textAlign: 'center',
+      }}
+    >
+      {stateText(state)}
+    </div>
+  );
+}

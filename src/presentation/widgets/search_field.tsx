@@ -1,0 +1,43 @@
+// The inside of the search boxes of the live and browse screens: the magnifier and the
+// text field. The box around it decides what the keys do.
+import type { Ref } from 'react';
+import { TextField } from '../../platform/ui/index.ts';
+import { kWhite } from '../../config/palette.ts';
+import { kFontSizeMain } from '../../utils/size_helper.ts';
+
+export interface SearchFieldProps {
+  icon: string;
+  /** The icon's height as a CSS length (it is square). */
+  iconHeight: string;
+  text: string;
+  onChange: (text: string) => void;
+  onSubmit: (text: string, field: HTMLInputElement) => void;
+  inputRef: Ref<HTMLInputElement>;
+}
+
+export function SearchField({ icon, iconHeight, text, onChange, onSubmit, inputRef }: SearchFieldProps) {
+  return (
+    <>
+      <img src={icon} alt="" style={{ height: iconHeight, aspectRatio: '1', flex: 'none' }} />
+      <TextField
+        value={text}
+        onChange={onChange}
+        onSubmit={onSubmit}
+        hint="Search"
+        label="Search"
+        inputRef={inputRef}
+        className="search-field"
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          height: '100%',
+          background: 'transparent',
+          border: 'none',
+          outline: 'none',
+          color: kWhite,
+          fontSize: kFontSizeMain(),
+        }}
+      />
+    </>
+  );
+}
