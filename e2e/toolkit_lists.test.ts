@@ -67,6 +67,26 @@ describe('virtual grid of 100,000 tiles', () => {
     expect(await focusedIndex(page)).toBe('234');
   });
 
+  it('draws the rows it scrolls in with the cells of the rows it scrolls out', async () => {
+    await page.evaluate(() => window.list?.jumpTo(600, { focus: true }));
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '600');
+    await page.evaluate(() => {
+      window.cellsBefore = [...document.querySelectorAll('[data-index]')];
+    });
+    await press(page, 'ArrowDown', 20);
+    expect(await focusedIndex(page)).toBe('720');
+    expect(await inView(page, 720)).toBe(true);
+    const cells = await page.evaluate(() => {
+      const now = [...document.querySelectorAll<HTMLElement>('[data-index]')];
+      return {
+        built: now.filter((el) => !window.cellsBefore.includes(el)).length,
+        removed: window.cellsBefore.filter((el) => !el.isConnected).length,
+        texts: ['720', '725'].map((i) => document.querySelector(`[data-index="${i}"]`)?.textContent),
+      };
+    });
+    expect(cells).toEqual({ built: 0, removed: 0, texts: ['Item 720', 'Item 725'] });
+  });
+
   it('jumps to an index far away and carries on from there', async () => {
     await page.evaluate(() => window.list?.jumpTo(99_990));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '99990');

@@ -23,6 +23,7 @@ declare global {
     launched: string[];
     placeholderSeen: boolean[];
     showImages?: (on: boolean) => void;
+    cellsBefore: Element[];
   }
 }
 
