@@ -204,7 +204,7 @@ describe('marquee', () => {
         const animations = (el: HTMLElement | undefined) =>
           (el?.firstElementChild as HTMLElement | null)
             ?.getAnimations()
-            .filter((a) => a.playState === 'running').length;
+            .filter((a) => a.playState === 'running').length ?? 0;
         return { long: long?.dataset.running, short: short?.dataset.running, animations: animations(long) };
       });
     expect(await state()).toEqual({ long: 'false', short: 'false', animations: 0 });
@@ -266,10 +266,22 @@ describe('pictures, stars and links', () => {
       { placeholder: false, failed: false, shown: true },
       { placeholder: false, failed: true, shown: false },
     ]);
-    const fills = await page.evaluate(() =>
-      [...document.querySelectorAll('svg[data-fill]')].map((s) => s.getAttribute('data-fill')),
-    );
-    expect(fills).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    // one element draws the five 16 px stars; the amber ends halfway through the fourth
+    const stars = await page.evaluate(() => {
+      const el = document.querySelector('.rating-stars');
+      const drawn = el && getComputedStyle(el, '::before');
+      const stop = /rgb\(255, 193, 7\) ([\d.]+)px/.exec(drawn?.backgroundImage ?? '')?.[1];
+      return {
+        label: el?.getAttribute('aria-label'),
+        elements: el?.querySelectorAll('*').length,
+        width: parseFloat(drawn?.width ?? ''),
+        stop: Number(stop),
+      };
+    });
+    expect(stars).toMatchObject({ label: '3.5 of 5 stars', elements: 0 });
+    const gap = (stars.width - 5 * 16) / 4;
+    expect(gap).toBeCloseTo(1.6, 1);
+    expect(stars.stop).toBeCloseTo(3 * (16 + gap) + 8, 1);
     await page.close();
   });
 

@@ -1,5 +1,6 @@
 // Endlessly scrolling text for titles that do not fit. It runs on the compositor (a Web
-// Animation of a transform) and only while its focus owner holds the focus.
+// Animation of a transform) and only while its focus owner holds the focus; at rest the
+// text is the box's only content, so a grid of names costs one element each.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import { marqueeKeyframes, marqueeRound } from './marquee_timing.ts';
@@ -20,6 +21,13 @@ export interface MarqueeProps {
   focusTarget?: RefObject<HTMLElement | null>;
   className?: string;
   style?: CSSProperties;
+}
+
+/** Whether one copy of the text is wider than its box. */
+function overflows(root: HTMLElement): boolean {
+  const range = document.createRange();
+  range.selectNodeContents(root.querySelector('span') ?? root);
+  return range.getBoundingClientRect().width > root.getBoundingClientRect().width;
 }
 
 function useFocusWithin(
@@ -48,7 +56,6 @@ function useFocusWithin(
 export function Marquee(props: MarqueeProps) {
   const { text, speed = 40, startDelay = 1000, pause = 1000, gap = 48 } = props;
   const rootRef = useRef<HTMLDivElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const [overflow, setOverflow] = useState(false);
   const focused = useFocusWithin(rootRef, props.focusTarget);
@@ -56,19 +63,18 @@ export function Marquee(props: MarqueeProps) {
 
   useLayoutEffect(() => {
     const root = rootRef.current;
-    const span = textRef.current;
-    if (!root || !span) return;
+    if (!root) return;
     // Measured in the observer's first report, after the layout the browser does anyway: a
     // read here would force one layout per tile as a grid scrolls new tiles in.
-    const observer = new ResizeObserver(() => setOverflow(span.offsetWidth > root.clientWidth));
+    const observer = new ResizeObserver(() => setOverflow(overflows(root)));
     observer.observe(root);
     return () => observer.disconnect();
   }, [text]);
 
   useEffect(() => {
     const track = trackRef.current;
-    const span = textRef.current;
-    if (!running || !track || !span) return;
+    const span = track?.firstElementChild;
+    if (!running || !track || !(span instanceof HTMLElement)) return;
     const round = marqueeRound(span.offsetWidth, gap, speed, pause);
     const animation = track.animate(marqueeKeyframes(round), {
       duration: round.totalMs,
@@ -91,14 +97,16 @@ export function Marquee(props: MarqueeProps) {
         ...props.style,
       }}
     >
-      <div ref={trackRef} style={{ display: 'inline-block', willChange: running ? 'transform' : undefined }}>
-        <span ref={textRef}>{text}</span>
-        {running && (
+      {running ? (
+        <div ref={trackRef} style={{ display: 'inline-block', willChange: 'transform' }}>
+          <span>{text}</span>
           <span aria-hidden="true" style={{ paddingLeft: gap }}>
             {text}
           </span>
-        )}
-      </div>
+        </div>
+      ) : (
+        text
+      )}
     </div>
   );
 }
