@@ -224,6 +224,33 @@ describe('marquee', () => {
   });
 });
 
+describe('marquee passed by a moving focus', () => {
+  it('builds and measures nothing when the focus moves on within the start delay', async () => {
+    const page = await open('marquee');
+    await page.evaluate(() => {
+      window.marqueeChanges = 0;
+      const box = document.querySelector('#box [data-running]');
+      if (box) new MutationObserver(() => window.marqueeChanges++).observe(box, { childList: true });
+      // six focus hops 30 ms apart, as a held arrow passes the box and comes back
+      const box0 = document.querySelector<HTMLElement>('#box');
+      const other = document.querySelector<HTMLElement>('#short');
+      for (let i = 0; i < 6; i++) setTimeout(() => (i % 2 ? other : box0)?.focus(), i * 30);
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const after = await page.evaluate(() => ({
+      changes: window.marqueeChanges,
+      running: document.querySelector('#box [data-running]')?.getAttribute('data-running'),
+      text: document.querySelector('#box [data-running]')?.textContent,
+    }));
+    expect(after).toEqual({
+      changes: 0,
+      running: 'false',
+      text: 'A very long movie title that does not fit in its little box at all',
+    });
+    await page.close();
+  });
+});
+
 describe('pictures, stars and links', () => {
   it('shows the picture once loaded, the failure icon when it fails, and no placeholder on a revisit', async () => {
     const page = await open('misc');

@@ -24,6 +24,7 @@ declare global {
     placeholderSeen: boolean[];
     showImages?: (on: boolean) => void;
     cellsBefore: Element[];
+    marqueeChanges: number;
   }
 }
 

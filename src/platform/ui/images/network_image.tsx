@@ -3,6 +3,7 @@
 import { useContext, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { ImageCacheContext, ImageDeferContext } from './image_cache_context.ts';
+import './network_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -20,26 +21,13 @@ export interface NetworkImageProps {
 
 const kFill: CSSProperties = { position: 'absolute', inset: 0 };
 
-// The failure icon is a mask over one element: an inline SVG costs a tile three elements,
-// and an <img> of an SVG builds a document of its own for every tile that mounts.
-const kFailureIcon = encodeURIComponent(
-  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M4 4h16a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm1 2v10.6l4-4 3 3 5-5 2 2V6zm3.5 1.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z'/></svg>",
-);
-const kFailureMask = `url("data:image/svg+xml,${kFailureIcon}") center / min(30%, 48px) auto no-repeat`;
-const kFailure: CSSProperties = {
-  ...kFill,
-  background: 'rgba(255, 255, 255, 0.12)',
-  WebkitMask: kFailureMask,
-  mask: kFailureMask,
-};
-
 /** Nothing is drawn while a picture loads. */
 export function ImagePlaceholder() {
   return <div style={kFill} data-image="placeholder" />;
 }
 
 export function ImageFailure() {
-  return <div style={kFailure} data-image="failed" />;
+  return <div className="image-failed" style={kFill} data-image="failed" />;
 }
 
 type Phase = 'waiting' | 'loading' | 'loaded' | 'failed';

@@ -57,19 +57,32 @@ export function Marquee(props: MarqueeProps) {
   const { text, speed = 40, startDelay = 1000, pause = 1000, gap = 48 } = props;
   const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const [overflow, setOverflow] = useState(false);
   const focused = useFocusWithin(rootRef, props.focusTarget);
-  const running = (props.active ?? focused) && overflow;
+  const wanted = props.active ?? focused;
+  // Nothing is measured or built before the text has been wanted for the start delay: a
+  // held arrow hands the focus to another name every key, and only the last one runs.
+  const [rested, setRested] = useState(false);
+  const [measured, setMeasured] = useState<{ text: string; overflow: boolean } | null>(null);
+  const running = wanted && rested && measured?.text === text && measured.overflow;
+
+  useEffect(() => {
+    if (!wanted) return;
+    const timer = setTimeout(() => setRested(true), startDelay);
+    return () => {
+      clearTimeout(timer);
+      setRested(false);
+    };
+  }, [wanted, startDelay, text]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
-    if (!root) return;
+    if (!root || !rested) return;
     // Measured in the observer's first report, after the layout the browser does anyway: a
-    // read here would force one layout per tile as a grid scrolls new tiles in.
-    const observer = new ResizeObserver(() => setOverflow(overflows(root)));
+    // read here would force a layout.
+    const observer = new ResizeObserver(() => setMeasured({ text, overflow: overflows(root) }));
     observer.observe(root);
     return () => observer.disconnect();
-  }, [text]);
+  }, [text, rested]);
 
   useEffect(() => {
     const track = trackRef.current;
@@ -78,12 +91,11 @@ export function Marquee(props: MarqueeProps) {
     const round = marqueeRound(span.offsetWidth, gap, speed, pause);
     const animation = track.animate(marqueeKeyframes(round), {
       duration: round.totalMs,
-      delay: startDelay,
       iterations: Infinity,
       easing: 'linear',
     });
     return () => animation.cancel();
-  }, [running, text, speed, startDelay, pause, gap]);
+  }, [running, text, speed, pause, gap]);
 
   return (
     <div
