@@ -1,12 +1,12 @@
 // The focus by index shared by every list, row and grid: the focused index, the arrow keys
 // that move it, the DOM focus following it, the imperative handle and the item cells. Each
 // list only says how to bring an index into view.
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, FocusEvent, Key, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { isArrow, remoteKeyOf } from '../keys/key_map.ts';
 import { neighbourIndex } from './neighbour_index.ts';
 import { focusTargetOf, indexOfTarget } from './item_focus.ts';
-import type { ListProps } from './types.ts';
+import type { ItemState, ListProps } from './types.ts';
 
 export interface IndexFocusOptions extends ListProps {
   columns: number;
@@ -133,25 +133,68 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     if (!scrollerRef.current?.contains(event.relatedTarget)) setHasFocus(false);
   };
 
+  const register = useCallback((index: number, el: HTMLElement, on: boolean) => {
+    if (on) items.current.set(index, el);
+    else if (items.current.get(index) === el) items.current.delete(index);
+  }, []);
+  const click = useCallback((index: number) => latest.current.onItemClick?.(index), []);
+
   const renderCell = (index: number, key: Key, style: CSSProperties): ReactNode => (
-    <div
+    <ItemCell
       key={key}
-      data-index={index}
-      ref={(el) => {
-        if (!el) return;
-        items.current.set(index, el);
-        return () => {
-          if (items.current.get(index) === el) items.current.delete(index);
-        };
-      }}
-      tabIndex={itemsFocusable ? (index === focused ? 0 : -1) : undefined}
+      index={index}
+      tabbable={index === focused}
+      active={hasFocus && index === focused}
+      renderItem={renderItem}
+      register={register}
+      onClick={options.onItemClick ? click : undefined}
+      itemsFocusable={itemsFocusable}
       className={options.itemClassName}
-      style={{ outline: 'none', ...style, ...options.itemStyle }}
-      onClick={options.onItemClick ? () => latest.current.onItemClick?.(index) : undefined}
-    >
-      {renderItem({ index, focused: hasFocus && index === focused })}
-    </div>
+      style={style}
+      itemStyle={options.itemStyle}
+    />
   );
 
   return { scrollerRef, focused, containerProps: { onKeyDown, onFocus, onBlur }, renderCell };
 }
+
+interface ItemCellProps {
+  index: number;
+  /** Holds the roving tab stop. */
+  tabbable: boolean;
+  /** Holds the DOM focus. */
+  active: boolean;
+  renderItem: (state: ItemState) => ReactNode;
+  register: (index: number, el: HTMLElement, on: boolean) => void;
+  onClick: ((index: number) => void) | undefined;
+  itemsFocusable: boolean;
+  className: string | undefined;
+  style: CSSProperties;
+  itemStyle: CSSProperties | undefined;
+}
+
+// A focus move redraws the two cells whose focus changed and the cells given other items,
+// not every cell of the list.
+const ItemCell = memo(function ItemCell(props: ItemCellProps) {
+  const { index, register, onClick } = props;
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      register(index, el, true);
+      return () => register(index, el, false);
+    },
+    [index, register],
+  );
+  return (
+    <div
+      data-index={index}
+      ref={ref}
+      tabIndex={props.itemsFocusable ? (props.tabbable ? 0 : -1) : undefined}
+      className={props.className}
+      style={{ outline: 'none', ...props.style, ...props.itemStyle }}
+      onClick={onClick ? () => onClick(index) : undefined}
+    >
+      {props.renderItem({ index, focused: props.active })}
+    </div>
+  );
+});
