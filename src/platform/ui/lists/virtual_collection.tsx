@@ -24,6 +24,8 @@ const kScrollerStyle = {
   position: 'relative',
   outline: 'none',
 } as const;
+// The grid scrolls on the compositor: otherwise every focus move repaints every drawn tile.
+const kRecyclingScrollerStyle = { ...kScrollerStyle, willChange: 'scroll-position' } as const;
 
 export function VirtualCollection(props: CollectionProps) {
   const { count, columns, axis, itemSize, getItemKey } = props;
@@ -114,7 +116,7 @@ export function VirtualCollection(props: CollectionProps) {
     <div
       ref={scrollerRef}
       className={props.className}
-      style={{ ...kScrollerStyle, ...props.style }}
+      style={{ ...(props.recycle ? kRecyclingScrollerStyle : kScrollerStyle), ...props.style }}
       {...focus.containerProps}
     >
       <div
