@@ -67,6 +67,26 @@ describe('virtual grid of 100,000 tiles', () => {
     expect(await focusedIndex(page)).toBe('234');
   });
 
+  it('draws the rows it scrolls in with the cells of the rows it scrolls out', async () => {
+    await page.evaluate(() => window.list?.jumpTo(600, { focus: true }));
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '600');
+    await page.evaluate(() => {
+      window.cellsBefore = [...document.querySelectorAll('[data-index]')];
+    });
+    await press(page, 'ArrowDown', 20);
+    expect(await focusedIndex(page)).toBe('720');
+    expect(await inView(page, 720)).toBe(true);
+    const cells = await page.evaluate(() => {
+      const now = [...document.querySelectorAll<HTMLElement>('[data-index]')];
+      return {
+        built: now.filter((el) => !window.cellsBefore.includes(el)).length,
+        removed: window.cellsBefore.filter((el) => !el.isConnected).length,
+        texts: ['720', '725'].map((i) => document.querySelector(`[data-index="${i}"]`)?.textContent),
+      };
+    });
+    expect(cells).toEqual({ built: 0, removed: 0, texts: ['Item 720', 'Item 725'] });
+  });
+
   it('jumps to an index far away and carries on from there', async () => {
     await page.evaluate(() => window.list?.jumpTo(99_990));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '99990');
@@ -184,7 +204,7 @@ describe('marquee', () => {
         const animations = (el: HTMLElement | undefined) =>
           (el?.firstElementChild as HTMLElement | null)
             ?.getAnimations()
-            .filter((a) => a.playState === 'running').length;
+            .filter((a) => a.playState === 'running').length ?? 0;
         return { long: long?.dataset.running, short: short?.dataset.running, animations: animations(long) };
       });
     expect(await state()).toEqual({ long: 'false', short: 'false', animations: 0 });
@@ -200,6 +220,33 @@ describe('marquee', () => {
     });
     await page.focus('#short');
     expect(await state()).toEqual({ long: 'false', short: 'false', animations: 0 });
+    await page.close();
+  });
+});
+
+describe('marquee passed by a moving focus', () => {
+  it('builds and measures nothing when the focus moves on within the start delay', async () => {
+    const page = await open('marquee');
+    await page.evaluate(() => {
+      window.marqueeChanges = 0;
+      const box = document.querySelector('#box [data-running]');
+      if (box) new MutationObserver(() => window.marqueeChanges++).observe(box, { childList: true });
+      // six focus hops 30 ms apart, as a held arrow passes the box and comes back
+      const box0 = document.querySelector<HTMLElement>('#box');
+      const other = document.querySelector<HTMLElement>('#short');
+      for (let i = 0; i < 6; i++) setTimeout(() => (i % 2 ? other : box0)?.focus(), i * 30);
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const after = await page.evaluate(() => ({
+      changes: window.marqueeChanges,
+      running: document.querySelector('#box [data-running]')?.getAttribute('data-running'),
+      text: document.querySelector('#box [data-running]')?.textContent,
+    }));
+    expect(after).toEqual({
+      changes: 0,
+      running: 'false',
+      text: 'A very long movie title that does not fit in its little box at all',
+    });
     await page.close();
   });
 });
@@ -246,10 +293,22 @@ describe('pictures, stars and links', () => {
       { placeholder: false, failed: false, shown: true },
       { placeholder: false, failed: true, shown: false },
     ]);
-    const fills = await page.evaluate(() =>
-      [...document.querySelectorAll('svg[data-fill]')].map((s) => s.getAttribute('data-fill')),
-    );
-    expect(fills).toEqual(['full', 'full', 'full', 'half', 'empty']);
+    // one element draws the five 16 px stars; the amber ends halfway through the fourth
+    const stars = await page.evaluate(() => {
+      const el = document.querySelector('.rating-stars');
+      const drawn = el && getComputedStyle(el, '::before');
+      const stop = /rgb\(255, 193, 7\) ([\d.]+)px/.exec(drawn?.backgroundImage ?? '')?.[1];
+      return {
+        label: el?.getAttribute('aria-label'),
+        elements: el?.querySelectorAll('*').length,
+        width: parseFloat(drawn?.width ?? ''),
+        stop: Number(stop),
+      };
+    });
+    expect(stars).toMatchObject({ label: '3.5 of 5 stars', elements: 0 });
+    const gap = (stars.width - 5 * 16) / 4;
+    expect(gap).toBeCloseTo(1.6, 1);
+    expect(stars.stop).toBeCloseTo(3 * (16 + gap) + 8, 1);
     await page.close();
   });
 

@@ -91,6 +91,9 @@ export function ensureClientBuild() {
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.error('Building the client...');
-  if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: toStderr }) !== 0)
+  // Built from inside a test runner NODE_ENV is "test", which would bundle React's
+  // development build into the client that npm start and the benchmarks then serve.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: toStderr, env }) !== 0)
     throw new Error('client build failed');
 }

@@ -23,6 +23,8 @@ declare global {
     launched: string[];
     placeholderSeen: boolean[];
     showImages?: (on: boolean) => void;
+    cellsBefore: Element[];
+    marqueeChanges: number;
   }
 }
 

@@ -3,6 +3,7 @@
 import { useContext, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { ImageCacheContext, ImageDeferContext } from './image_cache_context.ts';
+import './network_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -18,42 +19,15 @@ export interface NetworkImageProps {
   style?: CSSProperties;
 }
 
-const kCentred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const kIcon: CSSProperties = { width: '30%', maxWidth: 48, aspectRatio: '1' };
+const kFill: CSSProperties = { position: 'absolute', inset: 0 };
 
-// Drawn inline: an <img> of an SVG builds a document of its own for every tile that mounts.
-function Icon({ path, fill, opacity }: { path: string; fill: string; opacity?: number }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={kIcon}>
-      <path fill={fill} fillOpacity={opacity} d={path} />
-    </svg>
-  );
-}
-
-const kPlaceholderPath = 'M11 3h2v9.2l3.3-3.3 1.4 1.4L12 16l-5.7-5.7 1.4-1.4 3.3 3.3zM5 18h14v2H5z';
-const kFailurePath =
-  'M4 4h16a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm1 2v10.6l4-4 3 3 5-5 2 2V6zm3.5 1.5a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3z';
-
+/** Nothing is drawn while a picture loads. */
 export function ImagePlaceholder() {
-  return (
-    <div style={kCentred} data-image="placeholder">
-      <Icon path={kPlaceholderPath} fill="transparent" />
-    </div>
-  );
+  return <div style={kFill} data-image="placeholder" />;
 }
 
 export function ImageFailure() {
-  return (
-    <div style={kCentred} data-image="failed">
-      <Icon path={kFailurePath} fill="#fff" opacity={0.12} />
-    </div>
-  );
+  return <div className="image-failed" style={kFill} data-image="failed" />;
 }
 
 type Phase = 'waiting' | 'loading' | 'loaded' | 'failed';

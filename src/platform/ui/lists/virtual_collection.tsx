@@ -1,17 +1,21 @@
-// The engine under VirtualList, VirtualRow and VirtualGrid: renders only the lines near the
-// viewport (plus the focused one, so its roving tabIndex element always exists) and moves
-// the focus by index, consuming an arrow key only when there is an item that way.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import type { FocusEvent, KeyboardEvent, ReactNode } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { isArrow, remoteKeyOf } from '../keys/key_map.ts';
-import { neighbourIndex } from './neighbour_index.ts';
+// The engine under VirtualList, VirtualRow and VirtualGrid: draws only the lines near the
+// viewport (plus the focused one, so its focus element always exists). Lines have one fixed
+// size, so the window and every scroll offset follow from indexes; a focus move writes the
+// offset it needs and draws from it, reading nothing back from the page.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { lineOffset } from './line_offset.ts';
-import type { JumpOptions, VirtualGridProps } from './types.ts';
-import { focusTargetOf, indexOfTarget } from './item_focus.ts';
+import { assignSlots, lineWindow } from './line_window.ts';
+import type { VirtualGridProps } from './types.ts';
+import { useIndexFocus } from './use_index_focus.tsx';
 
 interface CollectionProps extends VirtualGridProps {
   axis: 'vertical' | 'horizontal';
+  /**
+   * Draw lines coming into view in the elements of lines leaving it, item by item, instead
+   * of building new ones: for items that keep no state of their own.
+   */
+  recycle?: boolean;
 }
 
 const kScrollerStyle = {
@@ -20,212 +24,100 @@ const kScrollerStyle = {
   position: 'relative',
   outline: 'none',
 } as const;
+// The grid scrolls on the compositor: otherwise every focus move repaints every drawn tile.
+const kRecyclingScrollerStyle = { ...kScrollerStyle, willChange: 'scroll-position' } as const;
 
 export function VirtualCollection(props: CollectionProps) {
-  const { count, columns, axis, itemSize, renderItem, getItemKey, ref } = props;
-  const itemsFocusable = props.itemsFocusable ?? true;
+  const { count, columns, axis, itemSize, getItemKey } = props;
   const horizontal = axis === 'horizontal';
+  const padding = props.padding ?? 0;
+  const overscan = props.overscan ?? 1;
   const lines = Math.ceil(count / columns);
-  const clamp = (i: number) => Math.max(0, Math.min(i, count - 1));
+  const total = 2 * padding + lines * itemSize;
+  const initialLine = Math.floor(Math.max(0, Math.min(props.initialIndex ?? 0, count - 1)) / columns);
 
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const items = useRef(new Map<number, HTMLElement>());
-  const [focusedIndex, setFocusedIndex] = useState(() => clamp(props.initialIndex ?? 0));
-  const focusedRef = useRef(focusedIndex);
-  const [hasFocus, setHasFocus] = useState(false);
-  const pendingFocus = useRef(props.autoFocus ?? false);
-  const onChange = useRef(props.onFocusedIndexChange);
-  onChange.current = props.onFocusedIndexChange;
-
-  const focused = clamp(focusedIndex);
-  const focusedLine = Math.floor(focused / columns);
+  const [offset, setOffset] = useState(() => initialLine * itemSize);
+  const [viewport, setViewport] = useState(0);
+  const view = useRef({ offset, viewport, synced: false });
   // The offset last written for a focus move, until its scroll event reports it: reading it
-  // back from the element would force a layout of the rows just mounted.
+  // back from the element would force a layout of the lines just drawn.
   const ownOffset = useRef<number | null>(null);
-  const lastScrollOwn = useRef(false);
 
-  const observeOffset = (
-    instance: Virtualizer<HTMLDivElement, Element>,
-    cb: (offset: number, isScrolling: boolean) => void,
-  ) => {
-    const el = instance.scrollElement;
+  const reveal = (index: number, animate: boolean) => {
+    const el = focus.scrollerRef.current;
     if (!el) return;
-    const read = () => (horizontal ? el.scrollLeft : el.scrollTop);
+    const state = view.current;
+    // Known from the resize observer after mount; read once while mounting.
+    const size = state.viewport || (horizontal ? el.clientWidth : el.clientHeight);
+    const current = state.synced ? (ownOffset.current ?? state.offset) : state.offset;
+    const next = lineOffset({
+      line: Math.floor(index / columns),
+      itemSize,
+      padding,
+      current,
+      viewport: size,
+      total,
+    });
+    if (animate) {
+      el.scrollTo({ [horizontal ? 'left' : 'top']: next, behavior: 'smooth' });
+      return;
+    }
+    if (next === current && state.synced) return;
+    // The first write, while mounting, may leave the offset as it is and send no scroll event.
+    if (state.synced) ownOffset.current = next;
+    state.synced = true;
+    state.offset = next;
+    if (horizontal) el.scrollLeft = next;
+    else el.scrollTop = next;
+    setOffset(next);
+  };
+
+  const focus = useIndexFocus({ ...props, columns, axis, reveal });
+  const { scrollerRef, focused } = focus;
+
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    const measure = () => {
+      const size = horizontal ? el.clientWidth : el.clientHeight;
+      view.current.viewport = size;
+      setViewport(size);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
     const onScroll = () => {
       const own = ownOffset.current;
       ownOffset.current = null;
-      lastScrollOwn.current = own !== null;
-      if (own !== null) cb(own, false);
-      else cb(read(), true);
+      const next = own ?? (horizontal ? el.scrollLeft : el.scrollTop);
+      view.current.offset = next;
+      setOffset(next);
     };
-    const onScrollEnd = () => {
-      if (!lastScrollOwn.current) cb(read(), false);
-    };
-    cb(read(), false);
     el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', onScrollEnd, { passive: true });
     return () => {
+      observer.disconnect();
       el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', onScrollEnd);
     };
-  };
+  }, [scrollerRef, horizontal]);
 
-  // The virtualizer's functions change every render; nothing here is memoised by the compiler.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: lines,
-    horizontal,
-    getScrollElement: () => scrollerRef.current,
-    estimateSize: () => itemSize,
-    observeElementOffset: observeOffset,
-    overscan: props.overscan ?? 3,
-    paddingStart: props.padding ?? 0,
-    paddingEnd: props.padding ?? 0,
-    scrollPaddingStart: props.padding ?? 0,
-    scrollPaddingEnd: props.padding ?? 0,
-    initialOffset: () => Math.floor(clamp(props.initialIndex ?? 0) / columns) * itemSize,
-    getItemKey: columns === 1 && getItemKey ? getItemKey : (line) => line,
-    rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      if (lines > 0 && !indexes.includes(focusedLine)) {
-        indexes.push(focusedLine);
-        indexes.sort((a, b) => a - b);
-      }
-      return indexes;
-    },
-  });
+  const { first, last } = lineWindow({ lines, itemSize, padding, offset, viewport, overscan });
+  const drawn: number[] = [];
+  for (let line = first; line <= last; line++) drawn.push(line);
+  const focusedLine = Math.floor(focused / columns);
+  if (lines > 0 && (focusedLine < first || focusedLine > last)) {
+    drawn.push(focusedLine);
+    drawn.sort((a, b) => a - b);
+  }
+  const slots = useRef(new Map<number, number>());
+  if (props.recycle) slots.current = assignSlots(slots.current, drawn);
 
-  const focusElement = useCallback(
-    (index: number): boolean => {
-      const el = items.current.get(index);
-      const target = el && focusTargetOf(el, itemsFocusable);
-      if (!target) return false;
-      target.focus({ preventScroll: true });
-      return true;
-    },
-    [itemsFocusable],
-  );
-
-  const moveTo = useCallback(
-    (index: number, options: JumpOptions & { focus: boolean }) => {
-      focusedRef.current = index;
-      setFocusedIndex(index);
-      const line = Math.floor(index / columns);
-      const el = scrollerRef.current;
-      const rect = virtualizer.scrollRect;
-      const size = rect ? (horizontal ? rect.width : rect.height) : 0;
-      if (options.animate || !el || size <= 0) {
-        virtualizer.scrollToIndex(line, { align: 'auto', behavior: options.animate ? 'smooth' : 'auto' });
-      } else {
-        // Lines have one fixed size, so the offset follows from the index alone.
-        const current = ownOffset.current ?? virtualizer.scrollOffset ?? 0;
-        const offset = lineOffset({
-          line,
-          itemSize,
-          padding: props.padding ?? 0,
-          current,
-          viewport: size,
-          total: virtualizer.getTotalSize(),
-        });
-        if (offset !== current) {
-          virtualizer.cancelScroll();
-          ownOffset.current = offset;
-          if (horizontal) el.scrollLeft = offset;
-          else el.scrollTop = offset;
-        }
-      }
-      if (options.focus && !focusElement(index)) pendingFocus.current = true;
-      onChange.current?.(index);
-    },
-    [virtualizer, columns, focusElement, itemSize, horizontal, props.padding],
-  );
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      jumpTo: (index, options = {}) => {
-        if (count === 0) return;
-        const inside = scrollerRef.current?.contains(document.activeElement) ?? false;
-        moveTo(clamp(index), { ...options, focus: options.focus ?? inside });
-      },
-      focus: () => {
-        if (!focusElement(focusedRef.current)) pendingFocus.current = true;
-      },
-      get focusedIndex() {
-        return focusedRef.current;
-      },
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [moveTo, focusElement, count],
-  );
-
-  // The item to focus may only exist after this render (jumps, auto focus).
-  useLayoutEffect(() => {
-    if (pendingFocus.current && focusElement(focusedRef.current)) pendingFocus.current = false;
-  });
-
-  useEffect(() => {
-    if (focusedIndex >= count && count > 0) focusedRef.current = count - 1;
-  }, [count, focusedIndex]);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const index = indexOfTarget(event.target, scrollerRef.current, items.current);
-    if (index === undefined) return;
-    props.onItemKeyDown?.(event, index);
-    // React copies defaultPrevented when the event is made; ask it after the item handler ran.
-    if (event.isDefaultPrevented() || event.nativeEvent.defaultPrevented) return;
-    const key = remoteKeyOf(event);
-    if (!isArrow(key)) return;
-    const next = neighbourIndex(index, key, { count, columns, axis });
-    if (next === undefined) return;
-    event.preventDefault();
-    event.stopPropagation();
-    moveTo(next, { focus: true });
-  };
-
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    setHasFocus(true);
-    const index = indexOfTarget(event.target, scrollerRef.current, items.current);
-    if (index !== undefined && index !== focusedRef.current) {
-      focusedRef.current = index;
-      setFocusedIndex(index);
-      onChange.current?.(index);
-    }
-  };
-
-  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!scrollerRef.current?.contains(event.relatedTarget)) setHasFocus(false);
-  };
-
-  const renderCell = (index: number): ReactNode => (
-    <div
-      key={getItemKey ? getItemKey(index) : index}
-      data-index={index}
-      ref={(el) => {
-        if (!el) return;
-        items.current.set(index, el);
-        return () => {
-          if (items.current.get(index) === el) items.current.delete(index);
-        };
-      }}
-      tabIndex={itemsFocusable ? (index === focused ? 0 : -1) : undefined}
-      className={props.itemClassName}
-      style={{ outline: 'none', minWidth: 0, flex: '1 1 auto', ...props.itemStyle }}
-      onClick={props.onItemClick ? () => props.onItemClick?.(index) : undefined}
-    >
-      {renderItem({ index, focused: hasFocus && index === focused })}
-    </div>
-  );
-
-  const total = virtualizer.getTotalSize();
+  const cellStyle = { minWidth: 0, flex: '1 1 auto' } as const;
   return (
     <div
       ref={scrollerRef}
       className={props.className}
-      style={{ ...kScrollerStyle, ...props.style }}
-      onKeyDown={onKeyDown}
-      onFocus={onFocus}
-      onBlur={onBlur}
+      style={{ ...(props.recycle ? kRecyclingScrollerStyle : kScrollerStyle), ...props.style }}
+      {...focus.containerProps}
     >
       <div
         style={{
@@ -234,18 +126,27 @@ export function VirtualCollection(props: CollectionProps) {
           height: horizontal ? '100%' : total,
         }}
       >
-        {virtualizer.getVirtualItems().map((line) => {
-          const first = line.index * columns;
+        {drawn.map((line) => {
+          const start = padding + line * itemSize;
+          const firstIndex = line * columns;
           const cells: ReactNode[] = [];
-          for (let i = first; i < Math.min(first + columns, count); i++) cells.push(renderCell(i));
+          for (let i = firstIndex; i < Math.min(firstIndex + columns, count); i++) {
+            const key = props.recycle ? i - firstIndex : getItemKey ? getItemKey(i) : i;
+            cells.push(focus.renderCell(i, key, cellStyle));
+          }
+          const key = props.recycle
+            ? `s${slots.current.get(line) ?? line}`
+            : columns === 1 && getItemKey
+              ? getItemKey(line)
+              : line;
           return (
             <div
-              key={line.key}
+              key={key}
               style={{
                 position: 'absolute',
                 top: 0,
                 left: 0,
-                transform: horizontal ? `translateX(${line.start}px)` : `translateY(${line.start}px)`,
+                transform: horizontal ? `translateX(${start}px)` : `translateY(${start}px)`,
                 width: horizontal ? itemSize : '100%',
                 height: horizontal ? '100%' : itemSize,
                 display: columns > 1 ? 'grid' : 'flex',

@@ -13,7 +13,13 @@ export function VirtualRow(props: VirtualListProps) {
   return <VirtualCollection {...props} columns={1} axis="horizontal" />;
 }
 
-/** A vertical grid of `columns` equal columns; `itemSize` is the row height. */
+/**
+ * A vertical grid of `columns` equal columns; `itemSize` is the row height. Rows scrolled in
+ * are drawn in the cells of rows scrolled out, so its items must keep no state of their own
+ * beyond what follows from their props.
+ */
 export function VirtualGrid(props: VirtualGridProps) {
-  return <VirtualCollection {...props} columns={Math.max(1, Math.floor(props.columns))} axis="vertical" />;
+  return (
+    <VirtualCollection {...props} columns={Math.max(1, Math.floor(props.columns))} axis="vertical" recycle />
+  );
 }

@@ -1,5 +1,6 @@
 // Endlessly scrolling text for titles that do not fit. It runs on the compositor (a Web
-// Animation of a transform) and only while its focus owner holds the focus.
+// Animation of a transform) and only while its focus owner holds the focus; at rest the
+// text is the box's only content, so a grid of names costs one element each.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import { marqueeKeyframes, marqueeRound } from './marquee_timing.ts';
@@ -20,6 +21,13 @@ export interface MarqueeProps {
   focusTarget?: RefObject<HTMLElement | null>;
   className?: string;
   style?: CSSProperties;
+}
+
+/** Whether one copy of the text is wider than its box. */
+function overflows(root: HTMLElement): boolean {
+  const range = document.createRange();
+  range.selectNodeContents(root.querySelector('span') ?? root);
+  return range.getBoundingClientRect().width > root.getBoundingClientRect().width;
 }
 
 function useFocusWithin(
@@ -48,36 +56,46 @@ function useFocusWithin(
 export function Marquee(props: MarqueeProps) {
   const { text, speed = 40, startDelay = 1000, pause = 1000, gap = 48 } = props;
   const rootRef = useRef<HTMLDivElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const [overflow, setOverflow] = useState(false);
   const focused = useFocusWithin(rootRef, props.focusTarget);
-  const running = (props.active ?? focused) && overflow;
+  const wanted = props.active ?? focused;
+  // Nothing is measured or built before the text has been wanted for the start delay: a
+  // held arrow hands the focus to another name every key, and only the last one runs.
+  const [rested, setRested] = useState(false);
+  const [measured, setMeasured] = useState<{ text: string; overflow: boolean } | null>(null);
+  const running = wanted && rested && measured?.text === text && measured.overflow;
+
+  useEffect(() => {
+    if (!wanted) return;
+    const timer = setTimeout(() => setRested(true), startDelay);
+    return () => {
+      clearTimeout(timer);
+      setRested(false);
+    };
+  }, [wanted, startDelay, text]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
-    const span = textRef.current;
-    if (!root || !span) return;
+    if (!root || !rested) return;
     // Measured in the observer's first report, after the layout the browser does anyway: a
-    // read here would force one layout per tile as a grid scrolls new tiles in.
-    const observer = new ResizeObserver(() => setOverflow(span.offsetWidth > root.clientWidth));
+    // read here would force a layout.
+    const observer = new ResizeObserver(() => setMeasured({ text, overflow: overflows(root) }));
     observer.observe(root);
     return () => observer.disconnect();
-  }, [text]);
+  }, [text, rested]);
 
   useEffect(() => {
     const track = trackRef.current;
-    const span = textRef.current;
-    if (!running || !track || !span) return;
+    const span = track?.firstElementChild;
+    if (!running || !track || !(span instanceof HTMLElement)) return;
     const round = marqueeRound(span.offsetWidth, gap, speed, pause);
     const animation = track.animate(marqueeKeyframes(round), {
       duration: round.totalMs,
-      delay: startDelay,
       iterations: Infinity,
       easing: 'linear',
     });
     return () => animation.cancel();
-  }, [running, text, speed, startDelay, pause, gap]);
+  }, [running, text, speed, pause, gap]);
 
   return (
     <div
@@ -91,14 +109,16 @@ export function Marquee(props: MarqueeProps) {
         ...props.style,
       }}
     >
-      <div ref={trackRef} style={{ display: 'inline-block', willChange: running ? 'transform' : undefined }}>
-        <span ref={textRef}>{text}</span>
-        {running && (
+      {running ? (
+        <div ref={trackRef} style={{ display: 'inline-block', willChange: 'transform' }}>
+          <span>{text}</span>
           <span aria-hidden="true" style={{ paddingLeft: gap }}>
             {text}
           </span>
-        )}
-      </div>
+        </div>
+      ) : (
+        text
+      )}
     </div>
   );
 }

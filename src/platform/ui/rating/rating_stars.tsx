@@ -1,8 +1,12 @@
-// Read-only rating stars out of five, with half stars.
-import { useId } from 'react';
-import { starFills, type StarFill } from './star_fills.ts';
+// Read-only rating stars out of five, with half stars, drawn by a single element.
+import type { CSSProperties, HTMLAttributes } from 'react';
+import { starFills } from './star_fills.ts';
+import './rating_stars.css';
 
-export interface RatingStarsProps {
+export interface RatingStarsProps extends Omit<
+  HTMLAttributes<HTMLSpanElement>,
+  'children' | 'role' | 'color'
+> {
   /** 0 to 5; values outside are clamped. */
   value: number;
   /** Star size as a CSS length, e.g. `sp(18)`. */
@@ -11,34 +15,12 @@ export interface RatingStarsProps {
   emptyColor?: string;
 }
 
-const kStarPath = 'M12 2l2.9 6.9 7.1.6-5.4 4.7 1.7 7.3L12 17.8 5.7 21.5l1.7-7.3L2 9.5l7.1-.6z';
-
-function Star({
-  fill,
-  color,
-  emptyColor,
-  size,
-  clipId,
-}: {
-  fill: StarFill;
-  color: string;
-  emptyColor: string;
-  size: string;
-  clipId: string;
-}) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} data-fill={fill} aria-hidden="true">
-      <path d={kStarPath} fill={fill === 'full' ? color : emptyColor} />
-      {fill === 'half' && (
-        <>
-          <clipPath id={clipId}>
-            <rect x="0" y="0" width="12" height="24" />
-          </clipPath>
-          <path d={kStarPath} fill={color} clipPath={`url(#${clipId})`} />
-        </>
-      )}
-    </svg>
-  );
+/** How far along the five stars the amber reaches, as a CSS length over the star variables. */
+export function starFillLength(value: number): string {
+  const fills = starFills(value);
+  const full = fills.filter((f) => f === 'full').length;
+  const half = fills.includes('half') ? ' + 0.5 * var(--star-size)' : '';
+  return `calc(${full} * (var(--star-size) + var(--star-gap))${half})`;
 }
 
 export function RatingStars({
@@ -46,25 +28,25 @@ export function RatingStars({
   size = '1em',
   color = '#FFC107',
   emptyColor = 'rgba(255, 255, 255, 0.3)',
+  className,
+  style,
+  ...rest
 }: RatingStarsProps) {
-  const id = useId();
-  const fills = starFills(value);
+  const look = {
+    '--star-size': size,
+    '--star-gap': '0.1em',
+    '--star-fill': starFillLength(value),
+    '--star-color': color,
+    '--star-empty': emptyColor,
+    ...style,
+  } as CSSProperties;
   return (
     <span
+      {...rest}
       role="img"
       aria-label={`${Math.round(value * 2) / 2} of 5 stars`}
-      style={{ display: 'inline-flex', gap: '0.1em' }}
-    >
-      {fills.map((fill, i) => (
-        <Star
-          key={i}
-          fill={fill}
-          color={color}
-          emptyColor={emptyColor}
-          size={size}
-          clipId={`${id}-half-${i}`}
-        />
-      ))}
-    </span>
+      className={className ? `rating-stars ${className}` : 'rating-stars'}
+      style={look}
+    />
   );
 }
