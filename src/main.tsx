@@ -4,7 +4,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { BoxStore } from './box_store/api.ts';
 import { openBrowserBoxStore } from './box_store/browser.ts';
 import { setListenerErrorReporter } from './business_logic/cubit/cubit.ts';
-import { PlayerCubit } from './business_logic/cubit/player_cubit/player_cubit.ts';
 import { parseDeploymentConfig, type DeploymentConfig } from './config/deployment_config.ts';
 import { FirebaseDataProvider } from './data/data_providers/fb_provider.ts';
 import { NetworkDataProvider } from './data/data_providers/network_provider.ts';
@@ -115,11 +114,8 @@ async function main(): Promise<void> {
         const network = new NetworkDataProvider(http);
         const cloud = new FirebaseDataProvider(http, DefaultFirebaseOptions.currentPlatform);
         const services = browserServices({ config, store, http, connectivity, reportError: report });
-        PlayerCubit.configure({
-          video: createBrowserVideoPlatform({ reportError: (e) => report(e, false) }),
-          store,
-        });
-        const registry = buildRegistry({ connectivity, network, cloud }, services, services.device);
+        const video = createBrowserVideoPlatform({ reportError: (e) => report(e, false) });
+        const registry = buildRegistry({ connectivity, network, cloud, video }, services, services.device);
         root.render(<MyApp registry={registry} services={services} />);
       },
     },

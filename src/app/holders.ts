@@ -18,6 +18,8 @@ import { SeriesStreamCubit } from '../business_logic/cubit/series_stream_cubit/s
 import { SplashCubit } from '../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
+import type { VideoPlatform } from '../platform/video/types.ts';
+import { playUrl } from '../utils/player_url.ts';
 import type { AppServices } from './services.ts';
 import { StateHolderRegistry } from './registry.ts';
 
@@ -25,6 +27,7 @@ export interface RootObjects {
   connectivity: Connectivity;
   network: NetworkDataProvider;
   cloud: FirebaseDataProvider;
+  video: VideoPlatform;
 }
 
 export function buildRegistry(
@@ -64,5 +67,11 @@ export function buildRegistry(
     .register(SeriesStreamCubit, () => new SeriesStreamCubit(repository()))
     .register(MovieInfoCubit, () => new MovieInfoCubit(repository()))
     .register(SeriesInfoCubit, () => new SeriesInfoCubit(repository()))
-    .register(PlayerCubit, () => new PlayerCubit());
+    .register(PlayerCubit, () => {
+      const repo = repository();
+      return new PlayerCubit({
+        video: root.video,
+        streamUrl: (id, type, extension) => playUrl(id, type, extension, repo),
+      });
+    });
 }

@@ -14,6 +14,7 @@ import { calculateDayOfYear } from './endpoint_pool_fallback.ts';
 import { readSetting, replaceSingleRecord, writeSetting, type EmptyBy } from './endpoint_pool_account.ts';
 import type { BoxKey, BoxValue } from '../../box_store/api.ts';
 import * as catalog from './catalog_api.ts';
+import { storedAccount, type PlayerApiAccount } from './catalog_request.ts';
 
 export interface RepositoryDeps {
   store: BoxStore;
@@ -98,6 +99,11 @@ export class TVRepository {
   /** Deciphers a provisioning "data" text with the deployment's key. */
   decipher(encdata: string): Promise<string> {
     return getStringDecrypted(this.deps.channel, this.deps.config.decipherKey, encdata);
+  }
+
+  /** The stored catalog server and credentials that stream addresses are built from. */
+  streamAccount(): PlayerApiAccount {
+    return storedAccount(this.deps.store);
   }
 
   /** A value of the account boxes ("mac", "adults", "rememberMe"). */

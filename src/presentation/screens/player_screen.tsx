@@ -163,7 +163,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
       data-screen="live"
       style={{ position: 'absolute', inset: 0, backgroundColor: '#000', overflow: 'hidden' }}
     >
-      <VideoLayer state={playerState} onTap={() => model.videoTap()} />
+      <VideoLayer state={playerState} player={player} onTap={() => model.videoTap()} />
       <div
         data-columns={visible ? 'visible' : 'hidden'}
         aria-hidden={!visible}

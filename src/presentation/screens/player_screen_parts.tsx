@@ -1,6 +1,6 @@
 // Pieces of the live screen's layout: the video layer, the search box and the information
 // panel. They draw what the screen hands them and decide nothing.
-import { useRef } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import {
   NetworkImage,
   TextField,
@@ -18,39 +18,84 @@ import {
   type PlayerStates,
 } from '../../business_logic/cubit/player_cubit/player_state.ts';
 import type { LiveModel } from '../../data/models/live_model.ts';
+import type { VideoController } from '../../platform/video/types.ts';
 import { DigitalClock } from '../widgets/digital_clock.tsx';
 import infoUrl from '../../assets/icon_info_orange.svg';
 import searchUrl from '../../assets/icon_search.svg';
 
-export function VideoLayer({ state, onTap }: { state: PlayerStates; onTap: () => void }) {
-  if (state instanceof PlayerLoaded && state.controller.value.isInitialized) {
-    return (
-      <div data-video="playing" onClick={onTap} style={{ position: 'absolute', inset: 0 }}>
-        <VideoView controller={state.controller} fit="fill" />
-      </div>
-    );
-  }
+/** The holder's controller being opened, for a picture in the page before it has opened. */
+export interface OpeningPlayer {
+  readonly openingController: VideoController | undefined;
+  watchOpening(listener: () => void): () => void;
+}
+
+const kLayer = { position: 'absolute', inset: 0 } as const;
+
+export function VideoLayer({
+  state,
+  player,
+  onTap,
+}: {
+  state: PlayerStates;
+  player: OpeningPlayer;
+  onTap: () => void;
+}) {
+  const opening = useSyncExternalStore(
+    (listener) => player.watchOpening(listener),
+    () => player.openingController,
+  );
+  const shown =
+    state instanceof PlayerLoaded && state.controller.value.isInitialized ? state.controller : undefined;
+  // The next channel's element goes over the shown one at once, so its first picture is
+  // drawn as soon as it is decoded; it is transparent until then.
+  const next = opening && opening !== shown && !opening.isReleased ? opening : undefined;
+  const videos = (shown || next) && (
+    <div data-video={shown ? 'playing' : 'opening'} onClick={onTap} style={kLayer}>
+      {[shown, next].map(
+        (controller) =>
+          controller && (
+            <VideoView key={keyOf(controller)} controller={controller} fit="fill" style={kLayer} />
+          ),
+      )}
+    </div>
+  );
   if (state instanceof PlayerLoadFailed) {
     return (
-      <div
-        data-video="failed"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingLeft: 200,
-        }}
-      >
-        <img src={infoUrl} alt="" style={{ width: 30, height: 30 }} />
-        <div style={{ height: '3vh' }} />
-        <div style={{ color: kAccentColor }}>{state.message}</div>
-      </div>
+      <>
+        {videos}
+        <div
+          data-video="failed"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingLeft: 200,
+          }}
+        >
+          <img src={infoUrl} alt="" style={{ width: 30, height: 30 }} />
+          <div style={{ height: '3vh' }} />
+          <div style={{ color: kAccentColor }}>{state.message}</div>
+        </div>
+      </>
     );
   }
-  return null;
+  return videos || null;
+}
+
+const controllerKeys = new WeakMap<VideoController, number>();
+let nextControllerKey = 0;
+
+/** A stable React key per controller, so a shown element is never moved or remounted. */
+function keyOf(controller: VideoController): number {
+  let key = controllerKeys.get(controller);
+  if (key === undefined) {
+    key = nextControllerKey++;
+    controllerKeys.set(controller, key);
+  }
+  return key;
 }
 
 export interface SearchBoxProps {
