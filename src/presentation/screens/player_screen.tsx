@@ -102,7 +102,6 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const active = useRouteActive();
   const categoryState = useCubitState(categoryCubit);
   const streamState = useCubitState(streamCubit);
-  const playerState = useCubitState(player);
   const rowSize = useRowSize();
   const [openingTime] = useState(() => services.now());
   const [, setTick] = useState(0);
@@ -163,7 +162,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
       data-screen="live"
       style={{ position: 'absolute', inset: 0, backgroundColor: '#000', overflow: 'hidden' }}
     >
-      <VideoLayer state={playerState} player={player} onTap={() => model.videoTap()} />
+      <VideoLayer player={player} onTap={() => model.videoTap()} />
       <div
         data-columns={visible ? 'visible' : 'hidden'}
         aria-hidden={!visible}

@@ -18,28 +18,25 @@ import {
   type PlayerStates,
 } from '../../business_logic/cubit/player_cubit/player_state.ts';
 import type { LiveModel } from '../../data/models/live_model.ts';
+import { useCubitState } from '../../app/cubit_hooks.tsx';
+import type { Cubit } from '../../business_logic/cubit/cubit.ts';
 import type { VideoController } from '../../platform/video/types.ts';
 import { DigitalClock } from '../widgets/digital_clock.tsx';
 import infoUrl from '../../assets/icon_info_orange.svg';
 import searchUrl from '../../assets/icon_search.svg';
 
-/** The holder's controller being opened, for a picture in the page before it has opened. */
-export interface OpeningPlayer {
+/** The player holder as the video layer reads it. */
+export interface LayerPlayer extends Cubit<PlayerStates> {
+  /** The controller being opened, for a picture in the page before it has opened. */
   readonly openingController: VideoController | undefined;
   watchOpening(listener: () => void): () => void;
 }
 
 const kLayer = { position: 'absolute', inset: 0 } as const;
 
-export function VideoLayer({
-  state,
-  player,
-  onTap,
-}: {
-  state: PlayerStates;
-  player: OpeningPlayer;
-  onTap: () => void;
-}) {
+/** Redraws on the player's states alone: a new channel does not redraw the whole screen. */
+export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () => void }) {
+  const state = useCubitState(player);
   const opening = useSyncExternalStore(
     (listener) => player.watchOpening(listener),
     () => player.openingController,
