@@ -202,6 +202,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
             rowSize={rowSize}
             listsVisible={visible}
             onSelect={(channel, index) => model.channelSelection(channel, index)}
+            onPressStart={(channel) => model.channelPressStart(channel)}
             onUp={() => model.nextChannel()}
             onDown={() => model.previousChannel()}
             onLongPress={(channel, position, kind) => model.channelLongPress(channel, position, kind)}
@@ -283,6 +284,7 @@ interface ChannelColumnProps {
   rowSize: number;
   listsVisible: boolean;
   onSelect: (channel: LiveModel, index: number) => void;
+  onPressStart: (channel: LiveModel) => void;
   onUp: () => void;
   onDown: () => void;
   onLongPress: (channel: LiveModel, position: MenuPosition, kind: LongPressKind) => void;
@@ -293,6 +295,7 @@ function ChannelColumn({
   rowSize,
   listsVisible,
   onSelect,
+  onPressStart,
   onUp,
   onDown,
   onLongPress,
@@ -317,6 +320,7 @@ function ChannelColumn({
               lastPosition={channels.length - 1}
               listsVisible={listsVisible}
               onSelect={() => onSelect(channel, index)}
+              onPressStart={() => onPressStart(channel)}
               onUp={onUp}
               onDown={onDown}
               onLongPress={(position, kind) => onLongPress(channel, position, kind)}

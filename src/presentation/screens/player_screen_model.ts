@@ -31,6 +31,7 @@ export interface LiveStreamHolder {
 export interface LivePlayerHolder {
   readonly currentController: VideoController;
   playLiveStream(streamId: string, type: string, extension: string): Promise<void>;
+  prepareLiveStream(streamId: string, type: string, extension: string): void;
   disposePlayer(): Promise<void>;
 }
 
@@ -120,6 +121,15 @@ export class LiveScreenModel {
     } else {
       this.startChannel(channel, index);
     }
+  }
+
+  /**
+   * Select went down on a channel row: a short press starts the channel on its release, so
+   * its stream starts opening now. A long press leaves it unused.
+   */
+  channelPressStart(channel: LiveModel): void {
+    if (this.isCurrent(channel) || channel.locked) return;
+    this.deps.player.prepareLiveStream(String(channel.streamId), 'live', kLiveExtension);
   }
 
   /** Up with the columns hidden: the next position of the list in the channel column. */

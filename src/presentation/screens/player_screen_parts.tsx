@@ -29,10 +29,12 @@ import searchUrl from '../../assets/icon_search.svg';
 export interface LayerPlayer extends Cubit<PlayerStates> {
   /** The controller being opened, for a picture in the page before it has opened. */
   readonly openingController: VideoController | undefined;
+  readonly currentController: VideoController;
   watchOpening(listener: () => void): () => void;
 }
 
 const kLayer = { position: 'absolute', inset: 0 } as const;
+const kUnseenLayer = { ...kLayer, opacity: 0 } as const;
 
 /** Redraws on the player's states alone: a new channel does not redraw the whole screen. */
 export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () => void }) {
@@ -51,7 +53,13 @@ export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () =
       {[shown, next].map(
         (controller) =>
           controller && (
-            <VideoView key={keyOf(controller)} controller={controller} fit="fill" style={kLayer} />
+            <VideoView
+              key={keyOf(controller)}
+              controller={controller}
+              fit="fill"
+              // One opened ahead of its start stays unseen until the start takes it over.
+              style={controller === player.currentController ? kLayer : kUnseenLayer}
+            />
           ),
       )}
     </div>

@@ -40,7 +40,15 @@ class FakeController implements VideoController {
     throw new Error('no DOM in unit tests');
   }
 
+  private _initializing: Promise<void> | undefined;
+
+  /** Opens once; a second call gets the same opening, as the browser's controller does. */
   initialize(): Promise<void> {
+    this._initializing ??= this._open();
+    return this._initializing;
+  }
+
+  private _open(): Promise<void> {
     this.calls.push('initialize');
     if (this.isReleased) return Promise.reject(new VideoError('released', 'released'));
     if (this._outcome === 'fail') return Promise.reject(new VideoError('http', 'HTTP 404'));
@@ -444,6 +452,64 @@ describe('PlayerCubit: retries', () => {
     expect(cubit.state).toEqual(failed('network: levelLoadError'));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(video.opened(address(5, 'live', ''))).toHaveLength(1);
+  });
+});
+
+describe('PlayerCubit: opening ahead of the start', () => {
+  it('a start takes over the stream opened at the key-down, and paces from that opening', async () => {
+    const { cubit, video, states } = setup();
+    video.outcome = () => 'hold';
+    cubit.prepareLiveStream('7', 'live', '');
+    await vi.advanceTimersByTimeAsync(120);
+    const ahead = video.latest;
+    expect(ahead.calls).toEqual(['initialize']);
+    expect(states).toEqual([]);
+    // Its picture may be drawn before the key comes up: it is in the page at once.
+    expect(cubit.openingController).toBe(ahead);
+    ahead.showFrame();
+    const started = cubit.playLiveStream('7', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(video.opened(address('7', 'live', ''))).toEqual([ahead]);
+    expect(cubit.openingController).toBe(ahead);
+    ahead.finishOpening();
+    await started;
+    expect(loadedController(cubit.state)).toBe(ahead);
+    // The picture drawn before the start still retires the controllers before it.
+    expect(video.streaming).toEqual([ahead]);
+    expect(video.alive).toEqual([cubit.previousController, ahead]);
+    // A drop: the 5 s count from the opening at the key-down.
+    ahead.failPlaying('decode');
+    await vi.advanceTimersByTimeAsync(4879);
+    expect(video.opened(address('7', 'live', ''))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(video.opened(address('7', 'live', ''))).toHaveLength(2);
+  });
+
+  it.each([
+    ['a long press starts nothing', undefined],
+    ['another channel is started', 'B'],
+  ])('a stream opened ahead is released when %s', async (_name, other) => {
+    const { cubit, video, states } = setup();
+    cubit.prepareLiveStream('A', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    const [ahead] = video.opened(address('A', 'live', ''));
+    if (other) await cubit.playLiveStream(other, 'live', '');
+    else await vi.advanceTimersByTimeAsync(1000);
+    expect(ahead?.isReleased).toBe(true);
+    expect(cubit.openingController).toBe(other ? video.latest : undefined);
+    expect(states.map(loadedController)).toEqual(other ? [video.latest] : []);
+  });
+
+  it('a stream opened ahead that dropped before its start is retried, not shown', async () => {
+    const { cubit, video, states } = setup();
+    cubit.prepareLiveStream('A', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    video.latest.failPlaying('network: EarlyEof');
+    await cubit.playLiveStream('A', 'live', '');
+    expect(states).toEqual([failed('network: EarlyEof')]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(video.opened(address('A', 'live', ''))).toHaveLength(2);
+    expect(loadedController(cubit.state)).toBe(video.latest);
   });
 });
 

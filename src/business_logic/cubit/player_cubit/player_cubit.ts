@@ -1,6 +1,11 @@
 // The one owner of the video controllers: opens a stream in a fresh controller, keeps the
 // one before it until the next switch, and retries a stream that fails.
-import type { VideoController, VideoEvent, VideoPlatform } from '../../../platform/video/types.ts';
+import type {
+  VideoController,
+  VideoEvent,
+  VideoListener,
+  VideoPlatform,
+} from '../../../platform/video/types.ts';
 import { formatHintFor, streamHeaders, type StreamId } from '../../../utils/player_url.ts';
 import { Cubit } from '../cubit.ts';
 import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerStates } from './player_state.ts';
@@ -27,6 +32,25 @@ interface StreamRequest {
   readonly extension: string;
 }
 
+/** A stream opened ahead of its start, waiting to be taken over. */
+interface Prepared {
+  readonly key: string;
+  controller: VideoController | undefined;
+  openedAt: number;
+  readonly expiry: ReturnType<typeof setTimeout>;
+  /** Its first picture came before a start took it over. */
+  framed: boolean;
+  /** The start that took it over hears its notifications from then on. */
+  listener: VideoListener | undefined;
+}
+
+/** How long a stream opened ahead waits for its start: past a long press, then dropped. */
+const PREPARED_TTL_MS = 1000;
+
+function streamKey(streamId: StreamId, type: string, extension: string): string {
+  return JSON.stringify([String(streamId), type, extension]);
+}
+
 export class PlayerCubit extends Cubit<PlayerStates> {
   previousController: VideoController;
   currentController: VideoController;
@@ -46,6 +70,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
   private _opening: VideoController | undefined;
   private readonly _openingListeners = new Set<() => void>();
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _prepared: Prepared | undefined;
 
   constructor(deps: PlayerCubitDeps) {
     super(new PlayerInitial());
@@ -62,14 +87,15 @@ export class PlayerCubit extends Cubit<PlayerStates> {
   }
 
   /**
-   * The controller of the latest attempt, from the moment it is created: a screen can put
-   * its picture in the page before the stream has opened.
+   * The controller of the latest attempt, or of a stream opened ahead of its start, from
+   * the moment it is created: a screen can put it in the page before the stream has opened
+   * (and show it once it is `currentController`).
    */
   get openingController(): VideoController | undefined {
     return this._opening;
   }
 
-  /** Called whenever {@link openingController} changes. */
+  /** Called whenever {@link openingController} changes or is taken over by a start. */
   watchOpening(listener: () => void): () => void {
     this._openingListeners.add(listener);
     return () => {
@@ -82,6 +108,49 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     await this._attempt(this._request, { streamId, type, extension });
   }
 
+  /**
+   * Starts opening a stream the viewer is about to start (the select key went down; the
+   * start comes with its release), so the start does not wait for the key to come up. The
+   * next `playLiveStream` of the same stream takes it over; nothing is shown or emitted
+   * for it before that, and one not taken over soon is released.
+   */
+  prepareLiveStream(streamId: StreamId, type: string, extension: string): void {
+    this._dropPrepared();
+    if (this.isClosed) return;
+    const prepared: Prepared = {
+      key: streamKey(streamId, type, extension),
+      controller: undefined,
+      openedAt: this._now(),
+      expiry: setTimeout(() => {
+        if (this._prepared === prepared) this._dropPrepared();
+      }, PREPARED_TTL_MS),
+      framed: false,
+      listener: undefined,
+    };
+    this._prepared = prepared;
+    void this._streamUrl(streamId, type, extension).then(
+      (url) => {
+        if (this._prepared !== prepared) return;
+        const controller = this._video.create({
+          url,
+          headers: streamHeaders(),
+          formatHint: formatHintFor(type),
+        });
+        prepared.controller = controller;
+        prepared.openedAt = this._now();
+        controller.addListener((value, event) => {
+          if (prepared.listener) prepared.listener(value, event);
+          else if (event.type === 'firstFrame') prepared.framed = true;
+        });
+        // In the page at once, so its first picture is drawn as soon as it is decoded.
+        this._setOpening(controller);
+        // Its failure is the start's to handle, once one takes it over.
+        controller.initialize().catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }
+
   playPause(): void {
     const controller = this.currentController;
     void (controller.value.isPlaying ? controller.pause() : controller.play());
@@ -89,11 +158,13 @@ export class PlayerCubit extends Cubit<PlayerStates> {
 
   async disposePlayer(): Promise<void> {
     this._endRequest();
+    this._dropPrepared();
     await this._releaseAll();
   }
 
   override async close(): Promise<void> {
     this._endRequest();
+    this._dropPrepared();
     await this._releaseAll();
     super.close();
   }
@@ -106,6 +177,27 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     const controller = this._video.create({ url: '', headers: {}, formatHint: undefined });
     this._held.add(controller);
     return controller;
+  }
+
+  private _dropPrepared(): void {
+    const prepared = this._prepared;
+    this._prepared = undefined;
+    if (!prepared) return;
+    clearTimeout(prepared.expiry);
+    const controller = prepared.controller;
+    if (!controller) return;
+    void controller.release();
+    if (this._opening === controller) this._setOpening(undefined);
+  }
+
+  /** The controller opened ahead for this stream, if there is one. */
+  private _takePrepared(stream: StreamRequest): Prepared | undefined {
+    const prepared = this._prepared;
+    if (!prepared?.controller || prepared.key !== streamKey(stream.streamId, stream.type, stream.extension))
+      return undefined;
+    this._prepared = undefined;
+    clearTimeout(prepared.expiry);
+    return prepared;
   }
 
   private _endRequest(): void {
@@ -152,7 +244,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     }
   }
 
-  private _setOpening(controller: VideoController): void {
+  private _setOpening(controller: VideoController | undefined): void {
     this._opening = controller;
     for (const listener of [...this._openingListeners]) {
       try {
@@ -174,17 +266,20 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     let opened: VideoController | undefined;
     try {
       this.previousController = this.currentController;
-      const controller = this._video.create({
-        url,
-        headers: streamHeaders(),
-        formatHint: formatHintFor(stream.type),
-      });
+      const prepared = this._takePrepared(stream);
+      this._dropPrepared();
+      const controller =
+        prepared?.controller ??
+        this._video.create({ url, headers: streamHeaders(), formatHint: formatHintFor(stream.type) });
       opened = controller;
       this.currentController = controller;
       this._held.add(controller);
       this._owner.set(controller, request);
-      this._openedAt = this._now();
-      controller.addListener((_value, event) => this._onControllerEvent(request, controller, event, stream));
+      this._openedAt = prepared?.openedAt ?? this._now();
+      const listener: VideoListener = (_value, event) =>
+        this._onControllerEvent(request, controller, event, stream);
+      if (prepared) prepared.listener = listener;
+      else controller.addListener(listener);
       this._setOpening(controller);
       await controller.initialize();
       if (!this._isCurrent(request)) {
@@ -194,8 +289,16 @@ export class PlayerCubit extends Cubit<PlayerStates> {
       }
       // Dropped as soon as it opened: its retry is already under way.
       if (this._failed.has(controller)) return;
+      const dropped = controller.value.errorDescription;
+      if (dropped !== undefined) {
+        // Opened ahead and dropped before this start took it over.
+        this._failed.add(controller);
+        this._retryLater(request, stream, failureMessage(dropped), reopenDelay(this._openedAt, this._now()));
+        return;
+      }
       this._retryCount = 0;
       this.emit(new PlayerLoaded(controller));
+      if (prepared?.framed) this._retireOthers();
     } catch (error) {
       if (!this._isCurrent(request)) {
         if (opened) void this._release(opened);
