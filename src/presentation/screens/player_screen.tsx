@@ -1,6 +1,6 @@
 // The live television screen: the channel's video over the whole screen, the category and
 // channel columns over its left half, and the information panel in the lower right corner.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   VirtualList,
   useBackHandler,
@@ -125,6 +125,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
             ),
         }),
         redraw: () => setTick((n) => n + 1),
+        redrawSoon: () => startTransition(() => setTick((n) => n + 1)),
         scrollChannelsTo: (index) =>
           // After the columns are drawn again.
           requestAnimationFrame(() => {

@@ -50,6 +50,8 @@ export interface LiveScreenDeps {
   dialogs: LiveScreenDialogs;
   /** The screen's state changed: draw it again. */
   redraw(): void;
+  /** As `redraw`, where the drawing may wait for more urgent work. */
+  redrawSoon?: () => void;
   /** Scroll the channel column to a row, animated. */
   scrollChannelsTo(index: number): void;
 }
@@ -83,9 +85,9 @@ export class LiveScreenModel {
   }
 
   /** `_hideInfoLayoutAfterDelay`. */
-  showInfo(): void {
+  showInfo(redraw: () => void = this.deps.redraw): void {
     this.infoVisible = true;
-    this.deps.redraw();
+    redraw();
     this.infoTimer.restart();
   }
 
@@ -103,7 +105,8 @@ export class LiveScreenModel {
     this.currentCategoryName = name;
     this.currentChannel = channel;
     this.infoVisible = true;
-    this.showInfo();
+    // The new stream's start shares the thread with this drawing: it may come second.
+    this.showInfo(this.deps.redrawSoon ?? this.deps.redraw);
   }
 
   private isCurrent(channel: LiveModel): boolean {
