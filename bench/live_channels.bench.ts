@@ -16,6 +16,7 @@ declare global {
     __keyAt: number;
     __frames: number[];
     __bareFrames: number[];
+    __fetches: { url: string; asked: number; headers: number }[];
     __bareArm(url: string): void;
     __bareStop(): void;
   }
@@ -29,20 +30,46 @@ const kQuickGapMs = 100;
 const kFrameProbe = `
   window.__keyAt = NaN;
   window.__frames = [];
+  // When each relay stream was asked for and its headers came, for the breakdown.
+  window.__fetches = [];
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (!url.includes('/_host/stream?')) return fetchOf(input, init);
+    const entry = { url, asked: performance.now(), headers: NaN };
+    window.__fetches.push(entry);
+    return fetchOf(input, init).then((response) => {
+      entry.headers = performance.now();
+      return response;
+    });
+  };
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' && !event.repeat) window.__keyAt = event.timeStamp;
   }, { capture: true });
+  const watched = new Map();
   const watch = (video) => {
-    if (video.dataset.bare) return;
+    if (video.dataset.bare || watched.has(video)) return;
     const t0 = window.__keyAt;
-    video.requestVideoFrameCallback((now) => window.__frames.push(now - t0));
+    watched.set(video, video.requestVideoFrameCallback((now) => {
+      watched.delete(video);
+      window.__frames.push(now - t0);
+    }));
+  };
+  // A pending callback keeps its element alive: drop it with the element.
+  const unwatch = (video) => {
+    if (!watched.has(video) || video.isConnected) return;
+    video.cancelVideoFrameCallback(watched.get(video));
+    watched.delete(video);
+  };
+  const each = (node, f) => {
+    if (node instanceof HTMLVideoElement) f(node);
+    else if (node instanceof Element) node.querySelectorAll('video').forEach(f);
   };
   new MutationObserver((records) => {
-    for (const r of records)
-      for (const node of r.addedNodes) {
-        if (node instanceof HTMLVideoElement) watch(node);
-        else if (node instanceof Element) node.querySelectorAll('video').forEach(watch);
-      }
+    for (const r of records) {
+      for (const node of r.addedNodes) each(node, watch);
+      for (const node of r.removedNodes) each(node, unwatch);
+    }
   }).observe(document.body, { childList: true, subtree: true });
 `;
 
@@ -61,6 +88,7 @@ const kBarePlayer = `
     event.preventDefault();
     event.stopPropagation();
     const t0 = event.timeStamp;
+    window.__keyAt = t0;
     const url = armed;
     armed = '';
     const video = document.createElement('video');
@@ -140,6 +168,16 @@ async function nextRow(page: Page): Promise<void> {
 
 const pause = (msWait: number) => new Promise((r) => setTimeout(r, msWait));
 
+/** From the last select key-down: the relay stream asked for, and its headers in. */
+function lastFetch(page: Page): Promise<{ asked: number; headers: number }> {
+  return page.evaluate(() => {
+    const f = window.__fetches.filter((e) => e.asked >= window.__keyAt)[0];
+    return f
+      ? { asked: f.asked - window.__keyAt, headers: f.headers - window.__keyAt }
+      : { asked: NaN, headers: NaN };
+  });
+}
+
 async function frameAfter(
   page: Page,
   list: '__frames' | '__bareFrames',
@@ -187,7 +225,12 @@ try {
   const isHls = (urls: string[] | undefined) =>
     new Set((urls ?? []).map((u) => new URL(u).searchParams.get('url'))).size > 1;
   const appTimes: (number | undefined)[] = [];
-  const pairs: { app: number; bare: number }[] = [];
+  const pairs: {
+    app: number;
+    bare: number;
+    appFetch: { asked: number; headers: number };
+    bareFetch: { asked: number; headers: number };
+  }[] = [];
   let bareChanges = 0;
   let bareFailed = 0;
   for (change = 0; change < kChanges; change++) {
@@ -195,6 +238,7 @@ try {
     await page.keyboard.press('Enter');
     const t = await frameAfter(page, '__frames', change);
     appTimes.push(t);
+    const appFetch = await lastFetch(page);
     await pause(500);
     const url = relayed[change]?.[0];
     if (url === undefined || isHls(relayed[change])) continue;
@@ -203,11 +247,12 @@ try {
     await page.evaluate((u) => window.__bareArm(u), url);
     await page.keyboard.press('Enter');
     const b = await frameAfter(page, '__bareFrames', bareChanges++);
+    const bareFetch = await lastFetch(page);
     await pause(300);
     await page.evaluate(() => window.__bareStop());
     await page.focus(channelRow(row));
     if (b === undefined) bareFailed++;
-    else if (t !== undefined) pairs.push({ app: t, bare: b });
+    else if (t !== undefined) pairs.push({ app: t, bare: b, appFetch, bareFetch });
     await pause(300);
   }
   change = -1;
@@ -258,6 +303,12 @@ try {
   console.log(line('mpegts.js alone, same stream (baseline)', bareTs) + `  (${bareFailed} drew nothing)`);
   console.log(line('app, MPEG-TS channels', appTs));
   console.log(line('app, every channel (MPEG-TS and HLS)', all));
+  const stage = (v: number[]) => ms(median(v)).padStart(9);
+  console.log(
+    'median from the key-down:        stream asked   headers in   first frame\n' +
+      `  mpegts.js alone               ${stage(pairs.map((p) => p.bareFetch.asked))}    ${stage(pairs.map((p) => p.bareFetch.headers))}    ${stage(bareTs)}\n` +
+      `  app                           ${stage(pairs.map((p) => p.appFetch.asked))}    ${stage(pairs.map((p) => p.appFetch.headers))}    ${stage(appTs)}`,
+  );
   const ratios = pairs.map((p) => p.app / p.bare);
   console.log(`app / bare per change: median ${median(ratios).toFixed(2)}x`);
   const ratio = median(appTs) / median(bareTs);
