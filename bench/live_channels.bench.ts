@@ -1,24 +1,24 @@
-// Live TV on the large demo catalog, through the host's stream relay: channel change time
-// from the select key-down on a channel row to the first frame of the new channel drawn
-// (requestVideoFrameCallback on the new <video>), over 20 changes, against the same streams
-// started with mpegts.js alone on a bare page in the same run; then, after 50 quick channel
-// changes, the players, <video> elements and relay connections still open.
+// Live TV on the large demo catalog, through the host's stream relay. Channel change: from
+// the select key-down on a channel row to the first frame of the new channel drawn
+// (requestVideoFrameCallback on the new <video>), against mpegts.js alone started on a
+// select key-down in the same tab on the same relay address, the two interleaved change
+// by change (a background tab redraws about once a second, so tabs are not compared).
+// Then, after 50 quick channel changes, what is still held: players, <video> elements, and
+// the host's upstream streams open and still receiving data.
+import { subscribe } from 'node:diagnostics_channel';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import {
-  largeCatalogDevice,
-  median,
-  ms,
-  percentile,
-  startBenchPages,
-  startLargeApp,
-  verdict,
-  watchLiveStreams,
-} from './support/bench_app.ts';
+import { largeCatalogDevice, median, ms, percentile, startLargeApp, verdict } from './support/bench_app.ts';
 
 declare global {
   interface Window {
     __keyAt: number;
     __frames: number[];
+    __bareFrames: number[];
+    __fetches: { url: string; asked: number; headers: number }[];
+    __bareArm(url: string): void;
+    __bareStop(): void;
   }
 }
 
@@ -30,24 +30,131 @@ const kQuickGapMs = 100;
 const kFrameProbe = `
   window.__keyAt = NaN;
   window.__frames = [];
+  // When each relay stream was asked for and its headers came, for the breakdown.
+  window.__fetches = [];
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (!url.includes('/_host/stream?')) return fetchOf(input, init);
+    const entry = { url, asked: performance.now(), headers: NaN };
+    window.__fetches.push(entry);
+    return fetchOf(input, init).then((response) => {
+      entry.headers = performance.now();
+      return response;
+    });
+  };
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' && !event.repeat) window.__keyAt = event.timeStamp;
   }, { capture: true });
+  const watched = new Map();
   const watch = (video) => {
+    if (video.dataset.bare || watched.has(video)) return;
     const t0 = window.__keyAt;
-    video.requestVideoFrameCallback((now) => window.__frames.push(now - t0));
+    watched.set(video, video.requestVideoFrameCallback((now) => {
+      watched.delete(video);
+      window.__frames.push(now - t0);
+    }));
+  };
+  // A pending callback keeps its element alive: drop it with the element.
+  const unwatch = (video) => {
+    if (!watched.has(video) || video.isConnected) return;
+    video.cancelVideoFrameCallback(watched.get(video));
+    watched.delete(video);
+  };
+  const each = (node, f) => {
+    if (node instanceof HTMLVideoElement) f(node);
+    else if (node instanceof Element) node.querySelectorAll('video').forEach(f);
   };
   new MutationObserver((records) => {
-    for (const r of records)
-      for (const node of r.addedNodes) {
-        if (node instanceof HTMLVideoElement) watch(node);
-        else if (node instanceof Element) node.querySelectorAll('video').forEach(watch);
-      }
+    for (const r of records) {
+      for (const node of r.addedNodes) each(node, watch);
+      for (const node of r.removedNodes) each(node, unwatch);
+    }
   }).observe(document.body, { childList: true, subtree: true });
 `;
 
+// mpegts.js alone, as a bare page would use it: a fresh <video> over the whole screen,
+// started by a select key-down on an element outside the application, timed from that key.
+const kBarePlayer = `
+  window.__bareFrames = [];
+  let bare;
+  const key = document.createElement('div');
+  key.tabIndex = -1;
+  key.style.cssText = 'position: fixed; width: 1px; height: 1px; outline: none';
+  document.body.append(key);
+  let armed = '';
+  key.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.repeat || armed === '') return;
+    event.preventDefault();
+    event.stopPropagation();
+    const t0 = event.timeStamp;
+    window.__keyAt = t0;
+    const url = armed;
+    armed = '';
+    const video = document.createElement('video');
+    video.dataset.bare = '1';
+    video.style.cssText = 'position: fixed; inset: 0; width: 100vw; height: 100vh; z-index: 2147483647';
+    document.body.append(video);
+    const player = mpegts.createPlayer(
+      { type: 'mpegts', isLive: true, url },
+      { enableStashBuffer: false, lazyLoad: false },
+    );
+    bare = { player, video };
+    video.requestVideoFrameCallback((now) => window.__bareFrames.push(now - t0));
+    player.attachMediaElement(video);
+    player.load();
+    void video.play().catch(() => undefined);
+  });
+  key.addEventListener('keyup', (event) => event.stopPropagation());
+  window.__bareArm = (url) => {
+    armed = url;
+    key.focus();
+  };
+  window.__bareStop = () => {
+    if (!bare) return;
+    bare.player.destroy();
+    bare.video.remove();
+    bare = undefined;
+  };
+`;
+
+interface ServerRequestStart {
+  request: IncomingMessage;
+  response: ServerResponse;
+}
+
+/**
+ * The host's upstream streams: each live request the demo provider is serving is one. The
+ * whole app runs in this process, so the server-side diagnostics channel sees them.
+ */
+function watchUpstreams() {
+  const open = new Set<ServerResponse>();
+  let served = 0;
+  subscribe('http.server.request.start', (message) => {
+    const { request, response } = message as ServerRequestStart;
+    if (!(request.url ?? '').startsWith('/live/')) return;
+    open.add(response);
+    served++;
+    response.once('close', () => open.delete(response));
+  });
+  const written = (r: ServerResponse) => r.socket?.bytesWritten ?? 0;
+  return {
+    served: () => served,
+    /** Streams open now, and those among them that sent data during the next `windowMs`. */
+    async sample(windowMs: number): Promise<{ open: number; receiving: number }> {
+      const before = new Map([...open].map((r) => [r, written(r)]));
+      await new Promise((r) => setTimeout(r, windowMs));
+      const receiving = [...before].filter(([r, bytes]) => open.has(r) && written(r) > bytes).length;
+      return { open: before.size, receiving };
+    },
+  };
+}
+
 const focusedPosition = (page: Page) =>
   page.evaluate(() => Number(document.activeElement?.getAttribute('data-position') ?? NaN));
+
+const channelRow = (position: number) =>
+  `[data-route]:not([inert]) [data-row="channel"][data-position="${position}"]`;
 
 /** Moves the focus one channel row on, turning round at the end of the list. */
 let step = 'ArrowDown';
@@ -59,9 +166,34 @@ async function nextRow(page: Page): Promise<void> {
   await page.keyboard.press(step);
 }
 
-const live = watchLiveStreams();
+const pause = (msWait: number) => new Promise((r) => setTimeout(r, msWait));
+
+/** From the last select key-down: the relay stream asked for, and its headers in. */
+function lastFetch(page: Page): Promise<{ asked: number; headers: number }> {
+  return page.evaluate(() => {
+    const f = window.__fetches.filter((e) => e.asked >= window.__keyAt)[0];
+    return f
+      ? { asked: f.asked - window.__keyAt, headers: f.headers - window.__keyAt }
+      : { asked: NaN, headers: NaN };
+  });
+}
+
+async function frameAfter(
+  page: Page,
+  list: '__frames' | '__bareFrames',
+  n: number,
+): Promise<number | undefined> {
+  const drawn = await page
+    .waitForFunction(({ l, k }) => window[l].length > k, { l: list, k: n }, { timeout: 15_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (drawn) return page.evaluate(({ l, k }) => window[l][k], { l: list, k: n });
+  await page.evaluate((l) => window[l].push(NaN), list);
+  return undefined;
+}
+
+const upstreams = watchUpstreams();
 const app = await startLargeApp();
-const pages = await startBenchPages(app.base);
 const { context, page } = await largeCatalogDevice(app.url);
 try {
   // Relay addresses each change asked for, to tell MPEG-TS channels from HLS ones.
@@ -71,9 +203,7 @@ try {
     if (change >= 0 && r.url().includes('/_host/stream?')) (relayed[change] ??= []).push(r.url());
   });
   await page.getByText('L I V E', { exact: true }).click();
-  await page.waitForSelector(
-    '[data-route]:not([inert]) [data-screen="live"] [data-row="channel"][data-position="0"]',
-  );
+  await page.waitForSelector(channelRow(0));
   await page.waitForFunction(() => document.querySelector('video') !== null, undefined, { timeout: 30_000 });
   // The screen gives the focus to its first category once that has loaded; take it after.
   await page.waitForFunction(
@@ -83,60 +213,56 @@ try {
       timeout: 30_000,
     },
   );
-  await new Promise((r) => setTimeout(r, 2000));
+  await pause(2000);
   await page.evaluate(kFrameProbe);
-  await page.focus('[data-route]:not([inert]) [data-row="channel"][data-position="0"]');
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js') });
+  await page.evaluate(kBarePlayer);
+  await page.focus(channelRow(0));
   if (Number.isNaN(await focusedPosition(page))) throw new Error('no channel row has the focus');
 
-  const appTimes: (number | undefined)[] = [];
-  for (change = 0; change < kChanges; change++) {
-    await nextRow(page);
-    await page.keyboard.press('Enter');
-    const drawn = await page
-      .waitForFunction((n) => window.__frames.length > n, change, { timeout: 15_000 })
-      .then(() => true)
-      .catch(() => false);
-    appTimes.push(drawn ? await page.evaluate((n) => window.__frames[n], change) : undefined);
-    if (!drawn) await page.evaluate(() => window.__frames.push(NaN));
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  change = -1;
-  const streamOf = (urls: string[] | undefined) => {
-    const first = urls?.[0];
-    return first === undefined ? undefined : (new URL(first).searchParams.get('url') ?? undefined);
-  };
   // An MPEG-TS channel asks the relay for its one address (sniffed, then played); an HLS
   // one goes on to its playlist and segments.
   const isHls = (urls: string[] | undefined) =>
     new Set((urls ?? []).map((u) => new URL(u).searchParams.get('url'))).size > 1;
-  const tsChanges = appTimes.flatMap((t, i) => (isHls(relayed[i]) ? [] : [{ t, url: relayed[i]?.[0] }]));
-  const failed = appTimes.filter((t) => t === undefined).length;
-
-  // The same MPEG-TS streams, through the same relay, with mpegts.js alone.
-  const bare = await context.newPage();
-  await bare.goto(pages.url('bare_live.html'));
-  await bare.waitForFunction(() => 'startBare' in window);
-  const bareTimes: number[] = [];
+  const appTimes: (number | undefined)[] = [];
+  const pairs: {
+    app: number;
+    bare: number;
+    appFetch: { asked: number; headers: number };
+    bareFetch: { asked: number; headers: number };
+  }[] = [];
+  let bareChanges = 0;
   let bareFailed = 0;
-  for (const { url } of tsChanges) {
-    if (url === undefined) continue;
-    const relay = new URL(url);
-    const local = pages.url(`_host/stream${relay.search}`);
-    const t = await bare.evaluate(
-      (u) => (window as unknown as { startBare: (u: string) => Promise<number> }).startBare(u),
-      local,
-    );
-    if (Number.isNaN(t)) bareFailed++;
-    else bareTimes.push(t);
-    await new Promise((r) => setTimeout(r, 500));
+  for (change = 0; change < kChanges; change++) {
+    await nextRow(page);
+    await page.keyboard.press('Enter');
+    const t = await frameAfter(page, '__frames', change);
+    appTimes.push(t);
+    const appFetch = await lastFetch(page);
+    await pause(500);
+    const url = relayed[change]?.[0];
+    if (url === undefined || isHls(relayed[change])) continue;
+    // The same stream, through the same relay, with mpegts.js alone, in this tab.
+    const row = await focusedPosition(page);
+    await page.evaluate((u) => window.__bareArm(u), url);
+    await page.keyboard.press('Enter');
+    const b = await frameAfter(page, '__bareFrames', bareChanges++);
+    const bareFetch = await lastFetch(page);
+    await pause(300);
+    await page.evaluate(() => window.__bareStop());
+    await page.focus(channelRow(row));
+    if (b === undefined) bareFailed++;
+    else if (t !== undefined) pairs.push({ app: t, bare: b, appFetch, bareFetch });
+    await pause(300);
   }
-  await bare.close();
+  change = -1;
+  const failed = appTimes.filter((t) => t === undefined).length;
 
   // 50 quick changes, then what is still held.
   for (let i = 0; i < kQuickChanges; i++) {
     await nextRow(page);
     await page.keyboard.press('Enter');
-    await new Promise((r) => setTimeout(r, kQuickGapMs));
+    await pause(kQuickGapMs);
   }
   const cdp = await context.newCDPSession(page);
   const alive = async (prototype: string): Promise<number> => {
@@ -156,29 +282,36 @@ try {
     videosInPage: await page.evaluate(() => document.querySelectorAll('video').length),
     videoObjects: await alive('HTMLVideoElement'),
     mediaSources: await alive('MediaSource'),
-    relayStreams: live.open(),
   });
+  await pause(1000);
+  const streamsAt1s = await upstreams.sample(500);
   const right = await held();
-  await new Promise((r) => setTimeout(r, 3000));
+  await pause(1500);
+  const streamsAt3s = await upstreams.sample(500);
   const settled = await held();
   await cdp.detach();
 
-  const appTs = tsChanges.flatMap(({ t }) => (t === undefined ? [] : [t]));
+  const appTs = pairs.map((p) => p.app);
+  const bareTs = pairs.map((p) => p.bare);
   const all = appTimes.flatMap((t) => (t === undefined ? [] : [t]));
   const line = (name: string, v: number[]) =>
     `${name.padEnd(44)} n ${String(v.length).padStart(2)}  median ${ms(median(v))}  p90 ${ms(percentile(v, 90))}  ` +
     `p95 ${ms(percentile(v, 95))}  max ${ms(Math.max(...v))}`;
   console.log(
-    `channel change, key-down to the first new frame drawn (${failed} of ${kChanges} drew nothing in 15 s)`,
+    `channel change, key-down to the first new frame drawn, one tab (${failed} of ${kChanges} drew nothing in 15 s)`,
   );
-  console.log(line('bare page, mpegts.js alone (baseline)', bareTimes) + `  (${bareFailed} drew nothing)`);
+  console.log(line('mpegts.js alone, same stream (baseline)', bareTs) + `  (${bareFailed} drew nothing)`);
   console.log(line('app, MPEG-TS channels', appTs));
   console.log(line('app, every channel (MPEG-TS and HLS)', all));
-  const hls = appTimes.filter((_t, i) => isHls(relayed[i]));
+  const stage = (v: number[]) => ms(median(v)).padStart(9);
   console.log(
-    `app, HLS channels: ${hls.length}, of which drew no frame in 15 s: ${hls.filter((t) => t === undefined).length}`,
+    'median from the key-down:        stream asked   headers in   first frame\n' +
+      `  mpegts.js alone               ${stage(pairs.map((p) => p.bareFetch.asked))}    ${stage(pairs.map((p) => p.bareFetch.headers))}    ${stage(bareTs)}\n` +
+      `  app                           ${stage(pairs.map((p) => p.appFetch.asked))}    ${stage(pairs.map((p) => p.appFetch.headers))}    ${stage(appTs)}`,
   );
-  const ratio = median(appTs) / median(bareTimes);
+  const ratios = pairs.map((p) => p.app / p.bare);
+  console.log(`app / bare per change: median ${median(ratios).toFixed(2)}x`);
+  const ratio = median(appTs) / median(bareTs);
   console.log(
     `aims: median ${(median(appTs) / 1000).toFixed(2)} s, ${verdict(median(appTs) / 1000, 0.67)}; ` +
       `p90 ${(percentile(appTs, 90) / 1000).toFixed(2)} s, ${verdict(percentile(appTs, 90) / 1000, 1.0)}; ` +
@@ -187,15 +320,20 @@ try {
   const show = (when: string, h: typeof right) =>
     console.log(
       `after ${kQuickChanges} quick changes, ${when}: <video> in the page ${h.videosInPage}, ` +
-        `video elements alive (players) ${h.videoObjects}, MediaSource objects ${h.mediaSources}, ` +
-        `open relay streams ${h.relayStreams}; aim <= 2, 2, 2: ` +
-        (Math.max(h.videosInPage, h.videoObjects, h.relayStreams) <= 2 ? 'met' : 'MISSED'),
+        `video elements alive (players) ${h.videoObjects}, MediaSource objects ${h.mediaSources}; aim <= 2, 2: ` +
+        (Math.max(h.videosInPage, h.videoObjects) <= 2 ? 'met' : 'MISSED'),
     );
-  show('at once', right);
-  show('3 s later', settled);
-  console.log(`relay streams served in all: ${live.served()}; first stream: ${streamOf(relayed[0]) ?? '-'}`);
+  const streams = (when: string, s: { open: number; receiving: number }) =>
+    console.log(
+      `upstream streams ${when}: open ${s.open}, receiving data ${s.receiving}; ` +
+        verdict(s.receiving, 1).replace('aim <= 1', 'aim receiving <= 1'),
+    );
+  show('1.5 s later', right);
+  show('3.5 s later', settled);
+  streams('1 s after the last change', streamsAt1s);
+  streams('3 s after the last change', streamsAt3s);
+  console.log(`upstream streams served in all: ${upstreams.served()}`);
 } finally {
   await context.close();
-  await pages.close();
   await app.close();
 }

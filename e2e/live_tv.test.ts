@@ -2,10 +2,21 @@
 // channel up and down with the columns hidden, a channel lock, the password asked for a
 // locked channel, the category column and its lock, the search box, the pointer menu and
 // video taps, and back that first hides the columns and then leaves.
+import { subscribe } from 'node:diagnostics_channel';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+
+/** The host's upstream streams open now: the live requests the in-process demo serves. */
+let upstreamStreams = 0;
+subscribe('http.server.request.start', (message) => {
+  const { request, response } = message as { request: IncomingMessage; response: ServerResponse };
+  if (!(request.url ?? '').startsWith('/live/')) return;
+  upstreamStreams++;
+  response.once('close', () => upstreamStreams--);
+});
 
 let app: RunningApp;
 let context: BrowserContext;
@@ -286,6 +297,34 @@ describe('the live TV screen', () => {
     expect(await active(page)).toBe('channel 0');
     await page.keyboard.press('ArrowUp');
     expect(await active(page)).toBe('channel 0');
+  });
+
+  it("puts each new channel's video in the page before it opens, and keeps one stream open", async () => {
+    const { page } = opened;
+    await page.focus('[data-row="category"][data-position="2"]');
+    await page.waitForSelector('[data-row="channel"][data-position="3"]');
+    await page.evaluate(() => {
+      const states: number[] = [];
+      Object.assign(window, { insertedVideoStates: states });
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof Element)
+              for (const v of node.querySelectorAll('video')) states.push(v.readyState);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    for (const position of [1, 2, 3]) {
+      await page.focus(`[data-row="channel"][data-position="${position}"]`);
+      await page.keyboard.press('Enter');
+    }
+    await expect.poll(() => infoName(page)).toBe(await rowName(page, 3));
+    await videoPlaying(page);
+    // The channels left hold no stream once the new one shows its picture.
+    await expect.poll(() => upstreamStreams, { timeout: 10_000 }).toBe(1);
+    const inserted = await page.evaluate(
+      () => (window as unknown as { insertedVideoStates: number[] }).insertedVideoStates,
+    );
+    expect(inserted).toEqual([0, 0, 0]);
   });
 
   it('a tap on the video hides the columns and a second brings them back', async () => {

@@ -196,6 +196,30 @@ describe('video platform in Chromium', () => {
     await expect.poll(() => media.openCount, { timeout: 10_000 }).toBe(0);
   });
 
+  it('reports the first picture once, and closeStream hangs up but keeps the controller', async () => {
+    const id = await open(LIVE, true);
+    await page.evaluate((i) => window.videoTest.play(i), id);
+    await page.waitForFunction((i) => window.videoTest.events(i).includes('firstFrame'), id, {
+      timeout: 15_000,
+    });
+    expect(media.openCount).toBe(1);
+    await page.evaluate((i) => window.videoTest.closeStream(i), id);
+    await expect.poll(() => media.openCount, { timeout: 10_000 }).toBe(0);
+    expect(await value(id)).toMatchObject({
+      isReleased: false,
+      isPlaying: false,
+      errorDescription: undefined,
+    });
+    // Nothing reopens it, and releasing it afterwards is harmless.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(media.openCount).toBe(0);
+    await page.evaluate((i) => window.videoTest.release(i), id);
+    const seen = await page.evaluate((i) => window.videoTest.events(i), id);
+    expect(seen.filter((e) => e === 'firstFrame')).toHaveLength(1);
+    expect(seen).not.toContain('error');
+    expect(seen.at(-1)).toBe('released');
+  });
+
   it('reports a stream that cannot be opened', async () => {
     const failure = page.evaluate(
       ([r, u]) =>

@@ -96,7 +96,6 @@ async function main(): Promise<void> {
           hostFetch,
           FirebaseDataProvider,
           NetworkDataProvider,
-          PlayerCubit,
           browserServices,
           buildRegistry,
           createBrowserVideoPlatform,
@@ -107,11 +106,8 @@ async function main(): Promise<void> {
         const network = new NetworkDataProvider(http);
         const cloud = new FirebaseDataProvider(http, DefaultFirebaseOptions.currentPlatform);
         const services = browserServices({ config, store, http, connectivity, reportError: report });
-        PlayerCubit.configure({
-          video: createBrowserVideoPlatform({ reportError: (e) => report(e, false) }),
-          store,
-        });
-        const registry = buildRegistry({ connectivity, network, cloud }, services, services.device);
+        const video = createBrowserVideoPlatform({ reportError: (e) => report(e, false) });
+        const registry = buildRegistry({ connectivity, network, cloud, video }, services, services.device);
         mountApp(el, registry, services);
       },
     },

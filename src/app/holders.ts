@@ -21,6 +21,8 @@ import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account
 import type { Connectivity } from '../platform/connectivity.ts';
 import { UpdateChecker } from '../update_logic/update_checker.ts';
 import { AccountSettings } from '../business_logic/account_settings.ts';
+import type { VideoPlatform } from '../platform/video/types.ts';
+import { playUrl } from '../utils/player_url.ts';
 import type { AppServices } from './services.ts';
 import { StateHolderRegistry } from './registry.ts';
 
@@ -28,6 +30,7 @@ export interface RootObjects {
   connectivity: Connectivity;
   network: NetworkDataProvider;
   cloud: FirebaseDataProvider;
+  video: VideoPlatform;
 }
 
 export function buildRegistry(
@@ -80,5 +83,11 @@ export function buildRegistry(
     .register(SeriesStreamCubit, () => new SeriesStreamCubit(repository()))
     .register(MovieInfoCubit, () => new MovieInfoCubit(repository()))
     .register(SeriesInfoCubit, () => new SeriesInfoCubit(repository()))
-    .register(PlayerCubit, () => new PlayerCubit());
+    .register(PlayerCubit, () => {
+      const repo = repository();
+      return new PlayerCubit({
+        video: root.video,
+        streamUrl: (id, type, extension) => playUrl(id, type, extension, repo),
+      });
+    });
 }

@@ -5,7 +5,6 @@ import type { AppServices } from './services.ts';
 import type { StateHolderRegistry } from './registry.ts';
 import { MyApp } from './my_app.tsx';
 
-export { PlayerCubit } from '../business_logic/cubit/player_cubit/player_cubit.ts';
 export { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
 export { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
 export { BrowserConnectivity, hostRouteCheck } from '../platform/connectivity_browser.ts';

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BoxDateTime } from '../box_store/api.ts';
-import { Server } from '../data/models/server.ts';
-import { User } from '../data/models/user.ts';
-import { formatHintFor, playUrl, streamHeaders, type AccountBoxes } from './player_url.ts';
+import { catalogWorld } from '../test_support/catalog_fakes.ts';
+import { formatHintFor, playUrl, streamHeaders, type StreamAccountSource } from './player_url.ts';
 
 function account(
   username: string,
   password: string,
   host = 'http://panel.example',
   port = '8080',
-): AccountBoxes {
-  const user = new User({
-    status: 'true',
-    data: '',
-    username,
-    password,
-    useragent: '',
-    date: new BoxDateTime(0, false),
-  });
-  const server = new Server({ id: '1', host, port, timezone: '', streamFormat: '' });
-  const boxes: Record<string, unknown[]> = { user: [user], server: [server] };
-  return { box: (name) => ({ getAt: (i) => boxes[name]?.[i] }) };
+): StreamAccountSource {
+  return { streamAccount: () => ({ host, port, username, password }) };
 }
 
 describe('playUrl', () => {
@@ -54,9 +42,11 @@ describe('playUrl', () => {
     expect(url).toBe(`${H}:8080/movie/u/p/1%2F..%2F..%2Fx.mp4%3Fa%23b`);
   });
 
-  it('fails without a stored user or server', async () => {
-    const none: AccountBoxes = { box: () => ({ getAt: () => undefined }) };
-    await expect(playUrl(1, 'live', '', none)).rejects.toThrow(/user/);
+  it("reads the repository's stored account, and fails when none is stored", async () => {
+    const url = await playUrl(12, 'live', '', catalogWorld().repository);
+    expect(url).toBe('http://catalog.test:8080/live/viewer/secret/12.ts');
+    const fresh = catalogWorld({ activated: false }).repository;
+    await expect(playUrl(1, 'live', '', fresh)).rejects.toThrow('no record stored in box "server"');
   });
 
   it('opens every stream with the one "headers" entry and the HLS hint for live kinds', () => {

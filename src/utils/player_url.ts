@@ -1,11 +1,17 @@
 // Stream addresses on the catalog server, and what every stream is opened with.
 import type { VideoFormatHint } from '../platform/video/types.ts';
-import { Server } from '../data/models/server.ts';
-import { User } from '../data/models/user.ts';
 
-/** The part of the box store the address rule reads. */
-export interface AccountBoxes {
-  box(name: string): { getAt(position: number): unknown };
+/** The catalog server and the credentials of the stored account. */
+export interface StreamAccount {
+  readonly host: string;
+  readonly port: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+/** Where the stored account comes from (the repository); throws when none is stored. */
+export interface StreamAccountSource {
+  streamAccount(): StreamAccount;
 }
 
 export type StreamId = number | string;
@@ -19,14 +25,14 @@ function isVod(type: string): boolean {
  * change which address is asked for.
  */
 export function streamAddress(
-  server: Server,
-  user: User,
+  account: StreamAccount,
   streamId: StreamId,
   type: string,
   extension: string,
 ): string {
   const segment = encodeURIComponent;
-  const base = `${server.host}:${server.port}/${segment(type)}/${segment(user.username)}/${segment(user.password)}/`;
+  const { host, port, username, password } = account;
+  const base = `${host}:${port}/${segment(type)}/${segment(username)}/${segment(password)}/`;
   const file = segment(String(streamId));
   return isVod(type) ? `${base}${file}.${segment(extension)}` : `${base}${file}.ts`;
 }
@@ -35,13 +41,9 @@ export async function playUrl(
   streamId: StreamId,
   type: string,
   extension: string,
-  boxes: AccountBoxes,
+  accounts: StreamAccountSource,
 ): Promise<string> {
-  const user = boxes.box('user').getAt(0);
-  const server = boxes.box('server').getAt(0);
-  if (!(user instanceof User)) throw new Error('no stored user account');
-  if (!(server instanceof Server)) throw new Error('no stored catalog server');
-  return streamAddress(server, user, streamId, type, extension);
+  return streamAddress(accounts.streamAccount(), streamId, type, extension);
 }
 
 /** The one extra request header of every stream, named "headers" as the service expects. */

@@ -6,6 +6,9 @@ export interface VideoTestApi {
   open(relay: { endpoint: string; token: string }, url: string, hls: boolean): Promise<number>;
   play(id: number): Promise<void>;
   release(id: number): Promise<void>;
+  closeStream(id: number): void;
+  /** The change notifications of the controller so far, by type. */
+  events(id: number): string[];
   value(id: number): VideoValue & { isReleased: boolean; mounted: boolean; container: string };
 }
 

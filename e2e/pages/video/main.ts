@@ -3,6 +3,7 @@ import type { VideoController } from '../../../src/platform/video/types.ts';
 import type { VideoTestApi } from './api.ts';
 
 const controllers = new Map<number, VideoController>();
+const events = new Map<number, string[]>();
 let nextId = 1;
 
 function get(id: number): VideoController {
@@ -21,12 +22,17 @@ window.videoTest = {
     });
     const id = nextId++;
     controllers.set(id, controller);
+    const seen: string[] = [];
+    events.set(id, seen);
+    controller.addListener((_value, event) => seen.push(event.type));
     document.getElementById('screen')?.appendChild(controller.element);
     await controller.initialize();
     return id;
   },
   play: (id) => get(id).play(),
   release: (id) => get(id).release(),
+  closeStream: (id) => get(id).closeStream(),
+  events: (id) => events.get(id) ?? [],
   value(id) {
     const c = get(id);
     const src = c.element.currentSrc;

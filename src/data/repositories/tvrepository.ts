@@ -17,6 +17,7 @@ import {
 } from './endpoint_pool_account.ts';
 import { LOGIN_STAMP, REMEMBER_ME_BOX } from './catalog_boxes.ts';
 import * as catalog from './catalog_api.ts';
+import { storedAccount, type PlayerApiAccount } from './catalog_request.ts';
 
 /** The clock and the random source are injected so date rules and random picks are testable. */
 export type RepositoryDeps = EndpointPoolDeps;
@@ -92,6 +93,11 @@ export class TVRepository {
   /** Deciphers a provisioning "data" text with the deployment's key. */
   decipher(encdata: string): Promise<string> {
     return getStringDecrypted(this.deps.channel, this.deps.config.decipherKey, encdata);
+  }
+
+  /** The stored catalog server and credentials that stream addresses are built from. */
+  streamAccount(): PlayerApiAccount {
+    return storedAccount(this.deps.store);
   }
 
   /** Whether an activation succeeded on this device (validation runs only then). */

@@ -1,6 +1,6 @@
 // One stream in its own `<video>` element: detects the container through the relay, hands
 // it to the engine that plays it, and mirrors the element's state into `value`.
-import { attachEngine, type Engine } from './engines.ts';
+import { loadEngine, type Engine } from './engines.ts';
 import { ListenerSet, type ErrorReporter } from './listeners.ts';
 import { relayUrl, type StreamRelay } from './relay.ts';
 import { openStream, type Fetcher, type OpenedStream } from './sniff.ts';
@@ -36,6 +36,8 @@ export class BrowserVideoController implements VideoController {
   private _opened: OpenedStream | undefined;
   private _initializing: Promise<void> | undefined;
   private _released = false;
+  private _streamClosed = false;
+  private _framed = false;
   private readonly _unbind: () => void;
 
   constructor(
@@ -49,7 +51,9 @@ export class BrowserVideoController implements VideoController {
     element.style.width = '100%';
     element.style.height = '100%';
     element.style.display = 'block';
-    element.style.backgroundColor = 'black';
+    // Transparent until its first picture: a new channel put over the old one shows the
+    // old picture until then, not a black screen.
+    element.style.backgroundColor = 'transparent';
     this.element = element;
     this._unbind = this._bindElement(element);
   }
@@ -97,9 +101,18 @@ export class BrowserVideoController implements VideoController {
     this.element.currentTime = Number.isFinite(duration) ? Math.min(seconds, duration) : seconds;
   }
 
+  closeStream(): void {
+    if (this._released || this._streamClosed) return;
+    this._streamClosed = true;
+    this._opening.abort();
+    this._teardown();
+    if (this._value.isPlaying) this._update({ isPlaying: false }, { type: 'paused' });
+  }
+
   async release(): Promise<void> {
     if (this._released) return;
     this._released = true;
+    this._streamClosed = true;
     this._opening.abort();
     this._teardown();
     this._unbind();
@@ -110,7 +123,7 @@ export class BrowserVideoController implements VideoController {
   }
 
   private async _open(): Promise<void> {
-    if (this._released) throw new VideoError('released', 'the controller was released');
+    if (this._streamClosed) throw new VideoError('released', 'the controller was released');
     if (this._source.url === '') throw new VideoError('noAddress', 'no stream address');
     const { relay, fetcher, openTimeoutMs } = this._options;
     const signal = this._opening.signal;
@@ -122,7 +135,9 @@ export class BrowserVideoController implements VideoController {
         fetcher,
       );
       this._opened = opened;
+      const attachEngine = await loadEngine(opened.container);
       if (signal.aborted) throw new VideoError('released', 'released while opening');
+      this._watchFirstFrame();
       await new Promise<void>((resolve, reject) => {
         const element = this.element;
         const finish = (error?: VideoError): void => {
@@ -175,8 +190,21 @@ export class BrowserVideoController implements VideoController {
   }
 
   private _fail(error: VideoError): void {
-    if (this._value.errorDescription !== undefined) return;
+    if (this._streamClosed || this._value.errorDescription !== undefined) return;
     this._update({ errorDescription: error.message, isPlaying: false }, { type: 'error', error });
+  }
+
+  /** Where the browser can say when a picture is drawn; else when playback moves on. */
+  private _watchFirstFrame(): void {
+    const element = this.element;
+    if (typeof element.requestVideoFrameCallback === 'function')
+      element.requestVideoFrameCallback(() => this._firstFrame());
+  }
+
+  private _firstFrame(): void {
+    if (this._framed || this._streamClosed) return;
+    this._framed = true;
+    this._update({}, { type: 'firstFrame' });
   }
 
   private _teardown(): void {
@@ -207,8 +235,10 @@ export class BrowserVideoController implements VideoController {
       if (this._value.isPlaying) this._update({ isPlaying: false }, { type: 'paused' });
     };
     const position = (): void => {
-      if (this._value.isInitialized)
-        this._update({ position: millis(element.currentTime) }, { type: 'position' });
+      if (!this._value.isInitialized) return;
+      // A stream without pictures (radio) has no frame to wait for.
+      if (element.currentTime > 0) this._firstFrame();
+      this._update({ position: millis(element.currentTime) }, { type: 'position' });
     };
     const duration = (): void => {
       if (this._value.isInitialized)

@@ -1,6 +1,8 @@
-// Attaches the engine that plays a detected container to a `<video>` element.
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
+// Attaches the engine that plays a detected container to a `<video>` element. The engine
+// libraries are fetched on the first stream that needs them, not with the first screen.
+import type HlsClass from 'hls.js';
+import type Mpegts from 'mpegts.js';
+import type { Container } from './container.ts';
 import { relayLoader } from './hls_relay_loader.ts';
 import { streamLoader } from './mpegts_stream_loader.ts';
 import { relayUrl, type StreamRelay } from './relay.ts';
@@ -35,13 +37,36 @@ function attachNative(ctx: EngineContext): Engine {
   };
 }
 
-function attachHls(ctx: EngineContext): Engine {
+type Hls = typeof HlsClass;
+
+export type EngineFactory = (ctx: EngineContext) => Engine;
+
+let hlsLibrary: Promise<Hls> | undefined;
+let mpegtsLibrary: Promise<typeof Mpegts> | undefined;
+
+/** The engine a container plays with; each library is loaded once, on its first use. */
+export function loadEngine(container: Container): Promise<EngineFactory> {
+  switch (container) {
+    case 'hls':
+      hlsLibrary ??= import('hls.js').then((m) => m.default);
+      return hlsLibrary.then((Hls) => (ctx) => attachHls(Hls, ctx));
+    case 'mpegts':
+      mpegtsLibrary ??= import('mpegts.js').then((m) => m.default);
+      return mpegtsLibrary.then((mpegts) => (ctx) => attachMpegTs(mpegts, ctx));
+    case 'native':
+      return Promise.resolve(attachNative);
+  }
+}
+
+function attachHls(Hls: Hls, ctx: EngineContext): Engine {
   ctx.opened.release();
   if (!Hls.isSupported()) {
     if (ctx.element.canPlayType('application/vnd.apple.mpegurl')) return attachNative(ctx);
     throw new VideoError('unsupported', 'HLS is not supported by this browser');
   }
-  const hls = new Hls({ loader: relayLoader(ctx.relay, ctx.source.headers, document.baseURI) });
+  const hls = new Hls({
+    loader: relayLoader(Hls.DefaultConfig.loader, ctx.relay, ctx.source.headers, document.baseURI),
+  });
   let recoveredMedia = false;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
@@ -60,7 +85,7 @@ function attachHls(ctx: EngineContext): Engine {
   return { destroy: () => hls.destroy() };
 }
 
-function attachMpegTs(ctx: EngineContext): Engine {
+function attachMpegTs(mpegts: typeof Mpegts, ctx: EngineContext): Engine {
   if (!mpegts.isSupported()) {
     if (ctx.element.canPlayType('video/mp2t')) return attachNative(ctx);
     throw new VideoError('unsupported', 'MPEG-TS is not supported by this browser');
@@ -89,15 +114,4 @@ function attachMpegTs(ctx: EngineContext): Engine {
       player.destroy();
     },
   };
-}
-
-export function attachEngine(ctx: EngineContext): Engine {
-  switch (ctx.opened.container) {
-    case 'hls':
-      return attachHls(ctx);
-    case 'mpegts':
-      return attachMpegTs(ctx);
-    case 'native':
-      return attachNative(ctx);
-  }
 }

@@ -1,23 +1,18 @@
 // hls.js loads every playlist, key and segment through the relay. hls.js is given the
 // upstream address and sees upstream addresses in its responses, so relative segment
 // paths resolve against the catalog server, not against the relay endpoint.
-import Hls, {
-  type HlsConfig,
-  type Loader,
-  type LoaderCallbacks,
-  type LoaderConfiguration,
-  type LoaderContext,
-} from 'hls.js';
+import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { isRelayUrl, relayUrl, type StreamRelay } from './relay.ts';
 
 type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 
+/** `Inner` is hls.js's own loader, which does the requests. */
 export function relayLoader(
+  Inner: LoaderClass,
   relay: StreamRelay,
   headers: Readonly<Record<string, string>>,
   base: string,
 ): LoaderClass {
-  const Inner = Hls.DefaultConfig.loader;
   return class RelayLoader implements Loader<LoaderContext> {
     private readonly _inner: Loader<LoaderContext>;
 

@@ -1,6 +1,6 @@
 // One request per MPEG-TS channel: the response the container was detected from goes on to
 // feed mpegts.js whole, other containers hang it up, and later opens ask the relay again.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type Mpegts from 'mpegts.js';
 import { StreamLoader } from './mpegts_stream_loader.ts';
 import { openStream, type Fetcher, type OpenBody } from './sniff.ts';
@@ -83,7 +83,8 @@ describe('opening a stream once', () => {
     const loader = new StreamLoader(seekHandler, () => opened.take(), noFetch);
     const got = collect(loader);
     loader.open({ url: '/relay', duration: 0 }, { from: 0, to: -1 });
-    await settle();
+    // The body is paced by timers: wait for its end, however busy the machine is.
+    await vi.waitFor(() => expect(got.complete || got.errors.length > 0).toBe(true), { timeout: 5000 });
     expect(got).toMatchObject({ complete: true, errors: [] });
     expect(got.bytes).toEqual([...bytes]);
     expect(opened.take()).toBeUndefined();

@@ -1,4 +1,4 @@
-// Opens a stream through the relay once and reads its first bytes to learn its container.
+// Opens a stream through the relay once and reads its first chunk to learn its container.
 // An MPEG-TS body stays open for the engine to go on reading, so a channel change costs one
 // request; any other body is cut, not drained: a live channel never ends.
 import { RELAY_ERROR_HEADER } from '../host_api.ts';
@@ -6,7 +6,11 @@ import { detectContainer, hasKnownSize, type Container } from './container.ts';
 import type { VideoFormatHint } from './types.ts';
 import { VideoError } from './video_error.ts';
 
-const SNIFF_BYTES = 1024;
+/**
+ * Enough to tell every container apart (an ISO BMFF box type ends at byte 8); the first
+ * chunk nearly always holds more, and the engine is not kept waiting for a fuller one.
+ */
+const SNIFF_BYTES = 8;
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 

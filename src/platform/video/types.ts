@@ -27,6 +27,8 @@ export interface VideoValue {
 /** Every change notification, named once. */
 export type VideoEvent =
   | { readonly type: 'initialized' }
+  /** The first picture of the stream was drawn (or, without video, playback moved on). */
+  | { readonly type: 'firstFrame' }
   | { readonly type: 'playing' }
   | { readonly type: 'paused' }
   | { readonly type: 'position' }
@@ -47,7 +49,12 @@ export interface VideoController {
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(ms: number): Promise<void>;
-  /** Closes the stream's connections; harmless when repeated. */
+  /**
+   * Hangs up the stream's connections but keeps the controller: it shows nothing more and
+   * `release` still ends it. Harmless when repeated or after `release`.
+   */
+  closeStream(): void;
+  /** Closes the stream's connections and drops the element; harmless when repeated. */
   release(): Promise<void>;
   readonly isReleased: boolean;
   addListener(listener: VideoListener): () => void;

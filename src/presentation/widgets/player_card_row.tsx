@@ -13,6 +13,8 @@ import { kWhite } from '../../config/palette.ts';
 
 export interface RowActions {
   onSelect: () => void;
+  /** Select went down: its release may run on select (channel rows open the stream ahead). */
+  onPressStart?: () => void;
   /** Select held 500 ms (the screen computes nothing from it; channel rows add a position). */
   onLongPress: (kind: 0 | 1) => void;
   onRight?: () => void;
@@ -69,6 +71,7 @@ export function PlayerRow(props: PlayerRowProps) {
     switch (reaction.action) {
       case 'press':
         press.press();
+        latest.current.onPressStart?.();
         redraw((n) => n + 1);
         break;
       case 'release':

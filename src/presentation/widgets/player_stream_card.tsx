@@ -17,6 +17,8 @@ export interface PlayerStreamCardProps {
   lastPosition: number;
   listsVisible: boolean;
   onSelect: () => void;
+  /** Select went down on the row. */
+  onPressStart?: () => void;
   onUp: () => void;
   onDown: () => void;
   onLongPress: (position: MenuPosition, kind: LongPressKind) => void;
@@ -40,6 +42,7 @@ export function PlayerStreamCard(props: PlayerStreamCardProps) {
       locked={channel.locked}
       favorite={channel.favorite}
       onSelect={props.onSelect}
+      {...(props.onPressStart ? { onPressStart: props.onPressStart } : {})}
       onUp={props.onUp}
       onDown={props.onDown}
       onLongPress={(kind) =>

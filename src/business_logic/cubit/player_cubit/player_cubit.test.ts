@@ -23,6 +23,9 @@ class FakeController implements VideoController {
     errorDescription: undefined,
   };
   isReleased = false;
+  streamClosed = false;
+  /** Asked the server for the stream; one that failed to open holds no connection. */
+  connected = false;
   releaseError: Error | undefined;
   readonly calls: string[] = [];
   private readonly _listeners = new Set<VideoListener>();
@@ -37,10 +40,19 @@ class FakeController implements VideoController {
     throw new Error('no DOM in unit tests');
   }
 
+  private _initializing: Promise<void> | undefined;
+
+  /** Opens once; a second call gets the same opening, as the browser's controller does. */
   initialize(): Promise<void> {
+    this._initializing ??= this._open();
+    return this._initializing;
+  }
+
+  private _open(): Promise<void> {
     this.calls.push('initialize');
     if (this.isReleased) return Promise.reject(new VideoError('released', 'released'));
     if (this._outcome === 'fail') return Promise.reject(new VideoError('http', 'HTTP 404'));
+    this.connected = true;
     const done = (): void => {
       this.value = { ...this.value, isInitialized: true };
     };
@@ -75,6 +87,16 @@ class FakeController implements VideoController {
   }
 
   async seekTo(): Promise<void> {}
+
+  closeStream(): void {
+    this.calls.push('closeStream');
+    this.streamClosed = true;
+  }
+
+  /** The first picture is drawn. */
+  showFrame(): void {
+    this._notify({ type: 'firstFrame' });
+  }
 
   async release(): Promise<void> {
     this.calls.push('release');
@@ -121,6 +143,17 @@ class FakeVideo implements VideoPlatform {
   get alive(): FakeController[] {
     return this.created.filter((c) => !c.isReleased);
   }
+
+  /** Controllers still holding a stream open. */
+  get streaming(): FakeController[] {
+    return this.alive.filter((c) => c.connected && !c.streamClosed);
+  }
+
+  get latest(): FakeController {
+    const c = this.created.at(-1);
+    if (!c) throw new Error('nothing created');
+    return c;
+  }
 }
 
 const address = (id: string | number, type: string, ext: string): string =>
@@ -131,6 +164,7 @@ function setup(retryLimit?: number) {
   const cubit = new PlayerCubit({
     video,
     streamUrl: async (id, type, ext) => address(id, type, ext),
+    now: () => Date.now(),
     ...(retryLimit === undefined ? {} : { retryLimit }),
   });
   const states: PlayerStates[] = [];
@@ -152,13 +186,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Opens a stream and draws its first picture. */
+async function playTo(cubit: PlayerCubit, video: FakeVideo, id: string | number): Promise<FakeController> {
+  await cubit.playLiveStream(id, 'live', '');
+  const c = video.latest;
+  c.showFrame();
+  await vi.advanceTimersByTimeAsync(0);
+  return c;
+}
+
 describe('PlayerCubit: switching streams', () => {
-  it('opens the first stream after pausing and releasing a start controller', async () => {
+  it('opens the first stream before it touches a start controller', async () => {
     const { video, cubit, states, start1, start2 } = setup();
     expect(cubit.state).toBeInstanceOf(PlayerInitial);
     await cubit.playLiveStream('1234', 'live', 'x');
-    expect(start1.calls).toEqual(['pause', 'release']);
-    expect(start2.isReleased).toBe(false);
+    expect(start1.calls).toEqual([]);
     expect(cubit.previousController).toBe(start2);
     expect(states).toHaveLength(1);
     const current = loadedController(cubit.state);
@@ -168,6 +210,11 @@ describe('PlayerCubit: switching streams', () => {
     expect(opened?.source.headers).toEqual({ headers: 'User-Agent:lumentide' });
     // The holder never starts playback itself.
     expect(opened?.calls).toEqual(['initialize']);
+    // Once the new stream shows its first picture, the start controller goes.
+    opened?.showFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start1.calls).toEqual(['pause', 'release']);
+    expect(start2.isReleased).toBe(false);
   });
 
   it.each([
@@ -181,27 +228,66 @@ describe('PlayerCubit: switching streams', () => {
     expect(video.created.at(-1)?.source.formatHint).toBe(hint);
   });
 
-  it('keeps the outgoing channel running until the next switch releases it', async () => {
-    const { cubit, start1, start2 } = setup();
-    await cubit.playLiveStream('A', 'live', '');
-    const a = cubit.currentController;
+  it("keeps the outgoing channel's controller, and closes its stream at the next one's first picture", async () => {
+    const { cubit, video, start1, start2 } = setup();
+    const a = await playTo(cubit, video, 'A');
     await cubit.playLiveStream('B', 'live', '');
+    const b = video.latest;
+    // Two streams only while B has no picture yet.
+    expect(video.streaming).toEqual([a, b]);
+    b.showFrame();
     expect(cubit.previousController).toBe(a);
-    expect(a.isReleased).toBe(false);
+    expect([a.isReleased, a.streamClosed]).toEqual([false, true]);
+    expect(video.streaming).toEqual([b]);
+    await vi.advanceTimersByTimeAsync(0);
     expect([start1.isReleased, start2.isReleased]).toEqual([true, true]);
-    await cubit.playLiveStream('C', 'live', '');
+    await playTo(cubit, video, 'C');
     expect(a.isReleased).toBe(true);
   });
 
-  it('never holds more than two open controllers over 50 switches', async () => {
+  it('holds one open stream and two controllers after each of 50 switches', async () => {
     const { cubit, video } = setup();
     for (let i = 0; i < 50; i++) {
-      await cubit.playLiveStream(i, 'live', '');
+      await playTo(cubit, video, i);
       expect(video.alive.length).toBeLessThanOrEqual(2);
+      expect(video.streaming).toEqual([cubit.currentController]);
     }
     expect(video.alive).toEqual([cubit.previousController, cubit.currentController]);
     await cubit.disposePlayer();
     expect(video.alive).toEqual([]);
+  });
+
+  it('50 quick switches, none waiting for a picture, leave one stream once the last is drawn', async () => {
+    const { cubit, video } = setup();
+    video.outcome = () => 'hold';
+    for (let i = 0; i < 50; i++) {
+      void cubit.playLiveStream(i, 'live', '');
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    for (const c of video.created) c.finishOpening();
+    await vi.advanceTimersByTimeAsync(0);
+    video.latest.showFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(video.streaming).toEqual([video.latest]);
+    expect(video.alive.length).toBeLessThanOrEqual(2);
+    expect(loadedController(cubit.state)).toBe(video.latest);
+  });
+
+  it('tells a screen of each new controller before it has opened', async () => {
+    const { cubit, video } = setup();
+    video.outcome = () => 'hold';
+    const seen: (VideoController | undefined)[] = [];
+    const stop = cubit.watchOpening(() => seen.push(cubit.openingController));
+    expect(cubit.openingController).toBeUndefined();
+    void cubit.playLiveStream('A', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([video.latest]);
+    expect(video.latest.value.isInitialized).toBe(false);
+    stop();
+    void cubit.playLiveStream('B', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toHaveLength(1);
+    expect(cubit.openingController).toBe(video.latest);
   });
 
   it('shows the last channel asked for when an earlier one finishes opening later', async () => {
@@ -237,34 +323,44 @@ describe('PlayerCubit: switching streams', () => {
   });
 });
 
+const failed = (cause: string): PlayerLoadFailed => new PlayerLoadFailed(`Stream Can't play! (${cause})`);
+
 describe('PlayerCubit: retries', () => {
-  it('reopens a stream that cannot be opened every 5 seconds, silently', async () => {
+  it('shows the failure after the first failed opening and reopens every 5 seconds', async () => {
     const { cubit, video, states } = setup();
     let failures = 3;
     video.outcome = () => (failures-- > 0 ? 'fail' : 'ok');
     await cubit.playLiveStream(9, 'live', '');
-    expect(video.opened(address(9, 'live', ''))).toHaveLength(1);
+    const openings = () => video.opened(address(9, 'live', '')).length;
+    expect(states).toEqual([failed('VideoError: http: HTTP 404')]);
     await vi.advanceTimersByTimeAsync(4999);
-    expect(video.opened(address(9, 'live', ''))).toHaveLength(1);
+    expect(openings()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(video.opened(address(9, 'live', ''))).toHaveLength(2);
+    expect(openings()).toBe(2);
     expect(cubit.retryCount).toBe(2);
-    expect(states).toEqual([]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(video.opened(address(9, 'live', ''))).toHaveLength(4);
+    expect(openings()).toBe(4);
     expect(cubit.retryCount).toBe(0);
+    expect(states.map((s) => s.kind)).toEqual(['loadFailed', 'loadFailed', 'loadFailed', 'loaded']);
     expect(loadedController(cubit.state)).toBe(video.opened(address(9, 'live', '')).at(-1));
   });
 
-  it('treats a previous controller that throws on release as a failed attempt', async () => {
+  it('closes the stream the viewer left when the next one cannot be opened', async () => {
+    const { cubit, video } = setup();
+    const a = await playTo(cubit, video, 'A');
+    video.outcome = () => 'fail';
+    await cubit.playLiveStream('B', 'live', '');
+    expect([a.streamClosed, a.isReleased]).toEqual([true, false]);
+    expect(video.streaming).toEqual([]);
+  });
+
+  it('starts the new stream even when an old controller throws on release', async () => {
     const { cubit, start1, video } = setup();
     start1.releaseError = new Error('busy');
-    await cubit.playLiveStream(1, 'live', '');
-    expect(cubit.retryCount).toBe(1);
-    start1.releaseError = undefined;
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(cubit.state).toBeInstanceOf(PlayerLoaded);
-    expect(video.alive.length).toBeLessThanOrEqual(2);
+    const a = await playTo(cubit, video, 1);
+    expect(start1.calls).toEqual(['pause', 'release']);
+    expect(cubit.retryCount).toBe(0);
+    expect(loadedController(cubit.state)).toBe(a);
   });
 
   it('gives up after the budget with the exception text', async () => {
@@ -273,8 +369,8 @@ describe('PlayerCubit: retries', () => {
     await cubit.playLiveStream(9, 'movie', 'mkv');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(video.opened(address(9, 'movie', 'mkv'))).toHaveLength(4);
-    expect(states).toHaveLength(1);
-    expect(cubit.state).toEqual(new PlayerLoadFailed("Stream Can't play! (VideoError: http: HTTP 404)"));
+    expect(states).toHaveLength(4);
+    expect(cubit.state).toEqual(failed('VideoError: http: HTTP 404'));
     expect(video.alive.length).toBeLessThanOrEqual(2);
   });
 
@@ -286,18 +382,56 @@ describe('PlayerCubit: retries', () => {
     expect(decideRetry(count)).toEqual(decision);
   });
 
-  it('reopens a playing stream that reports an error at once, once per error', async () => {
+  it.each([
+    // played for (ms), reopened after (ms), failure text shown while waiting
+    [0, 5000, true],
+    [1200, 3800, true],
+    [4999, 1, true],
+    [5000, 0, false],
+    [600_000, 0, false],
+  ])(
+    'a stream that drops after %i ms is reopened %i ms later, 5 s after its opening',
+    async (playedMs, waitMs, shown) => {
+      const { cubit, video, states } = setup();
+      await cubit.playLiveStream(5, 'live', '');
+      const first = video.latest;
+      await vi.advanceTimersByTimeAsync(playedMs);
+      first.failPlaying('decode');
+      first.failPlaying('decode');
+      first.tick();
+      const openings = () => video.opened(address(5, 'live', '')).length;
+      if (waitMs > 0) {
+        await vi.advanceTimersByTimeAsync(waitMs - 1);
+        expect(openings()).toBe(1);
+        expect(cubit.state).toEqual(shown ? failed('decode') : expect.anything());
+      }
+      await vi.advanceTimersByTimeAsync(waitMs > 0 ? 1 : 0);
+      expect(openings()).toBe(2);
+      expect(states.map((s) => s.kind)).toEqual(
+        shown ? ['loaded', 'loadFailed', 'loaded'] : ['loaded', 'loaded'],
+      );
+      expect(loadedController(cubit.state)).not.toBe(first);
+      expect(cubit.retryCount).toBe(0);
+    },
+  );
+
+  it('never reopens a stream that opens and drops at once sooner than every 5 seconds', async () => {
     const { cubit, video } = setup();
+    const openedAt: number[] = [];
+    const stop = cubit.watchOpening(() => {
+      openedAt.push(Date.now());
+      const c = video.latest;
+      // Drops as soon as it has opened.
+      void Promise.resolve().then(() => c.failPlaying('network: EarlyEof'));
+    });
+    const t0 = Date.now();
     await cubit.playLiveStream(5, 'live', '');
-    const first = cubit.currentController;
-    if (!(first instanceof FakeController)) throw new Error('fake expected');
-    first.failPlaying('decode');
-    first.failPlaying('decode');
-    first.tick();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(video.opened(address(5, 'live', ''))).toHaveLength(2);
-    expect(loadedController(cubit.state)).not.toBe(first);
-    expect(cubit.retryCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    stop();
+    expect(openedAt.map((t) => t - t0)).toEqual([
+      0, 5000, 10_000, 15_000, 20_000, 25_000, 30_000, 35_000, 40_000, 45_000, 50_000, 55_000, 60_000,
+    ]);
+    expect(cubit.state).toEqual(failed('network: EarlyEof'));
   });
 
   it('ignores errors of the outgoing controller', async () => {
@@ -315,7 +449,67 @@ describe('PlayerCubit: retries', () => {
     await cubit.playLiveStream(5, 'live', '');
     const [c] = video.opened(address(5, 'live', ''));
     c?.failPlaying('network: levelLoadError');
-    expect(cubit.state).toEqual(new PlayerLoadFailed("Stream Can't play! (network: levelLoadError)"));
+    expect(cubit.state).toEqual(failed('network: levelLoadError'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(video.opened(address(5, 'live', ''))).toHaveLength(1);
+  });
+});
+
+describe('PlayerCubit: opening ahead of the start', () => {
+  it('a start takes over the stream opened at the key-down, and paces from that opening', async () => {
+    const { cubit, video, states } = setup();
+    video.outcome = () => 'hold';
+    cubit.prepareLiveStream('7', 'live', '');
+    await vi.advanceTimersByTimeAsync(120);
+    const ahead = video.latest;
+    expect(ahead.calls).toEqual(['initialize']);
+    expect(states).toEqual([]);
+    // Its picture may be drawn before the key comes up: it is in the page at once.
+    expect(cubit.openingController).toBe(ahead);
+    ahead.showFrame();
+    const started = cubit.playLiveStream('7', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(video.opened(address('7', 'live', ''))).toEqual([ahead]);
+    expect(cubit.openingController).toBe(ahead);
+    ahead.finishOpening();
+    await started;
+    expect(loadedController(cubit.state)).toBe(ahead);
+    // The picture drawn before the start still retires the controllers before it.
+    expect(video.streaming).toEqual([ahead]);
+    expect(video.alive).toEqual([cubit.previousController, ahead]);
+    // A drop: the 5 s count from the opening at the key-down.
+    ahead.failPlaying('decode');
+    await vi.advanceTimersByTimeAsync(4879);
+    expect(video.opened(address('7', 'live', ''))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(video.opened(address('7', 'live', ''))).toHaveLength(2);
+  });
+
+  it.each([
+    ['a long press starts nothing', undefined],
+    ['another channel is started', 'B'],
+  ])('a stream opened ahead is released when %s', async (_name, other) => {
+    const { cubit, video, states } = setup();
+    cubit.prepareLiveStream('A', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    const [ahead] = video.opened(address('A', 'live', ''));
+    if (other) await cubit.playLiveStream(other, 'live', '');
+    else await vi.advanceTimersByTimeAsync(1000);
+    expect(ahead?.isReleased).toBe(true);
+    expect(cubit.openingController).toBe(other ? video.latest : undefined);
+    expect(states.map(loadedController)).toEqual(other ? [video.latest] : []);
+  });
+
+  it('a stream opened ahead that dropped before its start is retried, not shown', async () => {
+    const { cubit, video, states } = setup();
+    cubit.prepareLiveStream('A', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    video.latest.failPlaying('network: EarlyEof');
+    await cubit.playLiveStream('A', 'live', '');
+    expect(states).toEqual([failed('network: EarlyEof')]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(video.opened(address('A', 'live', ''))).toHaveLength(2);
+    expect(loadedController(cubit.state)).toBe(video.latest);
   });
 });
 

@@ -1,6 +1,6 @@
 // The live television screen: the channel's video over the whole screen, the category and
 // channel columns over its left half, and the information panel in the lower right corner.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   VirtualList,
   useBackHandler,
@@ -108,7 +108,6 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const active = useRouteActive();
   const categoryState = useCubitState(categoryCubit);
   const streamState = useCubitState(streamCubit);
-  const playerState = useCubitState(player);
   const rowSize = useRowSize();
   const [openingTime] = useState(() => services.now());
   const [, setTick] = useState(0);
@@ -128,6 +127,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           parentalPassword: () => account.parentalPassword(),
         }),
         redraw: () => setTick((n) => n + 1),
+        redrawSoon: () => startTransition(() => setTick((n) => n + 1)),
         scrollChannelsTo: (index) =>
           // After the columns are drawn again.
           requestAnimationFrame(() => {
@@ -165,7 +165,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
       data-screen="live"
       style={{ position: 'absolute', inset: 0, backgroundColor: kBlack, overflow: 'hidden' }}
     >
-      <VideoLayer state={playerState} onTap={() => model.videoTap()} />
+      <VideoLayer player={player} onTap={() => model.videoTap()} />
       <div
         data-columns={visible ? 'visible' : 'hidden'}
         aria-hidden={!visible}
@@ -205,6 +205,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
             rowSize={rowSize}
             listsVisible={visible}
             onSelect={(channel, index) => model.channelSelection(channel, index)}
+            onPressStart={(channel) => model.channelPressStart(channel)}
             onUp={() => model.nextChannel()}
             onDown={() => model.previousChannel()}
             onLongPress={(channel, position, kind) => model.channelLongPress(channel, position, kind)}
@@ -290,6 +291,7 @@ interface ChannelColumnProps {
   rowSize: number;
   listsVisible: boolean;
   onSelect: (channel: LiveModel, index: number) => void;
+  onPressStart: (channel: LiveModel) => void;
   onUp: () => void;
   onDown: () => void;
   onLongPress: (channel: LiveModel, position: MenuPosition, kind: LongPressKind) => void;
@@ -300,6 +302,7 @@ function ChannelColumn({
   rowSize,
   listsVisible,
   onSelect,
+  onPressStart,
   onUp,
   onDown,
   onLongPress,
@@ -324,6 +327,7 @@ function ChannelColumn({
               lastPosition={channels.length - 1}
               listsVisible={listsVisible}
               onSelect={() => onSelect(channel, index)}
+              onPressStart={() => onPressStart(channel)}
               onUp={onUp}
               onDown={onDown}
               onLongPress={(position, kind) => onLongPress(channel, position, kind)}

@@ -60,6 +60,7 @@ function liveWorld() {
     player: {
       currentController: controller,
       playLiveStream: async (id, type) => void log.push(`play ${id} ${type}`),
+      prepareLiveStream: (id, type) => void log.push(`prepare ${id} ${type}`),
       disposePlayer: async () => void log.push('dispose'),
     },
     dialogs,
@@ -115,6 +116,15 @@ describe('live screen', () => {
     model.channelSelection(list[2] as LiveModel, 2);
     expect(log).toEqual(['play 2 live', 'stream unlock dialog 3']);
     expect(model.listsVisible).toBe(true);
+  });
+
+  it('a select going down opens a channel ahead, but not the playing or a locked one', () => {
+    const { model, log, arrive } = liveWorld();
+    const list = [channel(1), channel(2), channel(3, { locked: true })];
+    arrive(list);
+    model.channelSelection(list[0] as LiveModel, 0);
+    for (const c of list) model.channelPressStart(c);
+    expect(log).toEqual(['play 1 live', 'prepare 2 live']);
   });
 
   it('next and previous channel step through the shown list, skip nothing and stop at its ends', () => {

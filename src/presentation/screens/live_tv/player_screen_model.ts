@@ -31,6 +31,7 @@ export interface LiveStreamHolder {
 export interface LivePlayerHolder {
   readonly currentController: VideoController;
   playLiveStream(streamId: string, type: string, extension: string): Promise<void>;
+  prepareLiveStream(streamId: string, type: string, extension: string): void;
   disposePlayer(): Promise<void>;
 }
 
@@ -49,6 +50,8 @@ export interface LiveScreenDeps {
   dialogs: LiveScreenDialogs;
   /** The screen's state changed: draw it again. */
   redraw(): void;
+  /** As `redraw`, where the drawing may wait for more urgent work. */
+  redrawSoon?: () => void;
   /** Scroll the channel column to a row, animated. */
   scrollChannelsTo(index: number): void;
 }
@@ -82,9 +85,9 @@ export class LiveScreenModel {
   }
 
   /** `_hideInfoLayoutAfterDelay`. */
-  showInfo(): void {
+  showInfo(redraw: () => void = this.deps.redraw): void {
     this.infoVisible = true;
-    this.deps.redraw();
+    redraw();
     this.infoTimer.restart();
   }
 
@@ -102,7 +105,8 @@ export class LiveScreenModel {
     this.currentCategoryName = name;
     this.currentChannel = channel;
     this.infoVisible = true;
-    this.showInfo();
+    // The new stream's start shares the thread with this drawing: it may come second.
+    this.showInfo(this.deps.redrawSoon ?? this.deps.redraw);
   }
 
   private isCurrent(channel: LiveModel): boolean {
@@ -120,6 +124,15 @@ export class LiveScreenModel {
     } else {
       this.startChannel(channel, index);
     }
+  }
+
+  /**
+   * Select went down on a channel row: a short press starts the channel on its release, so
+   * its stream starts opening now. A long press leaves it unused.
+   */
+  channelPressStart(channel: LiveModel): void {
+    if (this.isCurrent(channel) || channel.locked) return;
+    this.deps.player.prepareLiveStream(String(channel.streamId), 'live', kLiveExtension);
   }
 
   /** Up with the columns hidden: the next position of the list in the channel column. */

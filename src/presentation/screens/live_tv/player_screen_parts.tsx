@@ -1,6 +1,6 @@
 // Pieces of the live screen's layout: the video layer, the search box and the information
 // panel. They draw what the screen hands them and decide nothing.
-import { useRef } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { NetworkImage, scopeOf, sp, traversalOrder, useFocusable } from '../../../platform/ui/index.ts';
 import { SearchField } from '../../widgets/search_field.tsx';
 import { VideoView } from '../../../platform/video/video_view.tsx';
@@ -17,40 +17,90 @@ import {
   type PlayerStates,
 } from '../../../business_logic/cubit/player_cubit/player_state.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
+import { useCubitState } from '../../../app/cubit_hooks.tsx';
+import type { Cubit } from '../../../business_logic/cubit/cubit.ts';
+import type { VideoController } from '../../../platform/video/types.ts';
 import { DigitalClock } from '../../widgets/digital_clock.tsx';
 import infoUrl from '../../../assets/icon_info_orange.svg';
 import searchUrl from '../../../assets/icon_search.svg';
 import { kWhite } from '../../../config/palette.ts';
 
-export function VideoLayer({ state, onTap }: { state: PlayerStates; onTap: () => void }) {
-  if (state instanceof PlayerLoaded && state.controller.value.isInitialized) {
-    return (
-      <div data-video="playing" onClick={onTap} style={{ position: 'absolute', inset: 0 }}>
-        <VideoView controller={state.controller} fit="fill" />
-      </div>
-    );
-  }
+/** The player holder as the video layer reads it. */
+export interface LayerPlayer extends Cubit<PlayerStates> {
+  /** The controller being opened, for a picture in the page before it has opened. */
+  readonly openingController: VideoController | undefined;
+  readonly currentController: VideoController;
+  watchOpening(listener: () => void): () => void;
+}
+
+const kLayer = { position: 'absolute', inset: 0 } as const;
+const kUnseenLayer = { ...kLayer, opacity: 0 } as const;
+
+/** Redraws on the player's states alone: a new channel does not redraw the whole screen. */
+export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () => void }) {
+  const state = useCubitState(player);
+  const opening = useSyncExternalStore(
+    (listener) => player.watchOpening(listener),
+    () => player.openingController,
+  );
+  const shown =
+    state instanceof PlayerLoaded && state.controller.value.isInitialized ? state.controller : undefined;
+  // The next channel's element goes over the shown one at once, so its first picture is
+  // drawn as soon as it is decoded; it is transparent until then.
+  const next = opening && opening !== shown && !opening.isReleased ? opening : undefined;
+  const videos = (shown || next) && (
+    <div data-video={shown ? 'playing' : 'opening'} onClick={onTap} style={kLayer}>
+      {[shown, next].map(
+        (controller) =>
+          controller && (
+            <VideoView
+              key={keyOf(controller)}
+              controller={controller}
+              fit="fill"
+              // One opened ahead of its start stays unseen until the start takes it over.
+              style={controller === player.currentController ? kLayer : kUnseenLayer}
+            />
+          ),
+      )}
+    </div>
+  );
   if (state instanceof PlayerLoadFailed) {
     return (
-      <div
-        data-video="failed"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          paddingLeft: 200,
-        }}
-      >
-        <img src={infoUrl} alt="" style={{ width: 30, height: 30 }} />
-        <div style={{ height: '3vh' }} />
-        <div style={{ color: kAccentColor }}>{state.message}</div>
-      </div>
+      <>
+        {videos}
+        <div
+          data-video="failed"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingLeft: 200,
+          }}
+        >
+          <img src={infoUrl} alt="" style={{ width: 30, height: 30 }} />
+          <div style={{ height: '3vh' }} />
+          <div style={{ color: kAccentColor }}>{state.message}</div>
+        </div>
+      </>
     );
   }
-  return null;
+  return videos || null;
+}
+
+const controllerKeys = new WeakMap<VideoController, number>();
+let nextControllerKey = 0;
+
+/** A stable React key per controller, so a shown element is never moved or remounted. */
+function keyOf(controller: VideoController): number {
+  let key = controllerKeys.get(controller);
+  if (key === undefined) {
+    key = nextControllerKey++;
+    controllerKeys.set(controller, key);
+  }
+  return key;
 }
 
 export interface ChannelSearchBoxProps {
