@@ -79,6 +79,14 @@ class FakeBox<V extends BoxValue> implements Box<V> {
     this.nextKey = 0;
     return keys.length;
   }
+  /** In one step, as the real store does. */
+  async replaceAll(values: readonly V[]): Promise<number[]> {
+    for (const key of this.sortedKeys()) if (this.entries.delete(key)) this.notify({ key, deleted: true });
+    this.nextKey = 0;
+    const keys = values.map((_, i) => i);
+    for (const [i, value] of values.entries()) void this.put(i, value);
+    return keys;
+  }
   watch(listener: (event: BoxEvent<V>) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
