@@ -74,6 +74,9 @@ interface KeptFrame {
   length: number;
 }
 
+/** Bytes of frames a replacement encodes before it hands them to the file. */
+const REPLACE_CHUNK = 1 << 20;
+
 // Numbers the write operations, for marking the records each one takes.
 let lastOperation = 0;
 
@@ -275,28 +278,33 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   /**
    * Empties the box and adds `values` under the keys 0, 1, ... as one operation. The new
    * file is written whole beside the box's file and renamed over it, so that after a crash
-   * at any moment the box holds either its old contents or the new ones, never a part.
+   * at any moment the box holds either its old contents or the new ones, never a part. The
+   * index changes at once; the records are encoded when the file work gets its turn, a chunk
+   * at a time while the one before is being written.
    */
   replaceAll(values: readonly V[]): Promise<number[]> {
     if (values.length === 0) return this.clear().then(() => []);
-    let encoded: Encoded;
     const keys: number[] = new Array<number>(values.length);
-    for (let i = 0; i < values.length; i++) keys[i] = i;
+    const entries = new Array<Entry>(values.length);
     try {
+      if (this.closed) throw this.closedError();
       if (values.length - 1 > MAX_INT_KEY) throw new Error(`box "${this.name}" has no automatic keys left`);
-      encoded = this.encode(keys, values, true);
+      const mark = ++lastOperation;
+      for (let i = 0; i < values.length; i++) {
+        const value = values[i] as BoxValue;
+        this.checkValue(i, value, mark, true);
+        keys[i] = i;
+        entries[i] = { value, offset: -1, length: 0 };
+      }
     } catch (e) {
       return Promise.reject(e);
     }
-    const { bytes, places, lengths } = encoded;
-    const entries = new Array<Entry>(values.length);
-    for (let i = 0; i < values.length; i++) {
-      entries[i] = { value: values[i] as BoxValue, offset: places[i] ?? 0, length: lengths[i] ?? 0 };
-    }
     const txn = this.replaceIndex(keys, entries);
-    const size = bytes.length;
     return this.enqueue(async () => {
-      await this.swapFile((out) => out.append(bytes, 0), txn);
+      let size = 0;
+      await this.swapFile(async (out) => {
+        size = await this.writeFrames(out, entries);
+      }, txn);
       this.end = size;
       this.commit(txn, 0);
       return keys.slice();
@@ -387,6 +395,43 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       if (i === 0 && keys.length > 1) writer.ensure(Math.ceil(writer.length * (keys.length - 1) * 1.1));
     }
     return { bytes: single ? writer.result().slice() : writer.result(), places, lengths };
+  }
+
+  /**
+   * Writes `entries` as the frames of the keys 0, 1, ... from the start of `out` and flushes
+   * it; returns the size. Two buffers take turns: one is encoded while the other is written.
+   */
+  private async writeFrames(opening: Promise<BoxFile>, entries: readonly Entry[]): Promise<number> {
+    const writers = [
+      new BinaryWriter(this.ctx.registry, REPLACE_CHUNK * 2),
+      new BinaryWriter(this.ctx.registry, REPLACE_CHUNK * 2),
+    ];
+    let writing: Promise<void> = Promise.resolve();
+    let out: BoxFile | undefined;
+    let size = 0;
+    try {
+      for (let i = 0, turn = 0; i < entries.length; turn ^= 1) {
+        const writer = writers[turn] as BinaryWriter;
+        writer.length = 0;
+        for (; i < entries.length && writer.length < REPLACE_CHUNK; i++) {
+          const entry = entries[i] as Entry;
+          entry.offset = size + writer.length;
+          entry.length = writeFrame(writer, i, entry.value);
+        }
+        // One write at a time: this buffer goes out once the other one's write is done.
+        await writing;
+        out ??= await opening;
+        writing = out.write(writer.result(), size);
+        size += writer.length;
+      }
+    } catch (e) {
+      // A record that does not encode: the write under way ends before the file is closed.
+      await writing.catch(() => undefined);
+      throw e;
+    }
+    await writing;
+    await (out ?? (await opening)).flush();
+    return size;
   }
 
   private begin(
@@ -563,7 +608,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     const data = await this.file.readAll();
     let offsets: number[] = [];
     await this.swapFile(async (out) => {
-      offsets = await writeCompactedFile(out, data, places, this.name);
+      offsets = await writeCompactedFile(await out, data, places, this.name);
     });
     let total = 0;
     places.forEach((place, i) => {
@@ -579,7 +624,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
    * file: a crash leaves one of the two whole, and opening settles the side file. When the
    * old file is still in place after a failure, `txn` is rolled back.
    */
-  private async swapFile(build: (out: BoxFile) => Promise<void>, txn?: Transaction): Promise<void> {
+  private async swapFile(build: (out: Promise<BoxFile>) => Promise<void>, txn?: Transaction): Promise<void> {
     const { backend } = this.ctx;
     const names = boxFileNames(this.name);
     const undo = async (e: unknown): Promise<never> => {
@@ -587,13 +632,19 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       await backend.remove(names.compacting).catch(() => undefined);
       throw e;
     };
+    // `build` may start its work while the side file is being opened.
+    const opening = backend.open(names.compacting);
+    const out = opening.then(async (file) => {
+      await file.truncate(0);
+      return file;
+    });
+    out.catch(() => undefined);
     try {
-      const out = await backend.open(names.compacting);
       try {
-        await out.truncate(0);
         await build(out);
       } finally {
-        await out.close();
+        const file = await opening.catch(() => undefined);
+        await file?.close();
       }
       await this.file.close();
     } catch (e) {

@@ -439,6 +439,29 @@ describe('replaceAll', () => {
     expect(existsSync(join(dir, 'movies.bxfc'))).toBe(false);
   });
 
+  it('writes a list of several megabytes in chunks whose frames compaction finds again', async () => {
+    const dir = tempDir();
+    const store = newStore(dir);
+    const box = await store.openBox<Film>('movies', Film);
+    const films = Array.from(
+      { length: 40_000 },
+      (_, i) => new Film(`Film ${i} ${'é'.repeat(i % 7)}`, i, ['a'], null),
+    );
+    await box.replaceAll(films);
+    const saved = [films[1], films[20_000], films[39_999]];
+    for (const film of saved) if (film) film.favourite = true;
+    await Promise.all(saved.map((f) => f?.save()));
+    // Compaction copies the live frames by the offsets the replacement noted.
+    await store.boxImpl('movies').compact();
+    await store.close();
+    const again = await reopen(dir, 'movies');
+    const read = again.box.values() as Film[];
+    expect(read.map((f) => [f.name, f.rating, f.favourite])).toEqual(
+      films.map((f) => [f.name, f.rating, f.favourite]),
+    );
+    await again.store.close();
+  });
+
   it('a failed replacement leaves the old contents in memory and on disk, and later writes stand', async () => {
     const dir = tempDir();
     const backend = new FlakyBackend(dir);
@@ -450,7 +473,7 @@ describe('replaceAll', () => {
     await box.put('note', 'old');
     const before = readFileSync(join(dir, 'movies.bxf'));
 
-    backend.appendFailures = 1;
+    backend.writeFailures = 1;
     const replacing = box.replaceAll([new Film('Alien', 8.5, null, null)]);
     const later = box.put('note', 'later');
     await expect(replacing).rejects.toThrow('disk full');
@@ -461,6 +484,12 @@ describe('replaceAll', () => {
     expect(existsSync(join(dir, 'movies.bxfc'))).toBe(false);
     expect(readFileSync(join(dir, 'movies.bxf')).subarray(0, before.length)).toEqual(before);
     expect(await box.add('two')).toBe(2);
+    // A record that cannot be encoded fails the replacement when its frames are written.
+    const odd = new Film('Odd', 1, [7 as unknown as string], null);
+    await expect(box.replaceAll([new Film('Alien', 8.5, null, null), odd])).rejects.toThrow(
+      'a stored list may only hold texts',
+    );
+    expect(box.keys()).toEqual([0, 1, 2, 'note']);
     await store.close();
     const again = await reopen(dir, 'movies');
     expect(again.box.keys()).toEqual([0, 1, 2, 'note']);

@@ -12,7 +12,7 @@ import { describe as group, expect, it } from 'vitest';
 import type { BoxKey } from '../api.ts';
 import { NodeBackend } from '../node_backend.ts';
 import { BoxStoreImpl } from '../store.ts';
-import { describe, Model, plan, type KillPoint, type Plain } from './crash_plan.ts';
+import { describe, Model, plan, type KillPoint, type Operation, type Plain } from './crash_plan.ts';
 import { filmCodec, tempDir } from './helpers.ts';
 
 // Random moments differ from run to run; the message of a failure names the one that failed.
@@ -30,7 +30,9 @@ for (const op of ops) {
 interface Trial {
   dir: string;
   logged: number;
+  /** The file calls of a run to its end, and how many came before each operation. */
   trace: string[];
+  starts: number[];
   /** From the box being open to the end of the process. */
   took: number;
 }
@@ -62,8 +64,10 @@ async function trial(kill?: KillPoint, after?: { op: number; ms: number }): Prom
   clearTimeout(timer);
   if (code !== 0 && signal !== 'SIGKILL') throw new Error(`the trial failed: ${stderr}`);
   const logged = readFileSync(log, 'utf8').split('\n').filter(Boolean).length;
-  const traced = existsSync(trace) ? (JSON.parse(readFileSync(trace, 'utf8')) as string[]) : [];
-  return { dir, logged, trace: traced, took: Date.now() - started };
+  const traced = existsSync(trace)
+    ? (JSON.parse(readFileSync(trace, 'utf8')) as { calls: string[]; starts: number[] })
+    : { calls: [], starts: [] };
+  return { dir, logged, trace: traced.calls, starts: traced.starts, took: Date.now() - started };
 }
 
 function sameContents(a: Map<BoxKey, Plain | undefined>, b: Map<BoxKey, Plain>): boolean {
@@ -93,13 +97,15 @@ async function reopenedState(dir: string, logged: number): Promise<string | unde
   return sameContents(got, part.entries) ? `${frames} frames of operation ${logged}` : undefined;
 }
 
-/** The calls of the first swap of a side file that `kind` ("append" or "write") fills. */
-function swapCalls(trace: string[], kind: string): number[] {
-  const start = trace.findIndex(
-    (name, i) => name === 'open trial.bxfc' && trace.slice(i, i + 4).includes(`${kind} trial.bxfc`),
+/** The calls of the first swap of a side file in an operation of `kind`, to the box file's reopening. */
+function swapCalls(run: Trial, kind: Operation['kind']): number[] {
+  const op = ops.findIndex(
+    (o, i) =>
+      o.kind === kind && run.trace.slice(run.starts[i], run.starts[i + 1]).includes('open trial.bxfc'),
   );
-  if (start < 0) return [];
-  const end = trace.indexOf('open trial.bxf', start);
+  const start = run.trace.indexOf('open trial.bxfc', run.starts[op]);
+  if (op < 0 || start < 0) return [];
+  const end = run.trace.indexOf('open trial.bxf', start);
   return Array.from({ length: end - start + 1 }, (_, i) => start + i);
 }
 
@@ -123,8 +129,8 @@ group('a box killed at any moment', () => {
     expect(clean.logged).toBe(COUNT);
     expect(await reopenedState(clean.dir, COUNT)).toBe(`after ${COUNT}`);
 
-    const replacement = swapCalls(clean.trace, 'append');
-    const compaction = swapCalls(clean.trace, 'write');
+    const replacement = swapCalls(clean, 'replaceAll');
+    const compaction = swapCalls(clean, 'deleteAll');
     expect(replacement.length).toBeGreaterThan(0);
     expect(compaction.length).toBeGreaterThan(0);
     const points: KillPoint[] = [];

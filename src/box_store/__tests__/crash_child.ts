@@ -1,6 +1,7 @@
 // A crash trial's process: runs the seeded plan on box "trial" in DIR, one operation after
 // the other, and appends each completed operation's number to LOG. With a kill point it
-// kills itself there; at the end it writes the trace of its file calls to TRACE. Its output
+// kills itself there; at the end it writes to TRACE its file calls and the number of calls
+// made before each operation. Its output
 // says when the box is open and when each operation is done.
 //   node --import tsx crash_child.ts DIR SEED COUNT LOG TRACE [CALL MOMENT]
 import { appendFileSync, writeFileSync } from 'node:fs';
@@ -17,10 +18,12 @@ store.registerCodec(filmCodec);
 const box = await store.openBox('trial');
 const ops = plan(Number(seed), Number(count));
 process.stdout.write('ready\n');
+const starts: number[] = [];
 for (const [i, op] of ops.entries()) {
+  starts.push(backend.trace.length);
   await run(box, op);
   appendFileSync(log, `${i}\n`);
   process.stdout.write(`${i}\n`);
 }
 await store.close();
-writeFileSync(trace, JSON.stringify(backend.trace));
+writeFileSync(trace, JSON.stringify({ calls: backend.trace, starts }));

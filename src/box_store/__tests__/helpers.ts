@@ -109,6 +109,8 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
  */
 export class FlakyBackend implements StorageBackend {
   appendFailures = 0;
+  /** Writes without a flush (compaction, replacement) that fail next. */
+  writeFailures = 0;
   failTruncate: (size: number) => boolean = () => false;
   private readonly inner: NodeBackend;
 
@@ -137,7 +139,13 @@ export class FlakyBackend implements StorageBackend {
         const taken = structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
         return file.append(new Uint8Array(taken, byteOffset, length), offset);
       },
-      write: (bytes, offset) => file.write(bytes, offset),
+      write: async (bytes, offset) => {
+        if (this.writeFailures > 0) {
+          this.writeFailures--;
+          throw new Error('disk full');
+        }
+        return file.write(bytes, offset);
+      },
       flush: () => file.flush(),
       truncate: (size) => {
         if (!this.failTruncate(size)) return file.truncate(size);
