@@ -632,7 +632,9 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       await backend.remove(names.compacting).catch(() => undefined);
       throw e;
     };
-    // `build` may start its work while the side file is being opened.
+    // `build` may start its work while the side file is being opened and the box's own
+    // file, which nothing reads or writes until the swap, is closed.
+    const closing = this.file.close();
     const opening = backend.open(names.compacting);
     const out = opening.then(async (file) => {
       await file.truncate(0);
@@ -646,8 +648,10 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
         const file = await opening.catch(() => undefined);
         await file?.close();
       }
-      await this.file.close();
+      await closing;
     } catch (e) {
+      await closing.catch(() => undefined);
+      this.file = await backend.open(names.data);
       return undo(e);
     }
     try {
