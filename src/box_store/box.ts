@@ -399,30 +399,28 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
 
   /**
    * Writes `entries` as the frames of the keys 0, 1, ... from the start of `out` and flushes
-   * it; returns the size. Two buffers take turns: one is encoded while the other is written.
+   * it; returns the size. Each chunk is encoded while the one before is being written, and
+   * given up to the file (a browser's worker takes it over without a copy).
    */
   private async writeFrames(opening: Promise<BoxFile>, entries: readonly Entry[]): Promise<number> {
-    const writers = [
-      new BinaryWriter(this.ctx.registry, REPLACE_CHUNK * 2),
-      new BinaryWriter(this.ctx.registry, REPLACE_CHUNK * 2),
-    ];
     let writing: Promise<void> = Promise.resolve();
     let out: BoxFile | undefined;
     let size = 0;
     try {
-      for (let i = 0, turn = 0; i < entries.length; turn ^= 1) {
-        const writer = writers[turn] as BinaryWriter;
-        writer.length = 0;
+      for (let i = 0; i < entries.length;) {
+        const writer = new BinaryWriter(this.ctx.registry, REPLACE_CHUNK + (REPLACE_CHUNK >> 2));
         for (; i < entries.length && writer.length < REPLACE_CHUNK; i++) {
           const entry = entries[i] as Entry;
           entry.offset = size + writer.length;
           entry.length = writeFrame(writer, i, entry.value);
         }
-        // One write at a time: this buffer goes out once the other one's write is done.
+        // One write at a time: this chunk goes out once the one before is written.
         await writing;
         out ??= await opening;
-        writing = out.write(writer.result(), size);
-        size += writer.length;
+        // Read before the write: giving the chunk up may empty it.
+        const length = writer.length;
+        writing = out.write(writer.result(), size, true);
+        size += length;
       }
     } catch (e) {
       // A record that does not encode: the write under way ends before the file is closed.

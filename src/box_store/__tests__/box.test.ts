@@ -441,7 +441,9 @@ describe('replaceAll', () => {
 
   it('writes a list of several megabytes in chunks whose frames compaction finds again', async () => {
     const dir = tempDir();
-    const store = newStore(dir);
+    // Its writes take the chunks over, as the browser's file worker does.
+    const store = new BoxStoreImpl(new FlakyBackend(dir), { log: () => undefined });
+    store.registerCodec(filmCodec);
     const box = await store.openBox<Film>('movies', Film);
     const films = Array.from(
       { length: 40_000 },
