@@ -85,6 +85,7 @@ export interface RecordCodec<T extends StoredRecord> {
 
 export type BoxEvent<V> = { key: BoxKey; deleted: false; value: V } | { key: BoxKey; deleted: true };
 
+/** A box; every write's promise settles once its bytes are flushed, in the order of the writes. */
 export interface Box<V extends BoxValue = BoxValue> {
   readonly name: string;
   get(key: BoxKey): V | undefined;
@@ -98,6 +99,11 @@ export interface Box<V extends BoxValue = BoxValue> {
   put(key: BoxKey, value: V): Promise<void>;
   add(value: V): Promise<number>;
   addAll(values: readonly V[]): Promise<number[]>;
+  /**
+   * Empties the box and adds `values` under the keys 0, 1, ... as one operation: readers
+   * see the old contents or the new ones, and so does the file after a crash at any moment.
+   */
+  replaceAll(values: readonly V[]): Promise<number[]>;
   delete(key: BoxKey): Promise<void>;
   deleteAll(keys: readonly BoxKey[]): Promise<void>;
   clear(): Promise<number>;

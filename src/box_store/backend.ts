@@ -18,8 +18,11 @@ export interface BoxFile {
    * The caller gives up `bytes`: a backend may take over their buffer.
    */
   append(bytes: Uint8Array, offset: number): Promise<void>;
-  /** Writes without flushing (the caller keeps `bytes`); `flush` follows a run of these. */
-  write(bytes: Uint8Array, offset: number): Promise<void>;
+  /**
+   * Writes without flushing; `flush` follows a run of these. The caller keeps `bytes`
+   * unless it gives them up with `give`, as for `append`.
+   */
+  write(bytes: Uint8Array, offset: number, give?: boolean): Promise<void>;
   flush(): Promise<void>;
   truncate(size: number): Promise<void>;
   close(): Promise<void>;

@@ -19,30 +19,63 @@ interface Entry {
  * key, in parallel arrays, the entry it replaced and the one it set (none for deletions).
  */
 interface Transaction {
-  keys: readonly BoxKey[];
+  keys: BoxKey[] | readonly BoxKey[];
   prev: (Entry | undefined)[];
   next: Entry[] | undefined;
-  /** A clear keeps the index it emptied; its keys and entries are listed only when needed. */
+  /**
+   * A clear or a replacement keeps the index it emptied whole; it changed the keys 0 to
+   * `keys.length - 1` it set and every key of that index, listed only when needed.
+   */
   cleared: KeyIndex<Entry> | undefined;
+  /** A clear or a replacement: it changed every key the box had. */
+  whole: boolean;
+  /** Where each key is in `keys`, made for large operations when a key is looked up. */
+  positions: Map<BoxKey, number> | undefined;
   autoKeyBefore: number;
   autoKeyAfter: number;
-  isClear: boolean;
 }
 
-/** The keys and replaced entries of `txn`, listing a clear's only now. */
+/** The keys and replaced entries of `txn`, listing those of a clear or a replacement only now. */
 function listed(txn: Transaction): Transaction {
   const cleared = txn.cleared;
   if (cleared) {
     txn.cleared = undefined;
-    const keys: BoxKey[] = [];
+    const set = txn.keys.length;
+    const keys: BoxKey[] = txn.keys.slice();
+    const prev = new Array<Entry | undefined>(set);
+    for (let i = 0; i < set; i++) prev[i] = cleared.get(i);
     for (const [key, entry] of cleared.entries()) {
+      if (typeof key === 'number' && key < set) continue;
       keys.push(key);
-      txn.prev.push(entry);
+      prev.push(entry);
     }
     txn.keys = keys;
+    txn.prev = prev;
   }
   return txn;
 }
+
+/** Where `key` is in the listed `txn`, or -1. */
+function positionOf(txn: Transaction, key: BoxKey): number {
+  const keys = txn.keys;
+  if (keys.length <= 32) return keys.indexOf(key);
+  let positions = txn.positions;
+  if (!positions) {
+    positions = new Map();
+    for (let i = 0; i < keys.length; i++) positions.set(keys[i] as BoxKey, i);
+    txn.positions = positions;
+  }
+  return positions.get(key) ?? -1;
+}
+
+/** Where a frame that this build cannot read lies in the file. */
+interface KeptFrame {
+  offset: number;
+  length: number;
+}
+
+/** Bytes of frames a replacement encodes before it hands them to the file. */
+const REPLACE_CHUNK = 1 << 20;
 
 // Numbers the write operations, for marking the records each one takes.
 let lastOperation = 0;
@@ -81,6 +114,15 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   private oneKeyWriter: BinaryWriter | undefined;
   private file: BoxFile;
   private readonly lock: FileLock;
+  /**
+   * Frames this build cannot read, kept in the file and through compaction: by key the
+   * latest frame of that key, until a write of the key supersedes it.
+   */
+  private readonly unread = new Map<BoxKey, KeptFrame>();
+  /** Unreadable frames whose key cannot be read either: nothing supersedes them. */
+  private keyless: KeptFrame[] = [];
+  private unreadSeen = 0;
+  private firstUnread: { offset: number; reason: string } | undefined;
 
   constructor(
     readonly name: string,
@@ -102,13 +144,44 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       if (previous.value instanceof StoredRecord && previous.value !== value)
         previous.value._boxRef = undefined;
     }
+    if (this.unread.size > 0 && this.unread.delete(key)) this.deadFrames++;
     if (value instanceof StoredRecord) value._setBoxRef(this.asGeneral(), key);
+    if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
+  }
+
+  unreadable(key: BoxKey | undefined, offset: number, length: number, reason: string): void {
+    this.unreadSeen++;
+    this.firstUnread ??= { offset, reason };
+    const place = { offset, length };
+    if (key === undefined) {
+      this.keyless.push(place);
+      return;
+    }
+    // The key's value is this frame's, which no reader here can use: earlier frames are dead.
+    const previous = this.index.delete(key);
+    if (previous !== undefined) {
+      this.deadFrames++;
+      forget(previous);
+    }
+    if (this.unread.has(key)) this.deadFrames++;
+    this.unread.set(key, place);
     if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
   }
 
   /** Called once after the frames are read: `validEnd` is where appends go. */
   loaded(validEnd: number): void {
     this.end = validEnd;
+  }
+
+  /** The note to log about frames kept unread at opening, if there were any. */
+  unreadableSummary(): string | undefined {
+    const first = this.firstUnread;
+    if (!first) return undefined;
+    const n = this.unreadSeen;
+    const where = `byte offset ${first.offset}: ${first.reason}`;
+    return n === 1
+      ? `box ${this.name}: a frame this build cannot read is kept in the file and left out of the box (${where})`
+      : `box ${this.name}: ${n} frames this build cannot read are kept in the file and left out of the box (the first at ${where})`;
   }
 
   // --- reads ---
@@ -162,7 +235,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   }
 
   addAll(values: readonly V[]): Promise<number[]> {
-    if (values.length === 0) return this.refuseIfClosed().then(() => []);
+    if (values.length === 0) return this.afterEarlierWrites().then(() => []);
     const keys: number[] = [];
     for (let i = 0; i < values.length; i++) keys.push(this.nextAutoKey + i);
     if ((keys[keys.length - 1] ?? 0) > MAX_INT_KEY) {
@@ -176,35 +249,19 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   }
 
   deleteAll(keys: readonly BoxKey[]): Promise<void> {
-    const present = [...new Set(keys)].filter((key) => this.index.has(key));
-    if (present.length === 0) return this.refuseIfClosed();
+    // A key gone from the index may still be in the file: an operation that removed it is
+    // still being written (and may yet fail), or its frame is one this build cannot read.
+    const present = [...new Set(keys)].filter(
+      (key) => this.index.has(key) || this.unread.has(key) || this.isPending(key),
+    );
+    if (present.length === 0) return this.afterEarlierWrites();
     return this.write(present, undefined).then(() => undefined);
   }
 
   clear(): Promise<number> {
     if (this.closed) return Promise.reject(this.closedError());
-    // The emptied index is kept whole for a rollback, not taken apart key by key.
-    const cleared = this.index;
-    this.index = new KeyIndex<Entry>();
-    const removed = cleared.size;
-    const watched = this.listeners.size > 0;
-    for (const key of watched ? cleared.keys() : []) {
-      const entry = cleared.get(key);
-      if (entry?.value instanceof StoredRecord) entry.value._boxRef = undefined;
-      this.emit({ key, deleted: true });
-    }
-    if (!watched) cleared.forEachEntry(forget);
-    const txn: Transaction = {
-      keys: [],
-      prev: [],
-      next: undefined,
-      cleared,
-      autoKeyBefore: this.nextAutoKey,
-      autoKeyAfter: 0,
-      isClear: true,
-    };
-    this.nextAutoKey = 0;
-    this.pending.push(txn);
+    const removed = this.index.size;
+    const txn = this.replaceIndex([], []);
     return this.enqueue(async () => {
       try {
         await this.file.truncate(0);
@@ -213,9 +270,44 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
         throw e;
       }
       this.end = 0;
-      this.deadFrames = 0;
       this.commit(txn, 0);
       return removed;
+    });
+  }
+
+  /**
+   * Empties the box and adds `values` under the keys 0, 1, ... as one operation. The new
+   * file is written whole beside the box's file and renamed over it, so that after a crash
+   * at any moment the box holds either its old contents or the new ones, never a part. The
+   * index changes at once; the records are encoded when the file work gets its turn, a chunk
+   * at a time while the one before is being written.
+   */
+  replaceAll(values: readonly V[]): Promise<number[]> {
+    if (values.length === 0) return this.clear().then(() => []);
+    const keys: number[] = new Array<number>(values.length);
+    const entries = new Array<Entry>(values.length);
+    try {
+      if (this.closed) throw this.closedError();
+      if (values.length - 1 > MAX_INT_KEY) throw new Error(`box "${this.name}" has no automatic keys left`);
+      const mark = ++lastOperation;
+      for (let i = 0; i < values.length; i++) {
+        const value = values[i] as BoxValue;
+        this.checkValue(i, value, mark, true);
+        keys[i] = i;
+        entries[i] = { value, offset: -1, length: 0 };
+      }
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const txn = this.replaceIndex(keys, entries);
+    return this.enqueue(async () => {
+      let size = 0;
+      await this.swapFile(async (out) => {
+        size = await this.writeFrames(out, entries);
+      }, txn);
+      this.end = size;
+      this.commit(txn, 0);
+      return keys.slice();
     });
   }
 
@@ -282,10 +374,8 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     });
   }
 
-  private begin(
-    keys: readonly BoxKey[],
-    values: readonly V[] | undefined,
-  ): { txn: Transaction; bytes: Uint8Array; places: number[] } {
+  /** The frames of one operation in one buffer; `replacing` takes records of this box too. */
+  private encode(keys: readonly BoxKey[], values: readonly V[] | undefined, replacing: boolean): Encoded {
     if (this.closed) throw this.closedError();
     // One write of a single key (a save) reuses the box's 4 KB buffer and hands on a copy
     // of its few bytes; batches get their own buffer, which the backend may take over.
@@ -298,12 +388,55 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       const key = keys[i] as BoxKey;
       checkKey(key);
       const value = values?.[i];
-      if (values !== undefined) this.checkValue(key, value as BoxValue, mark);
+      if (values !== undefined) this.checkValue(key, value as BoxValue, mark, replacing);
       places.push(writer.length);
       lengths.push(writeFrame(writer, key, values === undefined ? undefined : (value as BoxValue)));
       // Frames of one operation are alike: size the buffer once from the first, not by doubling.
       if (i === 0 && keys.length > 1) writer.ensure(Math.ceil(writer.length * (keys.length - 1) * 1.1));
     }
+    return { bytes: single ? writer.result().slice() : writer.result(), places, lengths };
+  }
+
+  /**
+   * Writes `entries` as the frames of the keys 0, 1, ... from the start of `out` and flushes
+   * it; returns the size. Each chunk is encoded while the one before is being written, and
+   * given up to the file (a browser's worker takes it over without a copy).
+   */
+  private async writeFrames(opening: Promise<BoxFile>, entries: readonly Entry[]): Promise<number> {
+    let writing: Promise<void> = Promise.resolve();
+    let out: BoxFile | undefined;
+    let size = 0;
+    try {
+      for (let i = 0; i < entries.length;) {
+        const writer = new BinaryWriter(this.ctx.registry, REPLACE_CHUNK + (REPLACE_CHUNK >> 2));
+        for (; i < entries.length && writer.length < REPLACE_CHUNK; i++) {
+          const entry = entries[i] as Entry;
+          entry.offset = size + writer.length;
+          entry.length = writeFrame(writer, i, entry.value);
+        }
+        // One write at a time: this chunk goes out once the one before is written.
+        await writing;
+        out ??= await opening;
+        // Read before the write: giving the chunk up may empty it.
+        const length = writer.length;
+        writing = out.write(writer.result(), size, true);
+        size += length;
+      }
+    } catch (e) {
+      // A record that does not encode: the write under way ends before the file is closed.
+      await writing.catch(() => undefined);
+      throw e;
+    }
+    await writing;
+    await (out ?? (await opening)).flush();
+    return size;
+  }
+
+  private begin(
+    keys: readonly BoxKey[],
+    values: readonly V[] | undefined,
+  ): { txn: Transaction; bytes: Uint8Array; places: number[] } {
+    const { bytes, places, lengths } = this.encode(keys, values, false);
     const prev: (Entry | undefined)[] = new Array<Entry | undefined>(keys.length);
     const next: Entry[] | undefined = values === undefined ? undefined : new Array<Entry>(keys.length);
     const autoKeyBefore = this.nextAutoKey;
@@ -319,12 +452,63 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       prev,
       next,
       cleared: undefined,
+      whole: false,
+      positions: undefined,
       autoKeyBefore,
       autoKeyAfter: this.nextAutoKey,
-      isClear: false,
     };
     this.pending.push(txn);
-    return { txn, bytes: single ? writer.result().slice() : writer.result(), places };
+    return { txn, bytes, places };
+  }
+
+  /**
+   * Puts an index of `entries` under `keys` (0, 1, ...) in place of the whole one, as one
+   * pending operation: readers and watchers go from the old contents to the new in one step.
+   */
+  private replaceIndex(keys: readonly number[], entries: readonly Entry[]): Transaction {
+    const old = this.index;
+    const fresh = new KeyIndex<Entry>();
+    old.forEachEntry(forget);
+    const self = this.asGeneral();
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i] as Entry;
+      fresh.set(i, entry);
+      if (entry.value instanceof StoredRecord) entry.value._setBoxRef(self, i);
+    }
+    this.index = fresh;
+    if (this.listeners.size > 0) {
+      for (const key of old.keys()) {
+        if (typeof key !== 'number' || key >= entries.length) this.emit({ key, deleted: true });
+      }
+      for (let i = 0; i < entries.length; i++) {
+        this.emit({ key: i, deleted: false, value: (entries[i] as Entry).value as V });
+      }
+    }
+    const txn: Transaction = {
+      keys,
+      prev: [],
+      next: undefined,
+      cleared: old,
+      whole: true,
+      positions: undefined,
+      autoKeyBefore: this.nextAutoKey,
+      autoKeyAfter: entries.length,
+    };
+    this.nextAutoKey = entries.length;
+    this.pending.push(txn);
+    return txn;
+  }
+
+  /** Whether an operation not yet written changed `key`. */
+  private isPending(key: BoxKey): boolean {
+    for (const txn of this.pending) if (txn.whole || positionOf(txn, key) >= 0) return true;
+    return false;
+  }
+
+  /** Resolves once the box's earlier operations are written: an operation with no bytes. */
+  private afterEarlierWrites(): Promise<void> {
+    if (this.closed) return Promise.reject(this.closedError());
+    return this.enqueue(() => Promise.resolve());
   }
 
   private singleWriter(): BinaryWriter {
@@ -334,13 +518,15 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   }
 
   /** `mark` numbers the operation: a record already marked with it came earlier in the same one. */
-  private checkValue(key: BoxKey, value: BoxValue, mark: number): void {
+  private checkValue(key: BoxKey, value: BoxValue, mark: number, replacing: boolean): void {
     if (this.recordType && !(value instanceof this.recordType)) {
       throw new Error(`box "${this.name}" holds only ${this.recordType.name} records`);
     }
     if (!(value instanceof StoredRecord)) return;
-    const ref = value._isStoredElsewhere(this.asGeneral(), key) ? value._boxRef : undefined;
-    if (ref) {
+    const self = this.asGeneral();
+    const ref = value._isStoredElsewhere(self, key) ? value._boxRef : undefined;
+    // A replacement empties this box first: its records may come back under new keys.
+    if (ref && !(replacing && ref.box === self)) {
       throw new Error(
         `this record is already stored in box "${ref.box.name}" under key ${describeKey(ref.key)}; ` +
           `store a copy under key ${describeKey(key)} of box "${this.name}"`,
@@ -367,12 +553,16 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   private commit(txn: Transaction, deadBefore: number): void {
     const at = this.pending.indexOf(txn);
     if (at >= 0) this.pending.splice(at, 1);
-    if (txn.isClear) {
+    if (txn.whole) {
+      // The file holds this operation's frames only.
       this.deadFrames = 0;
+      this.unread.clear();
+      this.keyless = [];
       return;
     }
     let dead = deadBefore;
     for (const entry of txn.prev) if (entry !== undefined) dead++;
+    if (this.unread.size > 0) for (const key of txn.keys) if (this.unread.delete(key)) dead++;
     this.deadFrames = dead;
   }
 
@@ -390,7 +580,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       if (!handOver(later, key, prev[i])) this.setEntry(key, prev[i]);
     }
     if (this.nextAutoKey === txn.autoKeyAfter) this.nextAutoKey = txn.autoKeyBefore;
-    else if (txn.isClear) this.nextAutoKey = Math.max(this.nextAutoKey, txn.autoKeyBefore);
+    else if (txn.whole) this.nextAutoKey = Math.max(this.nextAutoKey, txn.autoKeyBefore);
   }
 
   /** The entries whose frames are in the file: pending operations not yet written are left out. */
@@ -410,29 +600,69 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   }
 
   private async compactNow(): Promise<void> {
-    const names = boxFileNames(this.name);
     const entries = this.committedEntries();
+    // Frames this build cannot read stay, byte for byte.
+    const places: KeptFrame[] = [...entries, ...this.unread.values(), ...this.keyless];
     const data = await this.file.readAll();
-    let offsets: number[];
-    try {
-      offsets = await writeCompactedFile(this.ctx.backend, names.compacting, data, entries, this.name);
-    } catch (e) {
-      await this.ctx.backend.remove(names.compacting).catch(() => undefined);
-      throw e;
-    }
-    await this.file.close();
-    try {
-      await this.ctx.backend.rename(names.compacting, names.data);
-    } finally {
-      this.file = await this.ctx.backend.open(names.data);
-    }
+    let offsets: number[] = [];
+    await this.swapFile(async (out) => {
+      offsets = await writeCompactedFile(await out, data, places, this.name);
+    });
     let total = 0;
-    entries.forEach((entry, i) => {
-      entry.offset = offsets[i] ?? 0;
-      total += entry.length;
+    places.forEach((place, i) => {
+      place.offset = offsets[i] ?? 0;
+      total += place.length;
     });
     this.end = total;
     this.deadFrames = 0;
+  }
+
+  /**
+   * Builds the box's next file beside it with `build`, then renames it over the box's
+   * file: a crash leaves one of the two whole, and opening settles the side file. When the
+   * old file is still in place after a failure, `txn` is rolled back.
+   */
+  private async swapFile(build: (out: Promise<BoxFile>) => Promise<void>, txn?: Transaction): Promise<void> {
+    const { backend } = this.ctx;
+    const names = boxFileNames(this.name);
+    const undo = async (e: unknown): Promise<never> => {
+      if (txn) this.rollback(txn);
+      await backend.remove(names.compacting).catch(() => undefined);
+      throw e;
+    };
+    // `build` may start its work while the side file is being opened and the box's own
+    // file, which nothing reads or writes until the swap, is closed.
+    const closing = this.file.close();
+    const opening = backend.open(names.compacting);
+    const out = opening.then(async (file) => {
+      await file.truncate(0);
+      return file;
+    });
+    out.catch(() => undefined);
+    try {
+      try {
+        await build(out);
+      } finally {
+        const file = await opening.catch(() => undefined);
+        await file?.close();
+      }
+      await closing;
+    } catch (e) {
+      await closing.catch(() => undefined);
+      this.file = await backend.open(names.data);
+      return undo(e);
+    }
+    try {
+      await backend.rename(names.compacting, names.data);
+    } catch (e) {
+      // A rename that removed the old file before failing leaves the new one as the box.
+      if (await backend.exists(names.data).catch(() => true)) {
+        this.file = await backend.open(names.data);
+        return undo(e);
+      }
+      await backend.rename(names.compacting, names.data);
+    }
+    this.file = await backend.open(names.data);
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -451,10 +681,6 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     }
   }
 
-  private refuseIfClosed(): Promise<void> {
-    return this.closed ? Promise.reject(this.closedError()) : Promise.resolve();
-  }
-
   private closedError(): Error {
     return new Error(`box "${this.name}" is closed`);
   }
@@ -464,23 +690,38 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   }
 }
 
+interface Encoded {
+  bytes: Uint8Array;
+  /** Where each frame starts in `bytes`, and its length. */
+  places: number[];
+  lengths: number[];
+}
+
 /**
  * Gives a rolled-back operation's entry for `key` to the first later operation that changed
- * the key again, as the one it replaced; false when none did.
+ * the key again, as the one it replaced; false when none did. A later clear or replacement
+ * changed every key, those it found absent too.
  */
 function handOver(transactions: readonly Transaction[], key: BoxKey, entry: Entry | undefined): boolean {
   for (const txn of transactions) {
-    const { keys, prev } = listed(txn);
-    const i = keys.indexOf(key);
+    const { prev } = listed(txn);
+    const i = positionOf(txn, key);
     if (i >= 0) {
       prev[i] = entry;
+      return true;
+    }
+    if (txn.whole) {
+      const keys = txn.keys as BoxKey[];
+      keys.push(key);
+      prev.push(entry);
+      txn.positions?.set(key, keys.length - 1);
       return true;
     }
   }
   return false;
 }
 
-/** A cleared record is in no box any more. */
+/** A removed record is in no box any more. */
 function forget(entry: Entry): void {
   if (entry.value instanceof StoredRecord) entry.value._boxRef = undefined;
 }

@@ -37,11 +37,13 @@ export async function loadBox(
         );
       }
       if (result.damage) {
-        const { offset, reason, detail } = result.damage;
-        log(`recovering damaged box ${name} at offset ${offset}: ${reason}${detail ? ` (${detail})` : ''}`);
+        const { offset, reason } = result.damage;
+        log(`recovering damaged box ${name} at offset ${offset}: ${reason}`);
         await file.truncate(offset);
       }
       box.loaded(result.validEnd);
+      const unread = box.unreadableSummary();
+      if (unread) log(unread);
       return box;
     } catch (e) {
       await file.close().catch(() => undefined);

@@ -44,20 +44,20 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: BoxValue | 
 /** Receives the frames of a file in file order; `value` undefined is a deletion. */
 export interface FrameSink {
   frame(key: BoxKey, value: BoxValue | undefined, offset: number, length: number): void;
+  /**
+   * A frame whose checksum is right but whose key (`key` undefined) or value this build
+   * cannot read: written by a later build, or by a fault of one. It is kept, not decoded.
+   */
+  unreadable(key: BoxKey | undefined, offset: number, length: number, reason: string): void;
 }
 
-export type FrameDamage =
-  | 'cut short'
-  | 'length below 8'
-  | 'length past the end'
-  | 'checksum mismatch'
-  | 'key past the end of its frame'
-  | 'unreadable value';
+/** The damage that ends a file: everything from it on is cut away. */
+export type FrameDamage = 'cut short' | 'length below 8' | 'length past the end' | 'checksum mismatch';
 
 export interface ReadResult {
   /** Where the valid frames end: the file length when nothing is damaged. */
   validEnd: number;
-  damage?: { offset: number; reason: FrameDamage; detail?: string };
+  damage?: { offset: number; reason: FrameDamage };
 }
 
 /** A checksum-valid frame with a key kind this format does not have: never truncated away. */
@@ -81,8 +81,9 @@ export interface ReadOptions {
 }
 
 /**
- * Decodes every frame from the start and stops at the first damaged one. Throws only
- * `UnknownKeyKindError`.
+ * Decodes every frame from the start and stops at the first damaged one; a checksum-valid
+ * frame that cannot be decoded goes to the sink's `unreadable` and the frames after it are
+ * read on. Throws only `UnknownKeyKindError`.
  */
 export function readFrames(
   bytes: Uint8Array,
@@ -105,34 +106,43 @@ export function readFrames(
     if (offset >= checkedEnd && crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true))
       return damaged(base + offset, 'checksum mismatch');
 
-    if (offset + 5 > crcAt) return damaged(base + offset, 'key past the end of its frame');
-    const kind = bytes[offset + 4] ?? 0;
-    let key: BoxKey;
-    let valueAt: number;
+    const kind = offset + 5 > crcAt ? -1 : (bytes[offset + 4] ?? 0);
+    let key: BoxKey | undefined;
+    let valueAt = crcAt;
     if (kind === KEY_KIND_INT) {
       valueAt = offset + 9;
-      if (valueAt > crcAt) return damaged(base + offset, 'key past the end of its frame');
-      key = view.getUint32(offset + 5, true);
+      if (valueAt <= crcAt) key = view.getUint32(offset + 5, true);
     } else if (kind === KEY_KIND_TEXT) {
       const n = bytes[offset + 5] ?? 0;
       valueAt = offset + 6 + n;
-      if (valueAt > crcAt) return damaged(base + offset, 'key past the end of its frame');
-      reader.reset(offset + 6, valueAt);
-      key = reader.utf8(n);
-    } else {
+      if (valueAt <= crcAt) {
+        reader.reset(offset + 6, valueAt);
+        key = reader.utf8(n);
+      }
+    } else if (kind !== -1) {
       throw new UnknownKeyKindError(kind, base + offset);
+    }
+    if (key === undefined) {
+      sink.unreadable(undefined, base + offset, length, 'key past the end of its frame');
+      offset += length;
+      continue;
     }
 
     let value: BoxValue | undefined;
     if (valueAt < crcAt) {
       reader.reset(valueAt, crcAt);
+      let problem: string | undefined;
       try {
         value = reader.value();
+        if (reader.pos !== crcAt) problem = 'value ends before its frame';
       } catch (e) {
-        return damaged(base + offset, 'unreadable value', e instanceof Error ? e.message : String(e));
+        problem = e instanceof Error ? e.message : String(e);
       }
-      if (reader.pos !== crcAt)
-        return damaged(base + offset, 'unreadable value', 'value ends before its frame');
+      if (problem !== undefined) {
+        sink.unreadable(key, base + offset, length, problem);
+        offset += length;
+        continue;
+      }
     }
     sink.frame(key, value, base + offset, length);
     offset += length;
@@ -140,6 +150,6 @@ export function readFrames(
   return { validEnd: base + offset };
 }
 
-function damaged(offset: number, reason: FrameDamage, detail?: string): ReadResult {
-  return { validEnd: offset, damage: detail === undefined ? { offset, reason } : { offset, reason, detail } };
+function damaged(offset: number, reason: FrameDamage): ReadResult {
+  return { validEnd: offset, damage: { offset, reason } };
 }

@@ -90,8 +90,13 @@ export class NodeBackend implements StorageBackend {
     }
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return rename(this.path(from), this.path(to));
+  /** Renames over `to` in one step, and makes the new name itself durable. */
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.path(from), this.path(to));
+    const dir = await open(this.dir, 'r').catch(() => undefined);
+    // Not every platform can sync a directory; the rename is done either way.
+    await dir?.datasync().catch(() => undefined);
+    await dir?.close();
   }
 
   remove(name: string): Promise<void> {

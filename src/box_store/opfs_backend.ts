@@ -148,7 +148,7 @@ export class OpfsBackend implements StorageBackend {
         return queue;
       },
       append: (bytes, offset) => write(bytes, offset, true, true),
-      write: (bytes, offset) => write(bytes, offset, false, false),
+      write: (bytes, offset, give) => write(bytes, offset, false, give === true),
       flush: async () => {
         await this.call({ op: 'flush', handle });
       },

@@ -151,11 +151,17 @@ async function run(call: OpfsCall, transfer: Transferable[], post: Answer): Prom
     case 'rename': {
       const from = await fileHandle(call.from, false);
       try {
-        await dir().removeEntry(call.to);
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
+        // Chromium moves over an existing file, replacing it in one step.
+        await from.move(call.to);
+      } catch {
+        // Elsewhere the old file goes first; opening a box restores a side file left alone.
+        try {
+          await dir().removeEntry(call.to);
+        } catch (e) {
+          if (!isNotFound(e)) throw e;
+        }
+        await from.move(call.to);
       }
-      await from.move(call.to);
       return null;
     }
     case 'remove':

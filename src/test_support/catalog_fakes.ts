@@ -157,8 +157,8 @@ export function categoryJson(id: number, name: string, parentId = 0): Record<str
   return { category_id: String(id), category_name: name, parent_id: parentId };
 }
 
-/** A box whose next clear or addAll fails, as a full disk would. */
-export function failNext(box: Box, operation: 'clear' | 'addAll'): void {
+/** A box whose next clear, addAll or replaceAll fails, as a full disk would. */
+export function failNext(box: Box, operation: 'clear' | 'addAll' | 'replaceAll'): void {
   const original = box[operation].bind(box);
   (box as unknown as Record<string, unknown>)[operation] = () => {
     (box as unknown as Record<string, unknown>)[operation] = original;

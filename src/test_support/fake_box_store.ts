@@ -79,6 +79,21 @@ class FakeBox<V extends BoxValue> implements Box<V> {
     this.nextKey = 0;
     return keys.length;
   }
+  /** In one step, as the real store does: every event sees the new contents. */
+  async replaceAll(values: readonly V[]): Promise<number[]> {
+    const removed = this.sortedKeys().filter((k) => typeof k !== 'number' || k >= values.length);
+    this.entries.clear();
+    values.forEach((value, i) => {
+      if (typeof value === 'object' && value !== null && '_boxRef' in value) {
+        (value as StoredRecord)._boxRef = { box: this as unknown as Box<BoxValue>, key: i };
+      }
+      this.entries.set(i, value);
+    });
+    this.nextKey = values.length;
+    for (const key of removed) this.notify({ key, deleted: true });
+    values.forEach((value, i) => this.notify({ key: i, deleted: false, value }));
+    return values.map((_, i) => i);
+  }
   watch(listener: (event: BoxEvent<V>) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

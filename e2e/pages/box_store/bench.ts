@@ -1,25 +1,52 @@
-// Benchmark page: the box store on OPFS against JSON and IndexedDB in the same browser.
+// Benchmark page: the box store on OPFS against JSON and IndexedDB in the same browser, for
+// the application's MovieModel records and for the benchmark's own record type.
+import type { RecordCodec, StoredRecord } from '../../../src/box_store/api.ts';
 import { openBrowserBoxStore } from '../../../src/box_store/browser.ts';
 import type { BoxStoreImpl } from '../../../src/box_store/store.ts';
+import { MovieModel, movieModelCodec } from '../../../src/data/models/movie_model.ts';
+import { movieAnswer, movieRecords } from './bench_catalog.ts';
 import { BenchMovie, benchMovieCodec, makeMovies, median, toJson } from './bench_movie.ts';
 
-export interface BrowserBenchFigures {
-  open: number;
-  parse: number;
-  idbGetAll: number;
+/** Medians of one record type's rounds, each against its JSON baseline of the same round. */
+export interface KindFigures {
+  /** replaceAll: one all-or-nothing operation. */
   replace: number;
+  /** clear, then addAll. */
+  twoSteps: number;
   stringify: number;
+  /** Opening the box with the store already running. */
+  open: number;
+  /** A new store (its file worker started) and the box opened. */
+  openWithWorker: number;
+  parse: number;
+  fileBytes: number;
+  jsonBytes: number;
+}
+
+export interface BrowserBenchFigures {
+  models: KindFigures;
+  bench: KindFigures;
+  idbGetAll: number;
   saveMedian: number;
   compaction: number;
   sizeBefore: number;
   sizeAfter: number;
 }
 
+type RecordClass = abstract new (...args: never[]) => StoredRecord;
+
+interface Kind {
+  codec: RecordCodec<StoredRecord>;
+  type: RecordClass;
+  fresh(): StoredRecord[];
+  plain: unknown[];
+}
+
 const DIRECTORY = 'bench-boxes';
 
-function newStore(): BoxStoreImpl {
-  const store = openBrowserBoxStore({ directory: DIRECTORY, log: () => undefined });
-  store.registerCodec(benchMovieCodec);
+function newStore(codec: RecordCodec<StoredRecord>, directory = DIRECTORY): BoxStoreImpl {
+  const store = openBrowserBoxStore({ directory, log: () => undefined });
+  store.registerCodec(codec);
   return store;
 }
 
@@ -29,9 +56,9 @@ async function time(fn: () => unknown): Promise<number> {
   return performance.now() - t0;
 }
 
-async function fileSize(name: string): Promise<number> {
+async function fileSize(name: string, directory = DIRECTORY): Promise<number> {
   const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle(DIRECTORY);
+  const dir = await root.getDirectoryHandle(directory);
   return (await (await dir.getFileHandle(name)).getFile()).size;
 }
 
@@ -67,36 +94,87 @@ async function idbFigures(plain: Record<string, unknown>[], rounds: number): Pro
   return median(times);
 }
 
-async function run(count: number, rounds: number): Promise<BrowserBenchFigures> {
-  const plain = makeMovies(count).map(toJson);
-  let store = newStore();
-  let box = await store.openBox<BenchMovie>('movies', BenchMovie);
-  const replaceTimes: number[] = [];
-  const stringifyTimes: number[] = [];
+async function measure(kind: Kind, count: number, rounds: number, directory: string): Promise<KindFigures> {
+  let store = newStore(kind.codec, directory);
+  let box = await store.openBox<StoredRecord>('movies', kind.type);
+  const replace: number[] = [];
+  const twoSteps: number[] = [];
+  const stringify: number[] = [];
   let json = '';
   for (let round = 0; round < rounds; round++) {
-    const fresh = makeMovies(count);
-    replaceTimes.push(
+    const fresh = kind.fresh();
+    replace.push(await time(() => box.replaceAll(fresh)));
+    stringify.push(await time(() => (json = JSON.stringify(kind.plain))));
+    const again = kind.fresh();
+    twoSteps.push(
       await time(async () => {
         await box.clear();
-        await box.addAll(fresh);
+        await box.addAll(again);
       }),
     );
-    stringifyTimes.push(await time(() => (json = JSON.stringify(plain))));
   }
   await store.close();
 
-  const openTimes: number[] = [];
-  const parseTimes: number[] = [];
+  const open: number[] = [];
+  const openWithWorker: number[] = [];
+  const parse: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    store = newStore();
+    // As at start-up: a new store, whose worker starts, then the box.
+    openWithWorker.push(
+      await time(async () => {
+        store = newStore(kind.codec, directory);
+        box = await store.openBox<StoredRecord>('movies', kind.type);
+      }),
+    );
+    await store.close();
+    parse.push(await time(() => JSON.parse(json)));
+    store = newStore(kind.codec, directory);
     await store.openBox('warm-up');
-    openTimes.push(await time(async () => (box = await store.openBox<BenchMovie>('movies', BenchMovie))));
+    open.push(await time(async () => (box = await store.openBox<StoredRecord>('movies', kind.type))));
     if (box.length !== count) throw new Error(`opened ${box.length} records`);
-    if (round < rounds - 1) await store.close();
-    parseTimes.push(await time(() => JSON.parse(json)));
+    await store.close();
   }
+  return {
+    replace: median(replace),
+    twoSteps: median(twoSteps),
+    stringify: median(stringify),
+    open: median(open),
+    openWithWorker: median(openWithWorker),
+    parse: median(parse),
+    fileBytes: await fileSize('movies.bxf', directory),
+    jsonBytes: json.length,
+  };
+}
 
+async function run(count: number, rounds: number): Promise<BrowserBenchFigures> {
+  const answer = movieAnswer(count);
+  const benchPlain = makeMovies(count).map(toJson);
+  const models = await measure(
+    {
+      codec: movieModelCodec as unknown as RecordCodec<StoredRecord>,
+      type: MovieModel,
+      fresh: () => movieRecords(answer),
+      plain: movieRecords(answer).map((m) => m.toJson()),
+    },
+    count,
+    rounds,
+    'bench-models',
+  );
+  const bench = await measure(
+    {
+      codec: benchMovieCodec as unknown as RecordCodec<StoredRecord>,
+      type: BenchMovie,
+      fresh: () => makeMovies(count),
+      plain: benchPlain,
+    },
+    count,
+    rounds,
+    DIRECTORY,
+  );
+
+  const codec = benchMovieCodec as unknown as RecordCodec<StoredRecord>;
+  let store = newStore(codec);
+  const box = await store.openBox<BenchMovie>('movies', BenchMovie);
   const saveTimes: number[] = [];
   // Warm-up saves first: the median is of 200 saves after them.
   for (let i = -20; i < 200; i++) {
@@ -114,18 +192,16 @@ async function run(count: number, rounds: number): Promise<BrowserBenchFigures> 
   );
   await store.close();
   const sizeBefore = await fileSize('movies.bxf');
-  store = newStore();
+  store = newStore(codec);
   await store.openBox<BenchMovie>('movies', BenchMovie);
   const compaction = await time(() => store.boxImpl('movies').compact());
   await store.close();
   const sizeAfter = await fileSize('movies.bxf');
 
   return {
-    open: median(openTimes),
-    parse: median(parseTimes),
-    idbGetAll: await idbFigures(plain, rounds),
-    replace: median(replaceTimes),
-    stringify: median(stringifyTimes),
+    models,
+    bench,
+    idbGetAll: await idbFigures(benchPlain, rounds),
     saveMedian: median(saveTimes),
     compaction,
     sizeBefore,

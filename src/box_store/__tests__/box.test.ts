@@ -395,3 +395,186 @@ describe('texts', () => {
     await again.close();
   });
 });
+
+describe('replaceAll', () => {
+  it('swaps the whole contents in one step, keys from 0, and the file holds the new frames only', async () => {
+    const dir = tempDir();
+    const store = newStore(dir);
+    const box = await store.openBox<Film | string>('movies');
+    const kept = new Film('Ran', 8.2, null, null);
+    await box.addAll([new Film('Heat', 8.3, null, null), kept, new Film('Ikiru', 8.3, null, null)]);
+    await box.put('note', 'old');
+    const events: BoxEvent<BoxValue>[] = [];
+    box.watch((e) => events.push(e));
+    const fresh = new Film('Alien', 8.5, null, true);
+    // A record of the old contents may come back under a new key.
+    const replacing = box.replaceAll([fresh, kept]);
+    expect(box.keys()).toEqual([0, 1]);
+    expect([fresh.boxKey, kept.boxKey]).toEqual([0, 1]);
+    expect(events.map((e) => [e.key, e.deleted])).toEqual([
+      [2, true],
+      ['note', true],
+      [0, false],
+      [1, false],
+    ]);
+    expect(await replacing).toEqual([0, 1]);
+    expect(await box.add('next')).toBe(2);
+    await store.close();
+
+    const ran = tagged.record(6, [
+      [0, tagged.text('Ran')],
+      [1, tagged.double(8.2)],
+      [2, tagged.null()],
+      [3, tagged.null()],
+    ]);
+    const alien = tagged.record(6, [
+      [0, tagged.text('Alien')],
+      [1, tagged.double(8.5)],
+      [2, tagged.null()],
+      [3, tagged.bool(true)],
+    ]);
+    expect(new Uint8Array(readFileSync(join(dir, 'movies.bxf')))).toEqual(
+      concat(frame(0, alien), frame(1, ran), frame(2, tagged.text('next'))),
+    );
+    expect(existsSync(join(dir, 'movies.bxfc'))).toBe(false);
+  });
+
+  it('writes a list of several megabytes in chunks whose frames compaction finds again', async () => {
+    const dir = tempDir();
+    // Its writes take the chunks over, as the browser's file worker does.
+    const store = new BoxStoreImpl(new FlakyBackend(dir), { log: () => undefined });
+    store.registerCodec(filmCodec);
+    const box = await store.openBox<Film>('movies', Film);
+    const films = Array.from(
+      { length: 40_000 },
+      (_, i) => new Film(`Film ${i} ${'é'.repeat(i % 7)}`, i, ['a'], null),
+    );
+    await box.replaceAll(films);
+    const saved = [films[1], films[20_000], films[39_999]];
+    for (const film of saved) if (film) film.favourite = true;
+    await Promise.all(saved.map((f) => f?.save()));
+    // Compaction copies the live frames by the offsets the replacement noted.
+    await store.boxImpl('movies').compact();
+    await store.close();
+    const again = await reopen(dir, 'movies');
+    const read = again.box.values() as Film[];
+    expect(read.map((f) => [f.name, f.rating, f.favourite])).toEqual(
+      films.map((f) => [f.name, f.rating, f.favourite]),
+    );
+    await again.store.close();
+  });
+
+  it('a failed replacement leaves the old contents in memory and on disk, and later writes stand', async () => {
+    const dir = tempDir();
+    const backend = new FlakyBackend(dir);
+    const store = new BoxStoreImpl(backend, { log: () => undefined });
+    store.registerCodec(filmCodec);
+    const box = await store.openBox<Film | string>('movies');
+    const old = [new Film('Heat', 8.3, null, null), new Film('Ran', 8.2, null, null)];
+    await box.addAll(old);
+    await box.put('note', 'old');
+    const before = readFileSync(join(dir, 'movies.bxf'));
+
+    backend.writeFailures = 1;
+    const replacing = box.replaceAll([new Film('Alien', 8.5, null, null)]);
+    const later = box.put('note', 'later');
+    await expect(replacing).rejects.toThrow('disk full');
+    await later;
+    expect(box.keys()).toEqual([0, 1, 'note']);
+    expect(old.map((f) => f.boxKey)).toEqual([0, 1]);
+    expect(box.get('note')).toBe('later');
+    expect(existsSync(join(dir, 'movies.bxfc'))).toBe(false);
+    expect(readFileSync(join(dir, 'movies.bxf')).subarray(0, before.length)).toEqual(before);
+    expect(await box.add('two')).toBe(2);
+    // A record that cannot be encoded fails the replacement when its frames are written.
+    const odd = new Film('Odd', 1, [7 as unknown as string], null);
+    await expect(box.replaceAll([new Film('Alien', 8.5, null, null), odd])).rejects.toThrow(
+      'a stored list may only hold texts',
+    );
+    expect(box.keys()).toEqual([0, 1, 2, 'note']);
+    await store.close();
+    const again = await reopen(dir, 'movies');
+    expect(again.box.keys()).toEqual([0, 1, 2, 'note']);
+    expect(again.box.get('note')).toBe('later');
+    await again.store.close();
+  });
+});
+
+describe('completion order', () => {
+  it('settles every operation after the earlier ones, a delete of a key still being deleted too', async () => {
+    const dir = tempDir();
+    const backend = new FlakyBackend(dir);
+    const store = new BoxStoreImpl(backend, { log: () => undefined });
+    const box = await store.openBox('mac');
+    await box.put('code', 'AB12');
+    const settled: string[] = [];
+    const track = (name: string, p: Promise<unknown>) =>
+      p.then(
+        () => settled.push(name),
+        () => settled.push(`${name} failed`),
+      );
+    backend.appendFailures = 1;
+    await Promise.all([
+      track('put', box.put('mac', 'AA')),
+      track('first delete', box.delete('code')),
+      track('second delete', box.delete('code')),
+      track('delete of a key never stored', box.delete('nothing')),
+      track('empty addAll', box.addAll([])),
+    ]);
+    expect(settled).toEqual([
+      'put failed',
+      'first delete',
+      'second delete',
+      'delete of a key never stored',
+      'empty addAll',
+    ]);
+
+    await box.put('mac', 'AA');
+    backend.appendFailures = 1;
+    await Promise.all([track('third delete', box.delete('mac')), track('fourth delete', box.delete('mac'))]);
+    // The second deletion wrote its own frame: the key stays deleted though the first failed.
+    expect(settled.slice(-2)).toEqual(['third delete failed', 'fourth delete']);
+    expect(box.keys()).toEqual([]);
+    await store.close();
+    const again = await reopen(dir, 'mac');
+    expect(again.box.keys()).toEqual([]);
+    await again.store.close();
+  });
+});
+
+describe('frames this build cannot read', () => {
+  const unknownTag = (key: number | string) => frame(key, [5, 0, 0, 0, 0]);
+
+  it('supersede the earlier value of their key, count for automatic keys, and give way to a write', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'box.bxf');
+    writeFileSync(
+      file,
+      concat(
+        frame('k', tagged.text('old')),
+        unknownTag('k'),
+        unknownTag(7),
+        unknownTag('gone'),
+        frame('x', tagged.int(1)),
+      ),
+    );
+    const { store, box } = await reopen(dir, 'box');
+    expect(box.keys()).toEqual(['x']);
+    expect(await box.add('auto')).toBe(8);
+    await box.put('k', 'new');
+    await box.delete('gone');
+    await store.boxImpl('box').compact();
+    expect(new Uint8Array(readFileSync(file))).toEqual(
+      concat(
+        unknownTag(7),
+        frame('x', tagged.int(1)),
+        frame(8, tagged.text('auto')),
+        frame('k', tagged.text('new')),
+      ),
+    );
+    await store.close();
+    const again = await reopen(dir, 'box');
+    expect(again.box.keys()).toEqual([8, 'k', 'x']);
+    await again.store.close();
+  });
+});

@@ -1,4 +1,5 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BoxDateTime, type BoxKey, type BoxValue } from '../api.ts';
@@ -51,6 +52,14 @@ const golden: GoldenFrame[] = [
   { key: 'local', value: new BoxDateTime(-1, false), bytes: frame('local', tagged.date(-1, false)) },
 ];
 const goldenBytes = concat(...golden.map((g) => g.bytes));
+/** A frame around `body` (key kind, key and value bytes) with a right length and checksum. */
+function rawFrame(body: number[]): Uint8Array {
+  const length = 4 + body.length + 4;
+  const head = Uint8Array.from([length, 0, 0, 0, ...body]);
+  const crc = crc32(head);
+  return concat(head, Uint8Array.from([crc & 0xff, (crc >>> 8) & 0xff, (crc >>> 16) & 0xff, crc >>> 24]));
+}
+
 const cutTail = frame('tail', tagged.text('never finished')).subarray(0, 11);
 
 /** The entries after the golden frames that fit whole in `cut` bytes. */
@@ -259,14 +268,6 @@ describe.each(loaders)('damaged files, %s', (_how, backend) => {
       concat(withCrcFlipped(frame('d', [5, 0, 0, 0, 0])), after),
       'checksum mismatch',
     ],
-    ['unknown value tag 5', concat(frame('d', [5, 0, 0, 0, 0]), after), 'unknown value tag 5'],
-    ['unregistered record tag 40', concat(frame('d', [40, 0]), after), 'unknown value tag 40'],
-    [
-      'value shorter than its frame says',
-      concat(frame('d', [...tagged.bool(true), 0]), after),
-      'unreadable value',
-    ],
-    ['text length past the frame', concat(frame('d', [4, 0xff, 0, 0, 0, 65]), after), 'unreadable value'],
   ];
 
   it.each(cases)('%s: keeps the earlier entries and cuts the file there', async (_name, damage, reason) => {
@@ -280,6 +281,60 @@ describe.each(loaders)('damaged files, %s', (_how, backend) => {
     expect(logs[0]).toContain(reason);
     await store.close();
   });
+
+  // Checksum-valid frames that this build cannot decode: a later build's value, say.
+  const unreadable: [string, Uint8Array, string][] = [
+    ['unknown value tag 5', frame('d', [5, 0, 0, 0, 0]), 'unknown value tag 5'],
+    [
+      'unregistered record tag 40',
+      frame('d', [40, 0]),
+      'unknown value tag 40: no record type 8 is registered',
+    ],
+    [
+      'value shorter than its frame says',
+      frame('d', [...tagged.bool(true), 0]),
+      'value ends before its frame',
+    ],
+    [
+      'text length past the frame',
+      frame('d', [4, 0xff, 0, 0, 0, 65]),
+      'value runs past the end of its frame',
+    ],
+    ['text key past the end of its frame', rawFrame([1, 5]), 'key past the end of its frame'],
+    ['frame of 8 bytes with no key', rawFrame([]), 'key past the end of its frame'],
+  ];
+
+  it.each(unreadable)(
+    '%s: kept in the file and through compaction, the entries after it open',
+    async (_name, odd, reason) => {
+      const code = frame('code', tagged.text('AB12CD'));
+      const bytes = concat(good, odd, code);
+      const { dir, store, logs, path } = await openFile(bytes, 'mac');
+      const box = await store.openBox('mac');
+      expect(box.keys()).toEqual([0, 'a', 'c', 'code']);
+      expect(box.get('code')).toBe('AB12CD');
+      expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+      expect(logs).toEqual([
+        `box mac: a frame this build cannot read is kept in the file and left out of the box (byte offset ${good.length}: ${reason})`,
+      ]);
+      await box.put('a', 'A2');
+      await store.boxImpl('mac').compact();
+      const compacted = concat(
+        frame(0, tagged.int(1)),
+        frame('c', tagged.bool(false)),
+        odd,
+        code,
+        frame('a', tagged.text('A2')),
+      );
+      expect(new Uint8Array(readFileSync(path))).toEqual(compacted);
+      await store.close();
+
+      const again = new BoxStoreImpl(backendOf(dir), { log: () => undefined });
+      const reopened = await again.openBox('mac');
+      expect(reopened.keys()).toEqual([0, 'a', 'c', 'code']);
+      await again.close();
+    },
+  );
 
   it('survives random bytes, whole file or tail', async () => {
     let seed = 12345;

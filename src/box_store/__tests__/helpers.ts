@@ -103,12 +103,22 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
 
 // --- failing backend ---
 
+/** The bytes moved to a new buffer, the caller's emptied, as a transfer to a worker does. */
+function taken(bytes: Uint8Array): Uint8Array {
+  const { byteOffset, length } = bytes;
+  const buffer = structuredClone(bytes.buffer, { transfer: [bytes.buffer as ArrayBuffer] });
+  return new Uint8Array(buffer, byteOffset, length);
+}
+
 /**
- * Plain files, except that the next few appends or truncations fail. Appends take over the
- * caller's buffer as the browser backend's transfer to its worker does.
+ * Plain files, except that the next few appends, writes or truncations fail. Appends, and
+ * writes that give their bytes up, take over the caller's buffer as the browser backend's
+ * transfer to its worker does.
  */
 export class FlakyBackend implements StorageBackend {
   appendFailures = 0;
+  /** Writes without a flush (compaction, replacement) that fail next. */
+  writeFailures = 0;
   failTruncate: (size: number) => boolean = () => false;
   private readonly inner: NodeBackend;
 
@@ -133,11 +143,15 @@ export class FlakyBackend implements StorageBackend {
           await file.write(bytes.subarray(0, Math.ceil(bytes.length / 2)), offset);
           throw new Error('disk full');
         }
-        const { byteOffset, length } = bytes;
-        const taken = structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
-        return file.append(new Uint8Array(taken, byteOffset, length), offset);
+        return file.append(taken(bytes), offset);
       },
-      write: (bytes, offset) => file.write(bytes, offset),
+      write: async (bytes, offset, give) => {
+        if (this.writeFailures > 0) {
+          this.writeFailures--;
+          throw new Error('disk full');
+        }
+        return file.write(give ? taken(bytes) : bytes, offset);
+      },
       flush: () => file.flush(),
       truncate: (size) => {
         if (!this.failTruncate(size)) return file.truncate(size);

@@ -8,6 +8,8 @@ export const SERIES_CATEGORIES_BOX = 'seriesCategories';
 export const USER_BOX = 'user';
 export const SERVER_BOX = 'server';
 export const REMEMBER_ME_BOX = 'rememberMe';
+/** Per catalog box, the number of records of the last list stored in it whole. */
+export const WHOLE_LISTS_BOX = 'catalogLists';
 
 export const LOGIN_STAMP = 'loginTimeStamp';
 export const LIVE_CATEGORIES_STAMP = 'loginTimeStampLiveCat';

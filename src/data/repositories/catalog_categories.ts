@@ -14,7 +14,7 @@ import {
 } from './catalog_boxes.ts';
 import { convertList } from './catalog_download.ts';
 import { Action, type CatalogDeps, requestAction } from './catalog_request.ts';
-import { replaceBoxContents } from './catalog_replace.ts';
+import { isStoredWhole, replaceBoxContents } from './catalog_replace.ts';
 import { isStale, readStamp, writeStamp } from './catalog_stamps.ts';
 import { saveMark } from './catalog_marks.ts';
 
@@ -100,13 +100,13 @@ async function refreshOrRead(deps: CatalogDeps, list: CategoryList): Promise<Cat
   const box = deps.store.box<CategoryModel>(list.boxName);
   const stamp = readStamp(deps.store, list.stampKey);
   const stale = stamp !== undefined && isStale(stamp, deps.now().getTime());
-  if (!stale && box.isNotEmpty) return list.reader(deps);
+  if (!stale && (await isStoredWhole(deps.store, box))) return list.reader(deps);
 
   const body = await requestAction(deps, list.action);
   if (body === '') return [];
   const records = convertList(body, categoryFromJson);
   if (records.length === 0) return [];
-  await replaceBoxContents(box, records);
+  await replaceBoxContents(deps.store, box, records);
   await writeStamp(deps.store, list.stampKey, deps.now());
   return list.reader(deps);
 }

@@ -34,6 +34,6 @@ export async function downloadList<T extends BoxValue>(
   if (body === '') return 'nodata';
   const records = convertList(body, source.fromJson);
   if (records.length === 0) return 'nodata';
-  await replaceBoxContents(box, records, options);
+  await replaceBoxContents(deps.store, box, records, options);
   return 'stored';
 }

@@ -8,6 +8,7 @@ import { MOVIES_BOX, SERIES_BOX, STREAMS_BOX } from './catalog_boxes.ts';
 import { type ListSource, downloadList } from './catalog_download.ts';
 import { saveMark, startMark } from './catalog_marks.ts';
 import { searchByName } from './catalog_name_index.ts';
+import { isStoredWhole } from './catalog_replace.ts';
 import type { CatalogDeps } from './catalog_request.ts';
 import { liveSource, movieSource, seriesSource } from './catalog_sync.ts';
 
@@ -45,7 +46,7 @@ async function downloadThenByCategory<T extends Stream>(
   kind: StreamKind<T>,
   categoryId: string,
 ): Promise<T[]> {
-  if (deps.store.box(kind.source.boxName).isEmpty) {
+  if (!(await isStoredWhole(deps.store, deps.store.box(kind.source.boxName)))) {
     const outcome = await downloadList(deps, kind.source);
     if (outcome === 'nodata') return [];
   }

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { BoxValue } from '../../box_store/api.ts';
-import { catalogWorld, failNext, liveJson, movieJson, seriesJson } from '../../test_support/catalog_fakes.ts';
+import {
+  catalogWorld,
+  categoryJson,
+  failNext,
+  liveJson,
+  movieJson,
+  seriesJson,
+} from '../../test_support/catalog_fakes.ts';
+import { CategoryModel } from '../models/category_model.ts';
 import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
+import { SeriesModel } from '../models/series_model.ts';
+import type { TVRepository } from './tvrepository.ts';
 import { playerApiUrl, vodInfoAction } from './catalog_request.ts';
 import { isStale, wholeMinutesOld } from './catalog_stamps.ts';
 
@@ -151,15 +161,19 @@ describe('home readers', () => {
     expect(world.api.urls).toHaveLength(1);
   });
 
-  it('tolerates store failures of the movie and series downloads', async () => {
+  it('tolerates store failures of the movie and series downloads, which keep the old list', async () => {
     const world = catalogWorld();
-    world.api.answer('get_vod_streams', [movieJson()]).answer('get_series', [seriesJson()]);
-    failNext(world.box('movies'), 'clear');
+    world.api.answer('get_vod_streams', [movieJson(), movieJson()]).answer('get_series', [seriesJson()]);
+    await world.repository.xcUpdateAllMovies();
+    world.api.answer('get_vod_streams', [movieJson()]);
+    await world.box('movies').delete(0);
+    failNext(world.box('movies'), 'replaceAll');
     await expect(world.repository.xcGetAllMovies()).resolves.toEqual([]);
     expect(world.box('movies').length).toBe(1);
-    failNext(world.box('series'), 'addAll');
+    failNext(world.box('series'), 'replaceAll');
     await expect(world.repository.xcGetAllSeries()).resolves.toEqual([]);
-    failNext(world.box('streams'), 'addAll');
+    expect(world.box('series').length).toBe(0);
+    failNext(world.box('streams'), 'replaceAll');
     world.api.answer('get_live_streams', [liveJson()]);
     await expect(world.repository.xcGetAllLiveandStoreinDB()).rejects.toThrow('disk full');
   });
@@ -197,5 +211,92 @@ describe('home readers', () => {
       throw new Error('closed');
     };
     expect(await world.repository.getSeries()).toEqual([]);
+  });
+});
+
+describe('lists stored whole', () => {
+  type Row = [
+    string,
+    string,
+    string,
+    () => Record<string, unknown>,
+    (j: Record<string, unknown>) => BoxValue,
+    (r: TVRepository) => Promise<unknown>,
+  ];
+  let category = 100;
+  const categoryRow = (): Record<string, unknown> => categoryJson(category++, 'News');
+  const rows: Row[] = [
+    [
+      'channels',
+      'streams',
+      'get_live_streams',
+      liveJson,
+      (j) => LiveModel.fromJson(j),
+      (r) => r.xcGetAllLiveandStoreinDB(),
+    ],
+    [
+      'movies',
+      'movies',
+      'get_vod_streams',
+      movieJson,
+      (j) => MovieModel.fromJson(j),
+      (r) => r.xcGetAllMovies(),
+    ],
+    ['series', 'series', 'get_series', seriesJson, (j) => SeriesModel.fromJson(j), (r) => r.xcGetAllSeries()],
+    [
+      'movies of a category',
+      'movies',
+      'get_vod_streams',
+      movieJson,
+      (j) => MovieModel.fromJson(j),
+      (r) => r.xcGetVodStreamByCategoryId('1'),
+    ],
+    [
+      'live categories',
+      'liveCategories',
+      'get_live_categories',
+      categoryRow,
+      (j) => CategoryModel.fromJson(j, ''),
+      (r) => r.xcgetLiveCategories(),
+    ],
+  ];
+
+  it.each(rows)(
+    '%s: a list not known to be whole is downloaded again, once',
+    async (_name, boxName, action, json, model, call) => {
+      const world = catalogWorld();
+      const box = world.box(boxName);
+      // A list an older build stored: nothing says it was stored whole.
+      await box.addAll([model(json()), model(json()), model(json())]);
+      world.api.answer(action, [json(), json(), json()]);
+      await call(world.repository);
+      expect(world.api.urls).toHaveLength(1);
+      await call(world.repository);
+      expect(world.api.urls).toHaveLength(1);
+      // A record lost since (a damaged file cut it off).
+      await box.delete(2);
+      await call(world.repository);
+      expect(world.api.urls).toHaveLength(2);
+      expect(box.length).toBe(3);
+    },
+  );
+
+  it('puts a new list in place in one step: watchers see only the new one', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_streams', [movieJson(), movieJson(), movieJson()]);
+    await world.repository.xcUpdateAllMovies();
+    world.api.answer('get_vod_streams', [movieJson({ name: 'New' }), movieJson({ name: 'New' })]);
+    const movies = world.box<MovieModel>('movies');
+    const seen = new Set<string>();
+    movies.watch(() =>
+      seen.add(
+        movies
+          .values()
+          .map((m) => m.name)
+          .join(),
+      ),
+    );
+    await world.repository.xcUpdateAllMovies();
+    expect([...seen]).toEqual(['New,New']);
   });
 });

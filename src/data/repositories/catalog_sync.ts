@@ -6,6 +6,7 @@ import { topByDescending } from '../../utils/extentions.ts';
 import { LOGIN_STAMP, MOVIES_BOX, SERIES_BOX, STREAMS_BOX, USER_BOX } from './catalog_boxes.ts';
 import { type ListSource, downloadList } from './catalog_download.ts';
 import { Action, type CatalogDeps } from './catalog_request.ts';
+import { isStoredWhole } from './catalog_replace.ts';
 import { writeStamp } from './catalog_stamps.ts';
 
 export const LATEST_COUNT = 100;
@@ -41,20 +42,21 @@ export const xcUpdateAllMovies = (deps: CatalogDeps): Promise<void> => updateIfA
 export const xcUpdateAllSeries = (deps: CatalogDeps): Promise<void> => updateIfActivated(deps, seriesSource);
 
 export async function xcGetAllLiveandStoreinDB(deps: CatalogDeps): Promise<'synched' | 'nodata'> {
-  if (deps.store.box(STREAMS_BOX).isNotEmpty) return 'synched';
+  if (await isStoredWhole(deps.store, deps.store.box(STREAMS_BOX))) return 'synched';
   const outcome = await downloadList(deps, liveSource);
   return outcome === 'stored' ? 'synched' : 'nodata';
 }
 
 export async function xcGetAllMovies(deps: CatalogDeps): Promise<MovieModel[]> {
   // One stored movie counts as none: the home row downloads again.
-  if (deps.store.box(MOVIES_BOX).length > 1) return getMoviesUpdate(deps);
+  const stored = deps.store.box(MOVIES_BOX);
+  if (stored.length > 1 && (await isStoredWhole(deps.store, stored))) return getMoviesUpdate(deps);
   await downloadList(deps, movieSource, TOLERATE_STORE_ERRORS);
   return [];
 }
 
 export async function xcGetAllSeries(deps: CatalogDeps): Promise<SeriesModel[]> {
-  if (deps.store.box(SERIES_BOX).isNotEmpty) return getSeriesUpdate(deps);
+  if (await isStoredWhole(deps.store, deps.store.box(SERIES_BOX))) return getSeriesUpdate(deps);
   const outcome = await downloadList(deps, seriesSource, TOLERATE_STORE_ERRORS);
   if (outcome === 'stored') await writeStamp(deps.store, LOGIN_STAMP, deps.now());
   return [];
