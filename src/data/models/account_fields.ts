@@ -1,33 +1,13 @@
 // Readers shared by the account records: JSON members with defaults, stored fields by number,
 // and the ISO-8601 date-time form the provisioning service sends.
 import { BoxDateTime, type BoxValue, type RecordReader } from '../../box_store/api.ts';
+import { type JsonObject, RecordDecodeError, readText } from './record_fields.ts';
 
-export type JsonObject = Record<string, unknown>;
-
-/** A JSON value that does not fit its record. */
-export class RecordDecodeError extends Error {
-  override readonly name = 'RecordDecodeError';
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function jsonObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new RecordDecodeError(`${what}: expected a JSON object`);
-  return value;
-}
+export { RecordDecodeError, isJsonObject, jsonObject, type JsonObject } from './record_fields.ts';
 
 /** A text member; absent or null gives the default, `undefined` default means required. */
 export function jsonText(json: JsonObject, key: string, fallback: string | undefined, what: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) {
-    if (fallback === undefined) throw new RecordDecodeError(`${what}: "${key}" is missing`);
-    return fallback;
-  }
-  if (typeof value !== 'string')
-    throw new RecordDecodeError(`${what}: "${key}" must be a text, not ${typeof value}`);
-  return value;
+  return readText(json, key, fallback, what);
 }
 
 const ISO_DATE_TIME =

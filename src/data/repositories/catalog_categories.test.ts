@@ -68,11 +68,11 @@ describe('category lists', () => {
     world.api.answer('get_live_categories', [categoryJson(1, 'News')]);
     await world.repository.xcgetLiveCategories();
     world.clock.now += SIX_HOURS_ONE_MINUTE;
-    world.api.answer('get_live_categories', [
-      categoryJson(1, 'News'),
-      { category_id: 2, category_name: 'X', parent_id: 0 },
-    ]);
-    await expect(world.repository.xcgetLiveCategories()).rejects.toThrow(TypeError);
+    world.api.answer(
+      'get_live_categories',
+      JSON.stringify([categoryJson(1, 'News'), categoryJson(2, 'X')]).slice(0, -9),
+    );
+    await expect(world.repository.xcgetLiveCategories()).rejects.toThrow(SyntaxError);
     world.api.answer('get_live_categories', () => Promise.reject(new Error('Exception: failed')));
     await expect(world.repository.xcgetLiveCategories()).rejects.toThrow('failed');
     expect(names(await world.repository.getLiveCategories())).toEqual(['Favorites', 'News']);

@@ -1,7 +1,7 @@
 // Category lists: refresh-or-read with a six-hour stamp, the "Favorites" head, the adult
 // category split, live-category locks and names.
 import { CategoryModel } from '../models/category_model.ts';
-import { readText } from '../models/catalog_json.ts';
+import { textForm } from '../models/record_fields.ts';
 import { matchIcon } from '../../utils/icon_matcher.ts';
 import {
   ADULT_CATEGORIES_STAMP,
@@ -17,6 +17,7 @@ import { Action, type CatalogDeps, requestAction } from './catalog_request.ts';
 import { replaceBoxContents } from './catalog_replace.ts';
 import { isStale, readStamp, writeStamp } from './catalog_stamps.ts';
 import { saveMark } from './catalog_marks.ts';
+import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
 
 export const ADULT_CATEGORY_NAME = 'For Adults';
 export const NO_CATEGORY_NAME = '---';
@@ -24,6 +25,8 @@ export const NO_CATEGORY_NAME = '---';
 export function favoritesCategory(): CategoryModel {
   return new CategoryModel(0, 'Favorites', 0, false, 'favorite.png');
 }
+
+const CATEGORY_MARKS: MarkRule<CategoryModel> = { id: (c) => c.categoryId, marks: ['locked'] };
 
 type CategoryReader = (deps: CatalogDeps) => CategoryModel[];
 
@@ -93,7 +96,8 @@ const seriesList: CategoryList = {
 };
 
 function categoryFromJson(json: Record<string, unknown>): CategoryModel {
-  return CategoryModel.fromJson(json, matchIcon(readText(json, 'category_name')));
+  const name = json['category_name'];
+  return CategoryModel.fromJson(json, matchIcon(name === undefined || name === null ? '' : textForm(name)));
 }
 
 async function refreshOrRead(deps: CatalogDeps, list: CategoryList): Promise<CategoryModel[]> {
@@ -104,9 +108,9 @@ async function refreshOrRead(deps: CatalogDeps, list: CategoryList): Promise<Cat
 
   const body = await requestAction(deps, list.action);
   if (body === '') return [];
-  const records = convertList(body, categoryFromJson);
+  const records = convertList(body, categoryFromJson, list.action);
   if (records.length === 0) return [];
-  await replaceBoxContents(box, records);
+  await replaceBoxContents(box, carryMarks(box.values(), records, CATEGORY_MARKS));
   await writeStamp(deps.store, list.stampKey, deps.now());
   return list.reader(deps);
 }

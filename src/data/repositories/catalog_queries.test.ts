@@ -170,7 +170,7 @@ describe('marks', () => {
     expect(movies.get(0)?.favorite).toBe(false);
   });
 
-  it('loses every mark when the box is downloaded again', async () => {
+  it('keeps every mark when the box is downloaded again', async () => {
     const world = await stocked();
     await world.repository.setStreamFavoriteStatus(2, true);
     await world.repository.setStreamLockStatus(3, true);
@@ -179,7 +179,11 @@ describe('marks', () => {
       world
         .box<LiveModel>('streams')
         .values()
-        .some((c) => c.favorite || c.locked),
-    ).toBe(false);
+        .filter((c) => c.favorite || c.locked)
+        .map((c) => [c.streamId, c.favorite, c.locked]),
+    ).toEqual([
+      [2, true, false],
+      [3, false, true],
+    ]);
   });
 });
