@@ -5,6 +5,9 @@ import type { CategoryModel } from '../models/category_model.ts';
 const names = (list: CategoryModel[]): string[] => list.map((c) => c.categoryName);
 const SIX_HOURS_ONE_MINUTE = 361 * 60_000;
 
+const categoryRequests = (world: ReturnType<typeof catalogWorld>): string[] =>
+  world.api.actions().filter((action) => action.endsWith('_categories'));
+
 describe('category lists', () => {
   it('splits live categories at the exact name "For Adults" and heads the plain list with Favorites', async () => {
     const world = catalogWorld();
@@ -50,7 +53,7 @@ describe('category lists', () => {
     expect(names(await world.repository.xcgetLiveCategories())).toEqual(['Favorites', 'News']);
     world.clock.now += 60_000;
     expect(names(await world.repository.xcgetLiveCategories())).toEqual(['Favorites', 'News', 'Music']);
-    expect(world.api.urls).toHaveLength(2);
+    expect(categoryRequests(world)).toHaveLength(2);
     expect(world.box('rememberMe').get('loginTimeStampLiveCat')).toBe(world.clock.now);
   });
 
@@ -60,7 +63,7 @@ describe('category lists', () => {
     await world.repository.xcgetLiveCategoriesAD();
     expect(world.box('rememberMe').get('loginTimeStampLiveCat')).toBeUndefined();
     expect(names(await world.repository.xcgetLiveCategories())).toEqual(['Favorites', 'News']);
-    expect(world.api.urls).toHaveLength(1);
+    expect(categoryRequests(world)).toHaveLength(1);
   });
 
   it('keeps the stored categories when a stale refresh fails', async () => {
