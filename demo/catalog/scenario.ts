@@ -112,7 +112,10 @@ export function createScenario(opts: ScenarioOptions): Scenario {
       const series = inRange(id, idBase.series, sizes.series)
         ? list('get_series')[id - idBase.series]
         : undefined;
-      const detail = series && seriesDetail(series, seed, imageBase);
+      // The detail repeats the list's date whichever key the list sent it under.
+      const listed =
+        series && real ? { ...series, releaseDate: series['releaseDate'] ?? series['release_date'] } : series;
+      const detail = listed && seriesDetail(listed, seed, imageBase);
       return detail && real ? realSeriesDetail(detail, id, seed) : detail;
     },
     hasLive: (id) => inRange(id, idBase.live, sizes.live),
