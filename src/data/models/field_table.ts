@@ -147,6 +147,10 @@ export class FieldTable<T extends readonly FieldSpec[]> {
     return spec.adjust ? (spec.adjust as (v: unknown) => unknown)(value) : value;
   }
 
+  stamp(text: string): number {
+    return asUnixSeconds(text);
+  }
+
   /** The value of field `i` when its member is missing or null. */
   missingField(i: number, json: JsonObject): unknown {
     return this.missingValue(i, json);

@@ -26,6 +26,7 @@ export interface FieldHelpers {
   readField(i: number, raw: unknown, json: JsonObject): unknown;
   missingField(i: number, json: JsonObject): unknown;
   storedField(i: number, value: unknown): unknown;
+  stamp(text: string): number;
 }
 
 interface SpecView {
@@ -49,6 +50,15 @@ const PLAIN_TEST: Partial<Record<Code, string>> = {
   [Code.stamp]: 'typeof x === "number"',
   [Code.bool]: 'typeof x === "boolean"',
   [Code.local]: 'typeof x === "boolean"',
+};
+
+const JSON_FAST_TEST: Partial<Record<Code, string>> = {
+  [Code.text]: 'typeof raw === "string"',
+  [Code.int]: '(typeof raw === "number" && Number.isInteger(raw))',
+  // JSON numbers are always finite.
+  [Code.real]: 'typeof raw === "number"',
+  [Code.bool]: 'typeof raw === "boolean"',
+  [Code.asSent]: '(typeof raw === "string" || typeof raw === "number")',
 };
 
 /** The compiled functions, or undefined where code cannot be made (a policy against it). */
@@ -79,12 +89,11 @@ export function compileTable(
     } else {
       fromJson.push(`raw = json[${JSON.stringify(keys[i])}];`);
       const slow = `raw === undefined || raw === null ? ${missing} : h.readField(${i}, raw, json)`;
-      // A text that needs no change is taken as it is; every other value goes the checked way.
-      fromJson.push(
-        code === Code.text && !spec.adjust
-          ? `t.${name} = typeof raw === "string" ? raw : ${slow};`
-          : `t.${name} = ${slow};`,
-      );
+      // A value already of the field's kind that needs no change is taken as it is; every
+      // other value goes the checked way.
+      const plain = spec.adjust ? undefined : JSON_FAST_TEST[code];
+      if (code === Code.stamp) fromJson.push(`t.${name} = typeof raw === "string" ? h.stamp(raw) : ${slow};`);
+      else fromJson.push(plain ? `t.${name} = ${plain} ? raw : ${slow};` : `t.${name} = ${slow};`);
     }
     write.push(`w.field(${i}, value.${name});`);
     const test = PLAIN_TEST[code];

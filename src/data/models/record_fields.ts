@@ -77,6 +77,19 @@ export function asReal(value: unknown): number | undefined {
   return undefined;
 }
 
+/** The value of a text of 1 to 15 ASCII digits (the usual stamp), without a regular expression. */
+function plainDigits(text: string): number | undefined {
+  const length = text.length;
+  if (length === 0 || length > 15) return undefined;
+  let value = 0;
+  for (let i = 0; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
 /**
@@ -86,6 +99,8 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?
 export function asUnixSeconds(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value !== 'string') return 0;
+  const plain = plainDigits(value);
+  if (plain !== undefined) return plain;
   const digits = getDateTimeFromUnixTimeStampInt(value);
   if (digits !== 0) return digits;
   const m = DATE_TIME.exec(value.trim());
