@@ -1,6 +1,7 @@
 // The one reader of JSON members for every record: a missing key and a JSON null count as
 // missing, and a value is read losslessly where its meaning is plain (digits in a text for a
 // number, a number for a text); what still does not fit is a RecordDecodeError naming the key.
+import { BoxDateTime } from '../../box_store/api.ts';
 import { getDateTimeFromUnixTimeStampInt } from '../../utils/datefunctions.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -133,4 +134,36 @@ export function readInt(json: JsonObject, key: string, fallback: number | undefi
   const int = asInt(value);
   if (int === undefined) throw wrongKind(what, key, 'an integer', value);
   return int;
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** Parses "yyyy-MM-dd HH:mm:ss" (or with "T", fraction and zone); local time unless a zone is given. */
+export function parseIsoDateTime(text: string): BoxDateTime | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const num = (i: number): number => Number(m[i] ?? '0');
+  const millis = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  const [y, mo, d, h, mi, s] = [num(1), num(2) - 1, num(3), num(4), num(5), num(6)];
+  if (m[8] === undefined && m[9] === undefined) {
+    const local = new Date(2000, 0, 1, 0, 0, 0, 0);
+    local.setFullYear(y, mo, d);
+    local.setHours(h, mi, s, millis);
+    return new BoxDateTime(local.getTime(), false);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo, d);
+  utc.setUTCHours(h, mi, s, millis);
+  const sign = m[9] === '-' ? -1 : 1;
+  const offsetMinutes = m[9] === undefined ? 0 : sign * (num(10) * 60 + num(11));
+  return new BoxDateTime(utc.getTime() - offsetMinutes * 60_000, true);
+}
+
+/** A date-time member; a text that is not one is a RecordDecodeError naming the key. */
+export function readDateTime(json: JsonObject, key: string, fallback: string, what: string): BoxDateTime {
+  const text = readText(json, key, fallback, what);
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) throw new RecordDecodeError(`${what}: "${key}" is not a date-time: ${text}`);
+  return parsed;
 }

@@ -1,6 +1,6 @@
 // The deciphered provisioning replies mapped to records, and the account boxes they replace.
 import type { BoxKey, BoxStore, BoxValue } from '../../box_store/api.ts';
-import { RecordDecodeError, isJsonObject } from '../models/account_fields.ts';
+import { RecordDecodeError, isJsonObject } from '../models/record_fields.ts';
 import { Info } from '../models/info.ts';
 import { Server } from '../models/server.ts';
 import { User } from '../models/user.ts';
