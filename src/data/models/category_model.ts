@@ -2,7 +2,7 @@
 import { FieldTable, REQUIRED, field, recordBase } from './field_table.ts';
 import type { JsonObject } from './record_fields.ts';
 
-const categoryFields = [
+export const categoryFields = [
   // A text of digits or a JSON number; anything else leaves the category out.
   field(0, 'categoryId', 'int', 'category_id', REQUIRED),
   field(1, 'categoryName', 'text', 'category_name', REQUIRED),

@@ -112,6 +112,8 @@ export class FieldTable<T extends readonly FieldSpec[]> {
   constructor(
     readonly record: string,
     specs: T,
+    /** False runs the generic loops, the path of a platform that forbids made code. */
+    private readonly compile = true,
   ) {
     specs.forEach((spec, i) => {
       // The stored field number is the position: a table with a gap or a swap cannot load.
@@ -235,7 +237,9 @@ export class FieldTable<T extends readonly FieldSpec[]> {
   /** Straight-line code per table where the platform allows it; the generic loops otherwise. */
   private get compiled(): Compiled {
     if (!this.compiledCache) {
-      this.compiledCache = compileTable(this.names, this.keys, this.codes, this.specs, this) ?? {
+      this.compiledCache = (this.compile
+        ? compileTable(this.names, this.keys, this.codes, this.specs, this)
+        : undefined) ?? {
         fromJson: (t, json) => this.genericFromJson(t, json),
         write: (w, v) => this.genericWrite(w, v),
         read: (r, type) => this.genericRead(r, type),

@@ -8,7 +8,7 @@ function withoutPair(text: string): string {
   return text.includes(REMOVED_PAIR) ? text.replaceAll(REMOVED_PAIR, '') : text;
 }
 
-const liveFields = [
+export const liveFields = [
   field(0, 'num', 'int', 'num', 0),
   // Any value's text form; a missing name reads "null".
   field(1, 'name', 'text', 'name', (json) => withoutPair(textForm(json['name'] ?? 'null')), withoutPair),

@@ -11,7 +11,7 @@ export function fiveBasedFromRating(json: JsonObject): number {
   return ten === undefined ? 0 : Math.round(ten * 5) / 10;
 }
 
-const movieFields = [
+export const movieFields = [
   field(0, 'num', 'int', 'num', 0),
   field(1, 'name', 'text', 'name', ''),
   field(2, 'streamType', 'text', 'stream_type', ''),

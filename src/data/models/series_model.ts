@@ -15,7 +15,7 @@ function releaseDate(json: JsonObject): string {
   return '';
 }
 
-const seriesFields = [
+export const seriesFields = [
   field(0, 'num', 'int', 'num', 0),
   field(1, 'name', 'text', 'name', ''),
   field(2, 'seriesId', 'int', 'series_id', 0),
