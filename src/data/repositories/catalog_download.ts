@@ -1,6 +1,6 @@
 // The download core: one request, one JSON parse, one conversion pass, one replacement.
 import type { BoxValue } from '../../box_store/api.ts';
-import { type JsonObject, RecordDecodeError, isJsonObject } from '../models/record_fields.ts';
+import { type JsonObject, RecordDecodeError, isJsonObject, kindOf } from '../models/record_fields.ts';
 import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
 import { type CatalogDeps, requestAction } from './catalog_request.ts';
 import { type ReplaceOptions, replaceBoxContents } from './catalog_replace.ts';
@@ -36,8 +36,7 @@ export function convertItems<T>(body: string, convert: (json: JsonObject) => T):
   for (let i = 0; i < decoded.length; i++) {
     const item: unknown = decoded[i];
     try {
-      if (!isJsonObject(item))
-        throw new RecordDecodeError(`expected a JSON object, not ${JSON.stringify(item)?.slice(0, 40)}`);
+      if (!isJsonObject(item)) throw new RecordDecodeError(`expected a JSON object, not ${kindOf(item)}`);
       records.push(convert(item));
     } catch (error) {
       leftOut++;

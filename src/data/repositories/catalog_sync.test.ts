@@ -162,7 +162,7 @@ describe('download and replace', () => {
     ).toEqual([1, 4]);
     expect(debug).toHaveBeenCalledWith(
       'get_vod_streams: 2 of 4 items left out; item 1: MovieModel: "stream_id" is missing; ' +
-        'item 2: expected a JSON object, not 7',
+        'item 2: expected a JSON object, not number',
     );
     debug.mockRestore();
   });
