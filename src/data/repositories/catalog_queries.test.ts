@@ -214,7 +214,7 @@ describe('marks', () => {
 });
 
 describe('parental safety of the channel lists', () => {
-  it('keeps adult and locked channels off every ordinary list; the adult category still lists its own', async () => {
+  it('keeps adult and locked channels off every ordinary list; the adult category lists them', async () => {
     const world = await stocked();
     const streams = world.store.box<LiveModel>('streams');
     await streams.add(
@@ -228,7 +228,7 @@ describe('parental safety of the channel lists', () => {
     expect(await list('7')).toEqual([2, 1]);
     expect(await list('0')).toEqual([2]);
     expect(await list('-1')).toEqual([31, 3]);
-    expect(await list('23')).toEqual([4]);
+    expect(await list('23')).toEqual([32, 30, 4]);
     await world.repository.setCategoryLockStatus(7, true);
     expect(await list('7')).toEqual([]);
     expect(await list('0')).toEqual([]);

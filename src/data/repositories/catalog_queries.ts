@@ -14,6 +14,7 @@ import {
 } from './catalog_boxes.ts';
 import {
   UNCATEGORISED_ID_TEXT,
+  adultOutsideAdultCategories,
   isAdultCategory,
   isUncategorised,
   listedCategoryIds,
@@ -37,6 +38,8 @@ interface StreamKind<T extends Stream> {
   sortKey: (item: T) => number;
   /** The test a list of this category id keeps its items by, when it has one. */
   guard?: (deps: CatalogDeps, categoryId: string) => ((item: T) => boolean) | undefined;
+  /** Items a category's list holds besides its own members, when it has any. */
+  alsoListed?: (deps: CatalogDeps, categoryId: string) => ((item: T) => boolean) | undefined;
 }
 
 // The adult categories' own lists are the adult screen's, reached with the password.
@@ -45,11 +48,21 @@ const liveGuard = (deps: CatalogDeps, categoryId: string): ((channel: LiveModel)
     ? undefined
     : ordinaryChannels(deps, LIVE_CATEGORIES_BOX);
 
+// Channels marked adult but filed under an ordinary category are kept behind the password too.
+const adultElsewhere = (
+  deps: CatalogDeps,
+  categoryId: string,
+): ((channel: LiveModel) => boolean) | undefined =>
+  isAdultCategory(deps, LIVE_CATEGORIES_BOX, categoryId)
+    ? adultOutsideAdultCategories(deps, LIVE_CATEGORIES_BOX)
+    : undefined;
+
 const live: StreamKind<LiveModel> = {
   source: liveSource,
   categoriesBox: LIVE_CATEGORIES_BOX,
   sortKey: (c) => c.added,
   guard: liveGuard,
+  alsoListed: adultElsewhere,
 };
 const movies: StreamKind<MovieModel> = {
   source: movieSource,
@@ -70,7 +83,10 @@ function membersOf<T extends Stream>(
   if (categoryId === FAVORITES_CATEGORY_ID) return (item) => item.favorite;
   if (categoryId === UNCATEGORISED_ID_TEXT)
     return isUncategorised(listedCategoryIds(deps, kind.categoriesBox));
-  return (item) => item.categoryId === categoryId;
+  const more = kind.alsoListed?.(deps, categoryId);
+  return more
+    ? (item) => item.categoryId === categoryId || more(item)
+    : (item) => item.categoryId === categoryId;
 }
 
 function byCategory<T extends Stream>(deps: CatalogDeps, kind: StreamKind<T>, categoryId: string): T[] {

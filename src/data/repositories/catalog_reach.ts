@@ -58,6 +58,18 @@ export function ordinaryChannels(deps: CatalogDeps, categoriesBox: string): (cha
   return (channel) => channel.isAdult !== '1' && !hidden.has(channel.categoryId);
 }
 
+/** Channels marked adult whose category is not an adult one: the adult lists show them too. */
+export function adultOutsideAdultCategories(
+  deps: CatalogDeps,
+  categoriesBox: string,
+): (channel: LiveModel) => boolean {
+  const adult = new Set<string>();
+  for (const category of deps.store.box<CategoryModel>(categoriesBox).values()) {
+    if (category.categoryName === ADULT_CATEGORY_NAME) adult.add(String(category.categoryId));
+  }
+  return (channel) => channel.isAdult === '1' && !adult.has(channel.categoryId);
+}
+
 /** Whether a live category id text names an adult category: its list is the adult screen's. */
 export function isAdultCategory(deps: CatalogDeps, categoriesBox: string, id: string): boolean {
   return deps.store
