@@ -71,9 +71,9 @@ async function openSeries(name: string): Promise<void> {
   const { page } = device.app;
   await openFromHome(page, 'S E R I E S', 'series');
   await page.waitForSelector(`${top} .poster-tile [data-name]`, { timeout: 20000 });
-  await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('ArrowUp');
+  await page.focus(`${top} [data-search-box]`);
   await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.classList.contains('search-field') ?? false);
   await page.keyboard.type(name);
   await expect.poll(() => tileNames(page), { timeout: 20000 }).toEqual([name]);
   await page.keyboard.press('Enter');
