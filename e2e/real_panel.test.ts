@@ -71,6 +71,10 @@ async function openSeries(name: string): Promise<void> {
   const { page } = device.app;
   await openFromHome(page, 'S E R I E S', 'series');
   await page.waitForSelector(`${top} .poster-tile [data-name]`, { timeout: 20000 });
+  await expect.poll(() => focusedText(page), { timeout: 20000 }).toMatch(/^02\s*All$/);
+  // The focus landing on "All" right after its first load is a second request within the
+  // request window, deferred by a second; a search typed before it runs would be replaced.
+  await page.waitForTimeout(1500);
   await page.focus(`${top} [data-search-box]`);
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => document.activeElement?.classList.contains('search-field') ?? false);
@@ -96,11 +100,17 @@ describe('a real-shaped panel', () => {
 
   it('lists the live channels, with "Uncategorised" last', async () => {
     const { page } = device.app;
-    await page.getByText('L I V E', { exact: true }).click();
-    await page.waitForSelector(`${top} [data-row="channel"][data-position="0"]`, { timeout: 30000 });
-    const categories = await page.$$eval(`${top} [data-row="category"] [data-running]`, (els) =>
-      els.map((el) => el.textContent ?? ''),
-    );
+    // The extra category shows once home's channel download is stored: open until it is.
+    const openLive = async (): Promise<string[]> => {
+      await backHome();
+      await page.getByText('L I V E', { exact: true }).click();
+      await page.waitForSelector(`${top} [data-row="channel"][data-position="0"]`, { timeout: 30000 });
+      return page.$$eval(`${top} [data-row="category"] [data-running]`, (els) =>
+        els.map((el) => el.textContent ?? ''),
+      );
+    };
+    let categories = await openLive();
+    for (let i = 0; i < 5 && categories.at(-1) !== 'Uncategorised'; i++) categories = await openLive();
     expect(categories[0]).toBe('Favorites');
     expect(categories.at(-1)).toBe('Uncategorised');
     expect(categories).not.toContain('For Adults');
@@ -136,8 +146,8 @@ describe('a real-shaped panel', () => {
     const { name, seasons } = seriesShaped(shape);
     await openSeries(name);
     const { page } = device.app;
+    await expect.poll(seasonRows, { timeout: 20000 }).toEqual(seasons);
     expect(await page.textContent(`${top} .detail-year`)).toMatch(/^\d{4}$/);
-    expect(await seasonRows()).toEqual(seasons);
     await backHome();
   });
 });

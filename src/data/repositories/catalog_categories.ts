@@ -124,21 +124,21 @@ async function refreshOrRead(deps: CatalogDeps, list: CategoryList): Promise<Cat
   const box = deps.store.box<CategoryModel>(list.boxName);
   const stamp = readStamp(deps.store, list.stampKey);
   const stale = stamp !== undefined && isStale(stamp, deps.now().getTime());
-  if (!stale && box.isNotEmpty) {
-    await withItems(deps, list);
-    return list.reader(deps);
-  }
+  if (!stale && box.isNotEmpty) return list.reader(deps);
 
   const body = await requestAction(deps, list.action);
   const records = body === '' ? [] : convertList(body, categoryFromJson, list.action);
   if (records.length === 0) return box.isEmpty ? itemsWithoutCategories(deps, list) : [];
   await replaceBoxContents(box, carryMarks(box.values(), records, CATEGORY_MARKS));
   await writeStamp(deps.store, list.stampKey, deps.now());
-  await withItems(deps, list);
   return list.reader(deps);
 }
 
-/** Downloads the list's items when none are stored; the categories show without them on failure. */
+/**
+ * Downloads the list's items when none are stored, for a server that lists no category; the
+ * lists that have categories never wait for their items (the extra category shows once they
+ * are stored), so a category list is as quick as its own answer.
+ */
 async function withItems(deps: CatalogDeps, list: CategoryList): Promise<void> {
   if (!list.items || deps.store.box(list.items.boxName).isNotEmpty) return;
   try {

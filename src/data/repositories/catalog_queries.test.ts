@@ -247,6 +247,7 @@ describe('items of no listed category', () => {
       ])
       .answer('get_series_categories', [])
       .answer('get_series', [seriesJson({ series_id: 5, category_id: '4' }), seriesJson({ series_id: 6 })]);
+    await world.repository.xcUpdateAllMovies();
     const movieCategories = await world.repository.xcgetMoviesCategories();
     expect(movieCategories.map((c) => [c.categoryId, c.categoryName])).toEqual([
       [0, 'Favorites'],
