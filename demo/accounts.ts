@@ -1,6 +1,6 @@
 // Demo activation codes and the catalog account they hand out.
 
-export type CatalogSize = 'default' | 'large';
+export type CatalogSize = 'default' | 'large' | 'real';
 
 export interface CatalogAccount {
   username: string;

@@ -4,6 +4,7 @@ import { parseCliArgs } from './cli_args.ts';
 describe('demo provider flags', () => {
   it.each([
     [['--demo-catalog', 'large'], { demoCatalog: 'large' }],
+    [['--demo-catalog', 'real'], { demoCatalog: 'real' }],
     [['--demo-catalog=default'], { demoCatalog: 'default' }],
     [['--demo-update', 'out/lumentide-9.9.9.ltpkg'], { demoUpdate: 'out/lumentide-9.9.9.ltpkg' }],
     [
@@ -19,7 +20,7 @@ describe('demo provider flags', () => {
   });
 
   it.each([
-    [['--demo-catalog', 'huge'], /default or large/],
+    [['--demo-catalog', 'huge'], /default, large or real/],
     [['--panel', 'ftp://panel.example.net', '--username', 'u', '--password', 'p'], /http or https/],
     [['--panel', 'file:///etc/passwd', '--username', 'u', '--password', 'p'], /http or https/],
     [['--panel', 'http://panel.example.net/c/', '--username', 'u', '--password', 'p'], /path/],

@@ -9,7 +9,7 @@ export interface CliOptions {
   open: boolean;
   demo: boolean;
   /** Catalog size of the demo provider. */
-  demoCatalog?: 'default' | 'large';
+  demoCatalog?: 'default' | 'large' | 'real';
   /** A package made by `npm run package` that the demo provider announces as the newest build. */
   demoUpdate?: string;
   /** A catalog server the demo provisioning hands out instead of its own. */
@@ -61,8 +61,8 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
         break;
       case '--demo-catalog': {
         const size = value();
-        if (size !== 'default' && size !== 'large')
-          throw new CliError(`--demo-catalog takes default or large, not ${size}`);
+        if (size !== 'default' && size !== 'large' && size !== 'real')
+          throw new CliError(`--demo-catalog takes default, large or real, not ${size}`);
         out.demoCatalog = size;
         break;
       }

@@ -19,6 +19,7 @@ export function createCatalogs(opts: {
       scenario ??= createScenario({
         seed: opts.seed + (size === 'large' ? 1_000 : 0),
         sizes: scenarioSizes[size],
+        realShapes: size === 'real',
         imageBase: opts.imageBase(),
         ...(opts.onBuild ? { onBuild: opts.onBuild } : {}),
       });

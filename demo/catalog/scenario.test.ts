@@ -132,3 +132,34 @@ describe('details', () => {
     expect(s.hasEpisode(50_019_999)).toBe(false);
   });
 });
+
+describe('real-shaped catalog', () => {
+  const real = createScenario({ seed: 7, sizes: scenarioSizes.real, imageBase, realShapes: true });
+  const share = (action: ListAction, test: (item: Wire) => boolean): number =>
+    real.list(action).filter(test).length / real.list(action).length;
+
+  it('sends the variations real panels send, in about their proportions', () => {
+    expect(share('get_live_streams', (c) => typeof c['tv_archive_duration'] === 'string')).toBeGreaterThan(
+      0.1,
+    );
+    expect(share('get_live_streams', (c) => c['category_id'] === null)).toBeGreaterThan(0.005);
+    expect(share('get_live_streams', (c) => c['stream_id'] === null)).toBe(1 / 5000);
+    expect(share('get_vod_streams', (m) => m['rating_5based'] === undefined)).toBeGreaterThan(0.005);
+    expect(share('get_vod_streams', (m) => m['rating'] === 'n/A')).toBeGreaterThan(0.005);
+    expect(share('get_series', (s) => typeof s['last_modified'] === 'number')).toBeGreaterThan(0.1);
+    expect(share('get_series', (s) => typeof s['episode_run_time'] === 'number')).toBeGreaterThan(0.1);
+    expect(real.list('get_series_categories')).toEqual([]);
+  });
+
+  it('keeps every id as generated, so every stream still plays', () => {
+    const plain = createScenario({ seed: 7, sizes: scenarioSizes.real, imageBase });
+    const ids = (s: typeof real) => s.list('get_vod_streams').map((m) => m['stream_id']);
+    expect(ids(real)).toEqual(ids(plain));
+    const shapes = new Set<string>();
+    for (let id = 5001; id < 5201; id++) {
+      const seasons = real.seriesInfo(id)?.['seasons'] as Wire[];
+      shapes.add(seasons.length === 0 ? 'none' : seasons[0]?.['season_number'] === 0 ? 'extras' : 'listed');
+    }
+    expect([...shapes].sort()).toEqual(['extras', 'listed', 'none']);
+  });
+});

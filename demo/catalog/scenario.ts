@@ -11,12 +11,14 @@ import {
   type Wire,
 } from './lists.ts';
 import { episodeId, movieDetail, seasonPlan, seriesDetail } from './details.ts';
+import { realLive, realMovieDetail, realMovies, realSeries, realSeriesDetail } from './real_shapes.ts';
 import type { CatalogSize } from '../accounts.ts';
 import { liveCategoryNames, seriesCategoryNames, vodCategoryNames } from './words.ts';
 
 export const scenarioSizes = {
   default: { live: 600, movies: 1500, series: 150, regionCategories: 0 },
   large: { live: 30_000, movies: 100_000, series: 10_000, regionCategories: 48 },
+  real: { live: 5_000, movies: 2_000, series: 200, regionCategories: 0 },
 } as const satisfies Record<CatalogSize, ListSizes>;
 
 export type ListAction =
@@ -43,6 +45,8 @@ export interface ScenarioOptions {
   sizes: ListSizes;
   /** Base address of the demo pictures, "http://127.0.0.1:PORT/images". */
   imageBase: string;
+  /** Answers shaped the way real panel servers send them. */
+  realShapes?: boolean;
   /** Told each time a list is generated (tests count builds). */
   onBuild?: (action: ListAction) => void;
 }
@@ -53,13 +57,24 @@ export function createScenario(opts: ScenarioOptions): Scenario {
   const livePlan = categoryPlan(liveCategoryNames, 1, sizes.regionCategories, seed + 1);
   const vodPlan = categoryPlan(vodCategoryNames, 101 + sizes.regionCategories, regions, seed + 2);
   const seriesPlan = categoryPlan(seriesCategoryNames, 201 + 2 * sizes.regionCategories, regions, seed + 3);
+  const real = opts.realShapes === true;
   const builders: Record<ListAction, () => Wire[]> = {
     get_live_categories: () => categoryWire(livePlan),
     get_vod_categories: () => categoryWire(vodPlan),
-    get_series_categories: () => categoryWire(seriesPlan),
-    get_live_streams: () => liveWire(sizes, livePlan, seed, imageBase),
-    get_vod_streams: () => movieWire(sizes, vodPlan, seed, imageBase),
-    get_series: () => seriesWire(sizes, seriesPlan, seed, imageBase),
+    // A real panel may list no series category at all while it has series.
+    get_series_categories: () => (real ? [] : categoryWire(seriesPlan)),
+    get_live_streams: () => {
+      const list = liveWire(sizes, livePlan, seed, imageBase);
+      return real ? realLive(list, seed) : list;
+    },
+    get_vod_streams: () => {
+      const list = movieWire(sizes, vodPlan, seed, imageBase);
+      return real ? realMovies(list, seed) : list;
+    },
+    get_series: () => {
+      const list = seriesWire(sizes, seriesPlan, seed, imageBase);
+      return real ? realSeries(list, seed) : list;
+    },
   };
   const lists = new Map<ListAction, Wire[]>();
   const texts = new Map<ListAction, Buffer>();
@@ -90,13 +105,18 @@ export function createScenario(opts: ScenarioOptions): Scenario {
       const movie = inRange(id, idBase.movie, sizes.movies)
         ? list('get_vod_streams')[id - idBase.movie]
         : undefined;
-      return movie && movieDetail(movie, seed, imageBase);
+      const detail = movie && movieDetail(movie, seed, imageBase);
+      return detail && real ? realMovieDetail(detail, id, seed) : detail;
     },
     seriesInfo(id) {
       const series = inRange(id, idBase.series, sizes.series)
         ? list('get_series')[id - idBase.series]
         : undefined;
-      return series && seriesDetail(series, seed, imageBase);
+      // The detail repeats the list's date whichever key the list sent it under.
+      const listed =
+        series && real ? { ...series, releaseDate: series['releaseDate'] ?? series['release_date'] } : series;
+      const detail = listed && seriesDetail(listed, seed, imageBase);
+      return detail && real ? realSeriesDetail(detail, id, seed) : detail;
     },
     hasLive: (id) => inRange(id, idBase.live, sizes.live),
     hasMovie: (id) => inRange(id, idBase.movie, sizes.movies),

@@ -1,65 +1,7 @@
-// Readers shared by the account records: JSON members with defaults, stored fields by number,
-// and the ISO-8601 date-time form the provisioning service sends.
+// Stored fields of the account records by number, and the ISO-8601 text their dates are
+// written back to JSON in; their JSON members are read by record_fields.
 import { BoxDateTime, type BoxValue, type RecordReader } from '../../box_store/api.ts';
-
-export type JsonObject = Record<string, unknown>;
-
-/** A JSON value that does not fit its record. */
-export class RecordDecodeError extends Error {
-  override readonly name = 'RecordDecodeError';
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function jsonObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new RecordDecodeError(`${what}: expected a JSON object`);
-  return value;
-}
-
-/** A text member; absent or null gives the default, `undefined` default means required. */
-export function jsonText(json: JsonObject, key: string, fallback: string | undefined, what: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) {
-    if (fallback === undefined) throw new RecordDecodeError(`${what}: "${key}" is missing`);
-    return fallback;
-  }
-  if (typeof value !== 'string')
-    throw new RecordDecodeError(`${what}: "${key}" must be a text, not ${typeof value}`);
-  return value;
-}
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([zZ])|([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** Parses "yyyy-MM-dd HH:mm:ss" (or with "T", fraction and zone); local time unless a zone is given. */
-export function parseIsoDateTime(text: string): BoxDateTime | undefined {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const num = (i: number): number => Number(m[i] ?? '0');
-  const millis = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
-  const [y, mo, d, h, mi, s] = [num(1), num(2) - 1, num(3), num(4), num(5), num(6)];
-  if (m[8] === undefined && m[9] === undefined) {
-    const local = new Date(2000, 0, 1, 0, 0, 0, 0);
-    local.setFullYear(y, mo, d);
-    local.setHours(h, mi, s, millis);
-    return new BoxDateTime(local.getTime(), false);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(y, mo, d);
-  utc.setUTCHours(h, mi, s, millis);
-  const sign = m[9] === '-' ? -1 : 1;
-  const offsetMinutes = m[9] === undefined ? 0 : sign * (num(10) * 60 + num(11));
-  return new BoxDateTime(utc.getTime() - offsetMinutes * 60_000, true);
-}
-
-export function jsonDateTime(json: JsonObject, key: string, fallback: string, what: string): BoxDateTime {
-  const text = jsonText(json, key, fallback, what);
-  const parsed = parseIsoDateTime(text);
-  if (!parsed) throw new RecordDecodeError(`${what}: "${key}" is not a date-time: ${text}`);
-  return parsed;
-}
+import { RecordDecodeError } from './record_fields.ts';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 

@@ -35,7 +35,7 @@ describe('User.fromJson', () => {
     expect(User.fromJson({ status: 'true', date: text }).date).toEqual(new BoxDateTime(millis, isUtc));
   });
 
-  it.each([{ date: 'tomorrow' }, { date: 5 }, { username: 12 }])('refuses %o', (extra) => {
+  it.each([{ date: 'tomorrow' }, { date: 5 }, { username: { name: 'x' } }])('refuses %o', (extra) => {
     expect(() => User.fromJson({ status: 'true', ...extra })).toThrow();
   });
 
@@ -50,8 +50,11 @@ describe('User.fromJson', () => {
 });
 
 describe('other account readers', () => {
-  it('refuses a numeric port', () => {
-    expect(() => Server.fromJson({ host: 'http://h', port: 8080 })).toThrow(/"port" must be a text/);
+  it('reads a numeric port as its digits and refuses a list', () => {
+    expect(Server.fromJson({ host: 'http://h', port: 8080 }).port).toBe('8080');
+    expect(() => Server.fromJson({ host: 'http://h', port: [80] })).toThrow(
+      /"port" must be a text, not list/,
+    );
   });
 
   it('maps snake_case keys both ways', () => {

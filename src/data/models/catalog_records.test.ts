@@ -7,39 +7,119 @@ import { MovieModel, movieModelCodec } from './movie_model.ts';
 import { SeriesModel, seriesModelCodec } from './series_model.ts';
 import { registerCatalogCodecs } from './catalog_codecs.ts';
 import { FakeBoxStore } from '../../test_support/fake_box_store.ts';
+import { RecordDecodeError } from './record_fields.ts';
 
-describe('strict conversion', () => {
-  const failing: [string, () => unknown][] = [
-    ['channel without num', () => LiveModel.fromJson(liveJson({ num: undefined }))],
-    ['channel num as text', () => LiveModel.fromJson(liveJson({ num: '5' }))],
-    ['channel stream_id null', () => LiveModel.fromJson(liveJson({ stream_id: null }))],
-    ['channel without tv_archive', () => LiveModel.fromJson(liveJson({ tv_archive: undefined }))],
-    ['channel added as a number', () => LiveModel.fromJson(liveJson({ added: 1700000000 }))],
-    ['channel category_id as a number', () => LiveModel.fromJson(liveJson({ category_id: 7 }))],
-    ['movie without stream_id', () => MovieModel.fromJson(movieJson({ stream_id: undefined }))],
-    ['movie rating_5based as text', () => MovieModel.fromJson(movieJson({ rating_5based: '4.5' }))],
-    ['movie without rating_5based', () => MovieModel.fromJson(movieJson({ rating_5based: undefined }))],
-    ['movie favorite as text', () => MovieModel.fromJson(movieJson({ favorite: 'true' }))],
-    ['movie rating as an object', () => MovieModel.fromJson(movieJson({ rating: { imdb: 7 } }))],
-    ['series rating as a number', () => SeriesModel.fromJson(seriesJson({ rating: 8 }))],
-    ['series without rating_5based', () => SeriesModel.fromJson(seriesJson({ rating_5based: undefined }))],
-    ['series num with a fraction', () => SeriesModel.fromJson(seriesJson({ num: 1.5 }))],
+type Convert = (json: Record<string, unknown>) => LiveModel | MovieModel | SeriesModel | CategoryModel;
+const live: Convert = (json) => LiveModel.fromJson(liveJson(json));
+const movie: Convert = (json) => MovieModel.fromJson(movieJson(json));
+const series: Convert = (json) => SeriesModel.fromJson(seriesJson(json));
+const category: Convert = (json) => CategoryModel.fromJson({ ...categoryJson(1, 'A'), ...json }, 'x');
+
+describe('real server shapes', () => {
+  // One row per shape seen on real servers: what the server sent, and the fields it gives.
+  const shapes: [string, Convert, Record<string, unknown>, Record<string, unknown>][] = [
+    ['archive duration as text', live, { tv_archive: 1, tv_archive_duration: '3' }, { tvArchiveDuration: 3 }],
+    ['num as text', live, { num: '5' }, { num: 5 }],
+    ['no num', live, { num: undefined }, { num: 0 }],
     [
-      'category id as a number',
-      () => CategoryModel.fromJson({ ...categoryJson(1, 'A'), category_id: 12 }, 'x'),
+      'no archive keys',
+      live,
+      { tv_archive: undefined, tv_archive_duration: null },
+      { tvArchive: 0, tvArchiveDuration: 0 },
+    ],
+    ['stream id as text', live, { stream_id: '77' }, { streamId: 77 }],
+    ['added as an integer', live, { added: 1700000000 }, { added: 1700000000 }],
+    ['added as a date-time', live, { added: '2024-01-02 03:04:05' }, { added: 1704164645 }],
+    ['category id as a number', live, { category_id: 7 }, { categoryId: '7' }],
+    [
+      'null category, icon, epg id',
+      live,
+      { category_id: null, stream_icon: null, epg_channel_id: null },
+      { categoryId: '', streamIcon: '', epgChannelId: '' },
+    ],
+    ['radio stream type', live, { stream_type: 'radio_streams' }, { streamType: 'radio_streams' }],
+    ['a list as name', live, { name: ['x'] }, { name: '["x"]' }],
+    ['5-based rating as text', movie, { rating_5based: '4.5' }, { rating5based: 4.5 }],
+    [
+      'no 5-based rating, text rating',
+      movie,
+      { rating_5based: undefined, rating: '7.3' },
+      { rating5based: 3.7 },
+    ],
+    ['no 5-based rating, integer rating', movie, { rating_5based: null, rating: 8 }, { rating5based: 4 }],
+    [
+      'no 5-based rating, rating n/A',
+      movie,
+      { rating_5based: undefined, rating: 'n/A' },
+      { rating5based: 0, rating: 'n/A' },
+    ],
+    [
+      'unreadable 5-based rating',
+      movie,
+      { rating_5based: 'good', rating: '' },
+      { rating5based: 0, rating: '' },
+    ],
+    ['rating as an object', movie, { rating: { imdb: 7 } }, { rating: '{"imdb":7}' }],
+    ['rating as a real', movie, { rating: 6.5 }, { rating: 6.5 }],
+    ['name as a number', movie, { name: 1917 }, { name: '1917' }],
+    ['upper-case container', movie, { container_extension: 'MKV' }, { containerExtension: 'MKV' }],
+    ['favorite as text', movie, { favorite: 'true' }, { favorite: false }],
+    ['added as an integer', movie, { added: 1600000000 }, { added: 1600000000 }],
+    ['last modified as an integer', series, { last_modified: 1650000000 }, { lastModified: 1650000000 }],
+    ['run time as an integer', series, { episode_run_time: 45 }, { episodeRunTime: '45' }],
+    ['run time null', series, { episode_run_time: null }, { episodeRunTime: '' }],
+    ['rating as a number', series, { rating: 8 }, { rating: '8' }],
+    ['no 5-based rating', series, { rating_5based: undefined, rating: '9' }, { rating5based: 4.5 }],
+    [
+      'release_date key',
+      series,
+      { releaseDate: undefined, release_date: '2019-05-01' },
+      { releaseDate: '2019-05-01' },
+    ],
+    ['backdrop as one text', series, { backdrop_path: 'http://i/b.jpg' }, { backdropPath: 'http://i/b.jpg' }],
+    ['backdrop as an empty list', series, { backdrop_path: [] }, { backdropPath: [] }],
+    ['num with a fraction', series, { num: 1.5 }, { num: 0 }],
+    ['category id as a number', category, { category_id: 12 }, { categoryId: 12 }],
+    ['no parent id', category, { parent_id: undefined }, { parentId: 0 }],
+    ['parent id as text', category, { parent_id: '3' }, { parentId: 3 }],
+  ];
+  it.each(shapes)('%s (%s)', (_name, convert, sent, expected) => {
+    expect(convert(sent)).toMatchObject(expected);
+  });
+
+  const unbuildable: [string, Convert, Record<string, unknown>, string][] = [
+    ['channel without stream id', live, { stream_id: null }, 'LiveModel: "stream_id" is missing'],
+    [
+      'movie with a word as stream id',
+      movie,
+      { stream_id: 'abc' },
+      'MovieModel: "stream_id" must be an integer, not string "abc"',
     ],
     [
       'category id with a letter',
-      () => CategoryModel.fromJson({ ...categoryJson(1, 'A'), category_id: 'a12' }, 'x'),
+      category,
+      { category_id: 'a12' },
+      'CategoryModel: "category_id" must be an integer, not string "a12"',
     ],
-    ['category without name', () => CategoryModel.fromJson({ category_id: '1', parent_id: 0 }, 'x')],
     [
-      'category without parent_id',
-      () => CategoryModel.fromJson({ category_id: '1', category_name: 'A' }, 'x'),
+      'category without name',
+      category,
+      { category_name: undefined },
+      'CategoryModel: "category_name" is missing',
     ],
   ];
-  it.each(failing)('%s is a type error', (_name, convert) => {
-    expect(convert).toThrow(TypeError);
+  it.each(unbuildable)('%s cannot be built', (_name, convert, sent, message) => {
+    expect(() => convert(sent)).toThrow(new RecordDecodeError(message));
+  });
+
+  it('gives the record of the strict reading for values of the table kinds', () => {
+    const sent = movieJson({ rating: 7, rating_5based: 4, added: '1700000123' });
+    expect(MovieModel.fromJson(sent).toJson()).toEqual({
+      ...sent,
+      rating_5based: 4,
+      added: 1700000123,
+      favorite: false,
+    });
   });
 
   it('fills missing keys with their defaults', () => {
@@ -86,6 +166,7 @@ describe('special rules', () => {
     ['', 0],
     ['abc', 0],
     ['12a', 0],
+    ['0000-00-00 00:00:00', 0],
     [undefined, 0],
   ])('added %j gives %d', (added, expected) => {
     expect(LiveModel.fromJson(liveJson({ added })).added).toBe(expected);

@@ -1,65 +1,34 @@
 // A category of channels, movies or series; the icon name is computed by the caller.
-import { StoredRecord, type RecordCodec } from '../../box_store/api.ts';
-import {
-  type JsonObject,
-  parseDecimalInt,
-  readInt,
-  readStoredFields,
-  readText,
-  storedBool,
-  storedNumber,
-  storedText,
-} from './catalog_json.ts';
+import { FieldTable, REQUIRED, field, recordBase } from './field_table.ts';
+import type { JsonObject } from './record_fields.ts';
 
-export class CategoryModel extends StoredRecord {
-  constructor(
-    public categoryId: number,
-    public categoryName: string,
-    public parentId: number,
-    public locked: boolean,
-    public icon: string,
-  ) {
+export const categoryFields = [
+  // A text of digits or a JSON number; anything else leaves the category out.
+  field(0, 'categoryId', 'int', 'category_id', REQUIRED),
+  field(1, 'categoryName', 'text', 'category_name', REQUIRED),
+  field(2, 'parentId', 'int', 'parent_id', 0),
+  field(3, 'locked', 'local', 'locked', false),
+  field(4, 'icon', 'localText', 'icon', ''),
+] as const;
+
+const table = new FieldTable('CategoryModel', categoryFields);
+const JSON_LEFT_OUT: ReadonlySet<string> = new Set(['locked', 'icon']);
+
+export class CategoryModel extends recordBase<typeof categoryFields>() {
+  constructor(categoryId = 0, categoryName = '', parentId = 0, locked = false, icon = '') {
     super();
+    table.assign(this, { categoryId, categoryName, parentId, locked, icon });
   }
 
   static fromJson(json: JsonObject, icon: string): CategoryModel {
-    const idText = readText(json, 'category_id');
-    const categoryId = parseDecimalInt(idText);
-    if (categoryId === undefined)
-      throw new TypeError(`"category_id" must hold a decimal integer, not "${idText}"`);
-    return new CategoryModel(
-      categoryId,
-      readText(json, 'category_name'),
-      readInt(json, 'parent_id'),
-      false,
-      icon,
-    );
+    const category = table.fromJson(new CategoryModel(), json);
+    category.icon = icon;
+    return category;
   }
 
   toJson(): JsonObject {
-    return { category_id: this.categoryId, category_name: this.categoryName, parent_id: this.parentId };
+    return table.toJson(this, JSON_LEFT_OUT);
   }
 }
 
-export const categoryModelCodec: RecordCodec<CategoryModel> = {
-  typeId: 8,
-  type: CategoryModel,
-  write(w, v) {
-    w.fieldCount(5);
-    w.field(0, v.categoryId);
-    w.field(1, v.categoryName);
-    w.field(2, v.parentId);
-    w.field(3, v.locked);
-    w.field(4, v.icon);
-  },
-  read(r) {
-    const f = readStoredFields(r, 5);
-    return new CategoryModel(
-      storedNumber(f[0]),
-      storedText(f[1]),
-      storedNumber(f[2]),
-      storedBool(f[3]),
-      storedText(f[4]),
-    );
-  },
-};
+export const categoryModelCodec = table.codec(8, CategoryModel);

@@ -1,6 +1,7 @@
 // Support contacts and service messages of the account.
 import { StoredRecord, type RecordCodec } from '../../box_store/api.ts';
-import { StoredFields, jsonObject, jsonText } from './account_fields.ts';
+import { StoredFields } from './account_fields.ts';
+import { jsonObject, readText } from './record_fields.ts';
 
 export interface InfoFields {
   skype: string;
@@ -32,12 +33,12 @@ export class Info extends StoredRecord implements InfoFields {
   static fromJson(value: unknown): Info {
     const json = jsonObject(value, 'Info');
     return new Info({
-      skype: jsonText(json, 'skype', '', 'Info'),
-      whatsapp: jsonText(json, 'whatsapp', '', 'Info'),
-      expireMsg: jsonText(json, 'expire_msg', '', 'Info'),
-      disableMsg: jsonText(json, 'disable_msg', '', 'Info'),
-      serverDownMsg: jsonText(json, 'server_down_msg', '', 'Info'),
-      invalidMsg: jsonText(json, 'invalid_msg', '', 'Info'),
+      skype: readText(json, 'skype', '', 'Info'),
+      whatsapp: readText(json, 'whatsapp', '', 'Info'),
+      expireMsg: readText(json, 'expire_msg', '', 'Info'),
+      disableMsg: readText(json, 'disable_msg', '', 'Info'),
+      serverDownMsg: readText(json, 'server_down_msg', '', 'Info'),
+      invalidMsg: readText(json, 'invalid_msg', '', 'Info'),
     });
   }
 

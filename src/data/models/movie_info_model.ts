@@ -1,8 +1,19 @@
 // The movie detail answer ("get_vod_info"), built for one screen visit and never stored.
-import { type JsonObject, jsonObjectOf, readText } from './catalog_json.ts';
-import { firstPresentText, getDoubleParse, readDate, readTextForm, readTextList } from './detail_fields.ts';
+import { type JsonObject, isJsonObject } from './record_fields.ts';
+import {
+  dateOf,
+  firstPresentText,
+  getDoubleParse,
+  objectMember,
+  optionalText,
+  plainText,
+  textList,
+  textOf,
+} from './detail_fields.ts';
 
 export { getDoubleParse } from './detail_fields.ts';
+
+export const RELEASE_DATE_KEYS = ['releasedate', 'release_date', 'releaseDate', 'air_date'] as const;
 
 /** The movie detail record (not the account's support-texts `Info`). */
 export class Info {
@@ -25,22 +36,20 @@ export class Info {
 
   static fromJson(info: JsonObject, movieData: JsonObject, movieId: string): Info {
     return new Info(
-      info['name'] === undefined || info['name'] === null
-        ? readText(movieData, 'name', 'NA')
-        : readText(info, 'name'),
-      readText(info, 'movie_image', ''),
-      readDate(info, 'releasedate'),
-      readText(info, 'youtube_trailer', ''),
-      readText(info, 'director', 'NA'),
-      readText(info, 'actors', 'NA'),
-      readText(info, 'cast', 'NA'),
-      readText(info, 'plot', 'NA'),
+      textOf(info, ['name'], textOf(movieData, ['name'], 'NA')),
+      plainText(info, 'movie_image', ''),
+      dateOf(info, RELEASE_DATE_KEYS),
+      plainText(info, 'youtube_trailer', ''),
+      plainText(info, 'director', 'NA'),
+      textOf(info, ['actors', 'cast'], 'NA'),
+      textOf(info, ['cast', 'actors'], 'NA'),
+      textOf(info, ['plot', 'description'], 'NA'),
       getDoubleParse(firstPresentText(info, ['rating_kinopoisk', 'rating'])),
-      readText(info, 'genre', 'NA'),
-      readTextList(info, 'backdrop_path'),
-      readTextForm(info, 'tmdb_id'),
-      readTextForm(movieData, 'stream_id') ?? movieId,
-      readTextForm(movieData, 'container_extension') ?? 'mp4',
+      plainText(info, 'genre', 'NA'),
+      textList(info, 'backdrop_path'),
+      optionalText(info, 'tmdb_id'),
+      optionalText(movieData, 'stream_id') ?? movieId,
+      optionalText(movieData, 'container_extension') ?? 'mp4',
     );
   }
 }
@@ -48,9 +57,11 @@ export class Info {
 export class MovieInfoModel {
   constructor(readonly info: Info) {}
 
-  static fromJson(answer: JsonObject, movieId: string): MovieInfoModel {
-    const info = jsonObjectOf(answer['info'], '"info"');
-    const movieData = jsonObjectOf(answer['movie_data'], '"movie_data"');
-    return new MovieInfoModel(Info.fromJson(info, movieData, movieId));
+  /** Any answer opens: a root that is not an object, `info: []` or no "movie_data" read as empty. */
+  static fromJson(answer: unknown, movieId: string): MovieInfoModel {
+    const root = isJsonObject(answer) ? answer : {};
+    return new MovieInfoModel(
+      Info.fromJson(objectMember(root, 'info'), objectMember(root, 'movie_data'), movieId),
+    );
   }
 }

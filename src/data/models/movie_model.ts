@@ -1,148 +1,49 @@
 // A movie of box "movies".
-import { StoredRecord, type RecordCodec } from '../../box_store/api.ts';
-import {
-  type AsSent,
-  type JsonObject,
-  readAsSent,
-  readBool,
-  readInt,
-  readReal,
-  readStampText,
-  readStoredFields,
-  readText,
-  storedAsSent,
-  storedBool,
-  storedNumber,
-  storedText,
-} from './catalog_json.ts';
+import { FieldTable, REQUIRED, field, recordBase, type FieldValues } from './field_table.ts';
+import { type JsonObject, asReal } from './record_fields.ts';
 
-export interface MovieFields {
-  num: number;
-  name: string;
-  streamType: string;
-  streamId: number;
-  streamIcon: string;
-  rating: AsSent;
-  rating5based: number;
-  added: number;
-  isAdult: string;
-  categoryId: string;
-  containerExtension: string;
-  customSid: string;
-  directSource: string;
-  favorite: boolean;
+export type { AsSent } from './field_table.ts';
+
+/** Half of a numeric "rating" (a ten-point scale), to one decimal; 0 when there is none. */
+export function fiveBasedFromRating(json: JsonObject): number {
+  const rating = json['rating'];
+  const ten = rating === undefined || rating === null ? undefined : asReal(rating);
+  return ten === undefined ? 0 : Math.round(ten * 5) / 10;
 }
 
-export class MovieModel extends StoredRecord implements MovieFields {
-  num: number;
-  name: string;
-  streamType: string;
-  streamId: number;
-  streamIcon: string;
-  rating: AsSent;
-  rating5based: number;
-  added: number;
-  isAdult: string;
-  categoryId: string;
-  containerExtension: string;
-  customSid: string;
-  directSource: string;
-  favorite: boolean;
+export const movieFields = [
+  field(0, 'num', 'int', 'num', 0),
+  field(1, 'name', 'text', 'name', ''),
+  field(2, 'streamType', 'text', 'stream_type', ''),
+  field(3, 'streamId', 'int', 'stream_id', REQUIRED),
+  field(4, 'streamIcon', 'text', 'stream_icon', ''),
+  field(5, 'rating', 'asSent', 'rating', ''),
+  field(6, 'rating5based', 'real', 'rating_5based', fiveBasedFromRating),
+  field(7, 'added', 'stamp', 'added', 0),
+  field(8, 'isAdult', 'text', 'is_adult', ''),
+  field(9, 'categoryId', 'text', 'category_id', ''),
+  field(10, 'containerExtension', 'text', 'container_extension', ''),
+  field(11, 'customSid', 'text', 'custom_sid', ''),
+  field(12, 'directSource', 'text', 'direct_source', ''),
+  field(13, 'favorite', 'bool', 'favorite', false),
+] as const;
 
-  constructor(f: MovieFields) {
+export type MovieFields = FieldValues<typeof movieFields>;
+const table = new FieldTable('MovieModel', movieFields);
+
+export class MovieModel extends recordBase<typeof movieFields>() {
+  constructor(fields?: MovieFields) {
     super();
-    this.num = f.num;
-    this.name = f.name;
-    this.streamType = f.streamType;
-    this.streamId = f.streamId;
-    this.streamIcon = f.streamIcon;
-    this.rating = f.rating;
-    this.rating5based = f.rating5based;
-    this.added = f.added;
-    this.isAdult = f.isAdult;
-    this.categoryId = f.categoryId;
-    this.containerExtension = f.containerExtension;
-    this.customSid = f.customSid;
-    this.directSource = f.directSource;
-    this.favorite = f.favorite;
+    if (fields) table.assign(this, fields);
   }
 
   static fromJson(json: JsonObject): MovieModel {
-    return new MovieModel({
-      num: readInt(json, 'num'),
-      name: readText(json, 'name', ''),
-      streamType: readText(json, 'stream_type', ''),
-      streamId: readInt(json, 'stream_id'),
-      streamIcon: readText(json, 'stream_icon', ''),
-      rating: readAsSent(json, 'rating', ''),
-      rating5based: readReal(json, 'rating_5based'),
-      added: readStampText(json, 'added'),
-      isAdult: readText(json, 'is_adult', ''),
-      categoryId: readText(json, 'category_id', ''),
-      containerExtension: readText(json, 'container_extension', ''),
-      customSid: readText(json, 'custom_sid', ''),
-      directSource: readText(json, 'direct_source', ''),
-      favorite: readBool(json, 'favorite', false),
-    });
+    return table.fromJson(new MovieModel(), json);
   }
 
   toJson(): JsonObject {
-    return {
-      num: this.num,
-      name: this.name,
-      stream_type: this.streamType,
-      stream_id: this.streamId,
-      stream_icon: this.streamIcon,
-      rating: this.rating,
-      rating_5based: this.rating5based,
-      added: this.added,
-      is_adult: this.isAdult,
-      category_id: this.categoryId,
-      container_extension: this.containerExtension,
-      custom_sid: this.customSid,
-      direct_source: this.directSource,
-      favorite: this.favorite,
-    };
+    return table.toJson(this);
   }
 }
 
-export const movieModelCodec: RecordCodec<MovieModel> = {
-  typeId: 6,
-  type: MovieModel,
-  write(w, v) {
-    w.fieldCount(14);
-    w.field(0, v.num);
-    w.field(1, v.name);
-    w.field(2, v.streamType);
-    w.field(3, v.streamId);
-    w.field(4, v.streamIcon);
-    w.field(5, v.rating);
-    w.field(6, v.rating5based);
-    w.field(7, v.added);
-    w.field(8, v.isAdult);
-    w.field(9, v.categoryId);
-    w.field(10, v.containerExtension);
-    w.field(11, v.customSid);
-    w.field(12, v.directSource);
-    w.field(13, v.favorite);
-  },
-  read(r) {
-    const f = readStoredFields(r, 14);
-    return new MovieModel({
-      num: storedNumber(f[0]),
-      name: storedText(f[1]),
-      streamType: storedText(f[2]),
-      streamId: storedNumber(f[3]),
-      streamIcon: storedText(f[4]),
-      rating: storedAsSent(f[5]),
-      rating5based: storedNumber(f[6]),
-      added: storedNumber(f[7]),
-      isAdult: storedText(f[8]),
-      categoryId: storedText(f[9]),
-      containerExtension: storedText(f[10]),
-      customSid: storedText(f[11]),
-      directSource: storedText(f[12]),
-      favorite: storedBool(f[13]),
-    });
-  },
-};
+export const movieModelCodec = table.codec(6, MovieModel);

@@ -1,6 +1,16 @@
 // The series detail answer ("get_series_info"), built for one screen visit and never stored.
-import { type JsonObject, isJsonObject, jsonObjectOf, readInt, readText } from './catalog_json.ts';
-import { firstPresentText, getDoubleParse, readDate, readTextList } from './detail_fields.ts';
+import { type JsonObject, isJsonObject, parseDecimalInt } from './record_fields.ts';
+import {
+  dateOf,
+  firstPresentText,
+  getDoubleParse,
+  intOf,
+  objectMember,
+  plainText,
+  textList,
+  textOf,
+} from './detail_fields.ts';
+import { RELEASE_DATE_KEYS } from './movie_info_model.ts';
 
 export { getDoubleParse } from './detail_fields.ts';
 
@@ -22,18 +32,18 @@ export class SeriesInfoModelInfo {
 
   static fromJson(json: JsonObject): SeriesInfoModelInfo {
     return new SeriesInfoModelInfo(
-      readText(json, 'name', ''),
-      readText(json, 'cover', ''),
-      readText(json, 'plot', 'NA'),
-      readText(json, 'cast', 'NA'),
-      readText(json, 'director', 'NA'),
-      readText(json, 'genre', 'NA'),
-      readDate(json, 'releasedate'),
+      plainText(json, 'name', ''),
+      plainText(json, 'cover', ''),
+      textOf(json, ['plot', 'description'], 'NA'),
+      textOf(json, ['cast', 'actors'], 'NA'),
+      plainText(json, 'director', 'NA'),
+      plainText(json, 'genre', 'NA'),
+      dateOf(json, RELEASE_DATE_KEYS),
       getDoubleParse(firstPresentText(json, ['rating_5based', 'rating'])),
-      readTextList(json, 'backdrop_path'),
-      readText(json, 'youtube_trailer', ''),
-      readText(json, 'episode_run_time', ''),
-      readText(json, 'category_id', ''),
+      textList(json, 'backdrop_path'),
+      plainText(json, 'youtube_trailer', ''),
+      plainText(json, 'episode_run_time', ''),
+      plainText(json, 'category_id', ''),
     );
   }
 }
@@ -51,14 +61,19 @@ export class Season {
 
   static fromJson(json: JsonObject): Season {
     return new Season(
-      readInt(json, 'episode_count', 1),
-      readInt(json, 'id', 0),
-      readText(json, 'name', ''),
-      readText(json, 'overview', ''),
-      readInt(json, 'season_number', 0),
-      readText(json, 'cover', ''),
-      readText(json, 'cover_big', ''),
+      intOf(json, 'episode_count', 1),
+      intOf(json, 'id', 0),
+      plainText(json, 'name', ''),
+      plainText(json, 'overview', ''),
+      intOf(json, 'season_number', 0),
+      plainText(json, 'cover', ''),
+      plainText(json, 'cover_big', ''),
     );
+  }
+
+  /** A season the server lists only by its episodes. */
+  static ofEpisodes(seasonNumber: number, episodeCount: number): Season {
+    return new Season(episodeCount, 0, `Season ${seasonNumber}`, '', seasonNumber, '', '');
   }
 }
 
@@ -75,44 +90,78 @@ export class Episode {
 
   static fromJson(json: JsonObject): Episode {
     return new Episode(
-      readText(json, 'id', ''),
-      readInt(json, 'episode_num'),
-      readText(json, 'title', 'NA'),
-      readText(json, 'container_extension', 'MP4'),
-      readText(json, 'custom_sid', ''),
-      readText(json, 'added', ''),
-      readInt(json, 'season', 0),
+      plainText(json, 'id', ''),
+      intOf(json, 'episode_num', 0),
+      plainText(json, 'title', 'NA'),
+      plainText(json, 'container_extension', 'MP4'),
+      plainText(json, 'custom_sid', ''),
+      plainText(json, 'added', ''),
+      intOf(json, 'season', 0),
     );
   }
 }
 
-function objectList(value: unknown, what: string): JsonObject[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} must be a JSON array`);
-  return value.map((item, i) => jsonObjectOf(item, `${what}[${i}]`));
+/** The objects of a list, or of an object's members; anything else gives none. */
+function objectsOf(value: unknown): JsonObject[] {
+  const items = Array.isArray(value) ? value : isJsonObject(value) ? Object.values(value) : [];
+  return items.filter(isJsonObject);
+}
+
+/**
+ * Episodes by season number text. "episodes" is an object of lists keyed by season, or on
+ * some servers a list of such lists; a key that is not a number takes the episodes' season.
+ */
+function episodesBySeason(value: unknown): Map<number, Episode[]> {
+  const groups: [string, unknown][] = Array.isArray(value)
+    ? value.map((list, i) => [String(i + 1), list])
+    : isJsonObject(value)
+      ? Object.entries(value)
+      : [];
+  const bySeason = new Map<number, Episode[]>();
+  for (const [key, list] of groups) {
+    const episodes = objectsOf(list).map((raw) => Episode.fromJson(raw));
+    if (episodes.length === 0) continue;
+    const season = parseDecimalInt(key.trim()) ?? episodes[0]?.season ?? 0;
+    bySeason.set(season, [...(bySeason.get(season) ?? []), ...episodes]);
+  }
+  return bySeason;
+}
+
+/** A season without a name is labelled by its number. */
+function named(season: Season): Season {
+  if (season.name !== '') return season;
+  const { episodeCount, id, overview, seasonNumber, cover, coverBig } = season;
+  return new Season(episodeCount, id, `Season ${seasonNumber}`, overview, seasonNumber, cover, coverBig);
 }
 
 export class SeriesInfoModel {
+  /**
+   * `seasons`: every season that either "seasons" or "episodes" has, in number order;
+   * `episodes`: keyed by the season number's decimal text.
+   */
   constructor(
     readonly seasons: Season[],
     readonly info: SeriesInfoModelInfo,
     readonly episodes: Map<string, Episode[]>,
   ) {}
 
-  static fromJson(answer: JsonObject): SeriesInfoModel {
-    const seasons = objectList(answer['seasons'], '"seasons"').map((raw) => {
+  /** Any answer opens; a root `[]`, `info: []` or missing parts give what there is. */
+  static fromJson(answer: unknown): SeriesInfoModel {
+    const root = isJsonObject(answer) ? answer : {};
+    const listed = new Map<number, Season>();
+    for (const raw of objectsOf(root['seasons'])) {
       console.debug(raw);
-      return Season.fromJson(raw);
-    });
-    const info = SeriesInfoModelInfo.fromJson(jsonObjectOf(answer['info'], '"info"'));
-    const rawEpisodes = answer['episodes'];
-    if (!isJsonObject(rawEpisodes)) throw new TypeError('"episodes" must be a JSON object');
-    const episodes = new Map<string, Episode[]>();
-    for (const [season, list] of Object.entries(rawEpisodes)) {
-      episodes.set(
-        season,
-        objectList(list, `"episodes"."${season}"`).map((raw) => Episode.fromJson(raw)),
-      );
+      const season = Season.fromJson(raw);
+      if (!listed.has(season.seasonNumber)) listed.set(season.seasonNumber, named(season));
     }
-    return new SeriesInfoModel(seasons, info, episodes);
+    const bySeason = episodesBySeason(root['episodes']);
+    const numbers = [...new Set([...listed.keys(), ...bySeason.keys()])].sort((a, b) => a - b);
+    const seasons = numbers.map((n) => listed.get(n) ?? Season.ofEpisodes(n, bySeason.get(n)?.length ?? 0));
+    const episodes = new Map<string, Episode[]>();
+    for (const n of numbers) {
+      const list = bySeason.get(n);
+      if (list) episodes.set(String(n), list);
+    }
+    return new SeriesInfoModel(seasons, SeriesInfoModelInfo.fromJson(objectMember(root, 'info')), episodes);
   }
 }

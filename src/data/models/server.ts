@@ -1,6 +1,7 @@
 // The catalog server.
 import { StoredRecord, type RecordCodec } from '../../box_store/api.ts';
-import { StoredFields, jsonObject, jsonText } from './account_fields.ts';
+import { StoredFields } from './account_fields.ts';
+import { jsonObject, readText } from './record_fields.ts';
 
 export interface ServerFields {
   id: string;
@@ -30,11 +31,11 @@ export class Server extends StoredRecord implements ServerFields {
   static fromJson(value: unknown): Server {
     const json = jsonObject(value, 'Server');
     return new Server({
-      id: jsonText(json, 'id', '', 'Server'),
-      host: jsonText(json, 'host', '', 'Server'),
-      port: jsonText(json, 'port', '', 'Server'),
-      timezone: jsonText(json, 'timezone', '', 'Server'),
-      streamFormat: jsonText(json, 'stream_format', '', 'Server'),
+      id: readText(json, 'id', '', 'Server'),
+      host: readText(json, 'host', '', 'Server'),
+      port: readText(json, 'port', '', 'Server'),
+      timezone: readText(json, 'timezone', '', 'Server'),
+      streamFormat: readText(json, 'stream_format', '', 'Server'),
     });
   }
 

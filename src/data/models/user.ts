@@ -1,13 +1,7 @@
 // The account as the provisioning service reports it.
 import { BoxDateTime, StoredRecord, type RecordCodec } from '../../box_store/api.ts';
-import {
-  StoredFields,
-  formatIsoDateTime,
-  jsonDateTime,
-  jsonObject,
-  jsonText,
-  parseIsoDateTime,
-} from './account_fields.ts';
+import { StoredFields, formatIsoDateTime } from './account_fields.ts';
+import { jsonObject, parseIsoDateTime, readDateTime, readText } from './record_fields.ts';
 
 const DEFAULT_DATA = 'Invalid Code!';
 const DEFAULT_DATE = '1970-03-26 01:40:20';
@@ -49,12 +43,12 @@ export class User extends StoredRecord implements UserFields {
   static fromJson(value: unknown): User {
     const json = jsonObject(value, 'User');
     return new User({
-      status: jsonText(json, 'status', undefined, 'User'),
-      data: jsonText(json, 'data', DEFAULT_DATA, 'User'),
-      username: jsonText(json, 'username', '', 'User'),
-      password: jsonText(json, 'password', '', 'User'),
-      useragent: jsonText(json, 'useragent', '', 'User'),
-      date: jsonDateTime(json, 'date', DEFAULT_DATE, 'User'),
+      status: readText(json, 'status', undefined, 'User'),
+      data: readText(json, 'data', DEFAULT_DATA, 'User'),
+      username: readText(json, 'username', '', 'User'),
+      password: readText(json, 'password', '', 'User'),
+      useragent: readText(json, 'useragent', '', 'User'),
+      date: readDateTime(json, 'date', DEFAULT_DATE, 'User'),
     });
   }
 

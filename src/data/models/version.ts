@@ -1,6 +1,7 @@
 // The latest application build as the provisioning service announces it.
 import { StoredRecord, type RecordCodec } from '../../box_store/api.ts';
-import { StoredFields, jsonObject, jsonText } from './account_fields.ts';
+import { StoredFields } from './account_fields.ts';
+import { jsonObject, readText } from './record_fields.ts';
 
 export interface VersionFields {
   path: string;
@@ -23,9 +24,9 @@ export class Version extends StoredRecord implements VersionFields {
   static fromJson(value: unknown): Version {
     const json = jsonObject(value, 'Version');
     return new Version({
-      path: jsonText(json, 'path', '', 'Version'),
-      version: jsonText(json, 'version', '', 'Version'),
-      settingversion: jsonText(json, 'settingversion', '', 'Version'),
+      path: readText(json, 'path', '', 'Version'),
+      version: readText(json, 'version', '', 'Version'),
+      settingversion: readText(json, 'settingversion', '', 'Version'),
     });
   }
 

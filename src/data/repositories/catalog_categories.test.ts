@@ -5,6 +5,9 @@ import type { CategoryModel } from '../models/category_model.ts';
 const names = (list: CategoryModel[]): string[] => list.map((c) => c.categoryName);
 const SIX_HOURS_ONE_MINUTE = 361 * 60_000;
 
+const categoryRequests = (world: ReturnType<typeof catalogWorld>): string[] =>
+  world.api.actions().filter((action) => action.endsWith('_categories'));
+
 describe('category lists', () => {
   it('splits live categories at the exact name "For Adults" and heads the plain list with Favorites', async () => {
     const world = catalogWorld();
@@ -50,7 +53,7 @@ describe('category lists', () => {
     expect(names(await world.repository.xcgetLiveCategories())).toEqual(['Favorites', 'News']);
     world.clock.now += 60_000;
     expect(names(await world.repository.xcgetLiveCategories())).toEqual(['Favorites', 'News', 'Music']);
-    expect(world.api.urls).toHaveLength(2);
+    expect(categoryRequests(world)).toHaveLength(2);
     expect(world.box('rememberMe').get('loginTimeStampLiveCat')).toBe(world.clock.now);
   });
 
@@ -60,7 +63,7 @@ describe('category lists', () => {
     await world.repository.xcgetLiveCategoriesAD();
     expect(world.box('rememberMe').get('loginTimeStampLiveCat')).toBeUndefined();
     expect(names(await world.repository.xcgetLiveCategories())).toEqual(['Favorites', 'News']);
-    expect(world.api.urls).toHaveLength(1);
+    expect(categoryRequests(world)).toHaveLength(1);
   });
 
   it('keeps the stored categories when a stale refresh fails', async () => {
@@ -68,11 +71,11 @@ describe('category lists', () => {
     world.api.answer('get_live_categories', [categoryJson(1, 'News')]);
     await world.repository.xcgetLiveCategories();
     world.clock.now += SIX_HOURS_ONE_MINUTE;
-    world.api.answer('get_live_categories', [
-      categoryJson(1, 'News'),
-      { category_id: 2, category_name: 'X', parent_id: 0 },
-    ]);
-    await expect(world.repository.xcgetLiveCategories()).rejects.toThrow(TypeError);
+    world.api.answer(
+      'get_live_categories',
+      JSON.stringify([categoryJson(1, 'News'), categoryJson(2, 'X')]).slice(0, -9),
+    );
+    await expect(world.repository.xcgetLiveCategories()).rejects.toThrow(SyntaxError);
     world.api.answer('get_live_categories', () => Promise.reject(new Error('Exception: failed')));
     await expect(world.repository.xcgetLiveCategories()).rejects.toThrow('failed');
     expect(names(await world.repository.getLiveCategories())).toEqual(['Favorites', 'News']);

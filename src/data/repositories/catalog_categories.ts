@@ -1,29 +1,37 @@
 // Category lists: refresh-or-read with a six-hour stamp, the "Favorites" head, the adult
 // category split, live-category locks and names.
 import { CategoryModel } from '../models/category_model.ts';
-import { readText } from '../models/catalog_json.ts';
+import { textForm } from '../models/record_fields.ts';
 import { matchIcon } from '../../utils/icon_matcher.ts';
 import {
   ADULT_CATEGORIES_STAMP,
   LIVE_CATEGORIES_BOX,
   LIVE_CATEGORIES_STAMP,
+  MOVIES_BOX,
   MOVIES_CATEGORIES_BOX,
   MOVIES_CATEGORIES_STAMP,
+  SERIES_BOX,
   SERIES_CATEGORIES_BOX,
   SERIES_CATEGORIES_STAMP,
+  STREAMS_BOX,
 } from './catalog_boxes.ts';
-import { convertList } from './catalog_download.ts';
+import { convertList, downloadList } from './catalog_download.ts';
+import { extraCategory, UNCATEGORISED_ID, ADULT_CATEGORY_NAME } from './catalog_reach.ts';
+import { liveSource, movieSource, seriesSource } from './catalog_sync.ts';
 import { Action, type CatalogDeps, requestAction } from './catalog_request.ts';
 import { isStoredWhole, replaceBoxContents } from './catalog_replace.ts';
 import { isStale, readStamp, writeStamp } from './catalog_stamps.ts';
 import { saveMark } from './catalog_marks.ts';
+import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
 
-export const ADULT_CATEGORY_NAME = 'For Adults';
+export { ADULT_CATEGORY_NAME } from './catalog_reach.ts';
 export const NO_CATEGORY_NAME = '---';
 
 export function favoritesCategory(): CategoryModel {
   return new CategoryModel(0, 'Favorites', 0, false, 'favorite.png');
 }
+
+const CATEGORY_MARKS: MarkRule<CategoryModel> = { id: (c) => c.categoryId, marks: ['locked'] };
 
 type CategoryReader = (deps: CatalogDeps) => CategoryModel[];
 
@@ -31,8 +39,15 @@ function storedCategories(deps: CatalogDeps, boxName: string): CategoryModel[] {
   return deps.store.box<CategoryModel>(boxName).values();
 }
 
-function headedByFavorites(categories: CategoryModel[]): CategoryModel[] {
-  return [favoritesCategory(), ...categories];
+/** "Favorites", the listed categories, then the extra one when some item has no listed category. */
+function headedByFavorites(
+  deps: CatalogDeps,
+  categories: CategoryModel[],
+  categoriesBox: string,
+  itemsBox: string,
+): CategoryModel[] {
+  const extra = extraCategory(deps, categoriesBox, itemsBox);
+  return extra ? [favoritesCategory(), ...categories, extra] : [favoritesCategory(), ...categories];
 }
 
 function safely(read: CategoryReader): CategoryReader {
@@ -47,17 +62,20 @@ function safely(read: CategoryReader): CategoryReader {
 
 export const getLiveCategories = safely((deps) =>
   headedByFavorites(
+    deps,
     storedCategories(deps, LIVE_CATEGORIES_BOX).filter((c) => c.categoryName !== ADULT_CATEGORY_NAME),
+    LIVE_CATEGORIES_BOX,
+    STREAMS_BOX,
   ),
 );
 export const getLiveCategoriesAD = safely((deps) =>
   storedCategories(deps, LIVE_CATEGORIES_BOX).filter((c) => c.categoryName === ADULT_CATEGORY_NAME),
 );
 export const getMoviesCategories = safely((deps) =>
-  headedByFavorites(storedCategories(deps, MOVIES_CATEGORIES_BOX)),
+  headedByFavorites(deps, storedCategories(deps, MOVIES_CATEGORIES_BOX), MOVIES_CATEGORIES_BOX, MOVIES_BOX),
 );
 export const getSeriesCategories = safely((deps) =>
-  headedByFavorites(storedCategories(deps, SERIES_CATEGORIES_BOX)),
+  headedByFavorites(deps, storedCategories(deps, SERIES_CATEGORIES_BOX), SERIES_CATEGORIES_BOX, SERIES_BOX),
 );
 
 interface CategoryList {
@@ -65,6 +83,8 @@ interface CategoryList {
   stampKey: string;
   action: string;
   reader: CategoryReader;
+  /** The items of the list's kind, downloaded first when their box is empty. */
+  items?: { boxName: string; download: (deps: CatalogDeps) => Promise<unknown> };
 }
 
 const liveList: CategoryList = {
@@ -72,6 +92,7 @@ const liveList: CategoryList = {
   stampKey: LIVE_CATEGORIES_STAMP,
   action: Action.liveCategories,
   reader: getLiveCategories,
+  items: { boxName: STREAMS_BOX, download: (deps) => downloadList(deps, liveSource) },
 };
 const adultList: CategoryList = {
   boxName: LIVE_CATEGORIES_BOX,
@@ -84,16 +105,19 @@ const moviesList: CategoryList = {
   stampKey: MOVIES_CATEGORIES_STAMP,
   action: Action.vodCategories,
   reader: getMoviesCategories,
+  items: { boxName: MOVIES_BOX, download: (deps) => downloadList(deps, movieSource) },
 };
 const seriesList: CategoryList = {
   boxName: SERIES_CATEGORIES_BOX,
   stampKey: SERIES_CATEGORIES_STAMP,
   action: Action.seriesCategories,
   reader: getSeriesCategories,
+  items: { boxName: SERIES_BOX, download: (deps) => downloadList(deps, seriesSource) },
 };
 
 function categoryFromJson(json: Record<string, unknown>): CategoryModel {
-  return CategoryModel.fromJson(json, matchIcon(readText(json, 'category_name')));
+  const name = json['category_name'];
+  return CategoryModel.fromJson(json, matchIcon(name === undefined || name === null ? '' : textForm(name)));
 }
 
 async function refreshOrRead(deps: CatalogDeps, list: CategoryList): Promise<CategoryModel[]> {
@@ -103,12 +127,32 @@ async function refreshOrRead(deps: CatalogDeps, list: CategoryList): Promise<Cat
   if (!stale && (await isStoredWhole(deps.store, box))) return list.reader(deps);
 
   const body = await requestAction(deps, list.action);
-  if (body === '') return [];
-  const records = convertList(body, categoryFromJson);
-  if (records.length === 0) return [];
-  await replaceBoxContents(deps.store, box, records);
+  const records = body === '' ? [] : convertList(body, categoryFromJson, list.action);
+  if (records.length === 0) return box.isEmpty ? itemsWithoutCategories(deps, list) : [];
+  await replaceBoxContents(deps.store, box, carryMarks(box.values(), records, CATEGORY_MARKS));
   await writeStamp(deps.store, list.stampKey, deps.now());
   return list.reader(deps);
+}
+
+/**
+ * Downloads the list's items when none are stored, for a server that lists no category; the
+ * lists that have categories never wait for their items (the extra category shows once they
+ * are stored), so a category list is as quick as its own answer.
+ */
+async function withItems(deps: CatalogDeps, list: CategoryList): Promise<void> {
+  if (!list.items || deps.store.box(list.items.boxName).isNotEmpty) return;
+  try {
+    await list.items.download(deps);
+  } catch (error) {
+    console.debug(`the items of ${list.action} failed: ${String(error)}`);
+  }
+}
+
+/** A server that lists no categories while it has items: one category holding all of them. */
+async function itemsWithoutCategories(deps: CatalogDeps, list: CategoryList): Promise<CategoryModel[]> {
+  await withItems(deps, list);
+  const categories = list.reader(deps);
+  return categories.some((c) => c.categoryId === UNCATEGORISED_ID) ? categories : [];
 }
 
 export const xcgetLiveCategories = (deps: CatalogDeps): Promise<CategoryModel[]> =>

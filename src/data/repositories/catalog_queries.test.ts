@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { catalogWorld, liveJson, movieJson, seriesJson } from '../../test_support/catalog_fakes.ts';
-import type { LiveModel } from '../models/live_model.ts';
+import {
+  catalogWorld,
+  categoryJson,
+  liveJson,
+  movieJson,
+  seriesJson,
+} from '../../test_support/catalog_fakes.ts';
+import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
 
 async function stocked(): Promise<ReturnType<typeof catalogWorld>> {
@@ -10,7 +16,7 @@ async function stocked(): Promise<ReturnType<typeof catalogWorld>> {
       liveJson({ stream_id: 1, name: 'Alpha', category_id: '7', added: '10' }),
       liveJson({ stream_id: 2, name: 'beta', category_id: '7', added: '30' }),
       liveJson({ stream_id: 3, name: 'Gamma', category_id: '07', added: '20' }),
-      liveJson({ stream_id: 4, name: 'Sports Adult', category_id: '17', added: '5' }),
+      liveJson({ stream_id: 4, name: 'Sports Adult', category_id: '23', added: '5' }),
       liveJson({ stream_id: 5, name: 'For Adults', category_id: '3', added: '5' }),
       liveJson({ stream_id: 1, name: 'Alpha twin', category_id: '8', added: '1' }),
       liveJson({ stream_id: 6, name: 'XABCX', category_id: '8', added: '2' }),
@@ -23,6 +29,14 @@ async function stocked(): Promise<ReturnType<typeof catalogWorld>> {
       seriesJson({ series_id: 20, name: 'Sporting', category_id: '4', last_modified: '5' }),
       seriesJson({ series_id: 21, name: 'Other', category_id: '4', last_modified: '9' }),
     ]);
+  world.api.answer('get_live_categories', [
+    categoryJson(7, 'News'),
+    categoryJson(8, 'Sports'),
+    categoryJson(17, 'Music'),
+    categoryJson(23, 'For Adults'),
+    categoryJson(3, 'Talk'),
+  ]);
+  await world.repository.xcgetLiveCategories();
   await world.repository.xcUpdateAllLiveData();
   await world.repository.xcUpdateAllMovies();
   await world.repository.xcUpdateAllSeries();
@@ -80,10 +94,21 @@ describe('search', () => {
     expect((await world.repository.getLiveStreamBySearch('abc')).map((c) => c.name)).toEqual(['XABCX']);
   });
 
-  it('leaves category "17" and channels named "For Adults" out of channel searches only', async () => {
+  it('leaves adult content out of channel searches only, whatever the adult category id', async () => {
     const world = await stocked();
     expect(await world.repository.getLiveStreamBySearch('sport')).toEqual([]);
     expect((await world.repository.getLiveStreamBySearch('')).map((c) => c.streamId)).not.toContain(5);
+    await world.store
+      .box<LiveModel>('streams')
+      .add(
+        LiveModel.fromJson(liveJson({ stream_id: 9, name: 'Music Late', category_id: '17', is_adult: '1' })),
+      );
+    await world.store
+      .box<LiveModel>('streams')
+      .add(LiveModel.fromJson(liveJson({ stream_id: 12, name: 'Music Day', category_id: '17' })));
+    expect((await world.repository.getLiveStreamBySearch('music')).map((c) => c.streamId)).toEqual([12]);
+    expect(await world.repository.setCategoryLockStatus(17, true)).toBe(true);
+    expect(await world.repository.getLiveStreamBySearch('music')).toEqual([]);
     expect((await world.repository.getVodStreamsBySearch('sport')).map((m) => m.name)).toEqual([
       'Sport Movie',
     ]);
@@ -170,7 +195,7 @@ describe('marks', () => {
     expect(movies.get(0)?.favorite).toBe(false);
   });
 
-  it('loses every mark when the box is downloaded again', async () => {
+  it('keeps every mark when the box is downloaded again', async () => {
     const world = await stocked();
     await world.repository.setStreamFavoriteStatus(2, true);
     await world.repository.setStreamLockStatus(3, true);
@@ -179,7 +204,66 @@ describe('marks', () => {
       world
         .box<LiveModel>('streams')
         .values()
-        .some((c) => c.favorite || c.locked),
-    ).toBe(false);
+        .filter((c) => c.favorite || c.locked)
+        .map((c) => [c.streamId, c.favorite, c.locked]),
+    ).toEqual([
+      [2, true, false],
+      [3, false, true],
+    ]);
+  });
+});
+
+describe('parental safety of the channel lists', () => {
+  it('keeps adult and locked channels off every ordinary list; the adult category lists them', async () => {
+    const world = await stocked();
+    const streams = world.store.box<LiveModel>('streams');
+    await streams.add(
+      LiveModel.fromJson(liveJson({ stream_id: 30, category_id: '7', is_adult: '1', added: '99' })),
+    );
+    await streams.add(LiveModel.fromJson(liveJson({ stream_id: 31, category_id: '', added: '98' })));
+    await streams.add(LiveModel.fromJson(liveJson({ stream_id: 32, category_id: null, is_adult: '1' })));
+    for (const id of [4, 30, 2]) await world.repository.setStreamFavoriteStatus(id, true);
+    const list = async (id: string): Promise<number[]> =>
+      ids(await world.repository.xcGetLiveStreamByCategoryId(id));
+    expect(await list('7')).toEqual([2, 1]);
+    expect(await list('0')).toEqual([2]);
+    expect(await list('-1')).toEqual([31, 3]);
+    expect(await list('23')).toEqual([32, 30, 4]);
+    await world.repository.setCategoryLockStatus(7, true);
+    expect(await list('7')).toEqual([]);
+    expect(await list('0')).toEqual([]);
+  });
+});
+
+describe('items of no listed category', () => {
+  it('are listed in one extra category at the end, "All" when the server lists none', async () => {
+    const world = catalogWorld();
+    world.api
+      .answer('get_vod_categories', [categoryJson(1, 'Drama')])
+      .answer('get_vod_streams', [
+        movieJson({ stream_id: 1, category_id: '1', added: '3' }),
+        movieJson({ stream_id: 2, category_id: null, added: '2' }),
+        movieJson({ stream_id: 3, category_id: '99', added: '1' }),
+      ])
+      .answer('get_series_categories', [])
+      .answer('get_series', [seriesJson({ series_id: 5, category_id: '4' }), seriesJson({ series_id: 6 })]);
+    await world.repository.xcUpdateAllMovies();
+    const movieCategories = await world.repository.xcgetMoviesCategories();
+    expect(movieCategories.map((c) => [c.categoryId, c.categoryName])).toEqual([
+      [0, 'Favorites'],
+      [1, 'Drama'],
+      [-1, 'Uncategorised'],
+    ]);
+    expect(ids(await world.repository.xcGetVodStreamByCategoryId('-1'))).toEqual([2, 3]);
+    const seriesCategories = await world.repository.xcgetSeriesCategories();
+    expect(seriesCategories.map((c) => c.categoryName)).toEqual(['Favorites', 'All']);
+    const all = await world.repository.xcGetSeriesStreamByCategoryId('-1');
+    expect(all.map((s) => s.seriesId).sort()).toEqual([5, 6]);
+  });
+
+  it('leaves the list empty when neither categories nor items come', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_series_categories', []).answer('get_series', []);
+    expect(await world.repository.xcgetSeriesCategories()).toEqual([]);
   });
 });

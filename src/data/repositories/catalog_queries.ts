@@ -4,7 +4,22 @@ import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
 import { SeriesModel } from '../models/series_model.ts';
 import { sortedByDescending } from '../../utils/extentions.ts';
-import { MOVIES_BOX, SERIES_BOX, STREAMS_BOX } from './catalog_boxes.ts';
+import {
+  LIVE_CATEGORIES_BOX,
+  MOVIES_BOX,
+  MOVIES_CATEGORIES_BOX,
+  SERIES_BOX,
+  SERIES_CATEGORIES_BOX,
+  STREAMS_BOX,
+} from './catalog_boxes.ts';
+import {
+  UNCATEGORISED_ID_TEXT,
+  adultOutsideAdultCategories,
+  isAdultCategory,
+  isUncategorised,
+  listedCategoryIds,
+  ordinaryChannels,
+} from './catalog_reach.ts';
 import { type ListSource, downloadList } from './catalog_download.ts';
 import { saveMark, startMark } from './catalog_marks.ts';
 import { searchByName } from './catalog_name_index.ts';
@@ -13,28 +28,74 @@ import type { CatalogDeps } from './catalog_request.ts';
 import { liveSource, movieSource, seriesSource } from './catalog_sync.ts';
 
 export const FAVORITES_CATEGORY_ID = '0';
-/** The channel search leaves out this category and channels named "For Adults". */
-const ADULT_SEARCH_CATEGORY_ID = '17';
+/** The channel search also leaves out channels of this name. */
 const ADULT_SEARCH_NAME = 'For Adults';
 
 type Stream = LiveModel | MovieModel | SeriesModel;
 
 interface StreamKind<T extends Stream> {
   source: ListSource<T>;
+  categoriesBox: string;
   sortKey: (item: T) => number;
+  /** The test a list of this category id keeps its items by, when it has one. */
+  guard?: (deps: CatalogDeps, categoryId: string) => ((item: T) => boolean) | undefined;
+  /** Items a category's list holds besides its own members, when it has any. */
+  alsoListed?: (deps: CatalogDeps, categoryId: string) => ((item: T) => boolean) | undefined;
 }
 
-const live: StreamKind<LiveModel> = { source: liveSource, sortKey: (c) => c.added };
-const movies: StreamKind<MovieModel> = { source: movieSource, sortKey: (m) => m.added };
-const series: StreamKind<SeriesModel> = { source: seriesSource, sortKey: (s) => s.lastModified };
+// The adult categories' own lists are the adult screen's, reached with the password.
+const liveGuard = (deps: CatalogDeps, categoryId: string): ((channel: LiveModel) => boolean) | undefined =>
+  isAdultCategory(deps, LIVE_CATEGORIES_BOX, categoryId)
+    ? undefined
+    : ordinaryChannels(deps, LIVE_CATEGORIES_BOX);
+
+// Channels marked adult but filed under an ordinary category are kept behind the password too.
+const adultElsewhere = (
+  deps: CatalogDeps,
+  categoryId: string,
+): ((channel: LiveModel) => boolean) | undefined =>
+  isAdultCategory(deps, LIVE_CATEGORIES_BOX, categoryId)
+    ? adultOutsideAdultCategories(deps, LIVE_CATEGORIES_BOX)
+    : undefined;
+
+const live: StreamKind<LiveModel> = {
+  source: liveSource,
+  categoriesBox: LIVE_CATEGORIES_BOX,
+  sortKey: (c) => c.added,
+  guard: liveGuard,
+  alsoListed: adultElsewhere,
+};
+const movies: StreamKind<MovieModel> = {
+  source: movieSource,
+  categoriesBox: MOVIES_CATEGORIES_BOX,
+  sortKey: (m) => m.added,
+};
+const series: StreamKind<SeriesModel> = {
+  source: seriesSource,
+  categoriesBox: SERIES_CATEGORIES_BOX,
+  sortKey: (s) => s.lastModified,
+};
+
+function membersOf<T extends Stream>(
+  deps: CatalogDeps,
+  kind: StreamKind<T>,
+  categoryId: string,
+): (item: T) => boolean {
+  if (categoryId === FAVORITES_CATEGORY_ID) return (item) => item.favorite;
+  if (categoryId === UNCATEGORISED_ID_TEXT)
+    return isUncategorised(listedCategoryIds(deps, kind.categoriesBox));
+  const more = kind.alsoListed?.(deps, categoryId);
+  return more
+    ? (item) => item.categoryId === categoryId || more(item)
+    : (item) => item.categoryId === categoryId;
+}
 
 function byCategory<T extends Stream>(deps: CatalogDeps, kind: StreamKind<T>, categoryId: string): T[] {
   try {
     const all = deps.store.box<T>(kind.source.boxName).values();
-    const selected =
-      categoryId === FAVORITES_CATEGORY_ID
-        ? all.filter((item) => item.favorite)
-        : all.filter((item) => item.categoryId === categoryId);
+    const isMember = membersOf(deps, kind, categoryId);
+    const keep = kind.guard?.(deps, categoryId);
+    const selected = keep ? all.filter((item) => isMember(item) && keep(item)) : all.filter(isMember);
     return sortedByDescending(selected, kind.sortKey);
   } catch {
     return [];
@@ -80,12 +141,16 @@ function search<T extends Stream>(
   }
 }
 
-const outsideAdultContent = (channel: LiveModel): boolean =>
-  channel.categoryId !== ADULT_SEARCH_CATEGORY_ID && channel.name !== ADULT_SEARCH_NAME;
 const keepAll = (): boolean => true;
 
-export const getLiveStreamBySearch = (deps: CatalogDeps, query: string): LiveModel[] =>
-  search(deps, STREAMS_BOX, query, outsideAdultContent);
+export function getLiveStreamBySearch(deps: CatalogDeps, query: string): LiveModel[] {
+  try {
+    const ordinary = ordinaryChannels(deps, LIVE_CATEGORIES_BOX);
+    return search<LiveModel>(deps, STREAMS_BOX, query, (c) => ordinary(c) && c.name !== ADULT_SEARCH_NAME);
+  } catch {
+    return [];
+  }
+}
 export const getVodStreamsBySearch = (deps: CatalogDeps, query: string): MovieModel[] =>
   search<MovieModel>(deps, MOVIES_BOX, query, keepAll);
 export const getSeriesStreamsBySearch = (deps: CatalogDeps, query: string): SeriesModel[] =>

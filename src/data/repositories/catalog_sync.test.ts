@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BoxValue } from '../../box_store/api.ts';
 import {
   catalogWorld,
@@ -79,22 +79,55 @@ describe('staleness', () => {
 });
 
 describe('download and replace', () => {
-  it('replaces the box in server order with fresh marks', async () => {
+  it('replaces the box in server order and carries every mark by id, seen by no reader unset', async () => {
     const world = catalogWorld();
     const streams = world.box<LiveModel>('streams');
-    world.api.answer('get_live_streams', [liveJson({ name: 'A' }), liveJson({ name: 'B' })]);
+    world.api.answer('get_live_streams', [
+      liveJson({ stream_id: 1, name: 'A' }),
+      liveJson({ stream_id: 2, name: 'B' }),
+      liveJson({ stream_id: 3, name: 'C' }),
+    ]);
     await world.repository.xcUpdateAllLiveData();
-    const first = streams.getAt(0);
-    if (!first) throw new Error('nothing stored');
-    first.favorite = true;
-    first.locked = true;
-    await first.save();
+    expect(await world.repository.setStreamFavoriteStatus(1, true)).toBe(true);
+    expect(await world.repository.setStreamLockStatus(1, true)).toBe(true);
+    expect(await world.repository.setStreamLockStatus(3, true)).toBe(true);
+    const seen: boolean[] = [];
+    streams.watch((event) => {
+      if (!event.deleted && event.value.streamId === 1) seen.push(event.value.favorite && event.value.locked);
+    });
+    world.api.answer('get_live_streams', [
+      liveJson({ stream_id: 3, name: 'C2' }),
+      liveJson({ stream_id: 4, name: 'D' }),
+      liveJson({ stream_id: 1, name: 'A2' }),
+    ]);
     await world.repository.xcUpdateAllLiveData();
     expect(streams.values().map((c) => [c.name, c.favorite, c.locked])).toEqual([
-      ['A', false, false],
-      ['B', false, false],
+      ['C2', false, true],
+      ['D', false, false],
+      ['A2', true, true],
     ]);
-    expect(streams.keys()).toEqual([0, 1]);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every(Boolean)).toBe(true);
+  });
+
+  it('carries movie favourites by stream id and series favourites by series id', async () => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_streams', [movieJson({ stream_id: 10 }), movieJson({ stream_id: 11 })]);
+    world.api.answer('get_series', [seriesJson({ series_id: 20 }), seriesJson({ series_id: 21 })]);
+    await world.repository.xcUpdateAllMovies();
+    await world.repository.xcUpdateAllSeries();
+    world.repository.setMoviesStreamFavoriteStatus(11, true);
+    world.repository.setSeriesStreamFavoriteStatus(20, true);
+    await world.repository.xcUpdateAllMovies();
+    await world.repository.xcUpdateAllSeries();
+    const favourites = (name: string, id: (r: MovieModel & SeriesModel) => number): number[] =>
+      world
+        .box<MovieModel & SeriesModel>(name)
+        .values()
+        .filter((r) => r.favorite)
+        .map(id);
+    expect(favourites('movies', (m) => m.streamId)).toEqual([11]);
+    expect(favourites('series', (s) => s.seriesId)).toEqual([20]);
   });
 
   it('never leaves two copies when replacements of one box overlap', async () => {
@@ -111,14 +144,46 @@ describe('download and replace', () => {
   it.each([
     ['an object', '{"user_info":{}}'],
     ['a reason phrase', 'Forbidden'],
-    ['an element that does not convert', JSON.stringify([movieJson(), movieJson({ num: '5' })])],
-    ['a non-object element', '[1]'],
+    ['a body cut short', JSON.stringify([movieJson(), movieJson()]).slice(0, -30)],
   ])('raises on %s and leaves the box untouched', async (_name, body) => {
     const world = catalogWorld();
     await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson()));
     world.api.answer('get_vod_streams', body);
     await expect(world.repository.xcUpdateAllMovies()).rejects.toThrow();
     expect(world.box('movies').length).toBe(1);
+  });
+
+  it('leaves out only the items that cannot be built, and logs how many and why', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const world = catalogWorld();
+    world.api.answer('get_vod_streams', [
+      movieJson({ stream_id: 1 }),
+      movieJson({ stream_id: null }),
+      7,
+      movieJson({ stream_id: 4, name: 'x'.repeat(1_000_000) }),
+    ]);
+    await world.repository.xcUpdateAllMovies();
+    expect(
+      world
+        .box<MovieModel>('movies')
+        .values()
+        .map((m) => m.streamId),
+    ).toEqual([1, 4]);
+    expect(debug).toHaveBeenCalledWith(
+      'get_vod_streams: 2 of 4 items left out; item 1: MovieModel: "stream_id" is missing; ' +
+        'item 2: expected a JSON object, not number',
+    );
+    debug.mockRestore();
+  });
+
+  it('stores nothing when no item can be built', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const world = catalogWorld();
+    await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson()));
+    world.api.answer('get_vod_streams', [movieJson({ stream_id: 'x' })]);
+    await world.repository.xcUpdateAllMovies();
+    expect(world.box('movies').length).toBe(1);
+    vi.restoreAllMocks();
   });
 
   it('propagates transport failures', async () => {

@@ -15,16 +15,19 @@ export const liveSource: ListSource<LiveModel> = {
   boxName: STREAMS_BOX,
   action: Action.liveStreams,
   fromJson: (json) => LiveModel.fromJson(json),
+  marks: { id: (channel) => channel.streamId, marks: ['favorite', 'locked'] },
 };
 export const movieSource: ListSource<MovieModel> = {
   boxName: MOVIES_BOX,
   action: Action.vodStreams,
   fromJson: (json) => MovieModel.fromJson(json),
+  marks: { id: (movie) => movie.streamId, marks: ['favorite'] },
 };
 export const seriesSource: ListSource<SeriesModel> = {
   boxName: SERIES_BOX,
   action: Action.series,
   fromJson: (json) => SeriesModel.fromJson(json),
+  marks: { id: (series) => series.seriesId, marks: ['favorite'] },
 };
 
 const TOLERATE_STORE_ERRORS = { tolerateStoreErrors: true };

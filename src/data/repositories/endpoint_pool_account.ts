@@ -7,7 +7,7 @@ import {
   type SettingKey,
   type SettingValue,
 } from '../boxes.ts';
-import { RecordDecodeError, isJsonObject } from '../models/account_fields.ts';
+import { RecordDecodeError, isJsonObject } from '../models/record_fields.ts';
 import { Info } from '../models/info.ts';
 import { Server } from '../models/server.ts';
 import { User } from '../models/user.ts';

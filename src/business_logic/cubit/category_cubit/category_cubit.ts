@@ -2,7 +2,7 @@
 // channel load of the first real category in the screen's live-stream holder.
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
-import { parseDecimalInt } from '../../../data/models/catalog_json.ts';
+import { parseDecimalInt } from '../../../data/models/record_fields.ts';
 import { elementAt, errorText } from '../../../utils/extentions.ts';
 import type { CategoryLiveStreamCubit } from '../category_live_stream_cubit/category_live_stream_cubit.ts';
 import { Cubit } from '../cubit.ts';

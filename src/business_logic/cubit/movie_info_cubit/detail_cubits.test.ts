@@ -26,16 +26,25 @@ describe('MovieInfoCubit', () => {
 
   it.each([
     ['an empty body', '', 'failed'],
-    ['an empty info array', '{"info":[],"movie_data":{}}', 'failed'],
-    ['a non-empty info array', '{"info":[1],"movie_data":{}}', 'TypeError: "info" must be a JSON object'],
-    ['a list body', '[]', 'TypeError: the answer must be a JSON object'],
     ['a reason phrase', 'Not Found', expect.stringMatching(/^SyntaxError: /)],
+    ['a body cut short', '{"info":{"name":"He', expect.stringMatching(/^SyntaxError: /)],
   ])('fails on %s', async (_name, body, message) => {
     const world = catalogWorld();
     world.api.answer('get_vod_info', body);
     const cubit = new MovieInfoCubit(world.repository);
     await cubit.getMovieInfo('5');
     expect(cubit.state).toMatchObject({ kind: 'MovieInfoLoadFailed', message });
+  });
+
+  it.each([
+    ['an empty info list', '{"info":[],"movie_data":{"stream_id":5,"name":"Heat"}}', 'Heat'],
+    ['a list body', '[]', 'NA'],
+  ])('opens on %s', async (_name, body, name) => {
+    const world = catalogWorld();
+    world.api.answer('get_vod_info', body);
+    const cubit = new MovieInfoCubit(world.repository);
+    await cubit.getMovieInfo('5');
+    expect(cubit.state.kind === 'MovieInfoLoaded' && cubit.state.movieInfo.info.name).toBe(name);
   });
 
   it('sets movie favourites without emitting', async () => {
@@ -66,8 +75,7 @@ describe('SeriesInfoCubit', () => {
 
   it.each([
     ['', 'failed'],
-    ['{"seasons":[],"info":{},"episodes":[]}', 'TypeError: "episodes" must be a JSON object'],
-    ['{"seasons":[],"info":{},"episodes":{"1":[{"id":"1"}]}}', 'TypeError: "episode_num" is missing'],
+    ['{"seasons":[],"info":{},"episo', 'SyntaxError: Unterminated string in JSON at position 30'],
   ])('fails on %j', async (body, message) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const world = catalogWorld();

@@ -1,5 +1,4 @@
 // The movie detail screen: fetches and converts one movie's detail answer.
-import { jsonObjectOf } from '../../../data/models/catalog_json.ts';
 import { MovieInfoModel } from '../../../data/models/movie_info_model.ts';
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
 import { errorText } from '../../../utils/extentions.ts';
@@ -27,14 +26,9 @@ export class MovieInfoCubit extends Cubit<MovieInfoState> {
         this.emit(new MovieInfoLoadFailed(FAILED));
         return;
       }
+      // A body cut short fails; any whole JSON answer opens with what it has.
       const decoded: unknown = JSON.parse(body);
-      // The server answers an unknown movie with an empty "info" list.
-      const info: unknown = (decoded as { info?: unknown } | null)?.info;
-      if (Array.isArray(info) && info.length === 0) {
-        this.emit(new MovieInfoLoadFailed(FAILED));
-        return;
-      }
-      this.emit(new MovieInfoLoaded(MovieInfoModel.fromJson(jsonObjectOf(decoded, 'the answer'), movieId)));
+      this.emit(new MovieInfoLoaded(MovieInfoModel.fromJson(decoded, movieId)));
     } catch (error) {
       this.emit(new MovieInfoLoadFailed(errorText(error)));
     }

@@ -1,5 +1,4 @@
 // The series detail screen: fetches and converts one series' seasons and episodes.
-import { jsonObjectOf } from '../../../data/models/catalog_json.ts';
 import { SeriesInfoModel } from '../../../data/models/series_info_model.ts';
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
 import { errorText } from '../../../utils/extentions.ts';
@@ -27,7 +26,7 @@ export class SeriesInfoCubit extends Cubit<SeriesInfoState> {
         this.emit(new SeriesInfoLoadFailed(FAILED));
         return;
       }
-      const answer = jsonObjectOf(JSON.parse(body), 'the answer');
+      const answer: unknown = JSON.parse(body);
       this.emit(new SeriesInfoLoaded(SeriesInfoModel.fromJson(answer)));
     } catch (error) {
       console.debug(error, error instanceof Error ? error.stack : undefined);

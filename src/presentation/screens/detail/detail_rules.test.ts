@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Episode } from '../../../data/models/series_info_model.ts';
+import { type Episode, Season } from '../../../data/models/series_info_model.ts';
 import {
   episodesOfSeason,
   favouriteLabel,
   releaseYearText,
   seasonForRow,
-  seasonRowCount,
   toggledFavourite,
 } from './detail_rules.ts';
 
@@ -37,18 +36,14 @@ describe('favourite toggle', () => {
 describe('seasons and episodes', () => {
   const episode = (season: number) => ({ season }) as Episode;
 
-  it('shows no more season rows than the episodes map has keys', () => {
-    expect(seasonRowCount(3, 2)).toBe(2);
-    expect(seasonRowCount(1, 4)).toBe(1);
-    expect(seasonRowCount(0, 0)).toBe(0);
-  });
-
-  it('selects episodes by row position, not by the keys the map has', () => {
+  it('selects episodes by the season number of the row', () => {
     const map = new Map([
       ['0', [episode(0)]],
       ['1', [episode(1), episode(1)]],
     ]);
-    expect(episodesOfSeason(map, seasonForRow(0))).toHaveLength(2);
-    expect(episodesOfSeason(map, seasonForRow(1))).toBeUndefined();
+    const seasons = [Season.ofEpisodes(0, 1), Season.ofEpisodes(1, 2), Season.ofEpisodes(3, 0)];
+    expect(episodesOfSeason(map, seasonForRow(seasons, 0))).toHaveLength(1);
+    expect(episodesOfSeason(map, seasonForRow(seasons, 1))).toHaveLength(2);
+    expect(episodesOfSeason(map, seasonForRow(seasons, 2))).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 // Rules of the movie and series detail screens that need no screen.
-import type { Episode } from '../../../data/models/series_info_model.ts';
+import type { Episode, Season } from '../../../data/models/series_info_model.ts';
 
 /** A movie without a date shows the current year; a series without one shows "NA". */
 export function releaseYearText(releaseDate: Date | null, kind: 'movie' | 'series', now: Date): string {
@@ -11,14 +11,9 @@ export function favouriteLabel(favorite: boolean | undefined): string {
   return favorite === true ? 'Remove Favorite' : 'Add Favorite';
 }
 
-/** No more season rows than the episodes map has keys. */
-export function seasonRowCount(seasonCount: number, episodeKeyCount: number): number {
-  return Math.min(seasonCount, episodeKeyCount);
-}
-
-/** Season rows select by position: the row at i picks key "i + 1", whatever the names say. */
-export function seasonForRow(position: number): number {
-  return position + 1;
+/** The season number a row selects: the seasons come merged and in number order. */
+export function seasonForRow(seasons: readonly Season[], position: number): number {
+  return seasons[position]?.seasonNumber ?? position + 1;
 }
 
 export function episodesOfSeason(

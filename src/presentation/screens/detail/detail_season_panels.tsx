@@ -5,7 +5,7 @@ import type { Episode, SeriesInfoModel } from '../../../data/models/series_info_
 import { SeasonListItem } from '../../widgets/season_list_item.tsx';
 import { EpisodeListItem } from '../../widgets/episode_list_item.tsx';
 import { PanelMessage } from '../../widgets/spinner.tsx';
-import { episodesOfSeason, kNoEpisodes, seasonForRow, seasonRowCount } from './detail_rules.ts';
+import { episodesOfSeason, kNoEpisodes, seasonForRow } from './detail_rules.ts';
 
 const kPanel = {
   flex: '1 1 0',
@@ -23,8 +23,8 @@ export function SeasonPanels({
   series: SeriesInfoModel;
   onPlay: (episode: Episode) => void;
 }) {
-  const [selectedSeason, setSelectedSeason] = useState(1);
-  const rows = seasonRowCount(series.seasons.length, series.episodes.size);
+  const [selectedSeason, setSelectedSeason] = useState(() => seasonForRow(series.seasons, 0));
+  const rows = series.seasons.length;
   const episodes = episodesOfSeason(series.episodes, selectedSeason);
 
   return (
@@ -40,7 +40,7 @@ export function SeasonPanels({
               <SeasonListItem
                 season={season}
                 position={index}
-                onSelect={() => setSelectedSeason(seasonForRow(index))}
+                onSelect={() => setSelectedSeason(seasonForRow(series.seasons, index))}
               />
             ) : null;
           }}
