@@ -125,6 +125,20 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
+    // The tile widgets are being reworked; their colours move to the palette with them.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/presentation/widgets/tile_*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message: 'Name the colour in config/palette.ts and use the name.',
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/box_store/**',
       'src/platform/**',

@@ -45,3 +45,17 @@ describe('presentation layer lint rules', () => {
     expect(await restrictedImports(file, source)).toEqual([]);
   });
 });
+
+describe('colours in presentation', () => {
+  it.each([
+    ["style={{ color: '#FFFFFF' }}", ['Name the colour in config/palette.ts and use the name.']],
+    ['color="#F44336"', ['Name the colour in config/palette.ts and use the name.']],
+    ['style={{ color: kWhite }}', []],
+  ])('%s', async (attribute, messages) => {
+    const code = `const kWhite = 'white';\nexport const x = <div ${attribute} />;\n`;
+    const [result] = await eslint.lintText(code, { filePath: 'src/presentation/screens/home/x.tsx' });
+    expect(
+      (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message),
+    ).toEqual(messages);
+  });
+});

@@ -1,6 +1,7 @@
 // Settings: the account page, logout and the parental password change, and the hidden
 // entry (three quick select presses) to the adult channels.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './setting_screen.css';
 import { useServices } from '../../../app/services_context.tsx';
 import { useCubit } from '../../../app/cubit_hooks.tsx';
 import { AccountSettings } from '../../../business_logic/account_settings.ts';
@@ -114,9 +115,9 @@ function MenuEntry({
 function SectionBar({ title }: { title: string }) {
   return (
     <div
+      className="setting-section-bar"
       style={{
         backgroundColor: 'rgba(255, 255, 255, 0.12)',
-        padding: 8,
         fontWeight: kFontWeightMain,
         fontSize: kFontSizeSub(),
       }}
@@ -128,10 +129,7 @@ function SectionBar({ title }: { title: string }) {
 
 function InfoLine({ label, children, id }: { label: string; children: ReactNode; id: string }) {
   return (
-    <div
-      id={id}
-      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', padding: 8, fontSize: kFontSizeSub() }}
-    >
+    <div id={id} className="setting-info-line" style={{ fontSize: kFontSizeSub() }}>
       <span>{label}</span>
       <span>{children}</span>
       <span />
@@ -152,7 +150,7 @@ function AccountPage({
 }) {
   const link = contactLink(contact);
   return (
-    <div className="setting-account-page" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div className="setting-account-page setting-column">
       <SectionBar title="Account Info" />
       <InfoLine id="setting-code" label="Activation Code">
         {values.code}
@@ -206,7 +204,7 @@ function PasswordField({
   onChange: (text: string) => void;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div className="setting-column">
       <TextField
         id={id}
         hidden
@@ -260,9 +258,9 @@ function SettingsPage({
   };
   const gap = <div style={{ height: '3vh' }} />;
   return (
-    <div className="setting-settings-page" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <div className="setting-settings-page setting-column">
       <SectionBar title="Advanced" />
-      <div style={{ padding: 8 }}>
+      <div className="setting-padded">
         <Focusable
           id="setting-logout"
           onSelect={onLogout}
@@ -273,16 +271,7 @@ function SettingsPage({
         </Focusable>
       </div>
       <SectionBar title="Change Password" />
-      {/* The fields get the full 30 %, as wide as "Logout" above them. */}
-      <div
-        style={{
-          width: '30vw',
-          boxSizing: 'content-box',
-          padding: 8,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div className="setting-password-form">
         {gap}
         <PasswordField
           id="setting-old-password"
@@ -436,29 +425,20 @@ export function SettingScreen() {
     );
   };
 
-  const panel: CSSProperties = { backgroundColor: kFaintWhite, maxHeight: '100vh', overflowY: 'auto' };
+  const panel: CSSProperties = { backgroundColor: kFaintWhite };
   return (
-    <div
-      className="setting-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'flex-start',
-        ...kBackgroundPicture,
-      }}
-    >
-      <div onPointerDown={press} style={{ ...panel, flex: 2, margin: sp(10) }}>
+    <div className="setting-screen" style={kBackgroundPicture}>
+      <div onPointerDown={press} className="setting-panel setting-menu-panel" style={panel}>
         <MenuEntry
           id="setting-menu-account"
           label="Account"
           icon={(c) => <PersonIcon color={c} />}
           onFocusChange={setAccountPage}
         />
-        <div style={{ height: 0, borderTop: '0.5px solid #FFFFFF', margin: '0 2px' }} />
+        <div style={{ height: 0, borderTop: `0.5px solid ${kWhite}`, margin: '0 2px' }} />
         <MenuEntry id="setting-menu-settings" label="Settings" icon={(c) => <GearIcon color={c} />} />
       </div>
-      <div onPointerDown={press} style={{ ...panel, flex: 5, marginLeft: sp(10) }}>
+      <div onPointerDown={press} className="setting-panel setting-page-panel" style={panel}>
         {accountPage ? (
           <AccountPage
             values={values}

@@ -1,6 +1,15 @@
 // The trailer page's pure rules: the rotation of ids, the state box and the value texts.
 import type { YoutubePlayerState } from '../../../platform/youtube/index.ts';
-import { kBlue, kBlueAccent, kOrange, kRed, kYellow } from '../../../config/palette.ts';
+import {
+  kBlue,
+  kBlue900,
+  kBlueAccent,
+  kGrey700,
+  kOrange,
+  kPink,
+  kRed,
+  kYellow,
+} from '../../../config/palette.ts';
 
 /** The previous/next rotation, in order. */
 export const kTrailerIds: readonly string[] = [
@@ -30,13 +39,13 @@ export function neighbourId(ids: readonly string[], current: string, step: 1 | -
 export { kBlueAccent };
 
 const kStateColors: Record<YoutubePlayerState, string> = {
-  unknown: '#616161',
-  unStarted: '#E91E63',
+  unknown: kGrey700,
+  unStarted: kPink,
   ended: kRed,
   playing: kBlueAccent,
   paused: kOrange,
   buffering: kYellow,
-  cued: '#0D47A1',
+  cued: kBlue900,
 };
 
 /** Any state the player may add later. */
