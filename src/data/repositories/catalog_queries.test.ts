@@ -9,18 +9,20 @@ import {
 import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
 
+const kLive = [
+  liveJson({ stream_id: 1, name: 'Alpha', category_id: '7', added: '10' }),
+  liveJson({ stream_id: 2, name: 'beta', category_id: '7', added: '30' }),
+  liveJson({ stream_id: 3, name: 'Gamma', category_id: '07', added: '20' }),
+  liveJson({ stream_id: 4, name: 'Sports Adult', category_id: '23', added: '5' }),
+  liveJson({ stream_id: 5, name: 'For Adults', category_id: '3', added: '5' }),
+  liveJson({ stream_id: 1, name: 'Alpha twin', category_id: '8', added: '1' }),
+  liveJson({ stream_id: 6, name: 'XABCX', category_id: '8', added: '2' }),
+];
+
 async function stocked(): Promise<ReturnType<typeof catalogWorld>> {
   const world = catalogWorld();
   world.api
-    .answer('get_live_streams', [
-      liveJson({ stream_id: 1, name: 'Alpha', category_id: '7', added: '10' }),
-      liveJson({ stream_id: 2, name: 'beta', category_id: '7', added: '30' }),
-      liveJson({ stream_id: 3, name: 'Gamma', category_id: '07', added: '20' }),
-      liveJson({ stream_id: 4, name: 'Sports Adult', category_id: '23', added: '5' }),
-      liveJson({ stream_id: 5, name: 'For Adults', category_id: '3', added: '5' }),
-      liveJson({ stream_id: 1, name: 'Alpha twin', category_id: '8', added: '1' }),
-      liveJson({ stream_id: 6, name: 'XABCX', category_id: '8', added: '2' }),
-    ])
+    .answer('get_live_streams', kLive)
     .answer('get_vod_streams', [
       movieJson({ stream_id: 10, name: 'Sport Movie', category_id: '17', added: '1' }),
       movieJson({ stream_id: 11, name: 'Drama', category_id: '2', added: '2' }),
@@ -216,12 +218,13 @@ describe('marks', () => {
 describe('parental safety of the channel lists', () => {
   it('keeps adult and locked channels off every ordinary list; the adult category lists them', async () => {
     const world = await stocked();
-    const streams = world.store.box<LiveModel>('streams');
-    await streams.add(
-      LiveModel.fromJson(liveJson({ stream_id: 30, category_id: '7', is_adult: '1', added: '99' })),
-    );
-    await streams.add(LiveModel.fromJson(liveJson({ stream_id: 31, category_id: '', added: '98' })));
-    await streams.add(LiveModel.fromJson(liveJson({ stream_id: 32, category_id: null, is_adult: '1' })));
+    world.api.answer('get_live_streams', [
+      ...kLive,
+      liveJson({ stream_id: 30, category_id: '7', is_adult: '1', added: '99' }),
+      liveJson({ stream_id: 31, category_id: '', added: '98' }),
+      liveJson({ stream_id: 32, category_id: null, is_adult: '1' }),
+    ]);
+    await world.repository.xcUpdateAllLiveData();
     for (const id of [4, 30, 2]) await world.repository.setStreamFavoriteStatus(id, true);
     const list = async (id: string): Promise<number[]> =>
       ids(await world.repository.xcGetLiveStreamByCategoryId(id));
