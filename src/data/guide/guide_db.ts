@@ -1,0 +1,142 @@
+// The guide's own IndexedDB database (never the catalog's boxes). Programmes are stored in
+// chunks of one channel and one UTC day, keyed [generation, channel, day, sequence], so a
+// window of the guide is one key-range read per channel and a refresh writes a new
+// generation beside the one shown until it is complete.
+import { tidyProgrammes, type Programme } from './programme.ts';
+
+export const GUIDE_DB_NAME = 'lumentide-guide';
+const VERSION = 1;
+const CHUNKS = 'chunks';
+const META = 'meta';
+const CURRENT = 'current';
+export const DAY_MS = 86_400_000;
+
+/** One stored chunk: parallel arrays keep millions of programmes as few objects. */
+export interface Chunk {
+  starts: number[];
+  stops: number[];
+  titles: string[];
+  descs: string[];
+}
+
+export type ChunkKey = [number, string, number, number];
+
+/** What the shown guide is. */
+export interface GuideMeta {
+  generation: number;
+  /** When the guide was downloaded (ms since 1970); 0 asks for a new download. */
+  stamp: number;
+  /** The account and server the guide belongs to. */
+  source: string;
+  programmes: number;
+  /** Keys of the channels with programmes. */
+  channels: string[];
+}
+
+function done<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('guide database request failed'));
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('guide database write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('guide database write was aborted'));
+  });
+}
+
+export class GuideDb {
+  private constructor(private readonly db: IDBDatabase) {}
+
+  static async open(factory: IDBFactory = indexedDB, name = GUIDE_DB_NAME): Promise<GuideDb> {
+    const req = factory.open(name, VERSION);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(CHUNKS)) db.createObjectStore(CHUNKS);
+      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+    };
+    return new GuideDb(await done(req));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  async meta(): Promise<GuideMeta | undefined> {
+    const tx = this.db.transaction(META, 'readonly');
+    const value = (await done(tx.objectStore(META).get(CURRENT))) as GuideMeta | undefined;
+    return value;
+  }
+
+  async write(chunks: ReadonlyArray<readonly [ChunkKey, Chunk]>): Promise<void> {
+    const tx = this.db.transaction(CHUNKS, 'readwrite');
+    const store = tx.objectStore(CHUNKS);
+    for (const [key, chunk] of chunks) store.put(chunk, key);
+    await finished(tx);
+  }
+
+  /** Shows `meta`'s generation and drops every other one, in one transaction. */
+  async commit(meta: GuideMeta): Promise<void> {
+    const tx = this.db.transaction([CHUNKS, META], 'readwrite');
+    const chunks = tx.objectStore(CHUNKS);
+    const g = meta.generation;
+    if (g > 0) chunks.delete(IDBKeyRange.bound([0], [g], false, true));
+    chunks.delete(IDBKeyRange.lowerBound([g + 1]));
+    tx.objectStore(META).put(meta, CURRENT);
+    await finished(tx);
+  }
+
+  /** Drops a generation that is not shown (a refresh that failed). */
+  async discard(generation: number): Promise<void> {
+    const tx = this.db.transaction(CHUNKS, 'readwrite');
+    tx.objectStore(CHUNKS).delete(IDBKeyRange.bound([generation], [generation + 1], false, true));
+    await finished(tx);
+  }
+
+  /** Sets the stamp of the shown guide (0 asks for a download at the next check). */
+  async restamp(stamp: number): Promise<void> {
+    const meta = await this.meta();
+    if (!meta) return;
+    const tx = this.db.transaction(META, 'readwrite');
+    tx.objectStore(META).put({ ...meta, stamp }, CURRENT);
+    await finished(tx);
+  }
+
+  /**
+   * The programmes of each channel that overlap [from, to), tidied; one read-only
+   * transaction for all channels.
+   */
+  async window(
+    generation: number,
+    channels: readonly string[],
+    from: number,
+    to: number,
+  ): Promise<Map<string, Programme[]>> {
+    const tx = this.db.transaction(CHUNKS, 'readonly');
+    const store = tx.objectStore(CHUNKS);
+    // A programme that began the day before can still be on.
+    const firstDay = Math.floor(from / DAY_MS) - 1;
+    const lastDay = Math.floor((to - 1) / DAY_MS);
+    const reads = channels.map(async (channel) => {
+      const range = IDBKeyRange.bound(
+        [generation, channel, firstDay],
+        [generation, channel, lastDay, Infinity],
+      );
+      const chunks = (await done(store.getAll(range))) as Chunk[];
+      const list: Programme[] = [];
+      for (const c of chunks) {
+        for (let i = 0; i < c.starts.length; i++) {
+          const start = c.starts[i] as number;
+          const stop = c.stops[i] as number;
+          if (stop > from && start < to)
+            list.push({ start, stop, title: c.titles[i] ?? '', desc: c.descs[i] ?? '' });
+        }
+      }
+      return [channel, tidyProgrammes(list)] as const;
+    });
+    return new Map(await Promise.all(reads));
+  }
+}

@@ -1,0 +1,17 @@
+// Dedicated module worker: downloads, reads and stores the guide, and answers windows of
+// it, off the page's thread.
+import { GuideDb } from './guide_db.ts';
+import type { GuideRequest, GuideResponse } from './guide_protocol.ts';
+import { guideService } from './guide_service.ts';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<GuideRequest>) => void) | null;
+  postMessage(message: GuideResponse): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const handle = guideService(
+  () => GuideDb.open(),
+  (input, init) => fetch(input, init),
+);
+scope.onmessage = (event) => void handle(event.data, (res) => scope.postMessage(res));
