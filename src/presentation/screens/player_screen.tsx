@@ -34,6 +34,7 @@ import { LiveScreenModel } from './player_screen_model.ts';
 import { InfoPanel, SearchBox, VideoLayer } from './player_screen_parts.tsx';
 import { storedParentalPassword } from './player_screen_password.ts';
 import { useFullScreenPage } from './browse_full_screen.ts';
+import { GuideEntry } from './guide/guide_entry.tsx';
 
 export interface PlayerScreenProps {
   mode: 'live' | 'liveAdults';
@@ -208,6 +209,11 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
             onLongPress={(channel, position, kind) => model.channelLongPress(channel, position, kind)}
           />
         </div>
+        <GuideEntry
+          channels={streamState instanceof CategoryLiveStreamLoaded ? streamState.streams : undefined}
+          current={model.currentChannel}
+          onWatch={(channel, index) => model.channelSelection(channel, index)}
+        />
       </div>
       {model.infoVisible && (
         <InfoPanel

@@ -19,6 +19,7 @@ import {
 } from '../../business_logic/cubit/player_cubit/player_state.ts';
 import type { LiveModel } from '../../data/models/live_model.ts';
 import { DigitalClock } from '../widgets/digital_clock.tsx';
+import { NowNextPanel } from '../widgets/guide_now_next.tsx';
 import infoUrl from '../../assets/icon_info_orange.svg';
 import searchUrl from '../../assets/icon_search.svg';
 
@@ -169,6 +170,7 @@ export function InfoPanel({
       <div data-info-category style={{ fontWeight: kFontWeightSub, fontSize: kFontSizeSub() }}>
         {categoryName}
       </div>
+      <NowNextPanel channel={channel} />
       <DigitalClock start={openingTime} />
     </div>
   );
