@@ -5,19 +5,23 @@
 import { tidyProgrammes, type Programme } from './programme.ts';
 
 export const GUIDE_DB_NAME = 'lumentide-guide';
-const VERSION = 1;
 const CHUNKS = 'chunks';
 const META = 'meta';
 const CURRENT = 'current';
 export const DAY_MS = 86_400_000;
 
-/** One stored chunk: parallel arrays keep millions of programmes as few objects. */
+/**
+ * One stored chunk: the times in two typed arrays and every title and description in one
+ * text (title, description, title, ... separated by U+0001), so that a million programmes
+ * are a few tens of thousands of small values to clone and store.
+ */
 export interface Chunk {
-  starts: number[];
-  stops: number[];
-  titles: string[];
-  descs: string[];
+  starts: Float64Array;
+  stops: Float64Array;
+  texts: string;
 }
+
+export const TEXT_SEPARATOR = '\u0001';
 
 export type ChunkKey = [number, string, number, number];
 
@@ -48,17 +52,29 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function openAt(factory: IDBFactory, name: string, version?: number): Promise<IDBDatabase> {
+  const req = version === undefined ? factory.open(name) : factory.open(name, version);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    if (!db.objectStoreNames.contains(CHUNKS)) db.createObjectStore(CHUNKS);
+    if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+  };
+  return done(req);
+}
+
 export class GuideDb {
   private constructor(private readonly db: IDBDatabase) {}
 
   static async open(factory: IDBFactory = indexedDB, name = GUIDE_DB_NAME): Promise<GuideDb> {
-    const req = factory.open(name, VERSION);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      if (!db.objectStoreNames.contains(CHUNKS)) db.createObjectStore(CHUNKS);
-      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
-    };
-    return new GuideDb(await done(req));
+    // Whatever version it is at: a database of this name made without the guide's stores
+    // (opened elsewhere without a version) gets them in a version of its own.
+    let db = await openAt(factory, name);
+    if (!db.objectStoreNames.contains(CHUNKS) || !db.objectStoreNames.contains(META)) {
+      const version = db.version + 1;
+      db.close();
+      db = await openAt(factory, name, version);
+    }
+    return new GuideDb(db);
   }
 
   close(): void {
@@ -128,11 +144,13 @@ export class GuideDb {
       const chunks = (await done(store.getAll(range))) as Chunk[];
       const list: Programme[] = [];
       for (const c of chunks) {
+        let texts: string[] | undefined;
         for (let i = 0; i < c.starts.length; i++) {
           const start = c.starts[i] as number;
           const stop = c.stops[i] as number;
-          if (stop > from && start < to)
-            list.push({ start, stop, title: c.titles[i] ?? '', desc: c.descs[i] ?? '' });
+          if (stop <= from || start >= to) continue;
+          texts ??= c.texts.split(TEXT_SEPARATOR);
+          list.push({ start, stop, title: texts[2 * i] ?? '', desc: texts[2 * i + 1] ?? '' });
         }
       }
       return [channel, tidyProgrammes(list)] as const;

@@ -68,6 +68,22 @@ async function titles(
 const day = (n: number) => Math.floor(NOW / DAY_MS) * DAY_MS + n * DAY_MS;
 
 describe('guide import and windows', () => {
+  it('opens a database that was made elsewhere without its stores', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const req = factory.open('lumentide-guide');
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+    });
+    const db = await GuideDb.open(factory);
+    expect(await db.meta()).toBeUndefined();
+    await importGuide(db, request, serving(utf8(guideXml([['a', NOW, NOW + HOUR, 'kept']]))));
+    db.close();
+    expect(await titles(await GuideDb.open(factory), ['a'], NOW, NOW + HOUR)).toEqual({ a: ['kept'] });
+  });
+
   const rows: Array<[string, number, number, string]> = [
     ['a', day(-4), day(-4) + HOUR, 'too old'],
     ['a', NOW - 2 * DAY_MS - HOUR, NOW - 2 * DAY_MS + HOUR, 'archive edge'],

@@ -2,7 +2,7 @@
 // the browser's own gzip decompression and text decoder into the XMLTV reader, and every
 // few thousand programmes go to the database, so neither the file nor the guide is ever
 // whole in memory. The guide shown stays until the new one is complete.
-import { DAY_MS, GuideDb, type Chunk, type ChunkKey, type GuideMeta } from './guide_db.ts';
+import { DAY_MS, GuideDb, TEXT_SEPARATOR, type Chunk, type ChunkKey, type GuideMeta } from './guide_db.ts';
 import type { ChannelProgramme } from './programme.ts';
 import { XmltvReader, type ReadProblems } from './xmltv_reader.ts';
 
@@ -29,10 +29,21 @@ export interface ImportResult {
 
 const FLUSH_EVERY = 20_000;
 
+interface OpenChunk {
+  starts: number[];
+  stops: number[];
+  texts: string[];
+}
+
+/** The separator cannot be in a text: it is a control character XML does not allow. */
+const clean = (s: string) => (s.includes(TEXT_SEPARATOR) ? s.replaceAll(TEXT_SEPARATOR, ' ') : s);
+
 /** Buffers programmes per channel and day, handing out chunks to store. */
 class ChunkBuffer {
-  private readonly open = new Map<string, Chunk>();
+  private readonly open = new Map<string, OpenChunk>();
   private seq = 0;
+  private lastId = '';
+  private last: OpenChunk | undefined;
   size = 0;
 
   constructor(private readonly generation: number) {}
@@ -40,25 +51,35 @@ class ChunkBuffer {
   add(p: ChannelProgramme): void {
     const day = Math.floor(p.start / DAY_MS);
     const id = `${p.channel}\n${day}`;
-    let c = this.open.get(id);
+    let c = id === this.lastId ? this.last : this.open.get(id);
     if (!c) {
-      c = { starts: [], stops: [], titles: [], descs: [] };
+      c = { starts: [], stops: [], texts: [] };
       this.open.set(id, c);
     }
+    this.lastId = id;
+    this.last = c;
     c.starts.push(p.start);
     c.stops.push(p.stop);
-    c.titles.push(p.title);
-    c.descs.push(p.desc);
+    c.texts.push(clean(p.title), clean(p.desc));
     this.size++;
   }
 
   take(): Array<[ChunkKey, Chunk]> {
     const out: Array<[ChunkKey, Chunk]> = [];
-    for (const [id, chunk] of this.open) {
+    for (const [id, c] of this.open) {
       const cut = id.lastIndexOf('\n');
-      out.push([[this.generation, id.slice(0, cut), Number(id.slice(cut + 1)), this.seq++], chunk]);
+      out.push([
+        [this.generation, id.slice(0, cut), Number(id.slice(cut + 1)), this.seq++],
+        {
+          starts: Float64Array.from(c.starts),
+          stops: Float64Array.from(c.stops),
+          texts: c.texts.join(TEXT_SEPARATOR),
+        },
+      ]);
     }
     this.open.clear();
+    this.lastId = '';
+    this.last = undefined;
     this.size = 0;
     return out;
   }
@@ -128,6 +149,17 @@ export async function importGuide(
   });
 
   let failure: string | undefined;
+  // Writes run while the next chunks are read; at most two wait, so memory stays bounded.
+  const writing: Array<Promise<void>> = [];
+  let writeFailure: unknown;
+  const store = async (chunks: Array<[ChunkKey, Chunk]>) => {
+    const w = db.write(chunks).catch((err: unknown) => {
+      writeFailure ??= err;
+    });
+    writing.push(w);
+    if (writing.length > 2) await writing.shift();
+    if (writeFailure !== undefined) throw writeFailure;
+  };
   try {
     const res = await fetchImpl(req.url);
     if (!res.ok || !res.body) throw new Error(`the guide server answered ${res.status}`);
@@ -137,7 +169,7 @@ export async function importGuide(
       if (next.done) break;
       reader.write(next.value);
       if (buffer.size >= flushEvery) {
-        await db.write(buffer.take());
+        await store(buffer.take());
         onProgress(count);
       }
     }
@@ -148,6 +180,12 @@ export async function importGuide(
     reader.end();
   } catch (err) {
     failure ??= message(err);
+  }
+  await Promise.all(writing);
+  if (writeFailure !== undefined) {
+    // The database refused a write: the new guide is incomplete, whatever was read.
+    await db.discard(generation);
+    throw writeFailure;
   }
   const problems = reader.problems;
 

@@ -1,6 +1,7 @@
 // A streaming XMLTV reader: text goes in by chunks, each whole programme comes out once.
 // Nothing but the programme being read (and, per channel, one waiting for its stop) is
-// held, so a file of any size passes in constant memory.
+// held, so a file of any size passes in constant memory. Attributes are taken one by one
+// as the parser meets them, so no attribute object is built per element.
 import { Parser } from 'htmlparser2';
 import { channelKey } from './channel_key.ts';
 import type { ChannelProgramme } from './programme.ts';
@@ -21,12 +22,13 @@ export interface ReadProblems {
 /** A last programme without a stop is taken to last this long. */
 export const GUESSED_LENGTH_MS = 60 * 60_000;
 
-type Field = 'title' | 'desc' | undefined;
+const NONE = 0;
+const TITLE = 1;
+const DESC = 2;
 
-interface Open {
+interface Waiting {
   channel: string;
   start: number;
-  stop: number | undefined;
   title: string;
   desc: string;
 }
@@ -34,21 +36,33 @@ interface Open {
 export class XmltvReader {
   readonly problems: ReadProblems = { unreadable: 0, unknownZones: 0, cutShort: false, guessedStops: 0 };
   private readonly parser: Parser;
-  private open: Open | undefined;
-  private skipping = false;
-  private field: Field;
+  private inProgramme = false;
+  private tag = '';
+  private channelRaw = '';
+  private startRaw = '';
+  private stopRaw = '';
+  private field = NONE;
   private text = '';
-  private hasTitle = false;
-  private hasDesc = false;
+  private title: string | undefined;
+  private desc: string | undefined;
+  // Guides list a channel's programmes together: its key is worked out once per run.
+  private lastRaw = '';
+  private lastKey = '';
   /** Per channel, the last programme read without a stop: it ends where the next starts. */
-  private readonly waiting = new Map<string, Open>();
+  private readonly waiting = new Map<string, Waiting>();
 
   constructor(private readonly emit: (p: ChannelProgramme) => void) {
     this.parser = new Parser(
       {
-        onopentag: (name, attrs) => this.onOpen(name, attrs),
+        onopentagname: (name) => this.onOpen(name),
+        onattribute: (name, value) => {
+          if (this.tag !== 'programme') return;
+          if (name === 'channel') this.channelRaw = value;
+          else if (name === 'start') this.startRaw = value;
+          else if (name === 'stop') this.stopRaw = value;
+        },
         ontext: (data) => {
-          if (this.field !== undefined) this.text += data;
+          if (this.field !== NONE) this.text += data;
         },
         onclosetag: (name, implied) => this.onClose(name, implied),
       },
@@ -69,72 +83,76 @@ export class XmltvReader {
     this.waiting.clear();
   }
 
-  private time(text: string | undefined): number | undefined {
-    if (text === undefined) return undefined;
+  private time(text: string): number | undefined {
+    if (text === '') return undefined;
     const t = parseXmltvTime(text);
     if (t?.unknownZone) this.problems.unknownZones++;
     return t?.millis;
   }
 
-  private onOpen(name: string, attrs: Record<string, string>): void {
+  private onOpen(name: string): void {
+    this.tag = name;
     if (name === 'programme') {
-      const channel = channelKey(attrs['channel'] ?? '');
-      const start = this.time(attrs['start']);
-      this.field = undefined;
-      if (channel === '' || start === undefined) {
-        this.problems.unreadable++;
-        this.open = undefined;
-        this.skipping = true;
-        return;
-      }
-      this.skipping = false;
-      this.hasTitle = false;
-      this.hasDesc = false;
-      this.open = { channel, start, stop: this.time(attrs['stop']), title: '', desc: '' };
+      this.inProgramme = true;
+      this.channelRaw = '';
+      this.startRaw = '';
+      this.stopRaw = '';
+      this.title = undefined;
+      this.desc = undefined;
+      this.field = NONE;
       return;
     }
-    if (this.open === undefined) return;
+    if (!this.inProgramme) return;
     // The first title and description win; later ones are translations.
-    if (name === 'title' && !this.hasTitle) this.field = 'title';
-    else if (name === 'desc' && !this.hasDesc) this.field = 'desc';
+    if (name === 'title' && this.title === undefined) this.field = TITLE;
+    else if (name === 'desc' && this.desc === undefined) this.field = DESC;
     else return;
     this.text = '';
   }
 
   private onClose(name: string, implied: boolean): void {
-    const open = this.open;
+    this.tag = '';
+    if (!this.inProgramme) return;
     if (name === 'programme') {
-      this.open = undefined;
-      this.field = undefined;
-      if (implied && (open !== undefined || this.skipping)) this.problems.cutShort = true;
-      if (open === undefined || implied) return;
-      this.finish(open);
+      this.inProgramme = false;
+      this.field = NONE;
+      if (implied) {
+        this.problems.cutShort = true;
+        return;
+      }
+      this.finish();
       return;
     }
-    if (open === undefined || this.field !== name) return;
-    const value = this.text.trim();
-    if (this.field === 'title') {
-      open.title = value;
-      this.hasTitle = true;
-    } else {
-      open.desc = value;
-      this.hasDesc = true;
-    }
-    this.field = undefined;
+    if (this.field === TITLE && name === 'title') this.title = this.text.trim();
+    else if (this.field === DESC && name === 'desc') this.desc = this.text.trim();
+    else return;
+    this.field = NONE;
     this.text = '';
   }
 
-  private finish(p: Open): void {
-    const before = this.waiting.get(p.channel);
-    if (before !== undefined) {
-      this.waiting.delete(p.channel);
-      this.out(before, p.start);
+  private finish(): void {
+    if (this.channelRaw !== this.lastRaw) {
+      this.lastRaw = this.channelRaw;
+      this.lastKey = channelKey(this.channelRaw);
     }
-    if (p.stop === undefined) this.waiting.set(p.channel, p);
-    else this.out(p, p.stop);
+    const channel = this.lastKey;
+    const start = this.time(this.startRaw);
+    if (channel === '' || start === undefined) {
+      this.problems.unreadable++;
+      return;
+    }
+    const stop = this.time(this.stopRaw);
+    const p: Waiting = { channel, start, title: this.title ?? '', desc: this.desc ?? '' };
+    const before = this.waiting.get(channel);
+    if (before !== undefined) {
+      this.waiting.delete(channel);
+      this.out(before, start);
+    }
+    if (stop === undefined) this.waiting.set(channel, p);
+    else this.out(p, stop);
   }
 
-  private out(p: Open, stop: number): void {
+  private out(p: Waiting, stop: number): void {
     if (stop <= p.start) return;
     this.emit({ channel: p.channel, start: p.start, stop, title: p.title, desc: p.desc });
   }

@@ -11,8 +11,49 @@ const FORM =
   /^\s*(\d{4})(\d{2})(\d{2})(\d{2})?(\d{2})?(\d{2})?(?:\.\d+)?\s*(?:([+-])(\d{2}):?(\d{2})?|([A-Za-z][\w/+-]*))?\s*$/;
 const UTC_NAMES = new Set(['Z', 'UTC', 'GMT', 'UT']);
 
+const digit = (text: string, i: number) => text.charCodeAt(i) - 48;
+const two = (text: string, i: number) => digit(text, i) * 10 + digit(text, i + 1);
+
+const DAYS_IN = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+function daysIn(year: number, month: number): number {
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return DAYS_IN[month - 1] ?? 0;
+}
+
+/** `YYYYMMDDhhmmss +hhmm` exactly, the form nearly every guide uses; undefined for any other. */
+function commonForm(text: string): number | undefined {
+  if (text.length !== 20 || text.charCodeAt(14) !== 32) return undefined;
+  for (let i = 0; i < 14; i++) if (digit(text, i) >>> 0 > 9) return undefined;
+  const sign = text.charCodeAt(15);
+  if (sign !== 43 && sign !== 45) return undefined;
+  for (let i = 16; i < 20; i++) if (digit(text, i) >>> 0 > 9) return undefined;
+  const month = two(text, 4);
+  const day = two(text, 6);
+  const hour = two(text, 8);
+  const minute = two(text, 10);
+  const second = two(text, 12);
+  const oh = two(text, 16);
+  const om = two(text, 18);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > 28 ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    oh > 14 ||
+    om > 59
+  )
+    return undefined;
+  const utc = Date.UTC(two(text, 0) * 100 + two(text, 2), month - 1, day, hour, minute, second);
+  return utc - (sign === 45 ? -1 : 1) * (oh * 60 + om) * 60_000;
+}
+
 /** undefined for a text that is no XMLTV time (or names a day or hour that does not exist). */
 export function parseXmltvTime(text: string): XmltvTime | undefined {
+  const common = commonForm(text);
+  if (common !== undefined) return { millis: common, unknownZone: false };
   const m = FORM.exec(text);
   if (!m) return undefined;
   const year = Number(m[1]);

@@ -168,6 +168,8 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         {...grid.props}
         data-guide-grid
         data-active={active || undefined}
+        data-focus-row={pos.row}
+        data-focus-at={pos.at}
         style={{ position: 'absolute', inset: 0, outline: 'none', display: 'flex', flexDirection: 'column' }}
       >
         <div style={{ height: '9vh', display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
