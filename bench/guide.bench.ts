@@ -72,6 +72,7 @@ try {
   console.log(
     `  import                 median ${ms(median(imports))}  [${imports.map((x) => x.toFixed(0)).join(', ')}]  ratio ${ratio.toFixed(2)}  ${verdict(ratio, 1.5)}`,
   );
+  console.log(`  read without storing   ${ms(readOnly)} (the reader's share of the import)`);
   console.log(
     `  screenful (14 rows, 6 h) window read p50 ${ms(median(w.reads))}  p95 ${ms(percentile(w.reads, 95))}; now/next lookups p50 ${ms(median(w.lookups))}  ${verdict(median(w.reads) + median(w.lookups), 5)}`,
   );
@@ -98,7 +99,7 @@ try {
   const heapAfter = await heap(cdp);
   const over = (heapAfter - heapBefore) / 2 ** 20;
   console.log(
-    `application: live screen to guide stored ${ms(appImport)}; main-thread tasks over 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  aim 0: ${longTasks.length === 0 ? 'met' : 'MISSED'}`,
+    `application: live screen to guide stored ${ms(appImport)} (${stored.programmes.toLocaleString('en')} programmes of ${stored.channels} channels); main-thread tasks over 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  aim 0: ${longTasks.length === 0 ? 'met' : 'MISSED'}`,
   );
   console.log(
     `  heap before ${(heapBefore / 2 ** 20).toFixed(1)} MB, after ${(heapAfter / 2 ** 20).toFixed(1)} MB: +${over.toFixed(1)} MB  ${verdict(over, 100)}`,

@@ -38,7 +38,7 @@ function commonForm(text: string): number | undefined {
     month < 1 ||
     month > 12 ||
     day < 1 ||
-    day > 28 ||
+    day > daysIn(two(text, 0) * 100 + two(text, 2), month) ||
     hour > 23 ||
     minute > 59 ||
     second > 59 ||
