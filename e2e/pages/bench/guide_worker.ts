@@ -6,6 +6,7 @@ import { GuideDb } from '../../../src/data/guide/guide_db.ts';
 import { guideText, importGuide } from '../../../src/data/guide/guide_import.ts';
 import { nowAndNext } from '../../../src/data/guide/programme.ts';
 import { XmltvReader } from '../../../src/data/guide/xmltv_reader.ts';
+import { writerWorker } from '../../../src/data/guide/guide_writer_client.ts';
 
 export type GuideBenchCall =
   | { mode: 'baseline'; url: string }
@@ -19,6 +20,7 @@ interface Scope {
 }
 const scope = globalThis as unknown as Scope;
 const DB = 'bench-guide';
+const writer = writerWorker(DB);
 
 async function baseline(url: string): Promise<{ ms: number; chars: number }> {
   const t0 = performance.now();
@@ -60,8 +62,14 @@ async function runImport(
 ): Promise<{ ms: number; programmes: number; channels: number }> {
   const db = await GuideDb.open(indexedDB, DB);
   const t0 = performance.now();
-  const r = await importGuide(db, { url, source: 'bench', now, pastDays: 7, aheadDays: 8 }, (i, o) =>
-    fetch(i, o),
+  // As the application does: the chunks are written by a worker of their own.
+  const r = await importGuide(
+    db,
+    { url, source: 'bench', now, pastDays: 7, aheadDays: 8 },
+    (i, o) => fetch(i, o),
+    undefined,
+    undefined,
+    writer,
   );
   const ms = performance.now() - t0;
   db.close();

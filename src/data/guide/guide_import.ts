@@ -42,7 +42,8 @@ const clean = (s: string) => (s.includes(TEXT_SEPARATOR) ? s.replaceAll(TEXT_SEP
 class ChunkBuffer {
   private readonly open = new Map<string, OpenChunk>();
   private seq = 0;
-  private lastId = '';
+  private lastChannel = '';
+  private lastDay = NaN;
   private last: OpenChunk | undefined;
   size = 0;
 
@@ -50,14 +51,18 @@ class ChunkBuffer {
 
   add(p: ChannelProgramme): void {
     const day = Math.floor(p.start / DAY_MS);
-    const id = `${p.channel}\n${day}`;
-    let c = id === this.lastId ? this.last : this.open.get(id);
+    let c = p.channel === this.lastChannel && day === this.lastDay ? this.last : undefined;
     if (!c) {
-      c = { starts: [], stops: [], texts: [] };
-      this.open.set(id, c);
+      const id = `${p.channel}\n${day}`;
+      c = this.open.get(id);
+      if (!c) {
+        c = { starts: [], stops: [], texts: [] };
+        this.open.set(id, c);
+      }
+      this.lastChannel = p.channel;
+      this.lastDay = day;
+      this.last = c;
     }
-    this.lastId = id;
-    this.last = c;
     c.starts.push(p.start);
     c.stops.push(p.stop);
     c.texts.push(clean(p.title), clean(p.desc));
@@ -78,7 +83,7 @@ class ChunkBuffer {
       ]);
     }
     this.open.clear();
-    this.lastId = '';
+    this.lastChannel = '';
     this.last = undefined;
     this.size = 0;
     return out;
@@ -126,12 +131,16 @@ function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+/** Stores chunks; by default on the database itself, in the browser from a second worker. */
+export type ChunkWriter = (chunks: Array<[ChunkKey, Chunk]>) => Promise<void>;
+
 export async function importGuide(
   db: GuideDb,
   req: ImportRequest,
   fetchImpl: typeof fetch,
   onProgress: (programmes: number) => void = () => undefined,
   flushEvery = FLUSH_EVERY,
+  writeChunks: ChunkWriter = (chunks) => db.write(chunks),
 ): Promise<ImportResult> {
   const previous = await db.meta();
   const generation = (previous?.generation ?? 0) + 1;
@@ -153,7 +162,7 @@ export async function importGuide(
   const writing: Array<Promise<void>> = [];
   let writeFailure: unknown;
   const store = async (chunks: Array<[ChunkKey, Chunk]>) => {
-    const w = db.write(chunks).catch((err: unknown) => {
+    const w = writeChunks(chunks).catch((err: unknown) => {
       writeFailure ??= err;
     });
     writing.push(w);
@@ -202,7 +211,7 @@ export async function importGuide(
       ...(failure ? { failure } : {}),
     };
   }
-  await db.write(buffer.take());
+  await writeChunks(buffer.take());
   const meta: GuideMeta = {
     generation,
     stamp: failure === undefined ? req.now : 0,

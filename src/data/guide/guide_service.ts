@@ -1,10 +1,14 @@
 // The guide's calls answered over one database: run inside the worker in the browser, and
 // in-process in tests.
 import { GuideDb } from './guide_db.ts';
-import { importGuide } from './guide_import.ts';
+import { importGuide, type ChunkWriter } from './guide_import.ts';
 import type { GuideRequest, GuideResponse } from './guide_protocol.ts';
 
-export function guideService(openDb: () => Promise<GuideDb>, fetchImpl: typeof fetch) {
+export function guideService(
+  openDb: () => Promise<GuideDb>,
+  fetchImpl: typeof fetch,
+  writer?: () => ChunkWriter,
+) {
   let db: Promise<GuideDb> | undefined;
   // One import at a time; reads go on beside it.
   let importing: Promise<unknown> = Promise.resolve();
@@ -23,8 +27,13 @@ export function guideService(openDb: () => Promise<GuideDb>, fetchImpl: typeof f
         }
         case 'import': {
           const run = importing.then(() =>
-            importGuide(d, req.request, fetchImpl, (programmes) =>
-              post({ id: req.id, kind: 'progress', programmes }),
+            importGuide(
+              d,
+              req.request,
+              fetchImpl,
+              (programmes) => post({ id: req.id, kind: 'progress', programmes }),
+              undefined,
+              writer?.(),
             ),
           );
           importing = run.catch(() => undefined);
