@@ -54,11 +54,13 @@ try {
     ] as const) as Promise<T>;
   const baselines: number[] = [];
   const imports: number[] = [];
+  const waited: number[] = [];
   let programmes = 0;
   for (let i = 0; i < ROUNDS; i++) {
     baselines.push((await call<{ ms: number }>('baseline')).ms);
-    const r = await call<{ ms: number; programmes: number }>('import');
+    const r = await call<{ ms: number; programmes: number; waitedMs: number }>('import');
     imports.push(r.ms);
+    waited.push(r.waitedMs);
     programmes = r.programmes;
   }
   const readOnly = (await call<{ ms: number }>('read')).ms;
@@ -72,7 +74,9 @@ try {
   console.log(
     `  import                 median ${ms(median(imports))}  [${imports.map((x) => x.toFixed(0)).join(', ')}]  ratio ${ratio.toFixed(2)}  ${verdict(ratio, 1.5)}`,
   );
-  console.log(`  read without storing   ${ms(readOnly)} (the reader's share of the import)`);
+  console.log(
+    `  read without storing   ${ms(readOnly)}; the import waited for the database ${waited.map((x) => ms(x)).join(', ')}`,
+  );
   console.log(
     `  screenful (14 rows, 6 h) window read p50 ${ms(median(w.reads))}  p95 ${ms(percentile(w.reads, 95))}; now/next lookups p50 ${ms(median(w.lookups))}  ${verdict(median(w.reads) + median(w.lookups), 5)}`,
   );

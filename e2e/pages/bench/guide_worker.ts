@@ -59,7 +59,7 @@ async function read(url: string): Promise<{ ms: number; programmes: number }> {
 async function runImport(
   url: string,
   now: number,
-): Promise<{ ms: number; programmes: number; channels: number }> {
+): Promise<{ ms: number; programmes: number; channels: number; waitedMs: number }> {
   const db = await GuideDb.open(indexedDB, DB);
   const t0 = performance.now();
   // As the application does: the chunks are written by a worker of their own.
@@ -73,7 +73,7 @@ async function runImport(
   );
   const ms = performance.now() - t0;
   db.close();
-  return { ms, programmes: r.programmes, channels: r.channels };
+  return { ms, programmes: r.programmes, channels: r.channels, waitedMs: r.waitedMs };
 }
 
 async function windows(

@@ -1,5 +1,5 @@
 // The guide's own IndexedDB database (never the catalog's boxes). Programmes are stored in
-// chunks of one channel and one UTC day, keyed [generation, channel, day, sequence], so a
+// chunks of one channel and 4 UTC days, keyed [generation, channel, block, sequence], so a
 // window of the guide is one key-range read per channel and a refresh writes a new
 // generation beside the one shown until it is complete.
 import { tidyProgrammes, type Programme } from './programme.ts';
@@ -9,6 +9,8 @@ const CHUNKS = 'chunks';
 const META = 'meta';
 const CURRENT = 'current';
 export const DAY_MS = 86_400_000;
+/** Programmes are stored in blocks of 4 UTC days per channel. */
+export const BLOCK_MS = 4 * DAY_MS;
 
 /**
  * One stored chunk: the times in two typed arrays and every title and description in one
@@ -63,6 +65,8 @@ function openAt(factory: IDBFactory, name: string, version?: number): Promise<ID
 }
 
 export class GuideDb {
+  private cleaning: Promise<void> = Promise.resolve();
+
   private constructor(private readonly db: IDBDatabase) {}
 
   static async open(factory: IDBFactory = indexedDB, name = GUIDE_DB_NAME): Promise<GuideDb> {
@@ -88,25 +92,37 @@ export class GuideDb {
   }
 
   async write(chunks: ReadonlyArray<readonly [ChunkKey, Chunk]>): Promise<void> {
-    const tx = this.db.transaction(CHUNKS, 'readwrite');
+    await this.cleaning;
+    // A guide that is lost with a crash is downloaded again: no flush to disk is waited for.
+    const tx = this.db.transaction(CHUNKS, 'readwrite', { durability: 'relaxed' });
     const store = tx.objectStore(CHUNKS);
     for (const [key, chunk] of chunks) store.put(chunk, key);
     await finished(tx);
   }
 
-  /** Shows `meta`'s generation and drops every other one, in one transaction. */
+  /**
+   * Shows `meta`'s generation; every other one is dropped after, in a transaction of its
+   * own that the next write waits for (the guide shown never waits for the old one's end).
+   */
   async commit(meta: GuideMeta): Promise<void> {
-    const tx = this.db.transaction([CHUNKS, META], 'readwrite');
+    await this.cleaning;
+    const tx = this.db.transaction(META, 'readwrite');
+    tx.objectStore(META).put(meta, CURRENT);
+    await finished(tx);
+    this.cleaning = this.dropOthers(meta.generation).catch(() => undefined);
+  }
+
+  private async dropOthers(g: number): Promise<void> {
+    const tx = this.db.transaction(CHUNKS, 'readwrite', { durability: 'relaxed' });
     const chunks = tx.objectStore(CHUNKS);
-    const g = meta.generation;
     if (g > 0) chunks.delete(IDBKeyRange.bound([0], [g], false, true));
     chunks.delete(IDBKeyRange.lowerBound([g + 1]));
-    tx.objectStore(META).put(meta, CURRENT);
     await finished(tx);
   }
 
   /** Drops a generation that is not shown (a refresh that failed). */
   async discard(generation: number): Promise<void> {
+    await this.cleaning;
     const tx = this.db.transaction(CHUNKS, 'readwrite');
     tx.objectStore(CHUNKS).delete(IDBKeyRange.bound([generation], [generation + 1], false, true));
     await finished(tx);
@@ -133,13 +149,13 @@ export class GuideDb {
   ): Promise<Map<string, Programme[]>> {
     const tx = this.db.transaction(CHUNKS, 'readonly');
     const store = tx.objectStore(CHUNKS);
-    // A programme that began the day before can still be on.
-    const firstDay = Math.floor(from / DAY_MS) - 1;
-    const lastDay = Math.floor((to - 1) / DAY_MS);
+    // A programme that began up to a day before can still be on.
+    const firstBlock = Math.floor((from - DAY_MS) / BLOCK_MS);
+    const lastBlock = Math.floor((to - 1) / BLOCK_MS);
     const reads = channels.map(async (channel) => {
       const range = IDBKeyRange.bound(
-        [generation, channel, firstDay],
-        [generation, channel, lastDay, Infinity],
+        [generation, channel, firstBlock],
+        [generation, channel, lastBlock, Infinity],
       );
       const chunks = (await done(store.getAll(range))) as Chunk[];
       const list: Programme[] = [];

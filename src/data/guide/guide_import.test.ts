@@ -98,9 +98,9 @@ describe('guide import and windows', () => {
   it.each([
     ['plain', utf8(guideXml(rows))],
     ['gzip', new Uint8Array(gzipSync(guideXml(rows)))],
-  ])('stores a %s guide by channel and day, dropping programmes out of reach', async (_form, bytes) => {
+  ])('stores a %s guide by channel and time, dropping programmes out of reach', async (_form, bytes) => {
     const db = await GuideDb.open(new IDBFactory());
-    // Tiny flushes: one channel's day spreads over several chunks.
+    // Tiny flushes: one channel's block spreads over several chunks.
     const result = await importGuide(db, request, serving(bytes), undefined, 2);
     expect(result).toMatchObject({ programmes: 6, channels: 2, kept: 'new' });
     expect(await titles(db, ['a', 'b', 'zzz'], day(0), NOW + 90 * 60_000)).toEqual({

@@ -2,7 +2,15 @@
 // the browser's own gzip decompression and text decoder into the XMLTV reader, and every
 // few thousand programmes go to the database, so neither the file nor the guide is ever
 // whole in memory. The guide shown stays until the new one is complete.
-import { DAY_MS, GuideDb, TEXT_SEPARATOR, type Chunk, type ChunkKey, type GuideMeta } from './guide_db.ts';
+import {
+  BLOCK_MS,
+  DAY_MS,
+  GuideDb,
+  TEXT_SEPARATOR,
+  type Chunk,
+  type ChunkKey,
+  type GuideMeta,
+} from './guide_db.ts';
 import type { ChannelProgramme } from './programme.ts';
 import { XmltvReader, type ReadProblems } from './xmltv_reader.ts';
 
@@ -25,6 +33,8 @@ export interface ImportResult {
   problems: ReadProblems;
   /** Why the download broke off, when it did. */
   failure?: string;
+  /** How long reading waited for the database to take what was read. */
+  waitedMs: number;
 }
 
 const FLUSH_EVERY = 20_000;
@@ -38,20 +48,20 @@ interface OpenChunk {
 /** The separator cannot be in a text: it is a control character XML does not allow. */
 const clean = (s: string) => (s.includes(TEXT_SEPARATOR) ? s.replaceAll(TEXT_SEPARATOR, ' ') : s);
 
-/** Buffers programmes per channel and day, handing out chunks to store. */
+/** Buffers programmes per channel and block, handing out chunks to store. */
 class ChunkBuffer {
   private readonly open = new Map<string, OpenChunk>();
   private seq = 0;
   private lastChannel = '';
-  private lastDay = NaN;
+  private lastBlock = NaN;
   private last: OpenChunk | undefined;
   size = 0;
 
   constructor(private readonly generation: number) {}
 
   add(p: ChannelProgramme): void {
-    const day = Math.floor(p.start / DAY_MS);
-    let c = p.channel === this.lastChannel && day === this.lastDay ? this.last : undefined;
+    const day = Math.floor(p.start / BLOCK_MS);
+    let c = p.channel === this.lastChannel && day === this.lastBlock ? this.last : undefined;
     if (!c) {
       const id = `${p.channel}\n${day}`;
       c = this.open.get(id);
@@ -60,7 +70,7 @@ class ChunkBuffer {
         this.open.set(id, c);
       }
       this.lastChannel = p.channel;
-      this.lastDay = day;
+      this.lastBlock = day;
       this.last = c;
     }
     c.starts.push(p.start);
@@ -160,13 +170,18 @@ export async function importGuide(
   let failure: string | undefined;
   // Writes run while the next chunks are read; at most two wait, so memory stays bounded.
   const writing: Array<Promise<void>> = [];
+  let waitedMs = 0;
   let writeFailure: unknown;
   const store = async (chunks: Array<[ChunkKey, Chunk]>) => {
     const w = writeChunks(chunks).catch((err: unknown) => {
       writeFailure ??= err;
     });
     writing.push(w);
-    if (writing.length > 2) await writing.shift();
+    if (writing.length > 2) {
+      const t0 = performance.now();
+      await writing.shift();
+      waitedMs += performance.now() - t0;
+    }
     if (writeFailure !== undefined) throw writeFailure;
   };
   try {
@@ -208,6 +223,7 @@ export async function importGuide(
       channels: channels.size,
       kept: 'previous',
       problems,
+      waitedMs,
       ...(failure ? { failure } : {}),
     };
   }
@@ -226,6 +242,7 @@ export async function importGuide(
     channels: channels.size,
     kept: 'new',
     problems,
+    waitedMs,
     ...(failure ? { failure } : {}),
   };
 }
