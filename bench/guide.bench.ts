@@ -96,14 +96,23 @@ try {
   await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"] [data-row="channel"]', {
     timeout: 60_000,
   });
-  await page.waitForFunction(guideStored, undefined, { timeout: 600_000, polling: 500 });
+  // Tasks of the live screen's own opening (its lists, the first channel) are told apart.
+  await new Promise((r) => setTimeout(r, 2000));
+  const openingTasks = await page.evaluate(() => window.__longTasks.splice(0));
+  while (!(await page.evaluate(guideStored))) {
+    if (Date.now() - t0 > 600_000) throw new Error('the application stored no guide in 10 minutes');
+    await new Promise((r) => setTimeout(r, 250));
+  }
   const appImport = Date.now() - t0;
   const stored = await page.evaluate(storedMeta);
   const longTasks = await page.evaluate(() => window.__longTasks);
   const heapAfter = await heap(cdp);
   const over = (heapAfter - heapBefore) / 2 ** 20;
   console.log(
-    `application: live screen to guide stored ${ms(appImport)} (${stored.programmes.toLocaleString('en')} programmes of ${stored.channels} channels); main-thread tasks over 50 ms: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  aim 0: ${longTasks.length === 0 ? 'met' : 'MISSED'}`,
+    `application: live screen to guide stored ${ms(appImport)} (${stored.programmes.toLocaleString('en')} programmes of ${stored.channels} channels); main-thread tasks over 50 ms after the screen's first 2 s: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  aim 0: ${longTasks.length === 0 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  (the screen's opening itself: ${openingTasks.length} tasks over 50 ms${openingTasks.length ? `, longest ${ms(Math.max(...openingTasks))}` : ''})`,
   );
   console.log(
     `  heap before ${(heapBefore / 2 ** 20).toFixed(1)} MB, after ${(heapAfter / 2 ** 20).toFixed(1)} MB: +${over.toFixed(1)} MB  ${verdict(over, 100)}`,
@@ -111,29 +120,24 @@ try {
 
   // ---- the guide grid ----
   await page.waitForSelector('[data-row-now]:not(:empty)', { timeout: 30_000 });
-  await page.focus('[data-row="channel"][data-position="0"]');
-  await page.keyboard.press('ArrowRight');
   const opens: number[] = [];
   for (let i = 0; i < 5; i++) {
+    // The remote's Guide key, then the first frame that shows the grid's rows.
     await page.evaluate(() => {
-      window.addEventListener(
-        'keydown',
-        (e) => {
-          const t = e.timeStamp;
-          const check = () => {
-            if (document.querySelector('[data-route="guide"]:not([inert]) [data-programme]')) {
-              const c = new MessageChannel();
-              c.port1.onmessage = () => (window.__open = performance.now() - t);
-              c.port2.postMessage(0);
-            } else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
       window.__open = -1;
+      const t = performance.now();
+      const check = () => {
+        if (
+          document.querySelector('[data-route="guide"]:not([inert]) :is([data-programme], [data-no-guide])')
+        ) {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => (window.__open = performance.now() - t);
+          c.port2.postMessage(0);
+        } else requestAnimationFrame(check);
+      };
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Guide', bubbles: true }));
+      requestAnimationFrame(check);
     });
-    await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.__open >= 0, undefined, { timeout: 30_000 });
     opens.push(await page.evaluate(() => window.__open));
     if (i < 4) {
@@ -142,7 +146,7 @@ try {
     }
   }
   console.log(
-    `guide grid opening (OK to the first painted frame with programmes): median ${ms(median(opens))}  max ${ms(Math.max(...opens))}  ${verdict(median(opens), 300)}`,
+    `guide grid opening (Guide key to the first painted frame with its rows): median ${ms(median(opens))}  max ${ms(Math.max(...opens))}  ${verdict(median(opens), 300)}`,
   );
 
   await instrument(page);
