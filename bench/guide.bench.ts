@@ -123,13 +123,12 @@ try {
   const opens: number[] = [];
   for (let i = 0; i < 5; i++) {
     // The remote's Guide key, then the first frame that shows the grid's rows.
-    await page.evaluate(() => {
+    // Plain text so the TypeScript loader injects no helpers into the page.
+    await page.evaluate(`
       window.__open = -1;
       const t = performance.now();
       const check = () => {
-        if (
-          document.querySelector('[data-route="guide"]:not([inert]) :is([data-programme], [data-no-guide])')
-        ) {
+        if (document.querySelector('[data-route="guide"]:not([inert]) :is([data-programme], [data-no-guide])')) {
           const c = new MessageChannel();
           c.port1.onmessage = () => (window.__open = performance.now() - t);
           c.port2.postMessage(0);
@@ -137,7 +136,7 @@ try {
       };
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Guide', bubbles: true }));
       requestAnimationFrame(check);
-    });
+    `);
     await page.waitForFunction(() => window.__open >= 0, undefined, { timeout: 30_000 });
     opens.push(await page.evaluate(() => window.__open));
     if (i < 4) {
