@@ -9,6 +9,7 @@ import type { Wire } from './catalog/lists.ts';
 import type { CatalogFault, DemoControl } from './control.ts';
 import { requireMethod, sendBytes, sendJson, sendText, type Route } from './http.ts';
 import { splitOrigin } from './bundle.ts';
+import { shortEpg } from './guide/short_epg.ts';
 
 export const playerApiPath = '/player_api.php';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -113,6 +114,7 @@ export function playerApiRoute(catalogs: Catalogs, origin: () => string, control
       sendJson(res, 200, scenario.movieInfo(idParam(params, 'vod_id')) ?? []),
     get_series_info: (res, scenario, params) =>
       sendJson(res, 200, scenario.seriesInfo(idParam(params, 'series_id')) ?? []),
+    get_short_epg: (res, scenario, params) => sendJson(res, 200, shortEpg(scenario, params)),
   };
   return (req, res, url) => {
     requireMethod(req, ['GET']);

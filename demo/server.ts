@@ -17,6 +17,7 @@ import { loadMedia, mediaPrefixes, mediaRoute } from './media.ts';
 import { defaultAssetsDir } from './media_gen/layout.ts';
 import { panelServer, type PanelOptions } from './panel.ts';
 import { playerApiPath, playerApiRoute } from './player_api.ts';
+import { xmltvPath, xmltvRoute } from './guide/xmltv.ts';
 import { provisioningRoutes } from './provisioning.ts';
 import {
   announcedUpdate,
@@ -109,6 +110,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     }),
     ...addressRoutes,
     [playerApiPath, playerApiRoute(catalogs, current, control)],
+    [xmltvPath, xmltvRoute(catalogs, opts.catalog === 'large')],
     [controlPath, controlRoute(control, current)],
   ]);
   const media$ = mediaRoute({ catalogs, media: () => media, epochMs: Date.now(), hlsChannels: true });

@@ -1,6 +1,6 @@
-// The thirteen state holders of the root, in their registration order, the update checker
-// and the account settings. Each is created on its first lookup; every repository is its own object over
-// the shared providers.
+// The state holders of the root, in their registration order, the update checker and the
+// account settings. Each is created on its first lookup; every repository is its own object
+// over the shared providers.
 import type { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
 import type { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';
@@ -17,6 +17,8 @@ import { MoviesStreamCubit } from '../business_logic/cubit/movies_stream_cubit/m
 import { PlayerCubit } from '../business_logic/cubit/player_cubit/player_cubit.ts';
 import { SeriesStreamCubit } from '../business_logic/cubit/series_stream_cubit/series_stream_cubit.ts';
 import { SplashCubit } from '../business_logic/cubit/splash_cubit/splash_cubit.ts';
+import { GuideCubit } from '../business_logic/cubit/guide_cubit/guide_cubit.ts';
+import { guideRepository } from '../data/guide/guide_browser.ts';
 import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import { UpdateChecker } from '../update_logic/update_checker.ts';
@@ -89,5 +91,13 @@ export function buildRegistry(
         video: root.video,
         streamUrl: (id, type, extension) => playUrl(id, type, extension, repo),
       });
-    });
+    })
+    .register(
+      GuideCubit,
+      () =>
+        new GuideCubit({
+          repo: guideRepository(services.store, root.network, services.now),
+          now: services.now,
+        }),
+    );
 }

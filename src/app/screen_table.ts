@@ -4,6 +4,7 @@ import { MovieScreen } from '../presentation/screens/browse/movie_screen.tsx';
 import { SeriesScreen } from '../presentation/screens/browse/series_screen.tsx';
 import { MovieDetailScreen } from '../presentation/screens/detail/movie_detail_screen.tsx';
 import { SeriesDetailScreen } from '../presentation/screens/detail/series_detail_screen.tsx';
+import { GuideScreen } from '../presentation/screens/guide/guide_screen.tsx';
 import { HomeScreen } from '../presentation/screens/home/home_screen.tsx';
 import { PlayerScreen } from '../presentation/screens/live_tv/player_screen.tsx';
 import { LoginScreen } from '../presentation/screens/start/login_screen.tsx';
@@ -24,4 +25,5 @@ export const kScreens: ScreenTable = {
   series_detail: SeriesDetailScreen,
   vod_player: VodPlayerScreen,
   youtube: YoutubeScreen,
+  guide: GuideScreen,
 };

@@ -19,3 +19,5 @@ export const kBlueAccent = '#448AFF';
 export const kLightBlueAccent = '#40C4FF';
 export const kDarkPurple = '#2C0454';
 export const kPink = '#E91E63';
+/** The guide grid's backdrop: the live screen's night blue, darker so programme blocks stand out. */
+export const kGuideBackground = '#0D0B26';

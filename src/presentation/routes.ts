@@ -2,6 +2,8 @@
 // none imports another; the app root supplies the components (see app/screen_table.ts).
 import { createContext, useContext, useMemo, type ComponentType } from 'react';
 import { componentRoute, useNavigator } from '../platform/ui/index.ts';
+import type { Programme } from '../data/guide/programme.ts';
+import type { LiveModel } from '../data/models/live_model.ts';
 import type { StreamId } from '../utils/player_url.ts';
 
 export interface RouteArgs {
@@ -24,6 +26,15 @@ export interface RouteArgs {
   vod_player: { streamId: StreamId; extension: string; kind: 'movie' | 'series' };
   /** The trailer's video id, used as given. */
   youtube: { videoId: string };
+  /** The guide grid over the channels of the live screen's category. */
+  guide: {
+    channels: readonly LiveModel[];
+    currentStreamId: number | undefined;
+    /** OK on a programme on now: watch its channel (the guide is closed first). */
+    onWatch: (channel: LiveModel, index: number) => void;
+    /** Plays a past programme of a channel with catch-up; without it none is offered. */
+    onPlayPast?: (channel: LiveModel, programme: Programme) => void;
+  };
 }
 
 export type RouteName = keyof RouteArgs;

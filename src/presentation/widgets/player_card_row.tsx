@@ -34,6 +34,8 @@ export interface PlayerRowProps extends RowActions {
   favorite: boolean;
   /** Runs the row's select as soon as it gains the focus (category rows). */
   selectOnFocus?: boolean;
+  /** Small text under the name, inside the same pitch (the programme on now). */
+  below?: ReactNode;
 }
 
 const kGap = '0.5vw';
@@ -167,13 +169,24 @@ export function PlayerRow(props: PlayerRowProps) {
       </div>
       <div style={{ width: kGap, flex: 'none' }} />
       {logoBox}
-      <Marquee
-        text={name}
-        speed={50}
-        startDelay={500}
-        pause={1000}
-        style={{ flex: '1 1 auto', minWidth: 0, textOverflow: 'clip' }}
-      />
+      <div
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <Marquee
+          text={name}
+          speed={50}
+          startDelay={500}
+          pause={1000}
+          style={{ minWidth: 0, textOverflow: 'clip' }}
+        />
+        {props.below}
+      </div>
       {locked && <Mark src={padlockUrl} name="locked" />}
       {kind === 'channel' && favorite && <Mark src={heartUrl} name="favorite" />}
     </div>

@@ -1,6 +1,7 @@
 // One channel row of the live screen.
 import type { LiveModel } from '../../data/models/live_model.ts';
 import { PlayerRow } from './player_card_row.tsx';
+import { RowNowTitle } from './guide_now_next.tsx';
 
 /** Where a pointer long-press opens the menu, in CSS pixels of the screen. */
 export interface MenuPosition {
@@ -41,6 +42,7 @@ export function PlayerStreamCard(props: PlayerStreamCardProps) {
       {...(channel.favorite ? { logo: channel.streamIcon } : {})}
       locked={channel.locked}
       favorite={channel.favorite}
+      below={<RowNowTitle channel={channel} />}
       onSelect={props.onSelect}
       {...(props.onPressStart ? { onPressStart: props.onPressStart } : {})}
       onUp={props.onUp}

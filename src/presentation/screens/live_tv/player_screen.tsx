@@ -41,6 +41,7 @@ import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
 import type { RouteArgs } from '../../routes.ts';
 import { kBlack, kWhite } from '../../../config/palette.ts';
+import { GuideEntry } from '../guide/guide_entry.tsx';
 
 type PlayerScreenProps = RouteArgs['player'];
 
@@ -211,6 +212,11 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
             onLongPress={(channel, position, kind) => model.channelLongPress(channel, position, kind)}
           />
         </div>
+        <GuideEntry
+          channels={streamState instanceof CategoryLiveStreamLoaded ? streamState.streams : undefined}
+          current={model.currentChannel}
+          onWatch={(channel, index) => model.channelSelection(channel, index)}
+        />
       </div>
       {model.infoVisible && (
         <InfoPanel

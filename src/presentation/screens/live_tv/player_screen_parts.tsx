@@ -21,6 +21,7 @@ import { useCubitState } from '../../../app/cubit_hooks.tsx';
 import type { Cubit } from '../../../business_logic/cubit/cubit.ts';
 import type { VideoController } from '../../../platform/video/types.ts';
 import { DigitalClock } from '../../widgets/digital_clock.tsx';
+import { NowNextPanel } from '../../widgets/guide_now_next.tsx';
 import infoUrl from '../../../assets/icon_info_orange.svg';
 import searchUrl from '../../../assets/icon_search.svg';
 import { kWhite } from '../../../config/palette.ts';
@@ -215,6 +216,7 @@ export function InfoPanel({
       <div data-info-category style={{ fontWeight: kFontWeightSub, fontSize: kFontSizeSub() }}>
         {categoryName}
       </div>
+      <NowNextPanel channel={channel} />
       <DigitalClock start={openingTime} />
     </div>
   );

@@ -1,0 +1,181 @@
+// The programme guide by remote keys against the real host and demo provider: now and next
+// in the information panel and under the channel names, the guide grid opened from the
+// live screen, moved in, a description shown and a channel chosen.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { channelProgrammes, guideStart, type DemoProgramme } from '../demo/guide/programmes.ts';
+import { clockText, spanText } from '../src/presentation/widgets/guide_time.ts';
+import { launchBrowser } from './browser.ts';
+import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+
+let app: RunningApp;
+let context: BrowserContext;
+let opened: AppPage;
+type Channel = { name: string | number; stream_id: number; epg_channel_id: string | null };
+let channels: Channel[];
+/** The name as the catalog shows it (the panel's marker pair removed). */
+const shown = (c: Channel) => String(c.name).replaceAll('\u1dab\u1db9', '');
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') ?? '');
+const text = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
+const focusedProgramme = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .querySelector('[data-route]:not([inert]) [data-programme][data-focused]')
+        ?.getAttribute('data-programme') ?? '',
+  );
+
+/** The demo's programmes of the channel shown under `name`, on now and next. */
+function nowAndNext(name: string, at = Date.now()): [DemoProgramme, DemoProgramme] {
+  const c = channels.find((x) => shown(x) === name);
+  if (!c) throw new Error(`no channel ${name}`);
+  const list = [...channelProgrammes(c.stream_id, guideStart(at))];
+  const i = list.findIndex((p) => p.start <= at && at < p.stop);
+  return [list[i] as DemoProgramme, list[i + 1] as DemoProgramme];
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  channels = (await (
+    await fetch(`http://${app.demoOrigin}/player_api.php?username=demo&password=demo&action=get_live_streams`)
+  ).json()) as Channel[];
+  context = await launchBrowser({ width: 1280, height: 720 });
+  opened = await openApp(context, app.url);
+  const { page } = opened;
+  await page.waitForFunction(
+    () => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === 'login',
+    undefined,
+    { timeout: 30000 },
+  );
+  await page.keyboard.type('11112222');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-route="home"]:not([inert])', { timeout: 30000 });
+  await page.getByText('L I V E', { exact: true }).click();
+  await page.waitForSelector(
+    '[data-route]:not([inert]) [data-screen="live"] [data-row="channel"][data-position="0"]',
+    { timeout: 30000 },
+  );
+});
+afterAll(async () => {
+  await context?.close();
+  await app?.close();
+});
+
+describe('the programme guide', () => {
+  it('shows now and next of the playing channel and the programme on now under each channel name', async () => {
+    const { page } = opened;
+    await page.waitForSelector('[data-now-next]:not([data-now-next="pending"])', { timeout: 30000 });
+    const name = await text(page, '[data-info-name]');
+    const channel = channels.find((c) => shown(c) === name);
+    if (!channel?.epg_channel_id) {
+      expect(await text(page, '[data-now-next]')).toBe('No guide for this channel');
+    } else {
+      const [now, next] = nowAndNext(name);
+      await page.waitForSelector('[data-now-next="listed"]', { timeout: 30000 });
+      expect(await text(page, '[data-now-title]')).toBe(now.title);
+      expect(await text(page, '[data-now-time]')).toBe(spanText(now.start, now.stop));
+      expect(await text(page, '[data-next]')).toBe(`Next: ${clockText(next.start)} ${next.title}`);
+    }
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-row="channel"]')]
+        .slice(0, 6)
+        .map((r) => [
+          r.querySelector('[data-running]')?.textContent ?? '',
+          r.querySelector('[data-row-now]')?.textContent ?? '',
+          (r as HTMLElement).getBoundingClientRect().height,
+        ]),
+    );
+    const withGuide = rows.filter(([n]) => channels.find((c) => shown(c) === n)?.epg_channel_id);
+    expect(withGuide.length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.querySelector('[data-row="channel"] [data-row-now]:not(:empty)') !== null,
+        ),
+      )
+      .toBe(true);
+    for (const [n, title] of await page.evaluate(() =>
+      [...document.querySelectorAll('[data-row="channel"]')].map((r) => [
+        r.querySelector('[data-running]')?.textContent ?? '',
+        r.querySelector('[data-row-now]')?.textContent ?? '',
+      ]),
+    )) {
+      const c = channels.find((x) => shown(x) === n);
+      // Channels without an id show no title under the name.
+      if (!c?.epg_channel_id) expect(title).toBe('');
+      else if (title !== '') expect(title).toBe(nowAndNext(String(n))[0].title);
+    }
+    // The rows keep their pitch: 7 % of 720 pixels less the 2-unit margins.
+    const heights = new Set(rows.map((r) => Math.round(Number(r[2]))));
+    expect(heights.size).toBe(1);
+  });
+
+  it('opens the guide from a channel row with right and OK, moves in it, and describes a later programme', async () => {
+    const { page } = opened;
+    await page.focus('[data-row="channel"][data-position="0"]');
+    const first = await text(page, '[data-row="channel"][data-position="0"] [data-running]');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Guide');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-route="guide"]:not([inert]) [data-guide-grid]');
+    expect(await topRoute(page)).toBe('guide');
+    expect(
+      await page.evaluate(() => document.querySelectorAll('[data-route="guide"] [data-guide-mark]').length),
+    ).toBe(4);
+    expect(await text(page, '[data-route="guide"] [data-guide-row="0"] [data-guide-channel]')).toBe(first);
+
+    // Down to the first row whose channel has a full guide.
+    let row = 0;
+    for (;;) {
+      const name = await text(page, `[data-route="guide"] [data-guide-row="${row}"] [data-guide-channel]`);
+      const c = channels.find((x) => shown(x) === name);
+      const hasGuide = await page.evaluate(
+        (r) =>
+          document.querySelector(`[data-route="guide"] [data-guide-row="${r}"] [data-programme]`) !== null,
+        row,
+      );
+      if (c?.epg_channel_id && hasGuide) break;
+      await page.keyboard.press('ArrowDown');
+      row++;
+      expect(row).toBeLessThan(8);
+    }
+    const name = await text(page, `[data-route="guide"] [data-guide-row="${row}"] [data-guide-channel]`);
+    const [now, next] = nowAndNext(name);
+    await expect.poll(() => focusedProgramme(page)).toBe(now.title);
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedProgramme(page)).toBe(next.title);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('dialog[open] [data-guide-details]');
+    expect(await text(page, 'dialog[open] [data-details-title]')).toBe(next.title);
+    expect(await text(page, 'dialog[open] [data-details-desc]')).toBe(next.desc);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedProgramme(page)).toBe(now.title);
+
+    // OK on the programme on now switches to its channel and closes the guide.
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+    await expect.poll(() => text(page, '[data-info-name]')).toBe(name);
+  });
+
+  it('opens with the Guide key and back returns to the live screen', async () => {
+    const { page } = opened;
+    await page.evaluate(() =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Guide', bubbles: true })),
+    );
+    await page.waitForSelector('[data-route="guide"]:not([inert]) [data-guide-grid]');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    const count = await page.evaluate(() => document.querySelectorAll('[data-route="guide"] *').length);
+    expect(count).toBeLessThan(400);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+    expect(opened.errors).toEqual([]);
+  });
+});

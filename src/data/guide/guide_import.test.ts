@@ -1,0 +1,153 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { DAY_MS, GuideDb } from './guide_db.ts';
+import { importGuide, type ImportRequest } from './guide_import.ts';
+
+const NOW = Date.parse('2024-03-10T12:00:00Z');
+const HOUR = 3_600_000;
+
+function xmltvTime(ms: number): string {
+  return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000';
+}
+
+function guideXml(rows: Array<[channel: string, start: number, stop: number, title: string]>): string {
+  const body = rows
+    .map(
+      ([c, a, b, t]) =>
+        `<programme start="${xmltvTime(a)}" stop="${xmltvTime(b)}" channel="${c}"><title>${t}</title><desc>about ${t}</desc></programme>`,
+    )
+    .join('');
+  return `<?xml version="1.0"?><tv>${body}</tv>`;
+}
+
+/** A fetch that answers with the given bytes, cut into small pieces, optionally breaking after some. */
+function serving(bytes: Uint8Array, opts: { status?: number; breakAfter?: number } = {}): typeof fetch {
+  return async () => {
+    let offset = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (opts.breakAfter !== undefined && offset >= opts.breakAfter) {
+          controller.error(new Error('connection reset'));
+          return;
+        }
+        if (offset >= bytes.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(bytes.slice(offset, offset + 61));
+        offset += 61;
+      },
+    });
+    return new Response(stream, { status: opts.status ?? 200 });
+  };
+}
+
+const request: ImportRequest = {
+  url: 'http://guide.test/xmltv.php',
+  source: 'a',
+  now: NOW,
+  pastDays: 2,
+  aheadDays: 8,
+};
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+async function titles(
+  db: GuideDb,
+  channels: string[],
+  from: number,
+  to: number,
+): Promise<Record<string, string[]>> {
+  const meta = await db.meta();
+  if (!meta) return {};
+  const map = await db.window(meta.generation, channels, from, to);
+  return Object.fromEntries([...map].map(([c, list]) => [c, list.map((p) => p.title)]));
+}
+
+const day = (n: number) => Math.floor(NOW / DAY_MS) * DAY_MS + n * DAY_MS;
+
+describe('guide import and windows', () => {
+  it('opens a database that was made elsewhere without its stores', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const req = factory.open('lumentide-guide');
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+    });
+    const db = await GuideDb.open(factory);
+    expect(await db.meta()).toBeUndefined();
+    await importGuide(db, request, serving(utf8(guideXml([['a', NOW, NOW + HOUR, 'kept']]))));
+    db.close();
+    expect(await titles(await GuideDb.open(factory), ['a'], NOW, NOW + HOUR)).toEqual({ a: ['kept'] });
+  });
+
+  const rows: Array<[string, number, number, string]> = [
+    ['a', day(-4), day(-4) + HOUR, 'too old'],
+    ['a', NOW - 2 * DAY_MS - HOUR, NOW - 2 * DAY_MS + HOUR, 'archive edge'],
+    ['a', day(0) - HOUR, day(0) + HOUR, 'over midnight'],
+    ['a', NOW - HOUR, NOW + HOUR, 'now on a'],
+    ['b', NOW, NOW + HOUR, 'now on b'],
+    ['a', NOW + HOUR, NOW + 2 * HOUR, 'next on a'],
+    ['a', day(7) + HOUR, day(7) + 2 * HOUR, 'last day'],
+    ['a', day(8), day(8) + HOUR, 'too far'],
+  ];
+
+  it.each([
+    ['plain', utf8(guideXml(rows))],
+    ['gzip', new Uint8Array(gzipSync(guideXml(rows)))],
+  ])('stores a %s guide by channel and time, dropping programmes out of reach', async (_form, bytes) => {
+    const db = await GuideDb.open(new IDBFactory());
+    // Tiny flushes: one channel's block spreads over several chunks.
+    const result = await importGuide(db, request, serving(bytes), undefined, 2);
+    expect(result).toMatchObject({ programmes: 6, channels: 2, kept: 'new' });
+    expect(await titles(db, ['a', 'b', 'zzz'], day(0), NOW + 90 * 60_000)).toEqual({
+      a: ['over midnight', 'now on a', 'next on a'],
+      b: ['now on b'],
+      zzz: [],
+    });
+    expect(await titles(db, ['a'], NOW - 3 * DAY_MS, day(9))).toEqual({
+      a: ['archive edge', 'over midnight', 'now on a', 'next on a', 'last day'],
+    });
+    expect(await db.meta()).toMatchObject({ stamp: NOW, source: 'a', programmes: 6 });
+    const meta = await db.meta();
+    expect(new Set(meta?.channels)).toEqual(new Set(['a', 'b']));
+  });
+
+  it('keeps the previous guide when a refresh fails or brings nothing, and drops it after a good one', async () => {
+    const db = await GuideDb.open(new IDBFactory());
+    await importGuide(db, request, serving(utf8(guideXml([['a', NOW, NOW + HOUR, 'first']]))));
+    const later = { ...request, now: NOW + 7 * HOUR };
+    const second = utf8(guideXml([['a', NOW, NOW + HOUR, 'second']]));
+    for (const failing of [
+      serving(second, { status: 500 }),
+      serving(second, { breakAfter: 61 }),
+      serving(utf8('<html>Service unavailable</html>')),
+      (async () => {
+        throw new TypeError('fetch failed');
+      }) as typeof fetch,
+    ]) {
+      expect(await importGuide(db, later, failing)).toMatchObject({ kept: 'previous' });
+      expect(await titles(db, ['a'], NOW, NOW + HOUR)).toEqual({ a: ['first'] });
+      expect(await db.meta()).toMatchObject({ stamp: NOW });
+    }
+    expect(await importGuide(db, later, serving(second))).toMatchObject({ kept: 'new' });
+    expect(await titles(db, ['a'], NOW, NOW + HOUR)).toEqual({ a: ['second'] });
+    expect(await db.meta()).toMatchObject({ stamp: later.now, generation: 2 });
+  });
+
+  it('shows what a first download read before it broke off, stamped to be fetched again', async () => {
+    const db = await GuideDb.open(new IDBFactory());
+    const xml = guideXml(
+      Array.from({ length: 40 }, (_, i) => ['a', NOW + i * HOUR, NOW + (i + 1) * HOUR, `p${i}`]),
+    );
+    const result = await importGuide(db, request, serving(utf8(xml), { breakAfter: 61 * 30 }));
+    expect(result.kept).toBe('new');
+    expect(result.failure).toBe('connection reset');
+    expect(result.programmes).toBeGreaterThan(5);
+    expect(result.programmes).toBeLessThan(40);
+    expect(await db.meta()).toMatchObject({ stamp: 0, programmes: result.programmes });
+  });
+});

@@ -1,0 +1,248 @@
+// Download, decompress, read and store a full guide as one stream: the bytes flow through
+// the browser's own gzip decompression and text decoder into the XMLTV reader, and every
+// few thousand programmes go to the database, so neither the file nor the guide is ever
+// whole in memory. The guide shown stays until the new one is complete.
+import {
+  BLOCK_MS,
+  DAY_MS,
+  GuideDb,
+  TEXT_SEPARATOR,
+  type Chunk,
+  type ChunkKey,
+  type GuideMeta,
+} from './guide_db.ts';
+import type { ChannelProgramme } from './programme.ts';
+import { XmltvReader, type ReadProblems } from './xmltv_reader.ts';
+
+export interface ImportRequest {
+  /** The guide's address as this context fetches it (through the host's relay). */
+  url: string;
+  source: string;
+  now: number;
+  /** Programmes that ended more than this many days ago are dropped. */
+  pastDays: number;
+  /** Programmes that start this many days after today's start or later are dropped. */
+  aheadDays: number;
+}
+
+export interface ImportResult {
+  programmes: number;
+  channels: number;
+  /** The guide shown after the import: the new one, or the previous one kept. */
+  kept: 'new' | 'previous';
+  problems: ReadProblems;
+  /** Why the download broke off, when it did. */
+  failure?: string;
+  /** How long reading waited for the database to take what was read. */
+  waitedMs: number;
+}
+
+const FLUSH_EVERY = 20_000;
+
+interface OpenChunk {
+  starts: number[];
+  stops: number[];
+  texts: string[];
+}
+
+/** The separator cannot be in a text: it is a control character XML does not allow. */
+const clean = (s: string) => (s.includes(TEXT_SEPARATOR) ? s.replaceAll(TEXT_SEPARATOR, ' ') : s);
+
+/** Buffers programmes per channel and block, handing out chunks to store. */
+class ChunkBuffer {
+  private readonly open = new Map<string, OpenChunk>();
+  private seq = 0;
+  private lastChannel = '';
+  private lastBlock = NaN;
+  private last: OpenChunk | undefined;
+  size = 0;
+
+  constructor(private readonly generation: number) {}
+
+  add(p: ChannelProgramme): void {
+    const day = Math.floor(p.start / BLOCK_MS);
+    let c = p.channel === this.lastChannel && day === this.lastBlock ? this.last : undefined;
+    if (!c) {
+      const id = `${p.channel}\n${day}`;
+      c = this.open.get(id);
+      if (!c) {
+        c = { starts: [], stops: [], texts: [] };
+        this.open.set(id, c);
+      }
+      this.lastChannel = p.channel;
+      this.lastBlock = day;
+      this.last = c;
+    }
+    c.starts.push(p.start);
+    c.stops.push(p.stop);
+    c.texts.push(clean(p.title), clean(p.desc));
+    this.size++;
+  }
+
+  take(): Array<[ChunkKey, Chunk]> {
+    const out: Array<[ChunkKey, Chunk]> = [];
+    for (const [id, c] of this.open) {
+      const cut = id.lastIndexOf('\n');
+      out.push([
+        [this.generation, id.slice(0, cut), Number(id.slice(cut + 1)), this.seq++],
+        {
+          starts: Float64Array.from(c.starts),
+          stops: Float64Array.from(c.stops),
+          texts: c.texts.join(TEXT_SEPARATOR),
+        },
+      ]);
+    }
+    this.open.clear();
+    this.lastChannel = '';
+    this.last = undefined;
+    this.size = 0;
+    return out;
+  }
+}
+
+const GZIP = [0x1f, 0x8b];
+
+/** The body as text, decompressed when it starts with the gzip magic (whatever its headers say). */
+export async function guideText(body: ReadableStream<Uint8Array>): Promise<ReadableStream<string>> {
+  const reader = body.getReader();
+  let first = await reader.read();
+  while (!first.done && first.value.length < 2) {
+    const more = await reader.read();
+    if (more.done) break;
+    const joined = new Uint8Array(first.value.length + more.value.length);
+    joined.set(first.value);
+    joined.set(more.value, first.value.length);
+    first = { done: false, value: joined };
+  }
+  const head = first.done ? undefined : first.value;
+  const bytes = new ReadableStream<Uint8Array>({
+    start(controller) {
+      if (head) controller.enqueue(head);
+    },
+    async pull(controller) {
+      const next = await reader.read();
+      if (next.done) controller.close();
+      else controller.enqueue(next.value);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+  const gzip = head !== undefined && head[0] === GZIP[0] && head[1] === GZIP[1];
+  const plain = gzip
+    ? bytes.pipeThrough(
+        new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>,
+      )
+    : bytes;
+  return plain.pipeThrough(new TextDecoderStream() as unknown as ReadableWritablePair<string, Uint8Array>);
+}
+
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Stores chunks; by default on the database itself, in the browser from a second worker. */
+export type ChunkWriter = (chunks: Array<[ChunkKey, Chunk]>) => Promise<void>;
+
+export async function importGuide(
+  db: GuideDb,
+  req: ImportRequest,
+  fetchImpl: typeof fetch,
+  onProgress: (programmes: number) => void = () => undefined,
+  flushEvery = FLUSH_EVERY,
+  writeChunks: ChunkWriter = (chunks) => db.write(chunks),
+): Promise<ImportResult> {
+  const previous = await db.meta();
+  const generation = (previous?.generation ?? 0) + 1;
+  const startOfToday = Math.floor(req.now / DAY_MS) * DAY_MS;
+  const oldest = req.now - req.pastDays * DAY_MS;
+  const newest = startOfToday + req.aheadDays * DAY_MS;
+  const buffer = new ChunkBuffer(generation);
+  const channels = new Set<string>();
+  let count = 0;
+  const reader = new XmltvReader((p) => {
+    if (p.stop < oldest || p.start >= newest) return;
+    channels.add(p.channel);
+    buffer.add(p);
+    count++;
+  });
+
+  let failure: string | undefined;
+  // Writes run while the next chunks are read; at most two wait, so memory stays bounded.
+  const writing: Array<Promise<void>> = [];
+  let waitedMs = 0;
+  let writeFailure: unknown;
+  const store = async (chunks: Array<[ChunkKey, Chunk]>) => {
+    const w = writeChunks(chunks).catch((err: unknown) => {
+      writeFailure ??= err;
+    });
+    writing.push(w);
+    if (writing.length > 2) {
+      const t0 = performance.now();
+      await writing.shift();
+      waitedMs += performance.now() - t0;
+    }
+    if (writeFailure !== undefined) throw writeFailure;
+  };
+  try {
+    const res = await fetchImpl(req.url);
+    if (!res.ok || !res.body) throw new Error(`the guide server answered ${res.status}`);
+    const text = (await guideText(res.body)).getReader();
+    for (;;) {
+      const next = await text.read();
+      if (next.done) break;
+      reader.write(next.value);
+      if (buffer.size >= flushEvery) {
+        await store(buffer.take());
+        onProgress(count);
+      }
+    }
+  } catch (err) {
+    failure = message(err);
+  }
+  try {
+    reader.end();
+  } catch (err) {
+    failure ??= message(err);
+  }
+  await Promise.all(writing);
+  if (writeFailure !== undefined) {
+    // The database refused a write: the new guide is incomplete, whatever was read.
+    await db.discard(generation);
+    throw writeFailure;
+  }
+  const problems = reader.problems;
+
+  // A guide that broke off replaces a previous one only when there is none; then it is
+  // stamped stale so that the next check downloads it again.
+  const keepPrevious = count === 0 || (failure !== undefined && previous !== undefined);
+  if (keepPrevious) {
+    await db.discard(generation);
+    return {
+      programmes: count,
+      channels: channels.size,
+      kept: 'previous',
+      problems,
+      waitedMs,
+      ...(failure ? { failure } : {}),
+    };
+  }
+  await writeChunks(buffer.take());
+  const meta: GuideMeta = {
+    generation,
+    stamp: failure === undefined ? req.now : 0,
+    source: req.source,
+    programmes: count,
+    channels: [...channels],
+  };
+  await db.commit(meta);
+  onProgress(count);
+  return {
+    programmes: count,
+    channels: channels.size,
+    kept: 'new',
+    problems,
+    waitedMs,
+    ...(failure ? { failure } : {}),
+  };
+}

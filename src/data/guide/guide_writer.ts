@@ -1,0 +1,42 @@
+// A second worker that only writes the guide's chunks, so the reading worker goes on
+// parsing while the database stores what it read.
+import { GuideDb, type Chunk, type ChunkKey } from './guide_db.ts';
+
+/** The first message may name another database than the guide's (benchmarks). */
+export interface DatabaseCall {
+  database: string;
+}
+
+export interface WriteCall {
+  id: number;
+  chunks: Array<[ChunkKey, Chunk]>;
+}
+export type WriteAnswer = { id: number; ok: true } | { id: number; ok: false; message: string };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WriteCall | DatabaseCall>) => void) | null;
+  postMessage(message: WriteAnswer): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+let db: Promise<GuideDb> | undefined;
+let queue: Promise<unknown> = Promise.resolve();
+let name: string | undefined;
+
+scope.onmessage = (event) => {
+  if ('database' in event.data) {
+    name = event.data.database;
+    return;
+  }
+  const { id, chunks } = event.data;
+  queue = queue.then(async () => {
+    try {
+      db ??= GuideDb.open(indexedDB, name);
+      await (await db).write(chunks);
+      scope.postMessage({ id, ok: true });
+    } catch (err) {
+      db = undefined;
+      scope.postMessage({ id, ok: false, message: err instanceof Error ? err.message : String(err) });
+    }
+  });
+};

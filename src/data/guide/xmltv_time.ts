@@ -1,0 +1,81 @@
+// XMLTV times: `YYYYMMDD[hh[mm[ss]]][.f] [zone]`, the zone as `±hhmm`, `±hh:mm`, `±hh`, a
+// UTC name, or absent (then UTC). Converted once to milliseconds since 1970.
+
+export interface XmltvTime {
+  millis: number;
+  /** The zone was a name this reader does not know; the time was taken as UTC. */
+  unknownZone: boolean;
+}
+
+const FORM =
+  /^\s*(\d{4})(\d{2})(\d{2})(\d{2})?(\d{2})?(\d{2})?(?:\.\d+)?\s*(?:([+-])(\d{2}):?(\d{2})?|([A-Za-z][\w/+-]*))?\s*$/;
+const UTC_NAMES = new Set(['Z', 'UTC', 'GMT', 'UT']);
+
+const digit = (text: string, i: number) => text.charCodeAt(i) - 48;
+const two = (text: string, i: number) => digit(text, i) * 10 + digit(text, i + 1);
+
+const DAYS_IN = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+function daysIn(year: number, month: number): number {
+  if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
+  return DAYS_IN[month - 1] ?? 0;
+}
+
+/** `YYYYMMDDhhmmss +hhmm` exactly, the form nearly every guide uses; undefined for any other. */
+function commonForm(text: string): number | undefined {
+  if (text.length !== 20 || text.charCodeAt(14) !== 32) return undefined;
+  for (let i = 0; i < 14; i++) if (digit(text, i) >>> 0 > 9) return undefined;
+  const sign = text.charCodeAt(15);
+  if (sign !== 43 && sign !== 45) return undefined;
+  for (let i = 16; i < 20; i++) if (digit(text, i) >>> 0 > 9) return undefined;
+  const month = two(text, 4);
+  const day = two(text, 6);
+  const hour = two(text, 8);
+  const minute = two(text, 10);
+  const second = two(text, 12);
+  const oh = two(text, 16);
+  const om = two(text, 18);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysIn(two(text, 0) * 100 + two(text, 2), month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    oh > 14 ||
+    om > 59
+  )
+    return undefined;
+  const utc = Date.UTC(two(text, 0) * 100 + two(text, 2), month - 1, day, hour, minute, second);
+  return utc - (sign === 45 ? -1 : 1) * (oh * 60 + om) * 60_000;
+}
+
+/** undefined for a text that is no XMLTV time (or names a day or hour that does not exist). */
+export function parseXmltvTime(text: string): XmltvTime | undefined {
+  const common = commonForm(text);
+  if (common !== undefined) return { millis: common, unknownZone: false };
+  const m = FORM.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60)
+    return undefined;
+  let offsetMinutes = 0;
+  let unknownZone = false;
+  if (m[7] !== undefined) {
+    const hh = Number(m[8]);
+    const mm = Number(m[9] ?? 0);
+    if (hh > 14 || mm > 59) return undefined;
+    offsetMinutes = (m[7] === '-' ? -1 : 1) * (hh * 60 + mm);
+  } else if (m[10] !== undefined) {
+    unknownZone = !UTC_NAMES.has(m[10].toUpperCase());
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
+  // Date.UTC rolls 31 February over into March: such a day does not exist.
+  if (new Date(utc).getUTCDate() !== day && hour < 24) return undefined;
+  return { millis: utc - offsetMinutes * 60_000, unknownZone };
+}

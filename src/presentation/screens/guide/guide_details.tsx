@@ -1,0 +1,75 @@
+// The description of a programme that is not on now, opened by OK in the guide grid; a
+// past programme of a channel with catch-up offers to play it when a player is given.
+import { useFocusable, type ShowDialog } from '../../../platform/ui/index.ts';
+import type { Programme } from '../../../data/guide/programme.ts';
+import type { LiveModel } from '../../../data/models/live_model.ts';
+import { kAccentColor, kFontWeightMain } from '../../../config/constraints.ts';
+import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
+import { dayText, spanText } from '../../widgets/guide_time.ts';
+import { kWhite, kBlack } from '../../../config/palette.ts';
+
+export const kPlayFromStart = 'Play from start';
+export const kClose = 'Close';
+
+function Button({ label, onSelect, autoFocus }: { label: string; onSelect: () => void; autoFocus: boolean }) {
+  const f = useFocusable<HTMLDivElement>({ onSelect, autoFocus });
+  return (
+    <div
+      {...f.props}
+      data-guide-button={label}
+      style={{
+        padding: '0.6vw 2vw',
+        borderRadius: 5,
+        border: `2px solid ${f.focused ? kAccentColor : kWhite}`,
+        background: f.focused ? kWhite : 'transparent',
+        color: f.focused ? kBlack : kWhite,
+        fontWeight: kFontWeightMain,
+        outline: 'none',
+      }}
+    >
+      {label}
+    </div>
+  );
+}
+
+export function showProgrammeDetails(
+  show: ShowDialog,
+  channel: LiveModel,
+  programme: Programme,
+  playPast: (() => void) | undefined,
+): Promise<unknown> {
+  return show<'play'>(
+    (close) => (
+      <div
+        data-guide-details
+        style={{
+          width: '46vw',
+          padding: '2vw',
+          background: 'rgba(53, 51, 117, 0.95)',
+          color: kWhite,
+          borderRadius: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '1vh',
+        }}
+      >
+        <div data-details-title style={{ fontWeight: kFontWeightMain, fontSize: kFontSizeMain() }}>
+          {programme.title}
+        </div>
+        <div data-details-time style={{ fontSize: kFontSizeSub() }}>
+          {`${channel.name} · ${dayText(programme.start)} ${spanText(programme.start, programme.stop)}`}
+        </div>
+        <div data-details-desc style={{ fontSize: kFontSizeSub(), maxHeight: '40vh', overflow: 'hidden' }}>
+          {programme.desc}
+        </div>
+        <div style={{ display: 'flex', gap: '1vw', marginTop: '1vh' }}>
+          {playPast && <Button label={kPlayFromStart} autoFocus onSelect={() => close('play')} />}
+          <Button label={kClose} autoFocus={!playPast} onSelect={() => close(undefined)} />
+        </div>
+      </div>
+    ),
+    { backdropOpacity: 0.6 },
+  ).then((result) => {
+    if (result === 'play') playPast?.();
+  });
+}

@@ -1,0 +1,67 @@
+// The live screen's doors to the guide: the remote's Guide key, and for remotes without
+// one a "Guide" tab to the right of the channel column (right from a channel row, then OK).
+import { useEffect } from 'react';
+import { sp, useFocusable, useGlobalKeyHook, useRouteActive } from '../../../platform/ui/index.ts';
+import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
+import type { LiveModel } from '../../../data/models/live_model.ts';
+import { kMyBoxDecoration } from '../../../config/constraints.ts';
+import { kFontSizeMain } from '../../../utils/size_helper.ts';
+import { isGuideKey } from './guide_key.ts';
+import { useRoutes, type RouteArgs } from '../../routes.ts';
+import { kWhite } from '../../../config/palette.ts';
+
+export const kGuideTab = 'Guide';
+
+export interface GuideEntryProps {
+  /** The channels of the channel column; undefined while it shows none. */
+  channels: readonly LiveModel[] | undefined;
+  current: LiveModel | undefined;
+  onWatch: RouteArgs['guide']['onWatch'];
+  onPlayPast?: RouteArgs['guide']['onPlayPast'];
+}
+
+export function GuideEntry({ channels, current, onWatch, onPlayPast }: GuideEntryProps) {
+  const routes = useRoutes();
+  const active = useRouteActive();
+  const guide = useCubit(GuideCubit);
+  // The guide is checked (and downloaded when due) when the live screen opens.
+  useEffect(() => {
+    void guide.refresh();
+  }, [guide]);
+
+  const open = () =>
+    routes.push('guide', {
+      channels: channels ?? [],
+      currentStreamId: current?.streamId,
+      onWatch,
+      ...(onPlayPast ? { onPlayPast } : {}),
+    });
+
+  useGlobalKeyHook((_key, event) => {
+    if (!active || event.repeat || !isGuideKey(event)) return;
+    event.preventDefault();
+    open();
+  });
+
+  const tab = useFocusable<HTMLDivElement>({ onSelect: open });
+  return (
+    <div
+      {...tab.props}
+      data-guide-tab
+      style={{
+        ...kMyBoxDecoration(tab.focused),
+        alignSelf: 'flex-start',
+        marginTop: sp(4),
+        marginLeft: '0.3vw',
+        padding: `${sp(4)} ${sp(8)}`,
+        color: kWhite,
+        backgroundColor: tab.focused ? undefined : 'rgba(0, 0, 0, 0.6)',
+        fontSize: kFontSizeMain(),
+        outline: 'none',
+      }}
+    >
+      {kGuideTab}
+    </div>
+  );
+}

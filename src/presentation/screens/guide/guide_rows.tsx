@@ -1,0 +1,152 @@
+// One channel row of the guide grid: the channel (logo, number, name) and its programmes
+// placed on the time axis of the two hours in view.
+import { memo, type ReactNode } from 'react';
+import { NetworkImage } from '../../../platform/ui/index.ts';
+import type { Programme } from '../../../data/guide/programme.ts';
+import type { LiveModel } from '../../../data/models/live_model.ts';
+import type { ChannelGuide } from '../../../business_logic/cubit/guide_cubit/guide_state.ts';
+import { kAccentColor, kFocusFill } from '../../../config/constraints.ts';
+import { kNoGuide } from '../../widgets/guide_now_next.tsx';
+import { spanText } from '../../widgets/guide_time.ts';
+import { VIEW_MS } from './guide_grid_model.ts';
+
+export const kChannelWidth = '22vw';
+export const kRowHeight = '9vh';
+
+export interface GuideRowProps {
+  channel: LiveModel;
+  index: number;
+  kind: ChannelGuide['kind'];
+  programmes: readonly Programme[] | undefined;
+  viewStart: number;
+  /** The focused programme's start (or slot) when the focus is in this row. */
+  focusedAt: number | undefined;
+  now: number;
+  /** Past programmes of channels with catch-up after this time are playable. */
+  catchUpFrom: number | undefined;
+  playing: boolean;
+}
+
+function cellStyle(left: number, width: number, focused: boolean) {
+  return {
+    position: 'absolute',
+    top: 2,
+    bottom: 2,
+    left: `${left * 100}%`,
+    width: `calc(${width * 100}% - 2px)`,
+    boxSizing: 'border-box',
+    padding: '0 0.5vw',
+    borderRadius: 4,
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    background: focused ? kFocusFill : 'rgba(255, 255, 255, 0.08)',
+    border: `2px solid ${focused ? kAccentColor : 'transparent'}`,
+  } as const;
+}
+
+function ProgrammeCell({
+  p,
+  viewStart,
+  focused,
+  now,
+  catchUp,
+}: {
+  p: Programme;
+  viewStart: number;
+  focused: boolean;
+  now: number;
+  catchUp: boolean;
+}) {
+  const from = Math.max(p.start, viewStart);
+  const to = Math.min(p.stop, viewStart + VIEW_MS);
+  const onNow = p.start <= now && now < p.stop;
+  return (
+    <div
+      data-programme={p.title}
+      data-focused={focused || undefined}
+      data-on-now={onNow || undefined}
+      data-catchup={catchUp || undefined}
+      style={cellStyle((from - viewStart) / VIEW_MS, (to - from) / VIEW_MS, focused)}
+    >
+      <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: onNow ? 700 : 400 }}>
+        {catchUp ? `\u21BA ${p.title}` : p.title}
+      </div>
+      <div style={{ fontSize: '0.75em', opacity: 0.7, overflow: 'hidden' }}>{spanText(p.start, p.stop)}</div>
+    </div>
+  );
+}
+
+export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
+  const { channel, index, kind, programmes, viewStart, focusedAt, now, catchUpFrom, playing } = props;
+  const end = viewStart + VIEW_MS;
+  let cells: ReactNode = null;
+  if (kind === 'none') {
+    cells = (
+      <div
+        data-no-guide
+        data-focused={focusedAt !== undefined || undefined}
+        style={cellStyle(0, 1, focusedAt !== undefined)}
+      >
+        {kNoGuide}
+      </div>
+    );
+  } else if (programmes) {
+    cells = programmes
+      .filter((p) => p.stop > viewStart && p.start < end)
+      .map((p) => (
+        <ProgrammeCell
+          key={p.start}
+          p={p}
+          viewStart={viewStart}
+          focused={focusedAt !== undefined && p.start <= focusedAt && focusedAt < p.stop}
+          now={now}
+          catchUp={catchUpFrom !== undefined && p.stop <= now && p.start >= catchUpFrom}
+        />
+      ));
+    // The focus on an empty stretch of the row.
+    if (focusedAt !== undefined && !programmes.some((p) => p.start <= focusedAt && focusedAt < p.stop)) {
+      const slot = Math.max(viewStart, focusedAt);
+      cells = [
+        cells,
+        <div key="slot" data-focused style={cellStyle((slot - viewStart) / VIEW_MS, 0.25, true)} />,
+      ];
+    }
+  }
+  return (
+    <div
+      data-guide-row={index}
+      data-playing={playing || undefined}
+      style={{ height: kRowHeight, display: 'flex', borderBottom: '1px solid rgba(255, 255, 255, 0.1)' }}
+    >
+      <div
+        style={{
+          width: kChannelWidth,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '0.6vw',
+          padding: '0 0.6vw',
+          boxSizing: 'border-box',
+          background: playing ? 'rgba(89, 8, 183, 0.45)' : 'rgba(0, 0, 0, 0.4)',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <NetworkImage
+          src={channel.streamIcon}
+          fit="fill"
+          style={{ width: '3.4vw', height: '3.4vw', flex: 'none' }}
+          alt=""
+        />
+        <span style={{ flex: 'none' }}>{String(index + 1).padStart(3, '0')}</span>
+        <span data-guide-channel style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {channel.name}
+        </span>
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto' }}>{cells}</div>
+    </div>
+  );
+});

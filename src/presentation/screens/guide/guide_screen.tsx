@@ -1,0 +1,220 @@
+// The full-screen programme guide: the channels of the current category down, two hours
+// across, moved programme by programme and channel by channel with the remote. Only the
+// rows and programmes in view are drawn.
+import { useEffect, useMemo, useState } from 'react';
+import { useDialog, useFocusable, useNavigator, useRouteActive } from '../../../platform/ui/index.ts';
+import { useCubit, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useServices } from '../../../app/services_context.tsx';
+import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
+import type { LiveModel } from '../../../data/models/live_model.ts';
+import { kAccentColor } from '../../../config/constraints.ts';
+import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
+import { clockText, dayText } from '../../widgets/guide_time.ts';
+import { showProgrammeDetails } from './guide_details.tsx';
+import {
+  initialPosition,
+  move,
+  programmeAt,
+  SLOT_MS,
+  VIEW_MS,
+  type GridBounds,
+  type GridPosition,
+} from './guide_grid_model.ts';
+import { GuideRow, kChannelWidth, kRowHeight } from './guide_rows.tsx';
+import type { RouteArgs } from '../../routes.ts';
+import { kWhite, kGuideBackground } from '../../../config/palette.ts';
+
+const DAY_MS = 86_400_000;
+const VISIBLE_ROWS = 9;
+/** Rows asked for beyond those in view, so a held arrow finds them there. */
+const MARGIN_ROWS = 4;
+
+export const kNoChannels = 'No channels';
+
+export type GuideScreenProps = RouteArgs['guide'];
+
+function startOfLocalDay(t: number): number {
+  const d = new Date(t);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+function archiveDays(channels: readonly LiveModel[]): number {
+  let days = 0;
+  for (const c of channels) if (c.tvArchive === 1 && c.tvArchiveDuration > days) days = c.tvArchiveDuration;
+  return days;
+}
+
+export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: GuideScreenProps) {
+  const guide = useCubit(GuideCubit);
+  useCubitState(guide);
+  const services = useServices();
+  const navigator = useNavigator();
+  const show = useDialog();
+  const active = useRouteActive();
+  const [now, setNow] = useState(() => services.now().getTime());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(services.now().getTime()), 30_000);
+    return () => clearInterval(timer);
+  }, [services]);
+
+  const bounds = useMemo<GridBounds>(() => {
+    const today = startOfLocalDay(now);
+    return {
+      rows: channels.length,
+      visibleRows: VISIBLE_ROWS,
+      earliest: today - archiveDays(channels) * DAY_MS,
+      latest: today + 8 * DAY_MS,
+    };
+  }, [channels, now]);
+
+  const [pos, setPos] = useState<GridPosition>(() =>
+    initialPosition(
+      Math.max(
+        0,
+        channels.findIndex((c) => c.streamId === currentStreamId),
+      ),
+      now,
+      bounds,
+    ),
+  );
+
+  useEffect(() => {
+    void guide.refresh();
+  }, [guide]);
+  useEffect(() => {
+    const from = Math.max(0, pos.top - MARGIN_ROWS);
+    guide.want(
+      channels.slice(from, pos.top + VISIBLE_ROWS + MARGIN_ROWS),
+      pos.viewStart - VIEW_MS,
+      pos.viewStart + 2 * VIEW_MS,
+    );
+  });
+
+  const programmesOf = (row: number) => {
+    const c = channels[row];
+    if (!c) return undefined;
+    const g = guide.guideOf(c);
+    return g.kind === 'listed' ? g.programmes : undefined;
+  };
+
+  const activate = () => {
+    const channel = channels[pos.row];
+    if (!channel) return;
+    const p = programmeAt(programmesOf(pos.row), pos.at);
+    if (!p) return;
+    if (p.start <= now && now < p.stop) {
+      navigator.pop();
+      onWatch(channel, pos.row);
+      return;
+    }
+    const days = channel.tvArchive === 1 ? channel.tvArchiveDuration : 0;
+    const playable = onPlayPast !== undefined && p.stop <= now && p.start >= now - days * DAY_MS;
+    void showProgrammeDetails(show, channel, p, playable ? () => onPlayPast?.(channel, p) : undefined);
+  };
+
+  const grid = useFocusable<HTMLDivElement>({
+    autoFocus: true,
+    onSelect: activate,
+    onKey: (key) => {
+      if (key !== 'up' && key !== 'down' && key !== 'left' && key !== 'right') return false;
+      setPos((p) => move(p, key, programmesOf, bounds));
+      return true;
+    },
+  });
+
+  const rows = [];
+  for (let r = pos.top; r < Math.min(channels.length, pos.top + VISIBLE_ROWS); r++) {
+    const channel = channels[r] as LiveModel;
+    const days = channel.tvArchive === 1 ? channel.tvArchiveDuration : 0;
+    const g = guide.guideOf(channel);
+    rows.push(
+      <GuideRow
+        key={channel.streamId}
+        channel={channel}
+        index={r}
+        kind={g.kind}
+        programmes={g.kind === 'listed' ? g.programmes : undefined}
+        viewStart={pos.viewStart}
+        focusedAt={r === pos.row ? pos.at : undefined}
+        now={now}
+        catchUpFrom={days > 0 ? now - days * DAY_MS : undefined}
+        playing={channel.streamId === currentStreamId}
+      />,
+    );
+  }
+  const marks = [0, 1, 2, 3].map((i) => pos.viewStart + i * SLOT_MS);
+  const nowLeft = (now - pos.viewStart) / VIEW_MS;
+
+  return (
+    <div
+      data-screen="guide"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: kGuideBackground,
+        color: kWhite,
+        fontSize: kFontSizeSub(),
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        {...grid.props}
+        data-guide-grid
+        data-active={active || undefined}
+        data-focus-row={pos.row}
+        data-focus-at={pos.at}
+        style={{ position: 'absolute', inset: 0, outline: 'none', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ height: '9vh', display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
+          <div
+            data-guide-day
+            style={{
+              width: kChannelWidth,
+              padding: '0 0.8vw 1vh',
+              boxSizing: 'border-box',
+              fontSize: kFontSizeMain(),
+              fontWeight: 700,
+            }}
+          >
+            {dayText(Math.max(pos.viewStart, Math.min(pos.at, pos.viewStart + VIEW_MS - 1)))}
+          </div>
+          <div style={{ position: 'relative', flex: '1 1 auto', height: '100%' }}>
+            {marks.map((t, i) => (
+              <div
+                key={t}
+                data-guide-mark
+                style={{
+                  position: 'absolute',
+                  left: `${i * 25}%`,
+                  bottom: '1vh',
+                  paddingLeft: '0.4vw',
+                  borderLeft: '1px solid rgba(255, 255, 255, 0.4)',
+                }}
+              >
+                {clockText(t)}
+              </div>
+            ))}
+          </div>
+        </div>
+        <div style={{ position: 'relative', flex: '1 1 auto' }}>
+          {channels.length === 0 ? <div style={{ padding: '2vw' }}>{kNoChannels}</div> : rows}
+          {nowLeft >= 0 && nowLeft < 1 && (
+            <div
+              data-now-line
+              style={{
+                position: 'absolute',
+                top: 0,
+                height: `calc(${kRowHeight} * ${rows.length})`,
+                left: `calc(${kChannelWidth} + (100% - ${kChannelWidth}) * ${nowLeft})`,
+                width: 2,
+                background: kAccentColor,
+                pointerEvents: 'none',
+              }}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
