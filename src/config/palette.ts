@@ -19,3 +19,5 @@ export const kBlueAccent = '#448AFF';
 export const kLightBlueAccent = '#40C4FF';
 export const kDarkPurple = '#2C0454';
 export const kPink = '#E91E63';
+/** Bands laid over pictures: black at half strength. */
+export const kBlackHalf = 'rgba(0, 0, 0, 0.5)';
