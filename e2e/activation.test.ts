@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostPaths, RELAY_REQUEST_HEADER } from '../src/platform/host_api.ts';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+import { activeRoute, focusedId, waitForRoute } from './support.ts';
 
 let app: RunningApp;
 
@@ -30,21 +31,6 @@ function watchRelay(page: Page): string[] {
 
 const registrations = (targets: string[]) => targets.filter((u) => u.includes('/api/reg_v2.0.php'));
 
-async function activeRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') ?? undefined,
-  );
-}
-
-async function waitForRoute(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
-    key,
-    { timeout: 30000 },
-  );
-}
-
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const statusText = async (page: Page) => ((await page.textContent('#login-status')) ?? '').trim();
 
 async function typeCode(page: Page, code: string): Promise<void> {
