@@ -146,9 +146,10 @@ describe('a device activated before', () => {
   it('validates at the next start and goes on to home', async () => {
     const context = await launchBrowser({ profileDir });
     try {
-      const page = await context.newPage();
-      const relay = watchRelay(page);
-      await page.goto(app.url);
+      let relay: string[] = [];
+      const { page } = await openApp(context, app.url, async (p) => {
+        relay = watchRelay(p);
+      });
       await waitForRoute(page, 'home');
       expect(registrations(relay)).toHaveLength(1);
     } finally {
@@ -159,10 +160,10 @@ describe('a device activated before', () => {
   it('shows the failed validation with a focused "Login" button, whose OK opens activation', async () => {
     const context = await launchBrowser({ profileDir });
     try {
-      const page = await context.newPage();
       // Every outbound call fails, as on a device whose network went away.
-      await page.route(`**${HostPaths.http}`, (route) => route.abort('internetdisconnected'));
-      await page.goto(app.url);
+      const { page } = await openApp(context, app.url, (p) =>
+        p.route(`**${HostPaths.http}`, (route) => route.abort('internetdisconnected')),
+      );
       await page.waitForSelector('#splash-login', { timeout: 30000 });
       expect(await focusedId(page)).toBe('splash-login');
       expect(await page.textContent('.splash-screen')).toContain(
