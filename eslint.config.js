@@ -126,8 +126,7 @@ export default tseslint.config(
   },
   {
     files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
-    // The tile widgets are being reworked; their colours move to the palette with them.
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/presentation/widgets/tile_*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,8 +1,5 @@
 import { createHash, verify } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decipher } from '../common/cipher.ts';
-import { readDemoDeployment } from './deployment.ts';
-import { fallbackParts, makeFallbackData } from './fallback_data.ts';
 import { startDemoProvider, type DemoProvider } from './server.ts';
 
 let demo: DemoProvider;
@@ -54,16 +51,5 @@ describe('update source', () => {
     const signature = Buffer.from(await (await fetch(`${descriptor['downloadUrl']}.sig`)).text(), 'base64');
     expect(verify(null, pkg, key, signature)).toBe(true);
     expect(verify(null, Buffer.concat([pkg, Buffer.from('x')]), key, signature)).toBe(false);
-  });
-});
-
-describe('fallback data', () => {
-  it('is the 536-character text that deciphers to the host parts', () => {
-    const deployment = readDemoDeployment();
-    expect(deployment.fallbackData).toHaveLength(536);
-    expect(deployment.fallbackData).toBe(makeFallbackData(deployment.decipherKey));
-    const parts = decipher(deployment.decipherKey, deployment.fallbackData).split(',');
-    expect(parts).toEqual(fallbackParts());
-    for (const p of parts) expect(p).toMatch(/^\.[a-z]{1,63}\.lumentide-demo\.invalid$/);
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostPaths, RELAY_REQUEST_HEADER } from '../src/platform/host_api.ts';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+import { activeRoute, focusedId, waitForRoute } from './support.ts';
 
 let app: RunningApp;
 
@@ -30,21 +31,6 @@ function watchRelay(page: Page): string[] {
 
 const registrations = (targets: string[]) => targets.filter((u) => u.includes('/api/reg_v2.0.php'));
 
-async function activeRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') ?? undefined,
-  );
-}
-
-async function waitForRoute(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
-    key,
-    { timeout: 30000 },
-  );
-}
-
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const statusText = async (page: Page) => ((await page.textContent('#login-status')) ?? '').trim();
 
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -160,9 +146,10 @@ describe('a device activated before', () => {
   it('validates at the next start and goes on to home', async () => {
     const context = await launchBrowser({ profileDir });
     try {
-      const page = await context.newPage();
-      const relay = watchRelay(page);
-      await page.goto(app.url);
+      let relay: string[] = [];
+      const { page } = await openApp(context, app.url, async (p) => {
+        relay = watchRelay(p);
+      });
       await waitForRoute(page, 'home');
       expect(registrations(relay)).toHaveLength(1);
     } finally {
@@ -173,10 +160,10 @@ describe('a device activated before', () => {
   it('shows the failed validation with a focused "Login" button, whose OK opens activation', async () => {
     const context = await launchBrowser({ profileDir });
     try {
-      const page = await context.newPage();
       // Every outbound call fails, as on a device whose network went away.
-      await page.route(`**${HostPaths.http}`, (route) => route.abort('internetdisconnected'));
-      await page.goto(app.url);
+      const { page } = await openApp(context, app.url, (p) =>
+        p.route(`**${HostPaths.http}`, (route) => route.abort('internetdisconnected')),
+      );
       await page.waitForSelector('#splash-login', { timeout: 30000 });
       expect(await focusedId(page)).toBe('splash-login');
       expect(await page.textContent('.splash-screen')).toContain(

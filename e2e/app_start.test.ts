@@ -8,14 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { freePort, openApp, startApp } from './harness.ts';
-
-async function waitForRoute(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
-    key,
-    { timeout: 30000 },
-  );
-}
+import { waitForRoute } from './support.ts';
 
 const kStartBoxes = [
   'mac',

@@ -17,12 +17,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openPage(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(server.url('box_store/index.html'));
-  await page.waitForFunction(() => 'boxPage' in window);
-  return page;
-}
+const openPage = (): Promise<Page> => server.open(context, 'box_store/index.html', { global: 'boxPage' });
 
 function open(page: Page, name: string) {
   return page.evaluate((n) => (window as unknown as { boxPage: BoxPage }).boxPage.open(n), name);

@@ -2,14 +2,8 @@
 // category rows that load as they gain the focus, the search box's keys, the poster grid.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness.ts';
-import {
-  activatedDevice,
-  focusedText,
-  focusedTileName,
-  openFromHome,
-  tileNames,
-  type Device,
-} from './browse_flow.ts';
+import { activatedDevice, focusedTileName, openFromHome, tileNames, type Device } from './browse_flow.ts';
+import { focusedText } from './support.ts';
 
 let app: RunningApp;
 

@@ -6,25 +6,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { openApp, type AppPage } from './harness.ts';
-
-export async function activeRoute(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') ?? undefined,
-  );
-}
-
-export async function waitForRoute(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
-    key,
-    { timeout: 60000 },
-  );
-}
-
-/** Text of the focused element, whitespace collapsed. */
-export async function focusedText(page: Page): Promise<string> {
-  return page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/\s+/g, ' ').trim());
-}
+import { waitForRoute } from './support.ts';
 
 /** The `data-name` of the focused poster tile, if a tile has the focus. */
 export async function focusedTileName(page: Page): Promise<string | undefined> {

@@ -6,14 +6,8 @@ import { createScenario, scenarioSizes } from '../demo/catalog/scenario.ts';
 import { idBase } from '../demo/catalog/lists.ts';
 import { defaultSeed } from '../demo/server.ts';
 import { startApp, type RunningApp } from './harness.ts';
-import {
-  activatedDevice,
-  focusedTileName,
-  openFromHome,
-  tileNames,
-  waitForRoute,
-  type Device,
-} from './browse_flow.ts';
+import { activatedDevice, focusedTileName, openFromHome, tileNames, type Device } from './browse_flow.ts';
+import { waitForRoute } from './support.ts';
 
 let app: RunningApp;
 

@@ -2,7 +2,7 @@
 // beside it, and a start-up that cannot load it says so instead of leaving the frame.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
-import { startApp, type RunningApp } from './harness.ts';
+import { openApp, startApp, type RunningApp } from './harness.ts';
 
 const kScreensChunk = /\/assets\/startup_screens-[^/]*\.js$/;
 
@@ -18,14 +18,14 @@ describe('first load', () => {
   it("paints the splash's logo and text before the screens' code has loaded, then the splash takes over", async () => {
     const context = await launchBrowser();
     try {
-      const page = await context.newPage();
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(kScreensChunk, async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.goto(app.url);
+      const { page } = await openApp(context, app.url, (p) =>
+        p.route(kScreensChunk, async (route) => {
+          await held;
+          await route.continue();
+        }),
+      );
       const frame = page.locator('[data-first-frame]');
       await frame.waitFor();
       expect(await frame.innerText()).toBe('Loading, Please Wait!');
@@ -43,9 +43,9 @@ describe('first load', () => {
   it("names the root step when the screens' code cannot be loaded", async () => {
     const context = await launchBrowser();
     try {
-      const page = await context.newPage();
-      await page.route(kScreensChunk, (route) => route.abort('connectionrefused'));
-      await page.goto(app.url);
+      const { page } = await openApp(context, app.url, (p) =>
+        p.route(kScreensChunk, (route) => route.abort('connectionrefused')),
+      );
       const failure = page.locator('.startup-failure[role="alert"]');
       await failure.waitFor({ timeout: 30000 });
       expect(await failure.locator('h1').innerText()).toBe('LumenTide could not start');

@@ -93,8 +93,14 @@ export interface AppPage {
   errors: string[];
 }
 
-export async function openApp(context: BrowserContext, url: string): Promise<AppPage> {
+/** A new tab on the application; `prepare` runs before it loads (to route its requests). */
+export async function openApp(
+  context: BrowserContext,
+  url: string,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<AppPage> {
   const page = await context.newPage();
+  await prepare?.(page);
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+import { waitForRoute } from './support.ts';
 
 /** The host's upstream streams open now: the live requests the in-process demo serves. */
 let upstreamStreams = 0;
@@ -24,14 +25,6 @@ let opened: AppPage;
 
 const topRoute = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') ?? '');
-
-async function waitForRoute(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
-    key,
-    { timeout: 30000 },
-  );
-}
 
 /** From home's live tile: the screen in the "live" mode. */
 async function openLiveScreen(page: Page): Promise<void> {

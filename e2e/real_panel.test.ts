@@ -7,15 +7,8 @@ import { createScenario, scenarioSizes } from '../demo/catalog/scenario.ts';
 import type { Wire } from '../demo/catalog/lists.ts';
 import { defaultSeed } from '../demo/server.ts';
 import { startApp, type RunningApp } from './harness.ts';
-import {
-  activatedDevice,
-  focusedText,
-  focusedTileName,
-  openFromHome,
-  tileNames,
-  waitForRoute,
-  type Device,
-} from './browse_flow.ts';
+import { activatedDevice, focusedTileName, openFromHome, tileNames, type Device } from './browse_flow.ts';
+import { focusedText, waitForRoute } from './support.ts';
 
 let app: RunningApp;
 let device: Device;

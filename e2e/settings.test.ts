@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+import { focusedId, waitForRoute } from './support.ts';
 
 let app: RunningApp;
 let context: BrowserContext;
@@ -11,19 +12,10 @@ let opened: AppPage;
 
 const kTooShort = 'Please enter at least 4 digit password';
 
-async function waitForRoute(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
-    key,
-    { timeout: 30000 },
-  );
-}
-
 const routeKeys = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-route]'), (r) => r.getAttribute('data-route')),
   );
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const messageBar = (page: Page) =>
   page.evaluate(() => document.querySelector('.tv-message-bar')?.textContent ?? '');
 const fieldError = async (page: Page, id: string) => {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { startPagesServer, type PagesServer } from './pages_server.ts';
+import { focusedId as focusedIdOf } from './support.ts';
 
 let server: PagesServer;
 let browser: BrowserContext;
@@ -19,16 +20,14 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(server.url('toolkit/dialog.html'));
-  await page.waitForSelector('#open');
+  page = await server.open(browser, 'toolkit/dialog.html', '#open');
 });
 
 afterEach(async () => {
   await page.close();
 });
 
-const focusedId = () => page.evaluate(() => document.activeElement?.id || null);
+const focusedId = () => focusedIdOf(page);
 const result = () => page.textContent('#result');
 const dialogOpen = () => page.evaluate(() => document.querySelector('dialog')?.matches(':modal') ?? false);
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { startPagesServer, type PagesServer } from './pages_server.ts';
+import { focusedId } from './support.ts';
 
 let server: PagesServer;
 let browser: BrowserContext;
@@ -17,14 +18,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(layout: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(server.url(`toolkit/focus.html?layout=${layout}`));
-  await page.waitForSelector('.box');
-  return page;
-}
+const open = (layout: string): Promise<Page> =>
+  server.open(browser, `toolkit/focus.html?layout=${layout}`, '.box');
 
-const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id || null);
 const log = (page: Page) => page.evaluate(() => window.log);
 
 async function press(page: Page, keys: string[]): Promise<void> {

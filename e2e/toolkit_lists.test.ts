@@ -17,12 +17,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(kind: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(server.url(`toolkit_lists/index.html?kind=${kind}`));
-  await page.waitForSelector({ marquee: '#box', misc: '#after' }[kind] ?? '.tile');
-  return page;
-}
+const open = (kind: string): Promise<Page> =>
+  server.open(
+    browser,
+    `toolkit_lists/index.html?kind=${kind}`,
+    { marquee: '#box', misc: '#after' }[kind] ?? '.tile',
+  );
 
 const focusedIndex = (page: Page) =>
   page.evaluate(() => {

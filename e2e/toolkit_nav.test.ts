@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { startPagesServer, type PagesServer } from './pages_server.ts';
+import { focusedId as focusedIdOf } from './support.ts';
 
 let server: PagesServer;
 let browser: BrowserContext;
@@ -19,16 +20,14 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(server.url('toolkit/navigator.html'));
-  await page.waitForSelector('#a-field');
+  page = await server.open(browser, 'toolkit/navigator.html', '#a-field');
 });
 
 afterEach(async () => {
   await page.close();
 });
 
-const focusedId = () => page.evaluate(() => document.activeElement?.id || null);
+const focusedId = () => focusedIdOf(page);
 const routes = () => page.$$eval('[data-route]', (els) => els.map((e) => e.getAttribute('data-route')));
 // Keys Playwright cannot press: dispatched as the device would send them.
 const deviceKey = (init: { key?: string; keyCode?: number }) =>

@@ -129,9 +129,7 @@ beforeAll(async () => {
   await media.start();
   pages = await startPagesServer();
   browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(pages.url('video/index.html'));
-  await page.waitForFunction(() => 'videoTest' in window);
+  page = await pages.open(browser, 'video/index.html', { global: 'videoTest' });
 });
 
 afterAll(async () => {

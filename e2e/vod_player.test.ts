@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness.ts';
-import { activatedDevice, openFromHome, waitForRoute, type Device } from './browse_flow.ts';
+import { activatedDevice, openFromHome, type Device } from './browse_flow.ts';
+import { waitForRoute } from './support.ts';
 
 let app: RunningApp;
 

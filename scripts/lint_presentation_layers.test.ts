@@ -47,13 +47,15 @@ describe('presentation layer lint rules', () => {
 });
 
 describe('colours in presentation', () => {
+  const named = ['Name the colour in config/palette.ts and use the name.'];
   it.each([
-    ["style={{ color: '#FFFFFF' }}", ['Name the colour in config/palette.ts and use the name.']],
-    ['color="#F44336"', ['Name the colour in config/palette.ts and use the name.']],
-    ['style={{ color: kWhite }}', []],
-  ])('%s', async (attribute, messages) => {
+    ['src/presentation/screens/home/x.tsx', "style={{ color: '#FFFFFF' }}", named],
+    ['src/presentation/screens/home/x.tsx', 'color="#F44336"', named],
+    ['src/presentation/widgets/tile_x.tsx', "style={{ color: '#FFFFFF' }}", named],
+    ['src/presentation/screens/home/x.tsx', 'style={{ color: kWhite }}', []],
+  ])('%s: %s', async (filePath, attribute, messages) => {
     const code = `const kWhite = 'white';\nexport const x = <div ${attribute} />;\n`;
-    const [result] = await eslint.lintText(code, { filePath: 'src/presentation/screens/home/x.tsx' });
+    const [result] = await eslint.lintText(code, { filePath });
     expect(
       (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message),
     ).toEqual(messages);

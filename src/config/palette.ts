@@ -21,3 +21,5 @@ export const kDarkPurple = '#2C0454';
 export const kPink = '#E91E63';
 /** The guide grid's backdrop: the live screen's night blue, darker so programme blocks stand out. */
 export const kGuideBackground = '#0D0B26';
+/** Bands laid over pictures: black at half strength. */
+export const kBlackHalf = 'rgba(0, 0, 0, 0.5)';

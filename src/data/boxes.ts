@@ -49,6 +49,12 @@ export type SettingKey<B extends SettingBox> = keyof SettingKeys[B] & string;
 type ValueOfKind<K> = K extends 'text' ? string : K extends 'integer' ? number : never;
 export type SettingValue<B extends SettingBox, K extends SettingKey<B>> = ValueOfKind<SettingKeys[B][K]>;
 
+type RememberKeys = SettingKeys[typeof REMEMBER_ME_BOX];
+/** The keys of the time stamps of the last downloads. */
+export type StampKey = {
+  [K in keyof RememberKeys]: RememberKeys[K] extends 'integer' ? K : never;
+}[keyof RememberKeys];
+
 /** A stored setting as its declared kind; a value of another kind reads as absent. */
 export function settingValue<B extends SettingBox, K extends SettingKey<B>>(
   box: B,

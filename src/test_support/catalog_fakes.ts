@@ -3,20 +3,31 @@
 import { BoxDateTime, type Box, type BoxValue } from '../box_store/api.ts';
 import { Server } from '../data/models/server.ts';
 import { User } from '../data/models/user.ts';
+import {
+  LIVE_CATEGORIES_BOX,
+  MOVIES_BOX,
+  MOVIES_CATEGORIES_BOX,
+  REMEMBER_ME_BOX,
+  SERIES_BOX,
+  SERIES_CATEGORIES_BOX,
+  SERVER_BOX,
+  STREAMS_BOX,
+  USER_BOX,
+} from '../data/repositories/catalog_boxes.ts';
 import type { RepositoryDeps } from '../data/repositories/tvrepository.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';
 import { FakeBoxStore } from './fake_box_store.ts';
 
 export const CATALOG_BOXES = [
-  'user',
-  'server',
-  'rememberMe',
-  'streams',
-  'movies',
-  'series',
-  'liveCategories',
-  'moviesCategories',
-  'seriesCategories',
+  USER_BOX,
+  SERVER_BOX,
+  REMEMBER_ME_BOX,
+  STREAMS_BOX,
+  MOVIES_BOX,
+  SERIES_BOX,
+  LIVE_CATEGORIES_BOX,
+  MOVIES_CATEGORIES_BOX,
+  SERIES_CATEGORIES_BOX,
 ] as const;
 
 type Answer = string | (() => string | Promise<string>);
@@ -56,7 +67,7 @@ export interface CatalogWorld {
 }
 
 export function seedAccount(store: FakeBoxStore, username = 'viewer', password = 'secret'): void {
-  store.openNow('user').add(
+  store.openNow(USER_BOX).add(
     new User({
       status: 'true',
       data: '',
@@ -67,7 +78,7 @@ export function seedAccount(store: FakeBoxStore, username = 'viewer', password =
     }),
   );
   store
-    .openNow('server')
+    .openNow(SERVER_BOX)
     .add(new Server({ id: '1', host: 'http://catalog.test', port: '8080', timezone: '', streamFormat: '' }));
 }
 

@@ -46,9 +46,7 @@ const texts = [
 ];
 
 it('reads back every text after a reload, as values, in lists and as keys', async () => {
-  const page = await context.newPage();
-  await page.goto(server.url('box_store/index.html'));
-  await page.waitForFunction(() => 'boxPage' in window);
+  const page = await server.open(context, 'box_store/index.html', { global: 'boxPage' });
   await page.evaluate(async (list) => {
     const boxPage = (window as unknown as { boxPage: BoxPage }).boxPage;
     await boxPage.open('texts');

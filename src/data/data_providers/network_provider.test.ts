@@ -3,7 +3,7 @@ import { HttpTransportError } from '../../platform/http.ts';
 import { FakeHttp, reply } from '../../test_support/fake_http.ts';
 import { loopbackServer, nodeHttp } from '../../test_support/node_http.ts';
 import { decodeBody } from './charset.ts';
-import { NetworkDataProvider, PROVISIONING_USER_AGENT, ProviderFailure } from './network_provider.ts';
+import { NetworkDataProvider, ProviderFailure } from './network_provider.ts';
 
 const fields = new Map([
   ['username', '1234'],
@@ -52,7 +52,9 @@ describe('logIn over loopback', () => {
     await expect(provider.logIn(fields, `${server.base}/ok`)).resolves.toBe('ENC');
     const sent = server.received.at(-1);
     expect(sent?.method).toBe('POST');
-    expect(sent?.headers['user-agent']).toBe(PROVISIONING_USER_AGENT);
+    expect(sent?.headers['user-agent']).toBe(
+      'Mozilla/5.0 (Linux; U; Android 3.0; en-us; Xoom Build/HRI39) AppleWebKit/534.13 (KHTML, like Gecko) Version/4.0 Safari/534.13',
+    );
     expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const names = [...(sent?.body.toString() ?? '').matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
     expect(names).toEqual(['username', 'imei', 'mac', 'app']);

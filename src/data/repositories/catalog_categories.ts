@@ -1,5 +1,6 @@
 // Category lists: refresh-or-read with a six-hour stamp, the "Favorites" head, the adult
 // category split, live-category locks and names.
+import type { StampKey } from '../boxes.ts';
 import { CategoryModel } from '../models/category_model.ts';
 import { textForm } from '../models/record_fields.ts';
 import { matchIcon } from '../../utils/icon_matcher.ts';
@@ -80,7 +81,7 @@ export const getSeriesCategories = safely((deps) =>
 
 interface CategoryList {
   boxName: string;
-  stampKey: string;
+  stampKey: StampKey;
   action: string;
   reader: CategoryReader;
   /** The items of the list's kind, downloaded first when their box is empty. */

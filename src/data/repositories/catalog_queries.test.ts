@@ -8,6 +8,7 @@ import {
 } from '../../test_support/catalog_fakes.ts';
 import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
+import { settle } from '../../test_support/settle.ts';
 
 const kLive = [
   liveJson({ stream_id: 1, name: 'Alpha', category_id: '7', added: '10' }),
@@ -193,7 +194,7 @@ describe('marks', () => {
     movies.put = () => Promise.reject(new Error('disk full'));
     expect(world.repository.setMoviesStreamFavoriteStatus(10, true)).toBe(true);
     expect(movies.get(0)?.favorite).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(movies.get(0)?.favorite).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 // Time stamps in box "rememberMe": milliseconds since 1970, stale after 360 whole minutes.
 import type { BoxStore } from '../../box_store/api.ts';
+import { settingValue, type StampKey } from '../boxes.ts';
 import { REMEMBER_ME_BOX } from './catalog_boxes.ts';
 
 export const STALE_AFTER_MINUTES = 360;
@@ -14,11 +15,10 @@ export function isStale(stampMillis: number, nowMillis: number): boolean {
 }
 
 /** The stamp under `key`, or undefined when none (or not a number) is stored. */
-export function readStamp(store: BoxStore, key: string): number | undefined {
-  const value = store.box(REMEMBER_ME_BOX).get(key);
-  return typeof value === 'number' ? value : undefined;
+export function readStamp(store: BoxStore, key: StampKey): number | undefined {
+  return settingValue(REMEMBER_ME_BOX, key, store.box(REMEMBER_ME_BOX).get(key));
 }
 
-export function writeStamp(store: BoxStore, key: string, now: Date): Promise<void> {
+export function writeStamp(store: BoxStore, key: StampKey, now: Date): Promise<void> {
   return store.box(REMEMBER_ME_BOX).put(key, now.getTime());
 }

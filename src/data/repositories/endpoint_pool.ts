@@ -14,8 +14,7 @@ import {
 } from '../data_providers/network_provider.ts';
 import { LinkModel } from '../models/link_model.ts';
 import { fallbackCandidates } from './endpoint_pool_fallback.ts';
-
-const LOGIN_DATA_KEY = 'LoginData';
+import { readSetting, writeSetting } from './endpoint_pool_account.ts';
 
 /** One element picked uniformly with the given generator (uniform in [0, 1)). */
 export function randomItem<T>(list: readonly T[], random: () => number): T {
@@ -131,13 +130,13 @@ export class EndpointPool {
     const failed = new Set<string>();
     for (;;) {
       const cloud = await this.deps.cloud.getData();
-      const remember = await this.deps.store.openBox(REMEMBER_ME_BOX);
-      const loginData = remember.get(LOGIN_DATA_KEY);
+      const store = this.deps.store;
+      const loginData = await readSetting(store, REMEMBER_ME_BOX, 'LoginData');
       if (cloud.length > 0) {
         await this.saveFBLinksToDb(cloud);
-        await remember.put(LOGIN_DATA_KEY, 'yes');
+        await writeSetting(store, REMEMBER_ME_BOX, 'LoginData', 'yes');
       } else if (loginData !== 'yes') {
-        await remember.put(LOGIN_DATA_KEY, (await this.saveLinksToDb()) ? 'yes' : 'no');
+        await writeSetting(store, REMEMBER_ME_BOX, 'LoginData', (await this.saveLinksToDb()) ? 'yes' : 'no');
       }
       const active = (await this.getLinks()).filter((l) => !failed.has(l.link.trim()));
       if (active.length === 0) return this.fallBack(fields);

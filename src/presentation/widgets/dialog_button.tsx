@@ -1,21 +1,27 @@
 // The action button of the application's dialogs. Select acts on its key-down, or, for a
 // button that must not take the release of the press that opened its dialog, on the
 // release of a press that began on it. A tap focuses the button, then acts.
-import { useRef, type CSSProperties } from 'react';
+import { useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import { sp, useFocusable } from '../../platform/ui/index.ts';
 import { kAccentColor } from '../../config/constraints.ts';
-import { kBlack, kWhite } from '../../config/palette.ts';
+import { kBlack, kGreen, kRed, kWhite, kYellow } from '../../config/palette.ts';
 
-/** `pill`: the live screen's dialogs; `flat`: the exit dialog. */
-export type DialogButtonLook = 'pill' | 'flat';
+/**
+ * `pill`: the live screen's dialogs; `flat`: the exit dialog; `filled`: the settings
+ * dialog, green for "OK" and red otherwise, a yellow glow in place of the fill when focused.
+ */
+export type DialogButtonLook = 'pill' | 'flat' | 'filled';
 
 export interface DialogButtonProps {
   label: string;
-  focusOrder: number;
+  focusOrder?: number;
   look?: DialogButtonLook;
-  /** Width of a pill in design units. */
-  width?: number;
+  /** Width of a pill in design units; of a filled button, a CSS length. */
+  width?: number | string;
   whiteLabel?: boolean;
+  id?: string;
+  /** Receives the element of a pill or filled button, so the caller can move the focus to it. */
+  focusRef?: Ref<HTMLDivElement>;
   /** A tap, and the select key unless `onSelectKey` is given. */
   onPress: () => void;
   /** What the select key does, when it differs from a tap. */
@@ -23,7 +29,30 @@ export interface DialogButtonProps {
   selectOn?: 'down' | 'up';
 }
 
-function lookStyle({ look, width = 100, whiteLabel }: DialogButtonProps, focused: boolean): CSSProperties {
+function lengthOf(width: number | string): string {
+  return typeof width === 'number' ? sp(width) : width;
+}
+
+function lookStyle({ label, look, width, whiteLabel }: DialogButtonProps, focused: boolean): CSSProperties {
+  if (look === 'filled') {
+    const fill = label === 'OK' ? kGreen : kRed;
+    return {
+      width: width === undefined ? undefined : lengthOf(width),
+      height: '5vh',
+      boxSizing: 'border-box',
+      padding: 4,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: kWhite,
+      fontSize: sp(14),
+      cursor: 'pointer',
+      backgroundColor: focused ? 'transparent' : fill,
+      border: `1px solid ${focused ? kYellow : 'transparent'}`,
+      borderRadius: focused ? 10 : 4,
+      boxShadow: focused ? `0 0 8px 4px ${kYellow}` : 'none',
+    };
+  }
   if (look === 'flat') {
     return {
       width: 120,
@@ -39,7 +68,7 @@ function lookStyle({ look, width = 100, whiteLabel }: DialogButtonProps, focused
   }
   return {
     boxSizing: 'border-box',
-    width: sp(width),
+    width: lengthOf(width ?? 100),
     height: sp(30),
     borderRadius: sp(30),
     border: '1px solid grey',
@@ -92,21 +121,22 @@ function useDialogButton<T extends HTMLElement>({
 function FlatButton(props: DialogButtonProps) {
   const f = useDialogButton<HTMLButtonElement>(props);
   return (
-    <button {...f.props} type="button" style={lookStyle(props, f.focused)}>
+    <button {...f.props} id={props.id} type="button" style={lookStyle(props, f.focused)}>
       {props.label}
     </button>
   );
 }
 
-function PillButton(props: DialogButtonProps) {
+function DivButton(props: DialogButtonProps) {
   const f = useDialogButton<HTMLDivElement>(props);
+  useImperativeHandle(props.focusRef, () => f.ref.current as HTMLDivElement, [f.ref]);
   return (
-    <div {...f.props} role="button" style={lookStyle(props, f.focused)}>
+    <div {...f.props} id={props.id} role="button" style={lookStyle(props, f.focused)}>
       {props.label}
     </div>
   );
 }
 
 export function DialogButton(props: DialogButtonProps) {
-  return props.look === 'flat' ? <FlatButton {...props} /> : <PillButton {...props} />;
+  return props.look === 'flat' ? <FlatButton {...props} /> : <DivButton {...props} />;
 }

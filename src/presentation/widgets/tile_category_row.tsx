@@ -1,6 +1,7 @@
 // The category row shared by the movie and series screens.
 import type { RefObject } from 'react';
 import type { CategoryModel } from '../../data/models/category_model.ts';
+import { kWhite } from '../../config/palette.ts';
 import { sp } from '../../platform/ui/index.ts';
 import { TileRow } from './tile_row.tsx';
 import { rowNumber } from './tile_rules.ts';
@@ -23,10 +24,10 @@ export function CategoryRow({ category, position, onSelect, focusRef }: Category
       {...(focusRef ? { focusRef } : {})}
       margin="0 2px"
       text={category.categoryName}
-      textStyle={{ color: '#FFFFFF' }}
+      textStyle={{ color: kWhite }}
       leading={
         <>
-          <span style={{ width: '4vw', flex: 'none', paddingLeft: sp(2), color: '#FFFFFF' }}>
+          <span style={{ width: '4vw', flex: 'none', paddingLeft: sp(2), color: kWhite }}>
             {rowNumber(position)}
           </span>
           <span style={{ width: '0.5vw', flex: 'none' }} />

@@ -5,6 +5,7 @@ import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { Marquee, NetworkImage, RatingStars, useFocusable } from '../../platform/ui/index.ts';
 import { kFontWeightMain, kMyBoxDecoration } from '../../config/constraints.ts';
+import { kAmber, kBlackHalf, kRed, kWhite } from '../../config/palette.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
 import './tile_poster.css';
 
@@ -29,13 +30,26 @@ export interface PosterTileProps {
 
 const kFill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/** The style sheet's colours, set once per tile and inherited by its bands. */
+const kPosterColours = {
+  '--poster-band': kBlackHalf,
+  '--poster-heart': kRed,
+  '--poster-name': kWhite,
+} as CSSProperties;
+
 function PosterTileView({ picture, name, rating5based, favorite, onSelect, look }: PosterTileProps) {
   const { focused, props } = useFocusable<HTMLDivElement>({ onSelect });
   return (
-    <div className="poster-tile" style={{ width: look.width }}>
+    <div className="poster-tile" style={{ ...kPosterColours, width: look.width }}>
       <div {...props} data-name={name} className="poster-frame" style={kMyBoxDecoration(focused)}>
         <NetworkImage src={picture} fit="cover" style={kFill} />
-        <RatingStars value={rating5based} size="10px" className="poster-band" data-heart={favorite} />
+        <RatingStars
+          value={rating5based}
+          size="10px"
+          color={kAmber}
+          className="poster-band"
+          data-heart={favorite}
+        />
         <Marquee
           text={name}
           speed={50}

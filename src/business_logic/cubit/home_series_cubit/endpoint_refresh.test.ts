@@ -3,6 +3,7 @@ import { LinkModel } from '../../../data/models/link_model.ts';
 import { accountEnv } from '../../../test_support/account_env.ts';
 import { formFields, reply } from '../../../test_support/fake_http.ts';
 import { EndpointRefresh } from './endpoint_refresh.ts';
+import { settle } from '../../../test_support/settle.ts';
 
 async function withPool(active: number, inactive: number) {
   const env = accountEnv();
@@ -35,7 +36,7 @@ describe('EndpointRefresh', () => {
     );
     const started = await refresh.updateLinks();
     await started?.refresh;
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(formFields(env.http.requests.at(-1) ?? { method: 'GET', url: '' }).map(([k]) => k)).toEqual([
       'username',
       'imei',

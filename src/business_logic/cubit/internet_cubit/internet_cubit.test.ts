@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../../test_support/settle.ts';
 import { InternetCubit } from './internet_cubit.ts';
 import type { InternetState } from './internet_state.ts';
 import type {
@@ -30,8 +31,6 @@ class FakeConnectivity implements Connectivity {
     for (const l of this.listeners) l(result);
   }
 }
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function start() {
   const connectivity = new FakeConnectivity();

@@ -22,7 +22,7 @@ import {
   useMessageBar,
 } from '../../../platform/ui/index.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
-import { SettingDialogButton } from '../../widgets/setting_dialog_button.tsx';
+import { DialogButton } from '../../widgets/dialog_button.tsx';
 import { createTriplePressDetector } from '../../widgets/triple_press.ts';
 import {
   checkConfirmPassword,
@@ -352,9 +352,16 @@ function PasswordDialog({ close }: { close: (result?: string) => void }) {
         })}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: sp(8) }}>
-        <SettingDialogButton id="setting-dialog-cancel" label="CANCEL" width="12vh" onPress={() => close()} />
-        <SettingDialogButton
+        <DialogButton
+          id="setting-dialog-cancel"
+          look="filled"
+          label="CANCEL"
+          width="12vh"
+          onPress={() => close()}
+        />
+        <DialogButton
           id="setting-dialog-ok"
+          look="filled"
           label="OK"
           width="10vh"
           focusRef={ok}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screenWake } from './browser_services.ts';
+import { settle } from '../test_support/settle.ts';
 
 class FakeLock {
   held = 0;
@@ -19,21 +20,19 @@ class FakeLock {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 describe('screenWake', () => {
   it('keeps the lock while any screen asks, whichever order release and request come in', async () => {
     const lock = new FakeLock();
     const wake = screenWake(lock);
     wake.keepOn(true); // home
     lock.grant();
-    await tick();
+    await settle();
     wake.keepOn(true); // the next screen asks before home lets go
     wake.keepOn(false);
-    await tick();
+    await settle();
     expect(lock.held).toBe(1);
     wake.keepOn(false);
-    await tick();
+    await settle();
     expect(lock.held).toBe(0);
   });
 
@@ -43,8 +42,8 @@ describe('screenWake', () => {
     wake.keepOn(true);
     wake.keepOn(false);
     lock.grant();
-    await tick();
-    await tick();
+    await settle();
+    await settle();
     expect(lock.held).toBe(0);
     expect(lock.requests).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BoxKey } from '../api.ts';
-import { KeyIndex } from '../key_index.ts';
+import type { BoxKey } from './api.ts';
+import { KeyIndex } from './key_index.ts';
 
 /** The order the index must keep: integers ascending, then texts by code unit. */
 function ordered(model: Map<BoxKey, string>): BoxKey[] {

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { catalogWorld, liveJson, movieJson, seriesJson } from '../../../test_support/catalog_fakes.ts';
-import { HomeLiveCubit } from '../home_live_cubit/home_live_cubit.ts';
-import { HomeSeriesCubit } from '../home_series_cubit/home_series_cubit.ts';
+import { catalogWorld, movieJson } from '../../../test_support/catalog_fakes.ts';
+import { settle } from '../../../test_support/settle.ts';
 import { HomeMoviesCubit } from './home_movies_cubit.ts';
 import type { HomeMoviesState } from './home_movies_state.ts';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function summary(state: HomeMoviesState): string {
   switch (state.kind) {
@@ -17,22 +14,6 @@ function summary(state: HomeMoviesState): string {
       return state.kind;
   }
 }
-
-describe('HomeLiveCubit', () => {
-  it.each([
-    [[liveJson()], ['HomeLiveLoading', 'HomeLiveLoaded']],
-    [[], ['HomeLiveLoading', 'HomeLiveLoadFailed']],
-    [{ error: 'x' }, ['HomeLiveLoading', 'HomeLiveLoadFailed']],
-  ])('answer %j gives %j', async (answer, expected) => {
-    const world = catalogWorld();
-    world.api.answer('get_live_streams', answer);
-    const cubit = new HomeLiveCubit(world.repository);
-    const kinds: string[] = [];
-    cubit.subscribe((s) => kinds.push(s.kind));
-    await cubit.getLiveData();
-    expect(kinds).toEqual(expected);
-  });
-});
 
 describe('HomeMoviesCubit', () => {
   function setUp(answer: unknown[] | string) {
@@ -95,33 +76,5 @@ describe('HomeMoviesCubit', () => {
       'HomeMoviesInternetConnected',
       'HomeMoviesInternetConnected',
     ]);
-  });
-});
-
-describe('HomeSeriesCubit', () => {
-  it('loads the latest series, newest first, and follows favourites', async () => {
-    const world = catalogWorld();
-    world.api.answer('get_series', [seriesJson({ last_modified: '1' }), seriesJson({ last_modified: '2' })]);
-    const cubit = new HomeSeriesCubit(world.repository);
-    const kinds: string[] = [];
-    cubit.subscribe((s) => kinds.push(s.kind));
-    await cubit.getSeriesData();
-    expect(cubit.state.kind === 'HomeSeriesLoaded' && cubit.state.series.map((s) => s.lastModified)).toEqual([
-      2, 1,
-    ]);
-    expect(world.box('rememberMe').get('loginTimeStamp')).toBe(world.clock.now);
-    world.repository.setSeriesStreamFavoriteStatus(
-      world.repository.getSeriesUpdate()[0]?.seriesId ?? -1,
-      true,
-    );
-    await settle();
-    expect(kinds).toEqual(['HomeSeriesLoading', 'HomeSeriesLoaded', 'HomeSeriesLoaded']);
-  });
-
-  it('fails with "failed" when the server has no series', async () => {
-    const world = catalogWorld();
-    const cubit = new HomeSeriesCubit(world.repository);
-    await cubit.getSeriesData();
-    expect(cubit.state).toMatchObject({ kind: 'HomeSeriesLoadFailed', message: 'failed' });
   });
 });

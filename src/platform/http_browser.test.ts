@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHostServices, type HostServices } from '../test_support/host_services.ts';
+import { createHostClient } from './host_client.ts';
+import { RelayHttpService } from './http_browser.ts';
+import { HttpTransportError, multipartBody } from './http.ts';
+
+let services: HostServices;
+beforeAll(async () => {
+  services = await startHostServices();
+});
+afterAll(() => services.close());
+
+describe('RelayHttpService', () => {
+  it('answers status, reason phrase, headers and raw body bytes', async () => {
+    const form = multipartBody([
+      ['b', '2'],
+      ['a', '1'],
+    ]);
+    const res = await new RelayHttpService(services.client).request({
+      method: 'POST',
+      url: `${services.upstream.origin}/x?q=ü`,
+      headers: { 'Content-Type': form.contentType },
+      body: form.body,
+    });
+    expect(res.status).toBe(500);
+    expect(res.reasonPhrase).toBe('Server Melted');
+    expect(res.headers['content-type']).toBe('text/plain; charset=ISO-8859-1');
+    expect(Array.from(res.body)).toEqual([0x64, 0xe9, 0x6a, 0xe0]);
+    expect(services.lastBody()).toBe(new TextDecoder().decode(form.body));
+  });
+
+  it('throws HttpTransportError with the relay message when the relay fails', async () => {
+    const err = await new RelayHttpService(services.client)
+      .request({ method: 'GET', url: 'http://127.0.0.1:9/' })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTransportError);
+    expect((err as Error).message).toMatch(/cannot reach 127\.0\.0\.1:9/);
+  });
+
+  it('throws HttpTransportError when the host refuses the token', async () => {
+    const err = await new RelayHttpService(createHostClient('wrong', services.host.url))
+      .request({ method: 'GET', url: services.upstream.origin })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTransportError);
+    expect((err as Error).message).toMatch(/403/);
+  });
+});
