@@ -1,6 +1,6 @@
-// The thirteen state holders of the root, in their registration order, the update checker
-// and the account settings. Each is created on its first lookup; every repository is its own object over
-// the shared providers.
+// The thirteen state holders of the root, in their registration order, the update checker,
+// the account settings and what was watched last. Each is created on its first lookup;
+// every repository is its own object over the shared providers.
 import type { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
 import type { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';
@@ -21,6 +21,8 @@ import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account
 import type { Connectivity } from '../platform/connectivity.ts';
 import { UpdateChecker } from '../update_logic/update_checker.ts';
 import { AccountSettings } from '../business_logic/account_settings.ts';
+import { WatchLater } from '../business_logic/watch_later/watch_later.ts';
+import { WatchLaterStore } from '../data/watch_later/watch_later_store.ts';
 import type { AppServices } from './services.ts';
 import { StateHolderRegistry } from './registry.ts';
 
@@ -60,6 +62,11 @@ export function buildRegistry(
         }),
     )
     .register(AccountSettings, () => new AccountSettings(repository(), services.now))
+    .register(
+      WatchLater,
+      () =>
+        new WatchLater(new WatchLaterStore(services.store), (error) => services.reportError(error, false)),
+    )
     .register(SplashCubit, () => {
       const repo = repository();
       return new SplashCubit({

@@ -21,9 +21,25 @@ export interface RouteArgs {
    * A movie's stream id and container extension from its detail record with kind "movie",
    * or an episode's id and extension with kind "series".
    */
-  vod_player: { streamId: StreamId; extension: string; kind: 'movie' | 'series' };
+  vod_player: {
+    streamId: StreamId;
+    extension: string;
+    kind: 'movie' | 'series';
+    /** Where to pick up, in milliseconds; from the start when absent. */
+    startAtMs?: number;
+    /** The episodes after this one, offered in turn when it ends. */
+    next?: readonly NextEpisode[];
+  };
   /** The trailer's video id, used as given. */
   youtube: { videoId: string };
+}
+
+/** An episode the player offers at the end of the one before it. */
+export interface NextEpisode {
+  streamId: string;
+  extension: string;
+  /** What the offer names it by. */
+  label: string;
 }
 
 export type RouteName = keyof RouteArgs;
