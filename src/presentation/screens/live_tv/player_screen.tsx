@@ -36,6 +36,8 @@ import {
 } from '../../widgets/player_stream_card.tsx';
 import { createLiveDialogs } from './player_screen_dialogs.tsx';
 import { LiveScreenModel } from './player_screen_model.ts';
+import { isPreviousChannelKey } from './live_last_channel.ts';
+import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import { ChannelSearchBox, InfoPanel, VideoLayer } from './player_screen_parts.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -102,6 +104,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const streamCubit = useCubit(CategoryLiveStreamCubit);
   const player = useCubit(PlayerCubit);
   const account = useCubit(AccountSettings);
+  const watchLater = useCubit(WatchLater);
   const services = useServices();
   const show = useDialog();
   const message = useMessageBar();
@@ -128,6 +131,11 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           parentalPassword: () => account.parentalPassword(),
         }),
         redraw: () => setTick((n) => n + 1),
+        lastChannels: {
+          last: () => watchLater.lastChannel(mode),
+          previous: () => watchLater.previousChannel(mode),
+          started: (ref) => void watchLater.channelStarted(mode, ref),
+        },
         scrollChannelsTo: (index) =>
           // After the columns are drawn again.
           requestAnimationFrame(() => {
@@ -142,6 +150,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   useCubitListener(player, (state) => model.onPlayerState(state));
 
   useGlobalKeyHook((key, event) => {
+    if (active && isPreviousChannelKey(event)) model.previousChannelKey();
     if (!active || key !== 'select') return;
     // Handled: the focused row still receives the key and knows by this to ignore it.
     if (model.globalSelect()) event.preventDefault();
@@ -194,6 +203,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
                 onSubmit={(text) => model.searchSubmitted(text)}
               />
             }
+            openingIndex={(categories) => model.openingCategoryIndex(categories)}
             onSelect={(category) => model.categorySelection(category)}
             onLongPress={(category) => model.categoryLongPress(category)}
           />
@@ -236,6 +246,7 @@ interface CategoryColumnProps {
   rowSize: number;
   listsVisible: boolean;
   search: ReactNode;
+  openingIndex: (categories: readonly CategoryModel[]) => number;
   onSelect: (category: CategoryModel) => void;
   onLongPress: (category: CategoryModel) => void;
 }
@@ -245,6 +256,7 @@ function CategoryColumn({
   rowSize,
   listsVisible,
   search,
+  openingIndex,
   onSelect,
   onLongPress,
 }: CategoryColumnProps) {
@@ -258,7 +270,7 @@ function CategoryColumn({
           count={categories.length}
           itemSize={rowSize}
           itemsFocusable={false}
-          initialIndex={hasSecond ? 1 : 0}
+          initialIndex={openingIndex(categories)}
           autoFocus={hasSecond}
           getItemKey={(i) => categories[i]?.categoryId ?? i}
           style={{ flex: '1 1 auto', minHeight: 0 }}
