@@ -65,6 +65,39 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     await this._attempt(this._request, { streamId, type, extension });
   }
 
+  /**
+   * Opens the first address that opens, each tried once and none retried: an archive that
+   * refuses every form fails at once with the player's failure text.
+   */
+  async playFirstOf(addresses: readonly string[]): Promise<void> {
+    this._endRequest();
+    const request = this._request;
+    let failure: unknown = new Error('no stream address');
+    for (const url of addresses) {
+      try {
+        const previous = this.previousController;
+        await previous.pause();
+        await previous.release();
+        if (!this._isCurrent(request)) return;
+        this.previousController = this.currentController;
+        const controller = this._video.create({ url, headers: streamHeaders(), formatHint: undefined });
+        this.currentController = controller;
+        await controller.initialize();
+        if (!this._isCurrent(request)) {
+          void controller.release();
+          return;
+        }
+        this._retryCount = 0;
+        this.emit(new PlayerLoaded(controller));
+        return;
+      } catch (error) {
+        if (!this._isCurrent(request)) return;
+        failure = error;
+      }
+    }
+    this.emit(new PlayerLoadFailed(failureMessage(describeFailure(failure))));
+  }
+
   playPause(): void {
     const controller = this.currentController;
     void (controller.value.isPlaying ? controller.pause() : controller.play());
