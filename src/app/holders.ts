@@ -23,6 +23,8 @@ import { UpdateChecker } from '../update_logic/update_checker.ts';
 import { AccountSettings } from '../business_logic/account_settings.ts';
 import { WatchLater } from '../business_logic/watch_later/watch_later.ts';
 import { WatchLaterStore } from '../data/watch_later/watch_later_store.ts';
+import { Catchup } from '../business_logic/catchup/catchup.ts';
+import { PanelArchive } from '../data/repositories/panel_time_zone.ts';
 import type { AppServices } from './services.ts';
 import { StateHolderRegistry } from './registry.ts';
 
@@ -67,6 +69,7 @@ export function buildRegistry(
       () =>
         new WatchLater(new WatchLaterStore(services.store), (error) => services.reportError(error, false)),
     )
+    .register(Catchup, () => new Catchup(new PanelArchive({ store: services.store, network: root.network })))
     .register(SplashCubit, () => {
       const repo = repository();
       return new SplashCubit({

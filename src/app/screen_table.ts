@@ -11,6 +11,7 @@ import { SettingScreen } from '../presentation/screens/settings/setting_screen.t
 import { SplashScreen } from '../presentation/screens/start/splash_screen.tsx';
 import { VodPlayerScreen } from '../presentation/screens/vod_player/vod_player_screen.tsx';
 import { YoutubeScreen } from '../presentation/screens/youtube/youtube_screen.tsx';
+import { CatchupScreen } from '../presentation/screens/catchup/catchup_screen.tsx';
 
 export const kScreens: ScreenTable = {
   splash: SplashScreen,
@@ -24,4 +25,5 @@ export const kScreens: ScreenTable = {
   series_detail: SeriesDetailScreen,
   vod_player: VodPlayerScreen,
   youtube: YoutubeScreen,
+  catchup: CatchupScreen,
 };

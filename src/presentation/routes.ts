@@ -3,6 +3,9 @@
 import { createContext, useContext, useMemo, type ComponentType } from 'react';
 import { componentRoute, useNavigator } from '../platform/ui/index.ts';
 import type { StreamId } from '../utils/player_url.ts';
+import type { Programme } from '../business_logic/catchup/catchup.ts';
+
+export type { Programme };
 
 export interface RouteArgs {
   splash: Record<string, never>;
@@ -32,6 +35,15 @@ export interface RouteArgs {
   };
   /** The trailer's video id, used as given. */
   youtube: { videoId: string };
+  /** A past programme of a channel with an archive, from its start. */
+  catchup: { channel: CatchupChannel; programme: Programme };
+}
+
+/** The channel a past programme is played from. */
+export interface CatchupChannel {
+  /** The channel's `streamId` in decimal. */
+  streamId: string;
+  name: string;
 }
 
 /** An episode the player offers at the end of the one before it. */
