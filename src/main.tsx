@@ -83,8 +83,6 @@ async function main(): Promise<void> {
       run: async () => {
         if (!store) throw new Error('no box store');
         for (const [name, type] of (await core).BOXES) await store.openBox(name, type);
-        const opened = store;
-        await Promise.all((await core).WATCH_LATER_BOXES.map((name) => opened.openBox(name)));
       },
     },
     {

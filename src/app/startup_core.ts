@@ -13,8 +13,6 @@ export { MyHttpOverrides } from '../http_overrides.ts';
 
 /** The twelve boxes, opened one after the other in this order. */
 export { kStartupBoxes as BOXES } from '../data/boxes.ts';
-/** Positions, watched marks and last channels: boxes of their own, opened together. */
-export { kWatchLaterBoxes as WATCH_LATER_BOXES } from '../data/watch_later/watch_later_store.ts';
 
 export async function readDeployment(): Promise<DeploymentConfig> {
   const res = await hostFetch(HostPaths.deployment);

@@ -15,6 +15,7 @@ export interface WatchLaterBoxes {
   lastChannels(list: string): ChannelRef[];
   putLastChannels(list: string, refs: readonly ChannelRef[]): Promise<void>;
   clearAll(): Promise<void>;
+  open(): Promise<void>;
 }
 
 /** Played beyond this share of its duration, an item counts as watched to the end. */
@@ -29,11 +30,21 @@ export interface Progress {
 }
 
 export class WatchLater {
+  private readonly opened: Promise<void>;
+
   constructor(
     private readonly boxes: WatchLaterBoxes,
     /** Where a failed write goes; the stored data stays as it was. */
     private readonly reportError: (error: unknown) => void = () => undefined,
-  ) {}
+  ) {
+    // Opened with the holder, on its first use; a box that fails to open reads as empty.
+    this.opened = boxes.open().catch((error: unknown) => reportError(error));
+  }
+
+  /** Resolves once the stored positions and channels can be read. */
+  ready(): Promise<void> {
+    return this.opened;
+  }
 
   /** The position to offer on opening, or undefined to start from the beginning. */
   resumePosition(kind: PlayKind, id: string): number | undefined {

@@ -10,7 +10,7 @@ export const POSITIONS_BOX = 'playPositions';
 export const WATCHED_BOX = 'watchedMarks';
 export const LAST_CHANNELS_BOX = 'lastChannels';
 
-/** Opened at start-up after the catalog's boxes. */
+/** Opened on first use, not at start-up: the start-up boxes stay the catalog's. */
 export const kWatchLaterBoxes: readonly string[] = [POSITIONS_BOX, WATCHED_BOX, LAST_CHANNELS_BOX];
 
 export interface SavedPosition {
@@ -47,6 +47,11 @@ function channelOf(text: string): ChannelRef | undefined {
 
 export class WatchLaterStore {
   constructor(private readonly store: BoxStore) {}
+
+  /** Opens the three boxes; reads before it ends find nothing. */
+  async open(): Promise<void> {
+    await Promise.all(kWatchLaterBoxes.map((name) => this.store.openBox(name)));
+  }
 
   /** A box not open yet (or that failed to open) reads as empty. */
   private box(name: string): Box<BoxValue> | undefined {

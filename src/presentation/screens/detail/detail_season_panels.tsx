@@ -1,5 +1,5 @@
 // The season list and the episode list of the chosen season, side by side.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ShortList, useRouteActive } from '../../../platform/ui/index.ts';
 import { useCubit } from '../../../app/cubit_hooks.tsx';
 import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
@@ -40,6 +40,8 @@ export function SeasonPanels({
   const watchLater = useCubit(WatchLater);
   // Coming back from the player draws the rows again, with the progress it saved.
   useRouteActive();
+  const [, setOpened] = useState(false);
+  useEffect(() => void watchLater.ready().then(() => setOpened(true)), [watchLater]);
   const rows = seasonRowCount(series.seasons.length, series.episodes.size);
   const episodes = episodesOfSeason(series.episodes, selectedSeason);
 

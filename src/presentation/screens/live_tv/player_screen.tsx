@@ -161,7 +161,8 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   useFullScreenPage();
 
   useEffect(() => {
-    void categoryCubit.getLiveCategories(mode, streamCubit);
+    // The channel watched last decides where the screen opens: read it first.
+    void watchLater.ready().then(() => categoryCubit.getLiveCategories(mode, streamCubit));
     return () => model.close();
     // Opening and leaving only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
