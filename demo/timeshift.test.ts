@@ -9,13 +9,15 @@ import { splitClock } from './timeshift.ts';
 
 let demo: DemoProvider;
 let channel: number;
+let noArchive: number;
 beforeAll(async () => {
   demo = await startDemoProvider({});
   const res = await fetch(
     `http://${demo.origin}/player_api.php?username=demo&password=demo&action=get_live_streams`,
   );
-  const list = (await res.json()) as Array<{ stream_id: number }>;
-  channel = list[0]?.stream_id ?? 0;
+  const list = (await res.json()) as Array<{ stream_id: number; tv_archive: number }>;
+  channel = list.find((c) => c.tv_archive === 1)?.stream_id ?? 0;
+  noArchive = list.find((c) => c.tv_archive !== 1)?.stream_id ?? 0;
 });
 afterAll(() => demo.close());
 
@@ -78,10 +80,13 @@ describe('the demo archive', () => {
     ['/timeshift/demo/demo/0/2026-07-01:19-05/ID.ts', 400],
     ['/timeshift/demo/wrong/60/2026-07-01:19-05/ID.ts', 401],
     ['/timeshift/demo/demo/60/2026-07-01:19-05/1.ts', 404],
+    ['/timeshift/demo/demo/60/2026-07-01:19-05/NONE.ts', 404],
     ['/timeshift/demo/demo/60/2026-07-01:19-05/ID.m3u8', 404],
     ['/streaming/timeshift.php?username=demo&password=demo&stream=ID&start=2026-07-01:19-05', 400],
   ])('%s answers %i', async (path, status) => {
-    const res = await fetch(`http://${demo.origin}${path.replace('ID', String(channel))}`);
+    const res = await fetch(
+      `http://${demo.origin}${path.replace('ID', String(channel)).replace('NONE', String(noArchive))}`,
+    );
     expect(res.status).toBe(status);
   });
 });

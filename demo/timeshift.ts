@@ -132,8 +132,12 @@ export function timeshiftRoute(opts: { catalogs: Catalogs; mediaDir: string }): 
     if (typeof request === 'string') return sendText(res, 400, request);
     const account = findAccount(request.username, request.password);
     if (!account) return sendText(res, 401, 'wrong user name or password in the time-shift address');
-    if (!opts.catalogs.forAccount(account).hasLive(request.streamId))
+    const scenario = opts.catalogs.forAccount(account);
+    if (!scenario.hasLive(request.streamId))
       return sendText(res, 404, `stream ${request.streamId} does not exist`);
+    const channel = scenario.list('get_live_streams').find((w) => w['stream_id'] === request.streamId);
+    if (channel?.['tv_archive'] !== 1)
+      return sendText(res, 404, `stream ${request.streamId} keeps no archive`);
     clock ??= readFile(join(opts.mediaDir, clockFile)).then(splitClock);
     let loaded: Clock;
     try {

@@ -50,8 +50,8 @@ beforeAll(async () => {
   demo = await startDemoProvider({});
   const list = (await (
     await fetch(`http://${demo.origin}/player_api.php?username=demo&password=demo&action=get_live_streams`)
-  ).json()) as Array<{ stream_id: number }>;
-  channel = list[0]?.stream_id ?? 0;
+  ).json()) as Array<{ stream_id: number; tv_archive: number }>;
+  channel = list.find((c) => c.tv_archive === 1)?.stream_id ?? 0;
   relay = await startRelay();
   pages = await startPagesServer();
   browser = await launchBrowser();
