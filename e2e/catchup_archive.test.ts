@@ -1,6 +1,7 @@
-// A past programme's time-shift address, built by the client's own rule for the demo panel
-// (Europe/London), played by the client's video platform in real Chromium: the archive
-// clock's first picture is the one of the requested start, read back from its pixels.
+// The catch-up screen over a guide stand-in, in real Chromium: the time-shift address built
+// for the demo panel's zone (Europe/London) plays from the requested start (the archive
+// clock's picture, read back from its pixels), a seek asks again from its minute, a panel
+// that refuses both forms shows the failure text, and back returns to the guide.
 import { createServer, type Server } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,9 +14,9 @@ import {
   clockSlot,
 } from '../demo/media_gen/clock.ts';
 import { timeshiftAddresses } from '../src/utils/timeshift_url.ts';
+import { programmeTimes } from '../src/presentation/screens/catchup/catchup_model.ts';
 import { launchBrowser } from './browser.ts';
 import { startPagesServer, type PagesServer } from './pages_server.ts';
-import type {} from './pages/video/api.ts';
 
 const TOKEN = 'catchup-test-token';
 
@@ -45,6 +46,7 @@ let pages: PagesServer;
 let browser: BrowserContext;
 let page: Page;
 let channel: number;
+let noArchive: number;
 
 beforeAll(async () => {
   demo = await startDemoProvider({});
@@ -52,12 +54,11 @@ beforeAll(async () => {
     await fetch(`http://${demo.origin}/player_api.php?username=demo&password=demo&action=get_live_streams`)
   ).json()) as Array<{ stream_id: number; tv_archive: number }>;
   channel = list.find((c) => c.tv_archive === 1)?.stream_id ?? 0;
+  noArchive = list.find((c) => c.tv_archive !== 1)?.stream_id ?? 0;
   relay = await startRelay();
   pages = await startPagesServer();
   browser = await launchBrowser();
   page = await browser.newPage();
-  await page.goto(pages.url('video/index.html'));
-  await page.waitForFunction(() => 'videoTest' in window);
 });
 
 afterAll(async () => {
@@ -91,24 +92,81 @@ function shownSlot(p: Page): Promise<number> {
   );
 }
 
+const top = '[data-route]:not([inert])';
+const startMs = Date.parse('2026-07-01T18:35:00Z'); // 19:35 in London, the demo panel's zone
+const programme = { startMs, endMs: startMs + 30 * 60_000, title: 'Evening News' };
+
+/** The catch-up page for a channel, its programme offered as the guide's one row. */
+async function openGuide(stream: number): Promise<void> {
+  const [hostName = '', port = ''] = demo.origin.split(':');
+  const query = new URLSearchParams({
+    relay: relay.endpoint,
+    token: TOKEN,
+    host: `http://${hostName}`,
+    port,
+    stream: String(stream),
+    name: 'Channel One',
+    start: String(programme.startMs),
+    end: String(programme.endMs),
+    title: programme.title,
+  });
+  await page.goto(`${pages.url('catchup/index.html')}?${query.toString()}`);
+  await page.waitForSelector('#past-programme:focus');
+}
+
+const text = (selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
+
 describe('a past programme from the demo archive', () => {
-  it('plays from the requested start on the panel clock', async () => {
-    // 18:35 UTC on a summer day is 19:35 in London, the demo panel's zone.
-    const startMs = Date.parse('2026-07-01T18:35:00Z');
+  it('plays from the requested start on the panel clock, seeks within it, and back returns', async () => {
     const [hostName = '', port = ''] = demo.origin.split(':');
-    const [url] = timeshiftAddresses(
-      { host: `http://${hostName}`, port, username: 'demo', password: 'demo' },
-      { streamId: String(channel), startMs, endMs: startMs + 30 * 60_000, timeZone: 'Europe/London' },
-    );
-    expect(url).toBe(`http://${demo.origin}/timeshift/demo/demo/30/2026-07-01:19-35/${channel}.ts`);
-    const id = await page.evaluate(
-      ({ endpoint, token, u }) => window.videoTest.open({ endpoint, token }, u, false),
-      { endpoint: relay.endpoint, token: TOKEN, u: url },
-    );
-    await page.evaluate((i) => window.videoTest.play(i), id);
-    await expect.poll(() => page.evaluate((i) => window.videoTest.value(i).isPlaying, id)).toBe(true);
+    const account = { host: `http://${hostName}`, port, username: 'demo', password: 'demo' };
+    const [first] = timeshiftAddresses(account, {
+      streamId: String(channel),
+      startMs,
+      endMs: programme.endMs,
+      timeZone: 'Europe/London',
+    });
+    expect(first).toBe(`http://${demo.origin}/timeshift/demo/demo/30/2026-07-01:19-35/${channel}.ts`);
+
+    await openGuide(channel);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${top} [data-screen="catchup"] [data-video="playing"] video`, {
+      timeout: 20000,
+    });
     await expect.poll(() => shownSlot(page), { timeout: 10000 }).toBe(clockSlot(19, 35));
-    expect(relay.asked).toEqual([url]);
-    await page.evaluate((i) => window.videoTest.release(i), id);
+    expect(relay.asked).toEqual([first]);
+
+    const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(await text('[data-catchup-title]')).toBe('Evening News');
+    expect(await text('[data-catchup-times]')).toBe(`${programmeTimes(programme, zone)}  Channel One`);
+    expect(await text('[data-vod-duration]')).toBe('00:30:00');
+    expect(await text('[data-vod-position]')).toMatch(/^00:00:0\d$/);
+
+    // The slider to 12 min 34 s: the archive again, from minute 12.
+    await page.locator('input[aria-label="Position"]').fill(String(754_000));
+    await expect.poll(() => relay.asked.length).toBe(2);
+    expect(relay.asked[1]).toBe(
+      `http://${demo.origin}/timeshift/demo/demo/18/2026-07-01:19-47/${channel}.ts`,
+    );
+    await expect.poll(() => shownSlot(page), { timeout: 10000 }).toBe(clockSlot(19, 47));
+    await expect.poll(() => text('[data-vod-position]')).toMatch(/^00:12:0\d$/);
+
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#past-programme:focus');
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  });
+
+  it('an archive that refuses both forms shows the player failure text, and back returns', async () => {
+    relay.asked.length = 0;
+    await openGuide(noArchive);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${top} [data-catchup-failure]`, { timeout: 20000 });
+    expect(await text('[data-catchup-failure]')).toBe(
+      "Stream Can't play! (VideoError: http: HTTP 404 Not Found)",
+    );
+    expect(relay.asked.map((u) => u.replace(/\?.*$/, '').split('/')[3])).toEqual(['timeshift', 'streaming']);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#past-programme:focus');
   });
 });

@@ -28,7 +28,10 @@ type CatchupScreenProps = RouteArgs['catchup'];
 export function CatchupScreen({ channel, programme }: CatchupScreenProps) {
   const player = useCubit(PlayerCubit);
   const catchup = useCubit(Catchup);
-  const state = useCubitState(player);
+  const current = useCubitState(player);
+  // What the player showed before this screen (a live channel, its failure) is not ours.
+  const [before] = useState(() => player.state);
+  const state = current === before ? undefined : current;
   useFullScreenPage();
   const navigator = useNavigator();
   const active = useRouteActive();
