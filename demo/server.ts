@@ -14,6 +14,7 @@ import { firebasePrefix, firebaseRoute } from './firebase.ts';
 import { RequestError, sendText, type Route } from './http.ts';
 import { imagesPrefix, imagesRoute } from './images.ts';
 import { loadMedia, mediaPrefixes, mediaRoute } from './media.ts';
+import { timeshiftPrefix, timeshiftRoute, timeshiftScriptPath } from './timeshift.ts';
 import { defaultAssetsDir } from './media_gen/layout.ts';
 import { panelServer, type PanelOptions } from './panel.ts';
 import { playerApiPath, playerApiRoute } from './player_api.ts';
@@ -92,6 +93,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     imageBase: () => `http://${origin}/images`,
   });
 
+  const timeshift$ = timeshiftRoute({ catalogs, mediaDir: opts.mediaDir ?? defaultMediaDir });
   const exact = new Map<string, Route>([
     ...provisioningRoutes({
       decipherKey: deployment.decipherKey,
@@ -112,6 +114,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     [playerApiPath, playerApiRoute(catalogs, current, control)],
     [xmltvPath, xmltvRoute(catalogs, opts.catalog === 'large')],
     [controlPath, controlRoute(control, current)],
+    [timeshiftScriptPath, timeshift$],
   ]);
   const media$ = mediaRoute({ catalogs, media: () => media, epochMs: Date.now(), hlsChannels: true });
   const prefixed: [string, Route][] = [
@@ -119,6 +122,7 @@ export async function startDemoProvider(opts: DemoProviderOptions = {}): Promise
     [updatePrefix, demoUpdateRoute(current, signingKey, opts.update)],
     [imagesPrefix, imagesRoute],
     ...mediaPrefixes.map((p): [string, Route] => [p, media$]),
+    [timeshiftPrefix, timeshift$],
   ];
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {

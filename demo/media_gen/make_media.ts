@@ -3,7 +3,7 @@
 // H.264 main + AAC with a key frame every second, so joining a stream shows a picture at once.
 // Each live source has its own picture and tone, so a channel change is plain on screen.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -15,6 +15,7 @@ import {
   liveFile,
   movieFile,
 } from './layout.ts';
+import { CLOCK_HEIGHT, CLOCK_SLOTS, CLOCK_WIDTH, clockFile, clockFilter, keepFirstTables } from './clock.ts';
 
 const SIZE = '640x360';
 const RATE = 25;
@@ -78,6 +79,15 @@ function main(dir: string): void {
     ]),
   );
   ffmpeg(encode(movie, ['-movflags', '+faststart', join(dir, movieFile)]));
+  // The archive clock: one key frame a second, no sound.
+  const clock = join(dir, clockFile);
+  ffmpeg([
+    ...['-f', 'lavfi', '-i', `color=c=0x1d2330:size=${CLOCK_WIDTH}x${CLOCK_HEIGHT}:rate=1`],
+    ...['-t', String(CLOCK_SLOTS), '-vf', clockFilter('/usr/share/fonts/truetype/dejavu/DejaVuSansMono.ttf')],
+    ...['-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-crf', '40'],
+    ...['-g', '1', '-bf', '0', '-an', '-f', 'mpegts', clock],
+  ]);
+  writeFileSync(clock, keepFirstTables(readFileSync(clock)));
   console.log(`demo media in ${dir}: ${(sizeOf(dir) / 1e6).toFixed(2)} MB`);
 }
 

@@ -1,6 +1,6 @@
-// The state holders of the root, in their registration order, the update checker and the
-// account settings. Each is created on its first lookup; every repository is its own object
-// over the shared providers.
+// The state holders of the root, in their registration order, the update checker,
+// the account settings and what was watched last. Each is created on its first lookup;
+// every repository is its own object over the shared providers.
 import type { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
 import type { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';
@@ -25,6 +25,10 @@ import { UpdateChecker } from '../update_logic/update_checker.ts';
 import { AccountSettings } from '../business_logic/account_settings.ts';
 import type { VideoPlatform } from '../platform/video/types.ts';
 import { playUrl } from '../utils/player_url.ts';
+import { WatchLater } from '../business_logic/watch_later/watch_later.ts';
+import { WatchLaterStore } from '../data/watch_later/watch_later_store.ts';
+import { Catchup } from '../business_logic/catchup/catchup.ts';
+import { PanelArchive } from '../data/repositories/panel_time_zone.ts';
 import type { AppServices } from './services.ts';
 import { StateHolderRegistry } from './registry.ts';
 
@@ -65,6 +69,12 @@ export function buildRegistry(
         }),
     )
     .register(AccountSettings, () => new AccountSettings(repository(), services.now))
+    .register(
+      WatchLater,
+      () =>
+        new WatchLater(new WatchLaterStore(services.store), (error) => services.reportError(error, false)),
+    )
+    .register(Catchup, () => new Catchup(new PanelArchive({ store: services.store, network: root.network })))
     .register(SplashCubit, () => {
       const repo = repository();
       return new SplashCubit({

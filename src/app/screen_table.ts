@@ -12,6 +12,7 @@ import { SettingScreen } from '../presentation/screens/settings/setting_screen.t
 import { SplashScreen } from '../presentation/screens/start/splash_screen.tsx';
 import { VodPlayerScreen } from '../presentation/screens/vod_player/vod_player_screen.tsx';
 import { YoutubeScreen } from '../presentation/screens/youtube/youtube_screen.tsx';
+import { CatchupScreen } from '../presentation/screens/catchup/catchup_screen.tsx';
 
 export const kScreens: ScreenTable = {
   splash: SplashScreen,
@@ -26,4 +27,5 @@ export const kScreens: ScreenTable = {
   vod_player: VodPlayerScreen,
   youtube: YoutubeScreen,
   guide: GuideScreen,
+  catchup: CatchupScreen,
 };

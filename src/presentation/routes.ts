@@ -5,6 +5,7 @@ import { componentRoute, useNavigator } from '../platform/ui/index.ts';
 import type { Programme } from '../data/guide/programme.ts';
 import type { LiveModel } from '../data/models/live_model.ts';
 import type { StreamId } from '../utils/player_url.ts';
+import type { Programme as CatchupProgramme } from '../business_logic/catchup/catchup.ts';
 
 export interface RouteArgs {
   splash: Record<string, never>;
@@ -23,7 +24,15 @@ export interface RouteArgs {
    * A movie's stream id and container extension from its detail record with kind "movie",
    * or an episode's id and extension with kind "series".
    */
-  vod_player: { streamId: StreamId; extension: string; kind: 'movie' | 'series' };
+  vod_player: {
+    streamId: StreamId;
+    extension: string;
+    kind: 'movie' | 'series';
+    /** Where to pick up, in milliseconds; from the start when absent. */
+    startAtMs?: number;
+    /** The episodes after this one, offered in turn when it ends. */
+    next?: readonly NextEpisode[];
+  };
   /** The trailer's video id, used as given. */
   youtube: { videoId: string };
   /** The guide grid over the channels of the live screen's category. */
@@ -35,6 +44,23 @@ export interface RouteArgs {
     /** Plays a past programme of a channel with catch-up; without it none is offered. */
     onPlayPast?: (channel: LiveModel, programme: Programme) => void;
   };
+  /** A past programme of a channel with an archive, from its start. */
+  catchup: { channel: CatchupChannel; programme: CatchupProgramme };
+}
+
+/** The channel a past programme is played from. */
+export interface CatchupChannel {
+  /** The channel's `streamId` in decimal. */
+  streamId: string;
+  name: string;
+}
+
+/** An episode the player offers at the end of the one before it. */
+export interface NextEpisode {
+  streamId: string;
+  extension: string;
+  /** What the offer names it by. */
+  label: string;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -28,6 +28,7 @@ export function fakeController() {
     release: async () => {
       calls.push('release');
     },
+    addListener: () => () => undefined,
   } as unknown as VideoController;
   return { controller, calls };
 }

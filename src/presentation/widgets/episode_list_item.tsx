@@ -1,17 +1,46 @@
-// An episode row of the series detail screen; only select or a tap plays it.
+// An episode row of the series detail screen; only select or a tap plays it. An episode
+// partly watched shows a thin bar of how far; one watched to the end shows a mark.
 import type { Episode } from '../../data/models/series_info_model.ts';
 import { kFontWeightMain } from '../../config/constraints.ts';
+import { kBlueGrey, kGreen, kYellow } from '../../config/palette.ts';
 import { TileRow } from './tile_row.tsx';
 import { episodeLabel } from './tile_rules.ts';
+
+export interface EpisodeProgress {
+  /** Share played, 0 to 1; undefined without a saved position. */
+  share: number | undefined;
+  watched: boolean;
+}
 
 export interface EpisodeListItemProps {
   episode: Episode;
   position: number;
   /** Runs on select and on a tap; gaining the focus only redraws. */
   onSelect: () => void;
+  progress?: EpisodeProgress;
 }
 
-export function EpisodeListItem({ episode, position, onSelect }: EpisodeListItemProps) {
+function WatchedMark() {
+  return (
+    <span data-watched aria-label="Watched" style={{ flex: 'none', padding: '0 0.6vw', color: kGreen }}>
+      ✓
+    </span>
+  );
+}
+
+function ProgressBar({ share }: { share: number }) {
+  return (
+    <div
+      data-progress={share.toFixed(2)}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, background: kBlueGrey }}
+    >
+      <div style={{ width: `${share * 100}%`, height: '100%', background: kYellow }} />
+    </div>
+  );
+}
+
+export function EpisodeListItem({ episode, position, onSelect, progress }: EpisodeListItemProps) {
+  const share = progress?.share;
   return (
     <TileRow
       onSelect={onSelect}
@@ -20,6 +49,8 @@ export function EpisodeListItem({ episode, position, onSelect }: EpisodeListItem
       margin="2px"
       text={episodeLabel(episode, position)}
       textStyle={{ fontWeight: kFontWeightMain, whiteSpace: 'pre' }}
+      trailing={progress?.watched ? <WatchedMark /> : undefined}
+      underline={share !== undefined && share > 0 ? <ProgressBar share={share} /> : undefined}
     />
   );
 }

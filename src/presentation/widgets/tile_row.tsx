@@ -20,6 +20,10 @@ export interface TileRowProps {
   textStyle?: CSSProperties;
   /** Drawn before the running text. */
   leading?: ReactNode;
+  /** Drawn after the running text. */
+  trailing?: ReactNode;
+  /** Laid over the frame's lower edge (a progress bar). */
+  underline?: ReactNode;
 }
 
 function nothingFocusedAround(el: HTMLElement): boolean {
@@ -65,6 +69,7 @@ export function TileRow(props: TileRowProps) {
           alignItems: 'center',
           fontSize: kFontSizeMain(),
           overflow: 'hidden',
+          position: 'relative',
         }}
       >
         {props.leading}
@@ -75,6 +80,8 @@ export function TileRow(props: TileRowProps) {
           pause={50}
           style={{ flex: '1 1 auto', minWidth: 0, textOverflow: 'clip', ...props.textStyle }}
         />
+        {props.trailing}
+        {props.underline}
       </div>
     </div>
   );

@@ -575,3 +575,41 @@ describe('PlayerCubit: ending playback', () => {
     expect(cubit.state).toBeInstanceOf(PlayerInitial);
   });
 });
+
+describe('PlayerCubit: the first of several addresses', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('opens the second address when the first is refused, and retries neither', async () => {
+    const { video, cubit, states } = setup();
+    video.outcome = (url) => (url.includes('/timeshift/') ? 'fail' : 'ok');
+    await cubit.playFirstOf(['http://h:1/timeshift/a.ts', 'http://h:1/streaming/timeshift.php?x']);
+    expect(states.map((s) => s.kind)).toEqual(['loaded']);
+    const script = video.opened('http://h:1/streaming/timeshift.php?x')[0];
+    expect(states[0] instanceof PlayerLoaded && states[0].controller).toBe(script);
+    expect(cubit.currentController).toBe(script);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(video.created).toHaveLength(4);
+  });
+
+  it('fails at once with the player failure text when every address is refused', async () => {
+    const { video, cubit, states } = setup();
+    video.outcome = () => 'fail';
+    await cubit.playFirstOf(['http://h:1/a.ts', 'http://h:1/b.php']);
+    expect(states).toEqual([new PlayerLoadFailed("Stream Can't play! (VideoError: http: HTTP 404)")]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(video.created).toHaveLength(4);
+  });
+
+  it('a stream asked for later wins over an archive still opening', async () => {
+    const { video, cubit, states } = setup();
+    video.outcome = (url) => (url.endsWith('a.ts') ? 'hold' : 'ok');
+    const archive = cubit.playFirstOf(['http://h:1/a.ts']);
+    await vi.advanceTimersByTimeAsync(0);
+    await cubit.playLiveStream('9', 'live', 'ts');
+    video.opened('http://h:1/a.ts')[0]?.finishOpening();
+    await archive;
+    expect(states.map((s) => s.kind)).toEqual(['loaded']);
+    expect(cubit.currentController).toBe(video.opened(address('9', 'live', 'ts'))[0]);
+  });
+});

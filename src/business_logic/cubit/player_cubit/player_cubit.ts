@@ -151,6 +151,41 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     );
   }
 
+  /**
+   * Opens the first address that opens, each tried once and none retried: an archive that
+   * refuses every form fails at once with the player's failure text.
+   */
+  async playFirstOf(addresses: readonly string[]): Promise<void> {
+    this._endRequest();
+    this._dropPrepared();
+    const request = this._request;
+    let failure: unknown = new Error('no stream address');
+    for (const url of addresses) {
+      try {
+        this.previousController = this.currentController;
+        const controller = this._video.create({ url, headers: streamHeaders(), formatHint: undefined });
+        this.currentController = controller;
+        this._held.add(controller);
+        this._owner.set(controller, request);
+        this._setOpening(controller);
+        await controller.initialize();
+        if (!this._isCurrent(request)) {
+          void this._release(controller);
+          return;
+        }
+        this._retryCount = 0;
+        this.emit(new PlayerLoaded(controller));
+        this._retireOthers();
+        return;
+      } catch (error) {
+        if (!this._isCurrent(request)) return;
+        failure = error;
+      }
+    }
+    this._retireOthers();
+    this.emit(new PlayerLoadFailed(failureMessage(describeFailure(failure))));
+  }
+
   playPause(): void {
     const controller = this.currentController;
     void (controller.value.isPlaying ? controller.pause() : controller.play());

@@ -1,6 +1,10 @@
 // The season list and the episode list of the chosen season, side by side.
-import { useState } from 'react';
-import { ShortList } from '../../../platform/ui/index.ts';
+import { useEffect, useState } from 'react';
+import { ShortList, useRouteActive } from '../../../platform/ui/index.ts';
+import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
+import type { NextEpisode } from '../../routes.ts';
+import { episodeLabel } from '../../widgets/tile_rules.ts';
 import type { Episode, SeriesInfoModel } from '../../../data/models/series_info_model.ts';
 import { SeasonListItem } from '../../widgets/season_list_item.tsx';
 import { EpisodeListItem } from '../../widgets/episode_list_item.tsx';
@@ -16,14 +20,28 @@ const kPanel = {
 
 const kList = { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' } as const;
 
+function nextEpisodes(episodes: readonly Episode[], index: number): NextEpisode[] {
+  return episodes.slice(index + 1).map((episode, i) => ({
+    streamId: episode.id,
+    extension: episode.containerExtension,
+    label: episodeLabel(episode, index + 1 + i).trim(),
+  }));
+}
+
 export function SeasonPanels({
   series,
   onPlay,
 }: {
   series: SeriesInfoModel;
-  onPlay: (episode: Episode) => void;
+  /** `next`: the episodes after it in the season, offered in turn as each ends. */
+  onPlay: (episode: Episode, next: readonly NextEpisode[]) => void;
 }) {
   const [selectedSeason, setSelectedSeason] = useState(() => seasonForRow(series.seasons, 0));
+  const watchLater = useCubit(WatchLater);
+  // Coming back from the player draws the rows again, with the progress it saved.
+  useRouteActive();
+  const [, setOpened] = useState(false);
+  useEffect(() => void watchLater.ready().then(() => setOpened(true)), [watchLater]);
   const rows = series.seasons.length;
   const episodes = episodesOfSeason(series.episodes, selectedSeason);
 
@@ -58,7 +76,12 @@ export function SeasonPanels({
             renderItem={({ index }) => {
               const episode = episodes[index];
               return episode ? (
-                <EpisodeListItem episode={episode} position={index} onSelect={() => onPlay(episode)} />
+                <EpisodeListItem
+                  episode={episode}
+                  position={index}
+                  progress={watchLater.progress('series', episode.id)}
+                  onSelect={() => onPlay(episode, nextEpisodes(episodes, index))}
+                />
               ) : null;
             }}
           />

@@ -19,6 +19,7 @@ import {
 import { useOwnLoad } from './detail_load.ts';
 import { favouriteLabel, releaseYearText, toggledFavourite } from './detail_rules.ts';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
+import { useResumePlay } from './use_resume_play.ts';
 
 type MovieDetailScreenProps = RouteArgs['movie_detail'];
 
@@ -46,6 +47,7 @@ export function MovieDetailScreen({ streamId, favorite: initialFavorite }: Movie
   const cubit = useCubit(MovieInfoCubit);
   const { now } = useServices();
   const routes = useRoutes();
+  const play = useResumePlay();
   const state = useOwnLoad(cubit, () => void cubit.getMovieInfo(streamId));
   const [favorite, setFavorite] = useState(initialFavorite);
   const [marked, setMarked] = useState<MovieButton | undefined>(undefined);
@@ -110,11 +112,7 @@ export function MovieDetailScreen({ streamId, favorite: initialFavorite }: Movie
               width="15vw"
               autoFocus
               onPress={() =>
-                routes.push('vod_player', {
-                  streamId: info.streamId,
-                  extension: info.containerExtension,
-                  kind: 'movie',
-                })
+                void play({ streamId: info.streamId, extension: info.containerExtension, kind: 'movie' })
               }
               onFocusChange={markOnFocus('play')}
             />

@@ -20,7 +20,8 @@ import {
 import { useOwnLoad } from './detail_load.ts';
 import { favouriteLabel, releaseYearText, toggledFavourite } from './detail_rules.ts';
 import { SeasonPanels } from './detail_season_panels.tsx';
-import { useRoutes, type RouteArgs } from '../../routes.ts';
+import type { RouteArgs } from '../../routes.ts';
+import { useResumePlay } from './use_resume_play.ts';
 
 type SeriesDetailScreenProps = RouteArgs['series_detail'];
 
@@ -45,7 +46,7 @@ export function SeriesDetailScreen({ seriesId, favorite: initialFavorite }: Seri
   useFullScreenPage();
   const cubit = useCubit(SeriesInfoCubit);
   const { now } = useServices();
-  const routes = useRoutes();
+  const play = useResumePlay();
   const state = useOwnLoad(cubit, () => void cubit.getSeriesInfo(seriesId));
   const [favorite, setFavorite] = useState(initialFavorite);
   const [favFocused, setFavFocused] = useState(false);
@@ -88,11 +89,12 @@ export function SeriesDetailScreen({ seriesId, favorite: initialFavorite }: Seri
             <div style={{ flex: '3 1 0', minHeight: 0, display: 'flex' }}>
               <SeasonPanels
                 series={series}
-                onPlay={(episode) =>
-                  routes.push('vod_player', {
+                onPlay={(episode, next) =>
+                  void play({
                     streamId: episode.id,
                     extension: episode.containerExtension,
                     kind: 'series',
+                    next,
                   })
                 }
               />

@@ -36,10 +36,12 @@ import {
 } from '../../widgets/player_stream_card.tsx';
 import { createLiveDialogs } from './player_screen_dialogs.tsx';
 import { LiveScreenModel } from './player_screen_model.ts';
+import { isPreviousChannelKey } from './live_last_channel.ts';
+import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import { ChannelSearchBox, InfoPanel, VideoLayer } from './player_screen_parts.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
-import type { RouteArgs } from '../../routes.ts';
+import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack, kWhite } from '../../../config/palette.ts';
 import { GuideEntry } from '../guide/guide_entry.tsx';
 
@@ -103,6 +105,8 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const streamCubit = useCubit(CategoryLiveStreamCubit);
   const player = useCubit(PlayerCubit);
   const account = useCubit(AccountSettings);
+  const watchLater = useCubit(WatchLater);
+  const routes = useRoutes();
   const services = useServices();
   const show = useDialog();
   const message = useMessageBar();
@@ -129,6 +133,11 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
         }),
         redraw: () => setTick((n) => n + 1),
         redrawSoon: () => startTransition(() => setTick((n) => n + 1)),
+        lastChannels: {
+          last: () => watchLater.lastChannel(mode),
+          previous: () => watchLater.previousChannel(mode),
+          started: (ref) => void watchLater.channelStarted(mode, ref),
+        },
         scrollChannelsTo: (index) =>
           // After the columns are drawn again.
           requestAnimationFrame(() => {
@@ -143,6 +152,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   useCubitListener(player, (state) => model.onPlayerState(state));
 
   useGlobalKeyHook((key, event) => {
+    if (active && isPreviousChannelKey(event)) model.previousChannelKey();
     if (!active || key !== 'select') return;
     // Handled: the focused row still receives the key and knows by this to ignore it.
     if (model.globalSelect()) event.preventDefault();
@@ -153,7 +163,8 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   useFullScreenPage();
 
   useEffect(() => {
-    void categoryCubit.getLiveCategories(mode, streamCubit);
+    // The channel watched last decides where the screen opens: read it first.
+    void watchLater.ready().then(() => categoryCubit.getLiveCategories(mode, streamCubit));
     return () => model.close();
     // Opening and leaving only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -195,6 +206,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
                 onSubmit={(text) => model.searchSubmitted(text)}
               />
             }
+            openingIndex={(categories) => model.openingCategoryIndex(categories)}
             onSelect={(category) => model.categorySelection(category)}
             onLongPress={(category) => model.categoryLongPress(category)}
           />
@@ -216,6 +228,12 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           channels={streamState instanceof CategoryLiveStreamLoaded ? streamState.streams : undefined}
           current={model.currentChannel}
           onWatch={(channel, index) => model.channelSelection(channel, index)}
+          onPlayPast={(channel, programme) =>
+            routes.push('catchup', {
+              channel: { streamId: String(channel.streamId), name: channel.name },
+              programme: { startMs: programme.start, endMs: programme.stop, title: programme.title },
+            })
+          }
         />
       </div>
       {model.infoVisible && (
@@ -243,6 +261,7 @@ interface CategoryColumnProps {
   rowSize: number;
   listsVisible: boolean;
   search: ReactNode;
+  openingIndex: (categories: readonly CategoryModel[]) => number;
   onSelect: (category: CategoryModel) => void;
   onLongPress: (category: CategoryModel) => void;
 }
@@ -252,6 +271,7 @@ function CategoryColumn({
   rowSize,
   listsVisible,
   search,
+  openingIndex,
   onSelect,
   onLongPress,
 }: CategoryColumnProps) {
@@ -265,7 +285,7 @@ function CategoryColumn({
           count={categories.length}
           itemSize={rowSize}
           itemsFocusable={false}
-          initialIndex={hasSecond ? 1 : 0}
+          initialIndex={openingIndex(categories)}
           autoFocus={hasSecond}
           getItemKey={(i) => categories[i]?.categoryId ?? i}
           style={{ flex: '1 1 auto', minHeight: 0 }}

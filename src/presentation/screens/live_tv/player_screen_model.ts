@@ -15,6 +15,7 @@ import { PlayerLoaded, type PlayerStates } from '../../../business_logic/cubit/p
 import type { VideoController } from '../../../platform/video/types.ts';
 import type { LongPressKind, MenuPosition } from '../../widgets/player_stream_card.tsx';
 import { HideTimer } from '../../widgets/hide_timer.ts';
+import { channelIndex, openingCategoryIndex, refOf, type LastChannels } from './live_last_channel.ts';
 
 export type LiveMode = 'live' | 'liveAdults';
 
@@ -54,6 +55,8 @@ export interface LiveScreenDeps {
   redrawSoon?: () => void;
   /** Scroll the channel column to a row, animated. */
   scrollChannelsTo(index: number): void;
+  /** The channels watched last in this screen's list; without it the screen opens as always. */
+  lastChannels?: LastChannels;
 }
 
 export class LiveScreenModel {
@@ -66,6 +69,9 @@ export class LiveScreenModel {
   currentCategoryName = '';
   currentIndex = 0;
   searchText = '';
+
+  /** A channel to start when its category's list arrives: on opening, or for the previous-channel key. */
+  private wanted: { streamId: string; categoryId: string; by: 'opening' | 'key' } | undefined;
 
   private readonly infoTimer: HideTimer;
   private readonly listTimer: HideTimer;
@@ -100,6 +106,7 @@ export class LiveScreenModel {
 
   private startChannel(channel: LiveModel, index: number): void {
     void this.deps.player.playLiveStream(String(channel.streamId), 'live', kLiveExtension);
+    this.deps.lastChannels?.started(refOf(channel));
     const name = this.deps.categoryName(channel.categoryId);
     this.currentIndex = index;
     this.currentCategoryName = name;
@@ -210,19 +217,65 @@ export class LiveScreenModel {
     this.deps.redraw();
   }
 
+  /** The category row that takes the focus on opening. */
+  openingCategoryIndex(categories: readonly CategoryModel[]): number {
+    return openingCategoryIndex(categories, this.deps.lastChannels?.last());
+  }
+
   onCategoryState(state: CategoryState): void {
     if (!(state instanceof CategoryLoaded) || state.categories.length === 0) return;
     this.playFirst = true;
-    const second = state.categories[1];
-    if (second) this.deps.streams.getLiveStreams(String(second.categoryId));
+    const last = this.deps.lastChannels?.last();
+    const index = this.openingCategoryIndex(state.categories);
+    const opening = state.categories[index];
+    if (last && opening && String(opening.categoryId) === last.categoryId)
+      this.wanted = { ...last, by: 'opening' };
+    if (index > 0 && opening) this.deps.streams.getLiveStreams(String(opening.categoryId));
+  }
+
+  /** The previous-channel key: back to the channel watched before the current one. */
+  previousChannelKey(): void {
+    const previous = this.deps.lastChannels?.previous();
+    if (!previous) return;
+    const state = this.deps.streams.state;
+    const index =
+      state instanceof CategoryLiveStreamLoaded ? channelIndex(state.streams, previous.streamId) : -1;
+    const channel = state instanceof CategoryLiveStreamLoaded ? state.streams[index] : undefined;
+    if (channel) {
+      this.channelSelection(channel, index);
+      return;
+    }
+    this.wanted = { ...previous, by: 'key' };
+    this.deps.streams.getLiveStreams(previous.categoryId);
+  }
+
+  /** Starts the wanted channel of a list that has it; true when the list had it. */
+  private startWanted(streams: readonly LiveModel[]): boolean {
+    const wanted = this.wanted;
+    if (!wanted) return false;
+    const index = channelIndex(streams, wanted.streamId);
+    const channel = streams[index];
+    // Another list came first (the favourites asked for on opening): wait for the category's.
+    if (!channel && streams[0]?.categoryId !== wanted.categoryId) return false;
+    this.wanted = undefined;
+    if (!channel) return false;
+    this.playFirst = false;
+    // Opening on a channel locked since: nothing starts, as for a locked first channel.
+    if (wanted.by === 'key') this.channelSelection(channel, index);
+    else if (!channel.locked) this.startChannel(channel, index);
+    else this.showInfo();
+    this.deps.scrollChannelsTo(index);
+    return true;
   }
 
   onStreamState(state: CategoryLiveStreamState): void {
     if (!(state instanceof CategoryLiveStreamLoaded)) return;
     const first = state.streams[0];
     if (!first) return;
+    if (this.startWanted(state.streams)) return;
     if (this.playFirst && !first.locked) {
       void this.deps.player.playLiveStream(String(first.streamId), 'live', kLiveExtension);
+      this.deps.lastChannels?.started(refOf(first));
       this.currentCategoryName = this.deps.categoryName(first.categoryId);
       this.currentChannel = first;
       this.infoVisible = true;

@@ -5,6 +5,7 @@ import './setting_screen.css';
 import { useServices } from '../../../app/services_context.tsx';
 import { useCubit } from '../../../app/cubit_hooks.tsx';
 import { AccountSettings } from '../../../business_logic/account_settings.ts';
+import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import {
   kAccentColor,
   kBackgroundPicture,
@@ -378,6 +379,7 @@ export function SettingScreen() {
   const showDialog = useDialog();
   const showMessage = useMessageBar();
   const account = useCubit(AccountSettings);
+  const watchLater = useCubit(WatchLater);
   // Read once on opening: a password saved here counts from the next opening.
   const [values] = useState((): OpeningValues => {
     const { mac, code, daysLeft } = account.view();
@@ -456,7 +458,11 @@ export function SettingScreen() {
         ) : (
           <SettingsPage
             storedPassword={values.storedPassword}
-            onLogout={() => routes.replace('login', {})}
+            onLogout={() => {
+              // What this account watched leaves with it; the catalog stays as it is.
+              void watchLater.forgetAll();
+              routes.replace('login', {});
+            }}
             onSave={onSave}
           />
         )}

@@ -14,26 +14,52 @@ import { PlayerLoaded } from '../../../business_logic/cubit/player_cubit/player_
 import { VodOverlay } from '../../widgets/vod_overlay.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { VodScreenModel } from './vod_player_model.ts';
-import type { RouteArgs } from '../../routes.ts';
+import { VodWatch } from './vod_watch.ts';
+import { NextEpisodeOffer } from './next_episode_offer.tsx';
+import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
+import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack } from '../../../config/palette.ts';
 
 type VodPlayerScreenProps = RouteArgs['vod_player'];
 
-export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenProps) {
+export function VodPlayerScreen({ streamId, extension, kind, startAtMs, next }: VodPlayerScreenProps) {
   const player = useCubit(PlayerCubit);
+  const watchLater = useCubit(WatchLater);
+  const routes = useRoutes();
   const state = useCubitState(player);
   useFullScreenPage();
   const navigator = useNavigator();
   const active = useRouteActive();
   const [, setTick] = useState(0);
   const [model] = useState(() => new VodScreenModel({ player, redraw: () => setTick((n) => n + 1) }));
+  const [watch] = useState(
+    () =>
+      new VodWatch({
+        sink: watchLater,
+        kind,
+        id: String(streamId),
+        startAtMs,
+        next: next ?? [],
+        redraw: () => setTick((n) => n + 1),
+        playNext: (episode, rest) =>
+          routes.replace('vod_player', {
+            streamId: episode.streamId,
+            extension: episode.extension,
+            kind: 'series',
+            next: rest,
+          }),
+      }),
+  );
 
-  useGlobalKeyHook((key) => {
-    if (active) model.onKey(key);
+  useGlobalKeyHook((key, event) => {
+    if (!active) return;
+    // Any key while the next episode is offered only cancels the offer.
+    if (watch.cancelOffer()) event.preventDefault();
+    else model.onKey(key);
   });
 
   useCubitListener(player, (s) => {
-    if (s instanceof PlayerLoaded) void s.controller.play();
+    if (s instanceof PlayerLoaded) watch.loaded(s.controller);
   });
 
   useBackHandler(() => {
@@ -44,7 +70,10 @@ export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenPr
   useEffect(() => {
     void player.playLiveStream(streamId, kind, extension);
     model.showOverlayForAWhile();
-    return () => model.close();
+    return () => {
+      model.close();
+      watch.close();
+    };
     // Opening and leaving only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -73,6 +102,9 @@ export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenPr
             />
           )}
         </div>
+      )}
+      {watch.offer && (
+        <NextEpisodeOffer label={watch.offer.episode.label} secondsLeft={watch.offer.secondsLeft} />
       )}
     </div>
   );

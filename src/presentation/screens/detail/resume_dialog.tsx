@@ -1,0 +1,47 @@
+// The question PLAY asks of an item played before: resume where it stopped, or start over.
+// It opens on "Resume", so OK picks up where the viewer left off.
+import type { ShowDialog } from '../../../platform/ui/index.ts';
+import { sp } from '../../../platform/ui/index.ts';
+import { DialogButton } from '../../widgets/dialog_button.tsx';
+import { format } from '../../widgets/vod_time.ts';
+import { kWhite } from '../../../config/palette.ts';
+
+export type ResumeChoice = 'resume' | 'startOver';
+
+export function resumeLabel(positionMs: number): string {
+  return `Resume from ${format(positionMs)}`;
+}
+
+export const kStartOver = 'Start over';
+
+function ResumeDialog({ positionMs, close }: { positionMs: number; close: (r?: ResumeChoice) => void }) {
+  return (
+    <div
+      data-resume-dialog
+      style={{
+        backgroundColor: 'rgba(53, 51, 117, 0.4)',
+        borderRadius: sp(12),
+        padding: sp(16),
+        color: kWhite,
+        display: 'flex',
+        gap: sp(20),
+      }}
+    >
+      <DialogButton
+        label={resumeLabel(positionMs)}
+        width={170}
+        focusOrder={0}
+        onPress={() => close('resume')}
+      />
+      <DialogButton label={kStartOver} width={170} focusOrder={1} onPress={() => close('startOver')} />
+    </div>
+  );
+}
+
+/** The viewer's choice; undefined when back closed the dialog. */
+export function askResume(show: ShowDialog, positionMs: number): Promise<ResumeChoice | undefined> {
+  return show<ResumeChoice>((close) => <ResumeDialog positionMs={positionMs} close={close} />, {
+    backdropOpacity: 0.45,
+    label: resumeLabel(positionMs),
+  });
+}
