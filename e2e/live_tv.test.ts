@@ -73,8 +73,13 @@ async function unlockWith(page: Page, password: string, title = 'Channel Unlock'
   await page.waitForSelector(`dialog[open] [data-live-dialog="${title}"]`);
   expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
   await page.keyboard.press('ArrowUp');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('password');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
+    'Enter password',
+  );
   await page.keyboard.type(password);
+  expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe(
+    '*'.repeat(password.length),
+  );
   await page.keyboard.press('Enter');
   expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Unlock');
   await page.keyboard.press('Enter');

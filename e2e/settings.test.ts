@@ -106,8 +106,8 @@ describe('the settings screen', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('setting-old-password');
 
-    expect(await page.getAttribute('#setting-old-password', 'type')).toBe('password');
     await page.keyboard.type('72');
+    expect(await page.inputValue('#setting-old-password')).toBe('**');
     expect(await fieldError(page, 'setting-old-password')).toBe(kTooShort);
     await page.keyboard.type('06');
     expect(await fieldError(page, 'setting-old-password')).toBe('invalid old password');
@@ -159,10 +159,10 @@ describe('the settings screen', () => {
     await triplePress(page);
     await page.waitForSelector('dialog[open] #setting-dialog-password');
     await page.keyboard.type('7205');
-    // The first back closes the on-screen keyboard, the second the dialog.
-    await page.keyboard.press('Escape');
+    // One back from the field closes the dialog.
     await page.keyboard.press('Escape');
     expect(await dialogOpen(page)).toBe(false);
+    expect(await messageBar(page)).toBe('Password is invalid');
     await triplePress(page);
     await page.waitForSelector('dialog[open] #setting-dialog-password');
     expect(await page.inputValue('#setting-dialog-password')).toBe('');

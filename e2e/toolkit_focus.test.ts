@@ -134,20 +134,6 @@ describe('text fields', () => {
     expect(await focusedId(page)).toBe('field');
     await page.close();
   });
-
-  it('Escape and the remote back keys leave the field', async () => {
-    const page = await open('field');
-    await press(page, ['Escape']);
-    expect(await focusedId(page)).toBe('b');
-    await page.focus('#field');
-    await page.evaluate(() =>
-      document.activeElement?.dispatchEvent(
-        new KeyboardEvent('keydown', { keyCode: 461, bubbles: true, cancelable: true }),
-      ),
-    );
-    expect(await focusedId(page)).toBe('b');
-    await page.close();
-  });
 });
 
 describe('consumption and global key hooks', () => {
