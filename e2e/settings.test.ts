@@ -82,10 +82,12 @@ afterAll(async () => {
 });
 
 describe('the settings screen', () => {
-  it('opens on the account page', async () => {
+  it('opens on the account page with nothing focused', async () => {
     const { page } = opened;
     await openSettings(page);
     expect(await page.locator('.setting-account-page').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await page.locator('[data-focused]').count()).toBe(0);
     const line = async (id: string) => page.locator(`#${id} > span`).nth(1).textContent();
     expect(await line('setting-code')).toBe('11112222');
     expect(await line('setting-expiry')).toBe('30 Days Remaining');
@@ -98,6 +100,7 @@ describe('the settings screen', () => {
 
   it('checks the password fields as they are typed and saves a valid new password', async () => {
     const { page } = opened;
+    await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('setting-menu-account');
     await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('setting-menu-settings');
@@ -193,6 +196,7 @@ describe('the settings screen', () => {
   it('logs out to activation with home underneath; the closed screen no longer watches presses', async () => {
     const { page } = opened;
     await openSettings(page);
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');

@@ -19,6 +19,7 @@ import {
   useDialog,
   useGlobalKeyHook,
   useMessageBar,
+  useNoInitialFocus,
 } from '../../../platform/ui/index.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { SettingDialogButton } from '../../widgets/setting_dialog_button.tsx';
@@ -396,6 +397,8 @@ export function SettingScreen() {
   const [version, setVersion] = useState('');
   const detector = useRef(createTriplePressDetector());
   const dialogOpen = useRef(false);
+  // Nothing is focused until the viewer moves; the account page shows meanwhile.
+  useNoInitialFocus();
 
   useEffect(() => {
     let open = true;
