@@ -65,7 +65,7 @@ export function VodPlayerScreen({ streamId, extension, kind }: VodPlayerScreenPr
           {model.overlayVisible && (
             <VodOverlay
               value={shown.value}
-              sliderValue={model.sliderValue}
+              sliderValue={model.sliderPosition(shown.value.position)}
               onSlide={(v) => model.slide(shown, v)}
               onRewind={() => model.rewind(shown)}
               onPlayPause={() => model.playPauseButton(shown)}
