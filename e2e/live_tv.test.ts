@@ -183,7 +183,10 @@ describe('the live TV screen', () => {
     await page.keyboard.press('Enter');
     const target = await page.evaluate(() => {
       const list = document.querySelector<HTMLElement>('.channel-list');
-      return list ? Math.min(20 * window.innerHeight * 0.07, list.scrollHeight - list.clientHeight) : -1;
+      // Rows follow each other at one pitch: the 7 % box and its margins.
+      const cell = document.querySelector('[data-row="channel"]')?.closest('[data-index]');
+      const pitch = cell?.getBoundingClientRect().height ?? 0;
+      return list ? Math.min(20 * pitch, list.scrollHeight - list.clientHeight) : -1;
     });
     await expect
       .poll(() => page.evaluate(() => document.querySelector<HTMLElement>('.channel-list')?.scrollTop ?? 0))

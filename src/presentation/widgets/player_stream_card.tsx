@@ -16,6 +16,8 @@ export interface PlayerStreamCardProps {
   position: number;
   lastPosition: number;
   listsVisible: boolean;
+  /** The channel is the one playing on the screen. */
+  playing: boolean;
   onSelect: () => void;
   onUp: () => void;
   onDown: () => void;
@@ -39,6 +41,7 @@ export function PlayerStreamCard(props: PlayerStreamCardProps) {
       {...(channel.favorite ? { logo: channel.streamIcon } : {})}
       locked={channel.locked}
       favorite={channel.favorite}
+      playing={props.playing}
       onSelect={props.onSelect}
       onUp={props.onUp}
       onDown={props.onDown}

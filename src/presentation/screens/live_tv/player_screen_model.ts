@@ -49,8 +49,11 @@ export interface LiveScreenDeps {
   dialogs: LiveScreenDialogs;
   /** The screen's state changed: draw it again. */
   redraw(): void;
-  /** Scroll the channel column to a row, animated. */
-  scrollChannelsTo(index: number): void;
+  /**
+   * Scroll the channel column to a row, animated; `showsCurrent` says whether that row
+   * shows the channel playing.
+   */
+  scrollChannelsTo(index: number, showsCurrent: boolean): void;
 }
 
 export class LiveScreenModel {
@@ -222,13 +225,19 @@ export class LiveScreenModel {
     if (state instanceof PlayerLoaded) void state.controller.play();
   }
 
+  private currentIsShownAt(index: number): boolean {
+    const state = this.deps.streams.state;
+    const shown = state instanceof CategoryLiveStreamLoaded ? state.streams[index] : undefined;
+    return shown !== undefined && this.isCurrent(shown);
+  }
+
   /** A select key-down seen ahead of the focused element; true when it was handled. */
   globalSelect(): boolean {
     if (this.listsVisible) return false;
     this.listsVisible = true;
     this.infoVisible = true;
     this.deps.redraw();
-    this.deps.scrollChannelsTo(this.currentIndex);
+    this.deps.scrollChannelsTo(this.currentIndex, this.currentIsShownAt(this.currentIndex));
     this.showInfo();
     return true;
   }
