@@ -50,6 +50,8 @@ describe('remote navigation on tiny layouts', () => {
     ['bar', ['ArrowDown', 'ArrowLeft', 'ArrowUp'], 'bar'],
     ['field', [], 'field'],
     ['field', ['ArrowLeft', 'ArrowRight'], 'field'],
+    ['field', ['End', 'ArrowRight'], 'c'],
+    ['field', ['Home', 'ArrowRight', 'ArrowLeft', 'ArrowLeft'], 'field'],
     ['field', ['ArrowUp'], 'a'],
     ['field', ['ArrowDown'], 'b'],
     ['field', ['ArrowDown', 'ArrowUp'], 'field'],
