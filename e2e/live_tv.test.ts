@@ -77,8 +77,13 @@ async function unlockWith(page: Page, password: string, title = 'Channel Unlock'
   await page.waitForSelector(`dialog[open] [data-live-dialog="${title}"]`);
   expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
   await page.keyboard.press('ArrowUp');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('password');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
+    'Enter password',
+  );
   await page.keyboard.type(password);
+  expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe(
+    '*'.repeat(password.length),
+  );
   await page.keyboard.press('Enter');
   expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Unlock');
   await page.keyboard.press('Enter');
@@ -137,6 +142,10 @@ describe('the live TV screen', () => {
     await page.keyboard.press('Enter');
     expect(await columns(page)).toBe('visible');
     expect(await page.$('dialog[open]')).toBeNull();
+    // The focus lands on the channel playing once the column is drawn again.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-position')))
+      .toBe('0');
   });
 
   it('locks a channel without a password and then asks for it; a wrong one is refused', async () => {
@@ -182,7 +191,10 @@ describe('the live TV screen', () => {
     await page.keyboard.press('Enter');
     const target = await page.evaluate(() => {
       const list = document.querySelector<HTMLElement>('.channel-list');
-      return list ? Math.min(20 * window.innerHeight * 0.07, list.scrollHeight - list.clientHeight) : -1;
+      // Rows follow each other at one pitch: the 7 % box and its margins.
+      const cell = document.querySelector('[data-row="channel"]')?.closest('[data-index]');
+      const pitch = cell?.getBoundingClientRect().height ?? 0;
+      return list ? Math.min(20 * pitch, list.scrollHeight - list.clientHeight) : -1;
     });
     await expect
       .poll(() => page.evaluate(() => document.querySelector<HTMLElement>('.channel-list')?.scrollTop ?? 0))

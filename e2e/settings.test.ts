@@ -74,10 +74,12 @@ afterAll(async () => {
 });
 
 describe('the settings screen', () => {
-  it('opens on the account page', async () => {
+  it('opens on the account page with nothing focused', async () => {
     const { page } = opened;
     await openSettings(page);
     expect(await page.locator('.setting-account-page').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await page.locator('[data-focused]').count()).toBe(0);
     const line = async (id: string) => page.locator(`#${id} > span`).nth(1).textContent();
     expect(await line('setting-code')).toBe('11112222');
     expect(await line('setting-expiry')).toBe('30 Days Remaining');
@@ -90,6 +92,7 @@ describe('the settings screen', () => {
 
   it('checks the password fields as they are typed and saves a valid new password', async () => {
     const { page } = opened;
+    await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('setting-menu-account');
     await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('setting-menu-settings');
@@ -98,8 +101,8 @@ describe('the settings screen', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('setting-old-password');
 
-    expect(await page.getAttribute('#setting-old-password', 'type')).toBe('password');
     await page.keyboard.type('72');
+    expect(await page.inputValue('#setting-old-password')).toBe('**');
     expect(await fieldError(page, 'setting-old-password')).toBe(kTooShort);
     await page.keyboard.type('06');
     expect(await fieldError(page, 'setting-old-password')).toBe('invalid old password');
@@ -151,10 +154,10 @@ describe('the settings screen', () => {
     await triplePress(page);
     await page.waitForSelector('dialog[open] #setting-dialog-password');
     await page.keyboard.type('7205');
-    // The first back closes the on-screen keyboard, the second the dialog.
-    await page.keyboard.press('Escape');
+    // One back from the field closes the dialog.
     await page.keyboard.press('Escape');
     expect(await dialogOpen(page)).toBe(false);
+    expect(await messageBar(page)).toBe('Password is invalid');
     await triplePress(page);
     await page.waitForSelector('dialog[open] #setting-dialog-password');
     expect(await page.inputValue('#setting-dialog-password')).toBe('');
@@ -185,6 +188,7 @@ describe('the settings screen', () => {
   it('logs out to activation with home underneath; the closed screen no longer watches presses', async () => {
     const { page } = opened;
     await openSettings(page);
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');

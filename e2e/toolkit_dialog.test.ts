@@ -29,6 +29,9 @@ afterEach(async () => {
 
 const focusedId = () => focusedIdOf(page);
 const result = () => page.textContent('#result');
+/** The elements drawn focused: the one with the focus, and nothing else. */
+const drawnFocused = () =>
+  page.evaluate(() => [...document.querySelectorAll('[data-focused]')].map((e) => e.id || e.tagName));
 const dialogOpen = () => page.evaluate(() => document.querySelector('dialog')?.matches(':modal') ?? false);
 
 async function openDialog(opener = '#open'): Promise<void> {
@@ -57,13 +60,63 @@ describe('modal dialogs', () => {
     expect(await result()).toBe('ok:7205');
     expect(await dialogOpen()).toBe(false);
     expect(await focusedId()).toBe('open');
+    expect(await drawnFocused()).toEqual(['open']);
   });
 
-  it('a field marked autofocus takes the focus instead, hidden and with a numeric keyboard', async () => {
+  it('gives the focus back drawn focused, however it closes', async () => {
+    const ways: Array<[string, () => Promise<void>]> = [
+      ['back', () => page.keyboard.press('Escape')],
+      ['a button', () => page.keyboard.press('Enter')],
+      ['a tap beside it', () => page.mouse.click(5, 5)],
+    ];
+    for (const [way, close] of ways) {
+      await openDialog();
+      await close();
+      await page.waitForSelector('dialog', { state: 'detached' });
+      expect([way, await focusedId(), await drawnFocused()]).toEqual([way, 'open', ['open']]);
+    }
+  });
+
+  it('the confirmation over the application gives the focus back drawn focused', async () => {
+    for (const [keys, answer] of [
+      [['Enter'], 'confirm:false'],
+      [['ArrowLeft', 'Enter'], 'confirm:true'],
+      [['Escape'], 'confirm:false'],
+    ] as const) {
+      await page.focus('#confirm');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('dialog [data-confirm="cancel"]');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+      for (const key of keys) await page.keyboard.press(key);
+      await page.waitForFunction((a) => document.getElementById('result')?.textContent === a, answer);
+      expect(await focusedId()).toBe('confirm');
+      expect(await drawnFocused()).toEqual(['confirm']);
+      await page.evaluate(() => {
+        const r = document.getElementById('result');
+        if (r) r.textContent = 'none';
+      });
+    }
+  });
+
+  it('a field marked autofocus takes the focus instead, with a numeric keyboard and its text as stars', async () => {
     await openDialog('#open-auto');
     expect(await focusedId()).toBe('pw');
-    expect(await page.getAttribute('#pw', 'type')).toBe('password');
     expect(await page.getAttribute('#pw', 'inputmode')).toBe('numeric');
+    await page.keyboard.type('7295');
+    expect(await page.inputValue('#pw')).toBe('****');
+    // An edit in the middle keeps the caret where it was made.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('0');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('5*');
+    expect(await page.inputValue('#pw')).toBe('*****');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await closed();
+    expect(await result()).toBe('ok:7205*');
   });
 
   it('closes with no result on back, and the back key goes no further', async () => {
@@ -74,14 +127,16 @@ describe('modal dialogs', () => {
     expect(await focusedId()).toBe('open');
   });
 
-  it('Escape in its text field leaves the field first; the next back closes', async () => {
+  it('back in its text field closes it at once; Backspace there only deletes', async () => {
     await openDialog('#open-auto');
-    await page.keyboard.press('Escape');
-    expect(await dialogOpen()).toBe(true);
-    expect(await focusedId()).toBe('ok');
+    await page.keyboard.type('12');
     await page.keyboard.press('Backspace');
+    expect(await dialogOpen()).toBe(true);
+    expect(await page.inputValue('#pw')).toBe('*');
+    await page.keyboard.press('Escape');
     await closed();
     expect(await result()).toBe('undefined');
+    expect(await drawnFocused()).toEqual(['open-auto']);
   });
 
   it('closes with no result on a tap on the backdrop, not on a tap inside', async () => {

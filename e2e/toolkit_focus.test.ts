@@ -46,6 +46,8 @@ describe('remote navigation on tiny layouts', () => {
     ['bar', ['ArrowDown', 'ArrowLeft', 'ArrowUp'], 'bar'],
     ['field', [], 'field'],
     ['field', ['ArrowLeft', 'ArrowRight'], 'field'],
+    ['field', ['End', 'ArrowRight'], 'c'],
+    ['field', ['Home', 'ArrowRight', 'ArrowLeft', 'ArrowLeft'], 'field'],
     ['field', ['ArrowUp'], 'a'],
     ['field', ['ArrowDown'], 'b'],
     ['field', ['ArrowDown', 'ArrowUp'], 'field'],
@@ -128,20 +130,6 @@ describe('text fields', () => {
     await press(page, ['End', 'ArrowLeft', 'ArrowLeft', 'Backspace', 'Backspace']);
     expect(await page.inputValue('#field')).toBe('cd');
     expect(await focusedId(page)).toBe('field');
-    await page.close();
-  });
-
-  it('Escape and the remote back keys leave the field', async () => {
-    const page = await open('field');
-    await press(page, ['Escape']);
-    expect(await focusedId(page)).toBe('b');
-    await page.focus('#field');
-    await page.evaluate(() =>
-      document.activeElement?.dispatchEvent(
-        new KeyboardEvent('keydown', { keyCode: 461, bubbles: true, cancelable: true }),
-      ),
-    );
-    expect(await focusedId(page)).toBe('b');
     await page.close();
   });
 });

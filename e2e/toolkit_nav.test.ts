@@ -28,6 +28,7 @@ afterEach(async () => {
 });
 
 const focusedId = () => focusedIdOf(page);
+const drawnFocused = () => page.$$eval('[data-focused]', (els) => els.map((e) => e.id));
 const routes = () => page.$$eval('[data-route]', (els) => els.map((e) => e.getAttribute('data-route')));
 // Keys Playwright cannot press: dispatched as the device would send them.
 const deviceKey = (init: { key?: string; keyCode?: number }) =>
@@ -145,6 +146,32 @@ describe('navigator', () => {
     await page.keyboard.press('Escape');
     expect(await routes()).toEqual(['a']);
     expect(await focusedId()).toBe('a-broken');
+  });
+
+  it('back in a text field pops the route in one press, for every back key of a field', async () => {
+    for (const back of ['Escape', { keyCode: 461 }, { keyCode: 10009 }] as const) {
+      await pushB();
+      await page.focus('#b-field');
+      await page.keyboard.type('ab');
+      if (typeof back === 'string') await page.keyboard.press(back);
+      else await deviceKey(back);
+      expect(await routes()).toEqual(['a']);
+      expect(await drawnFocused()).toEqual(['a-push']);
+    }
+  });
+
+  it('a route can open with nothing focused; an arrow then focuses its first element', async () => {
+    await page.focus('#a-quiet');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#screen-d', { state: 'attached' });
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await drawnFocused()).toEqual([]);
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedId()).toBe('d-first');
+    await page.keyboard.press('ArrowRight');
+    expect(await drawnFocused()).toEqual(['d-second']);
+    await page.keyboard.press('Escape');
+    expect(await drawnFocused()).toEqual(['a-quiet']);
   });
 
   it('back with the focus lost still pops', async () => {

@@ -121,10 +121,10 @@ describe('trailer screen', () => {
     // The focus stays on the button pressed.
     expect(await focusedControl(page)).toBe('LOAD');
 
-    // Back in the field hands the focus on to its clear button.
+    // Right at the end of the text reaches the clear button at the field's end.
     await moveTo(page, 'ArrowUp', 'youtube-id-field');
-    await page.keyboard.press('Escape');
-    expect(await focusedControl(page)).toBe('clear');
+    await page.keyboard.press('End');
+    await moveTo(page, 'ArrowRight', 'clear');
     await page.keyboard.press('Enter');
     expect(await page.inputValue('#youtube-id-field')).toBe('');
     await typeIntoField(page, 'https://youtu.be/iLnmTe5Q2Qw', 'ArrowLeft');
@@ -134,6 +134,10 @@ describe('trailer screen', () => {
     await waitForState(page, 'cued');
     expect(await calls(page, 'cueVideoById')).toEqual([['cueVideoById', 'iLnmTe5Q2Qw']]);
     expect(await lineValue(page, 'Video Id')).toBe('iLnmTe5Q2Qw');
+    // Back in the field leaves the screen, as from anywhere on it.
+    await moveTo(page, 'ArrowUp', 'youtube-id-field');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedControl(page)).toBe('open-trailer');
     await page.close();
   });
 

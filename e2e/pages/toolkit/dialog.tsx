@@ -11,6 +11,7 @@ import {
   useDialog,
   useMessageBar,
 } from '../../../src/platform/ui/index.ts';
+import { confirmOverApp } from '../../../src/platform/ui/confirm_dialog.tsx';
 
 function Button({ id, onSelect, focusOrder }: { id: string; onSelect: () => void; focusOrder?: number }) {
   return (
@@ -57,6 +58,14 @@ function Screen() {
     <div style={{ padding: 200 }}>
       <Button id="open" onSelect={() => void open(false)} />
       <Button id="open-auto" onSelect={() => void open(true)} />
+      <Button
+        id="confirm"
+        onSelect={() =>
+          void confirmOverApp({ message: 'Install?', confirm: 'Install', cancel: 'Cancel' }).then((yes) =>
+            setResult(`confirm:${yes}`),
+          )
+        }
+      />
       <Button id="msg" onSelect={() => showMessage('first message', { seconds: 30 })} />
       <Button id="msg2" onSelect={() => showMessage('Password is invalid', { seconds: 0.3 })} />
       <p id="result">{result}</p>

@@ -1,5 +1,6 @@
-// Test-only page: a navigator with three tiny screens. Route A holds a text field and a
-// counter; B can take the back key; C replaces B. Events are logged to window.log.
+// Test-only page: a navigator with tiny screens. Route A holds a text field and a counter;
+// B can take the back key and holds a text field; C replaces B; D opens with nothing
+// focused. Events are logged to window.log.
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import {
@@ -10,6 +11,7 @@ import {
   installRemoteControl,
   useBackHandler,
   useNavigator,
+  useNoInitialFocus,
   useRouteActive,
 } from '../../../src/platform/ui/index.ts';
 
@@ -47,6 +49,7 @@ function ScreenA() {
         y={120}
         onSelect={() => nav.push({ key: 'broken', element: <Broken /> })}
       />
+      <Button id="a-quiet" x={600} y={120} onSelect={() => nav.push({ key: 'd', element: <ScreenD /> })} />
     </div>
   );
 }
@@ -68,6 +71,9 @@ function ScreenB({ from }: { from: string }) {
         y={0}
         onSelect={() => nav.push(componentRoute('b', ScreenB, { from: 'b' }))}
       />
+      <div style={{ position: 'absolute', left: 600, top: 0 }}>
+        <TextField id="b-field" />
+      </div>
     </div>
   );
 }
@@ -80,6 +86,16 @@ function ScreenC() {
   return (
     <div id="screen-c">
       <Button id="c-first" x={0} y={240} onSelect={() => window.log.push('c')} />
+    </div>
+  );
+}
+
+function ScreenD() {
+  useNoInitialFocus();
+  return (
+    <div id="screen-d">
+      <Button id="d-first" x={0} y={0} onSelect={() => window.log.push('d')} />
+      <Button id="d-second" x={200} y={0} onSelect={() => window.log.push('d2')} />
     </div>
   );
 }

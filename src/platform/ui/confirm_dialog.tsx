@@ -39,10 +39,13 @@ function buttonStyle(focused: boolean) {
   } as const;
 }
 
-function ConfirmDialog({ texts, done }: { texts: ConfirmTexts; done: (yes: boolean) => void }) {
+function ConfirmDialog({ texts, onClosed }: { texts: ConfirmTexts; onClosed: (yes: boolean) => void }) {
   const confirmRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const [focused, setFocused] = useState<'confirm' | 'cancel' | undefined>(undefined);
+  // The first answer counts; the element closes (and gives the focus back) before removal.
+  const [answer, setAnswer] = useState<boolean | undefined>(undefined);
+  const done = (yes: boolean) => setAnswer((a) => a ?? yes);
 
   useEffect(() => cancelRef.current?.focus(), []);
 
@@ -61,7 +64,13 @@ function ConfirmDialog({ texts, done }: { texts: ConfirmTexts; done: (yes: boole
   };
 
   return (
-    <ModalDialog label={texts.message} backdropOpacity={0.6} onDismiss={() => done(false)}>
+    <ModalDialog
+      label={texts.message}
+      backdropOpacity={0.6}
+      closing={answer !== undefined}
+      onDismiss={() => done(false)}
+      onClosed={() => onClosed(answer ?? false)}
+    >
       <div style={panel} onKeyDown={onKeyDown}>
         <p style={{ margin: '0 0 1.6vw' }}>{texts.message}</p>
         <button
@@ -97,16 +106,16 @@ export function confirmOverApp(texts: ConfirmTexts, doc: Document = document): P
     doc.body.append(container);
     const root = createRoot(container);
     let settled = false;
-    const done = (yes: boolean) => {
+    const closed = (yes: boolean) => {
       if (settled) return;
       settled = true;
-      // After the click or key handler that chose: the dialog closes and gives the focus back.
+      // Not from inside the commit that closed the dialog.
       queueMicrotask(() => {
         root.unmount();
         container.remove();
         resolve(yes);
       });
     };
-    root.render(<ConfirmDialog texts={texts} done={done} />);
+    root.render(<ConfirmDialog texts={texts} onClosed={closed} />);
   });
 }

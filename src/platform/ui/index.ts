@@ -31,7 +31,12 @@ export type { FocusableBoxProps } from './focus/focusable.tsx';
 // Navigator
 export { NavigatorProvider } from './navigator/navigator_provider.tsx';
 export type { NavigatorProviderProps } from './navigator/navigator_provider.tsx';
-export { useNavigator, useRouteActive, useBackHandler } from './navigator/navigator_context.ts';
+export {
+  useNavigator,
+  useRouteActive,
+  useBackHandler,
+  useNoInitialFocus,
+} from './navigator/navigator_context.ts';
 export type { Navigator } from './navigator/navigator_context.ts';
 export { componentRoute } from './navigator/route.ts';
 export type { Route } from './navigator/route.ts';

@@ -34,6 +34,24 @@ describe('DigitalClockTicker', () => {
     expect(ticker.shown.getTime()).toBe(at(21, 7, 0).getTime());
   });
 
+  it('keeps the time when the timer skips ticks', () => {
+    let monotonic = 0;
+    let tick: () => void = () => undefined;
+    const shown: string[] = [];
+    new DigitalClockTicker(at(15, 50, 20), (t) => shown.push(formatClockTime(t)), {
+      setInterval: (callback) => {
+        tick = callback;
+        return 1;
+      },
+      clearInterval: () => undefined,
+      elapsedMs: () => monotonic,
+    });
+    // Four and a half minutes pass with a single tick delivered.
+    monotonic = 270_000;
+    tick();
+    expect(shown).toEqual(['3:54 PM']);
+  });
+
   it('stops ticking when stopped', () => {
     const onTick = vi.fn();
     const ticker = new DigitalClockTicker(at(10, 0), onTick);

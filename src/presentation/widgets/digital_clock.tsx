@@ -1,6 +1,6 @@
 // The live screen's clock: counts seconds from `start` and paints "h:mm a" on a canvas.
 import { useEffect, useRef } from 'react';
-import { DigitalClockTicker } from './digital_clock_ticker.ts';
+import { DigitalClockTicker, formatClockTime } from './digital_clock_ticker.ts';
 import { DigitalClockPainter } from './digital_clock_painter.ts';
 
 const kWidth = 127.5;
@@ -28,6 +28,8 @@ export function DigitalClock({ start }: DigitalClockProps) {
       if (!painter.shouldRepaint(painted)) return;
       painter.paint(ctx, kWidth, kHeight);
       painted = painter;
+      // The painted text, for whatever reads the screen.
+      canvas.setAttribute('aria-label', formatClockTime(time));
     };
     const ticker = new DigitalClockTicker(start, draw);
     draw(ticker.shown);

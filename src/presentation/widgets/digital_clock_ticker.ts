@@ -1,34 +1,37 @@
-// The clock's time keeping: whole seconds counted from the start time, so the display never
-// jumps when the system clock is changed while the screen is open.
+// The clock's time keeping: whole seconds counted from the start time on a monotonic clock,
+// so the display never jumps when the system clock is changed while the screen is open, and
+// never falls behind when the timer skips ticks (a busy or throttled page, a device asleep).
 
 export interface PeriodicTimers {
   setInterval(callback: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** Milliseconds on a clock that only ever runs forward at the real pace. */
+  elapsedMs(): number;
 }
 
 const kDefaultTimers: PeriodicTimers = {
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+  elapsedMs: () => performance.now(),
 };
 
 export class DigitalClockTicker {
   private readonly _start: number;
-  private _ticks = 0;
+  private readonly _origin: number;
   private _handle: unknown;
   private readonly _timers: PeriodicTimers;
 
-  /** Starts ticking at once; `onTick` gets start time + n seconds on tick n. */
+  /** Starts ticking at once; `onTick` gets the start time plus the whole seconds since. */
   constructor(start: Date, onTick: (shown: Date) => void, timers: PeriodicTimers = kDefaultTimers) {
     this._start = start.getTime();
     this._timers = timers;
-    this._handle = timers.setInterval(() => {
-      this._ticks++;
-      onTick(this.shown);
-    }, 1000);
+    this._origin = timers.elapsedMs();
+    this._handle = timers.setInterval(() => onTick(this.shown), 1000);
   }
 
   get shown(): Date {
-    return new Date(this._start + this._ticks * 1000);
+    const seconds = Math.floor((this._timers.elapsedMs() - this._origin) / 1000);
+    return new Date(this._start + seconds * 1000);
   }
 
   stop(): void {

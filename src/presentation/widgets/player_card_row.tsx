@@ -9,6 +9,7 @@ import { RowPress } from './player_row_press.ts';
 import { rowKeyReaction, rowNumber, type RowKind } from './player_row_keys.ts';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
 import heartUrl from '../../assets/icon_heart_red.svg';
+import nowPlayingUrl from '../../assets/icon_now_playing.svg';
 import { kWhite } from '../../config/palette.ts';
 
 export interface RowActions {
@@ -32,6 +33,8 @@ export interface PlayerRowProps extends RowActions {
   logo?: string;
   locked: boolean;
   favorite: boolean;
+  /** The channel this row shows is the one playing (channel rows). */
+  playing?: boolean;
   /** Runs the row's select as soon as it gains the focus (category rows). */
   selectOnFocus?: boolean;
   /** Small text under the name, inside the same pitch (the programme on now). */
@@ -39,6 +42,13 @@ export interface PlayerRowProps extends RowActions {
 }
 
 const kGap = '0.5vw';
+/** Margin above and below every row, in design units. */
+const kRowMarginY = 1;
+
+/** Distance from one row to the next in CSS pixels: the 7 % box and its two margins. */
+export function playerRowPitch(screenHeight: number, textFactor: number): number {
+  return screenHeight * 0.07 + 2 * kRowMarginY * textFactor;
+}
 const kMarkSize = '1.5vw';
 
 function Mark({ src, name }: { src: string; name: string }) {
@@ -142,11 +152,14 @@ export function PlayerRow(props: PlayerRowProps) {
       data-row={kind}
       data-position={position}
       data-pressed={press.pressed || undefined}
+      data-playing={props.playing || undefined}
       style={{
         ...kMyBoxDecoration(focus.focused),
-        // The margins stay inside the 7 % pitch, so row i starts at i × 7 % of the height.
-        height: `calc(7vh - ${sp(2)})`,
-        margin: `${sp(1)} ${sp(2.5)}`,
+        // A 7 % box with its margins around it: rows follow each other every playerRowPitch.
+        height: '7vh',
+        flex: 'none',
+        boxSizing: 'border-box',
+        margin: `${sp(kRowMarginY)} ${sp(2.5)}`,
         display: 'flex',
         alignItems: 'center',
         color: kWhite,
@@ -187,6 +200,7 @@ export function PlayerRow(props: PlayerRowProps) {
         />
         {props.below}
       </div>
+      {props.playing && <Mark src={nowPlayingUrl} name="playing" />}
       {locked && <Mark src={padlockUrl} name="locked" />}
       {kind === 'channel' && favorite && <Mark src={heartUrl} name="favorite" />}
     </div>

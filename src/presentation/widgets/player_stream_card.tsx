@@ -17,6 +17,8 @@ export interface PlayerStreamCardProps {
   position: number;
   lastPosition: number;
   listsVisible: boolean;
+  /** The channel is the one playing on the screen. */
+  playing: boolean;
   onSelect: () => void;
   /** Select went down on the row. */
   onPressStart?: () => void;
@@ -43,6 +45,7 @@ export function PlayerStreamCard(props: PlayerStreamCardProps) {
       locked={channel.locked}
       favorite={channel.favorite}
       below={<RowNowTitle channel={channel} />}
+      playing={props.playing}
       onSelect={props.onSelect}
       {...(props.onPressStart ? { onPressStart: props.onPressStart } : {})}
       onUp={props.onUp}

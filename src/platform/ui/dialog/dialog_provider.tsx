@@ -15,6 +15,8 @@ interface OpenDialog {
   id: number;
   node: (close: (result?: unknown) => void) => ReactNode;
   options: DialogOptions;
+  /** A result was chosen: the element closes at the next commit, then the entry goes. */
+  closing: boolean;
   settle: (result: unknown) => void;
   /** The dialog element has closed (the focus is back where it was). */
   closed: () => void;
@@ -30,21 +32,26 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
   const showDialog = useCallback<ShowDialog>(
     <T,>(render: DialogRender<T>, options: DialogOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
         let settled = false;
         let value: T | undefined;
         const entry: OpenDialog = {
-          id: nextId.current++,
+          id,
           node: (close) => render((result) => close(result)),
           options,
+          closing: false,
           settle: (result) => {
             // A second close (a double tap, back during the closing click) changes nothing.
             if (settled) return;
             settled = true;
             value = result as T | undefined;
-            setOpen((list) => list.filter((d) => d !== entry));
+            // The element is closed before it is removed, not while React removes it: the
+            // focus it gives back must reach the element's own focus handler.
+            setOpen((list) => list.map((d) => (d.id === id ? { ...d, closing: true } : d)));
           },
           // Resolving only now lets the caller move the focus after the dialog gave it back.
           closed: () => {
+            setOpen((list) => list.filter((d) => d.id !== id));
             if (settled) resolve(value);
           },
         };
@@ -57,7 +64,13 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
     <DialogContext.Provider value={showDialog}>
       {children}
       {open.map((d) => (
-        <ModalDialog key={d.id} {...d.options} onDismiss={() => d.settle(undefined)} onClosed={d.closed}>
+        <ModalDialog
+          key={d.id}
+          {...d.options}
+          closing={d.closing}
+          onDismiss={() => d.settle(undefined)}
+          onClosed={d.closed}
+        >
           {d.node(d.settle)}
         </ModalDialog>
       ))}

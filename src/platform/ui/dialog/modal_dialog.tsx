@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode, SyntheticEvent } from 'react';
 import { remoteKeyOf } from '../keys/key_map.ts';
 import { focusInitialIn } from '../focus/focusables.ts';
@@ -17,7 +17,13 @@ export interface DialogOptions {
 interface ModalDialogProps extends DialogOptions {
   /** Back, or a tap on the backdrop. */
   onDismiss: () => void;
-  /** After the element closed on removal. */
+  /**
+   * Close the element now, ahead of its removal. A dialog closed while React removes it
+   * gives the focus back while React delivers no events, so the element that gets the
+   * focus would never hear of it and stay drawn unfocused.
+   */
+  closing?: boolean;
+  /** Once, after the element closed (on `closing`, or at the latest on removal). */
   onClosed?: () => void;
   children: ReactNode;
 }
@@ -33,6 +39,7 @@ function isOnBackdrop(dialog: HTMLDialogElement, event: MouseEvent): boolean {
 /** A `<dialog>` shown with `showModal()` while mounted; the focus cannot leave it. */
 export function ModalDialog({
   onDismiss,
+  closing = false,
   onClosed,
   children,
   backdropOpacity,
@@ -41,19 +48,29 @@ export function ModalDialog({
   style,
 }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  const closed = useRef(onClosed);
-  closed.current = onClosed;
+  const onClosedRef = useRef(onClosed);
+  onClosedRef.current = onClosed;
+  const reported = useRef(false);
+
+  // close() gives the focus back to the element that had it before showModal().
+  const closeElement = useCallback((dialog: HTMLDialogElement) => {
+    if (dialog.open) dialog.close();
+    if (reported.current) return;
+    reported.current = true;
+    onClosedRef.current?.();
+  }, []);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     dialog.showModal();
-    // Closing before removal gives the focus back to the element that had it.
-    return () => {
-      if (dialog.open) dialog.close();
-      closed.current?.();
-    };
-  }, []);
+    return () => closeElement(dialog);
+  }, [closeElement]);
+
+  // A layout effect runs after React has committed its changes, with its events delivered.
+  useLayoutEffect(() => {
+    if (closing && ref.current) closeElement(ref.current);
+  }, [closing, closeElement]);
 
   // After the children's own autofocus effects: keep theirs, else the first in focusOrder.
   useEffect(() => {

@@ -14,6 +14,17 @@ export function consume(event: { preventDefault(): void; stopPropagation(): void
   event.stopPropagation();
 }
 
+/**
+ * Whether left/right moves the caret of a text field: not at its edge, where the key moves
+ * the focus on instead (to a button at the end of the field, say).
+ */
+function caretCanMove(el: Element, key: 'left' | 'right'): boolean {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return true;
+  const { selectionStart: start, selectionEnd: end } = el;
+  if (start === null || end === null || start !== end) return true;
+  return key === 'left' ? start > 0 : end < el.value.length;
+}
+
 function isOutsideScope(active: Element | null, scope: HTMLElement): boolean {
   return active === null || active === active.ownerDocument.body || !scope.contains(active);
 }
@@ -23,7 +34,8 @@ function isOutsideScope(active: Element | null, scope: HTMLElement): boolean {
  * consumed move the focus directionally (spatial search on DOM geometry) within the open
  * modal dialog or the top route. When the focus is lost (on the body, or left behind in a
  * covered route), an arrow or select brings it to the first element of that scope.
- * Left/right inside a text field are left to the caret. Back is not handled here: the
+ * Left/right inside a text field are left to the caret, except at the edge it would move
+ * past. Back is not handled here: the
  * navigator and the dialogs own it. Returns the removal of the handler.
  */
 export function installRemoteControl(root: HTMLElement): () => void {
@@ -42,7 +54,7 @@ export function installRemoteControl(root: HTMLElement): () => void {
       return;
     }
     if (!isArrow(key) || active === null) return;
-    if ((key === 'left' || key === 'right') && isTextEntry(active)) return;
+    if ((key === 'left' || key === 'right') && isTextEntry(active) && caretCanMove(active, key)) return;
     const next = getNextFocus(active, KEY_CODE[key], scope);
     if (next && next !== active) next.focus();
     // Also when nothing lies that way: an arrow must never scroll the page instead.

@@ -12,6 +12,8 @@ export interface JumpOptions {
   animate?: boolean;
   /** Move the DOM focus to the item; by default only when the focus is already in the list. */
   focus?: boolean;
+  /** Bring the item into view (default); false when the caller scrolls the list itself. */
+  scroll?: boolean;
 }
 
 /** Imperative handle of every list, row and grid. */

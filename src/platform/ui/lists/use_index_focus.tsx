@@ -57,10 +57,10 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   );
 
   const moveTo = useCallback(
-    (index: number, focus: boolean, animate: boolean) => {
+    (index: number, focus: boolean, animate: boolean, scroll = true) => {
       focusedRef.current = index;
       setFocusedIndex(index);
-      latest.current.reveal(index, animate);
+      if (scroll) latest.current.reveal(index, animate);
       if (focus && !focusElement(index)) pendingFocus.current = true;
       latest.current.onFocusedIndexChange?.(index);
     },
@@ -73,7 +73,12 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
       jumpTo: (index, jump = {}) => {
         if (count === 0) return;
         const inside = scrollerRef.current?.contains(document.activeElement) ?? false;
-        moveTo(Math.max(0, Math.min(index, count - 1)), jump.focus ?? inside, jump.animate ?? false);
+        moveTo(
+          Math.max(0, Math.min(index, count - 1)),
+          jump.focus ?? inside,
+          jump.animate ?? false,
+          jump.scroll ?? true,
+        );
       },
       focus: () => {
         if (!focusElement(focusedRef.current)) pendingFocus.current = true;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Route } from './route.ts';
 import type { BackHandler, RouteStack } from './route_stack.ts';
 
@@ -18,6 +18,8 @@ export const NavigatorContext = createContext<{ navigator: Navigator; stack: Rou
 export interface RouteInfo {
   entryId: number;
   active: boolean;
+  /** Asks the route to open with nothing focused (`useNoInitialFocus`). */
+  noInitialFocus: () => void;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);
@@ -50,4 +52,17 @@ export function useBackHandler(handler: BackHandler): void {
   latest.current = handler;
   const entryId = route.entryId;
   useEffect(() => stack.addBackHandler(entryId, () => latest.current()), [stack, entryId]);
+}
+
+/**
+ * The route opens with nothing focused, instead of its first focus element; the first
+ * arrow or select then focuses that element. Focus given back when the route is uncovered
+ * is not affected.
+ */
+export function useNoInitialFocus(): void {
+  const route = useContext(RouteContext);
+  // Before the route's own effect, which gives the first focus.
+  useLayoutEffect(() => {
+    route?.noInitialFocus();
+  }, [route]);
 }

@@ -20,7 +20,17 @@ interface RouteViewProps {
 function RouteView({ entryId, route, active, onError }: RouteViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<Element | null>(null);
-  const info = useMemo(() => ({ entryId, active }), [entryId, active]);
+  const focusOnOpen = useRef(true);
+  const info = useMemo(
+    () => ({
+      entryId,
+      active,
+      noInitialFocus: () => {
+        focusOnOpen.current = false;
+      },
+    }),
+    [entryId, active],
+  );
 
   // Runs after the children's own effects, so an autofocus inside the route wins.
   useEffect(() => {
@@ -28,7 +38,7 @@ function RouteView({ entryId, route, active, onError }: RouteViewProps) {
     if (!active || !el || el.contains(document.activeElement)) return;
     const remembered = lastFocused.current;
     if (remembered && el.contains(remembered) && canTakeFocus(remembered)) remembered.focus();
-    else focusFirstIn(el);
+    else if (remembered || focusOnOpen.current) focusFirstIn(el);
   }, [active]);
 
   const onFocus = (event: FocusEvent<HTMLDivElement>): void => {

@@ -1,8 +1,10 @@
 // The live television screen: the channel's video over the whole screen, the category and
 // channel columns over its left half, and the information panel in the lower right corner.
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   VirtualList,
+  screenFactors,
+  type ListHandle,
   useBackHandler,
   useDialog,
   useGlobalKeyHook,
@@ -29,6 +31,7 @@ import { PlayerCubit } from '../../../business_logic/cubit/player_cubit/player_c
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
 import { PlayerCard } from '../../widgets/player_card.tsx';
+import { playerRowPitch } from '../../widgets/player_card_row.tsx';
 import {
   PlayerStreamCard,
   type LongPressKind,
@@ -48,17 +51,20 @@ import { GuideEntry } from '../guide/guide_entry.tsx';
 type PlayerScreenProps = RouteArgs['player'];
 
 const kUnknownState = 'some unknown network related issue occurred!';
-/** Row pitch: 7 % of the screen height. */
-const kRowFraction = 0.07;
+
+/** The rows' pitch in CSS pixels at the present window size. */
+function rowPitchNow(): number {
+  return playerRowPitch(window.innerHeight, screenFactors(window.innerWidth, window.innerHeight).text);
+}
 
 function useRowSize(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
+  const [pitch, setPitch] = useState(rowPitchNow);
   useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
+    const onResize = () => setPitch(rowPitchNow());
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
-  return height * kRowFraction;
+  return pitch;
 }
 
 const kColumn = {
@@ -117,6 +123,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const [openingTime] = useState(() => services.now());
   const [, setTick] = useState(0);
   const channelColumn = useRef<HTMLDivElement>(null);
+  const channelList = useRef<ListHandle>(null);
 
   const [model] = useState(
     () =>
@@ -138,11 +145,16 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           previous: () => watchLater.previousChannel(mode),
           started: (ref) => void watchLater.channelStarted(mode, ref),
         },
-        scrollChannelsTo: (index) =>
+        scrollChannelsTo: (index, showsCurrent) =>
           // After the columns are drawn again.
           requestAnimationFrame(() => {
             const scroller = channelColumn.current?.querySelector<HTMLElement>('.channel-list');
-            if (scroller) animateScrollTop(scroller, index * window.innerHeight * kRowFraction);
+            if (!scroller) return;
+            // To the row itself, wherever it is in a long list.
+            animateScrollTop(scroller, index * rowPitchNow());
+            // After zapping, the focus comes back on the channel that plays, not where it was left.
+            if (showsCurrent && scroller.contains(document.activeElement))
+              channelList.current?.jumpTo(index, { focus: true, scroll: false });
           }),
       }),
   );
@@ -217,6 +229,8 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
             state={streamState}
             rowSize={rowSize}
             listsVisible={visible}
+            playingId={model.currentChannel?.streamId}
+            listRef={channelList}
             onSelect={(channel, index) => model.channelSelection(channel, index)}
             onPressStart={(channel) => model.channelPressStart(channel)}
             onUp={() => model.nextChannel()}
@@ -236,13 +250,14 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           }
         />
       </div>
-      {model.infoVisible && (
+      {/* Hidden, not removed: its clock keeps counting from the screen's opening. */}
+      <div data-info-visible={model.infoVisible} hidden={!model.infoVisible}>
         <InfoPanel
           channel={model.currentChannel}
           categoryName={model.currentCategoryName}
           openingTime={openingTime}
         />
-      )}
+      </div>
     </div>
   );
 }
@@ -316,6 +331,9 @@ interface ChannelColumnProps {
   state: CategoryLiveStreamState;
   rowSize: number;
   listsVisible: boolean;
+  /** `streamId` of the channel playing, if any. */
+  playingId: number | undefined;
+  listRef: Ref<ListHandle>;
   onSelect: (channel: LiveModel, index: number) => void;
   onPressStart: (channel: LiveModel) => void;
   onUp: () => void;
@@ -327,6 +345,8 @@ function ChannelColumn({
   state,
   rowSize,
   listsVisible,
+  playingId,
+  listRef,
   onSelect,
   onPressStart,
   onUp,
@@ -337,6 +357,7 @@ function ChannelColumn({
     const channels = state.streams;
     return (
       <VirtualList
+        ref={listRef}
         count={channels.length}
         itemSize={rowSize}
         itemsFocusable={false}
@@ -352,6 +373,7 @@ function ChannelColumn({
               position={index}
               lastPosition={channels.length - 1}
               listsVisible={listsVisible}
+              playing={channel.streamId === playingId}
               onSelect={() => onSelect(channel, index)}
               onPressStart={() => onPressStart(channel)}
               onUp={onUp}

@@ -53,8 +53,11 @@ export interface LiveScreenDeps {
   redraw(): void;
   /** As `redraw`, where the drawing may wait for more urgent work. */
   redrawSoon?: () => void;
-  /** Scroll the channel column to a row, animated. */
-  scrollChannelsTo(index: number): void;
+  /**
+   * Scroll the channel column to a row, animated; `showsCurrent` says whether that row
+   * shows the channel playing.
+   */
+  scrollChannelsTo(index: number, showsCurrent: boolean): void;
   /** The channels watched last in this screen's list; without it the screen opens as always. */
   lastChannels?: LastChannels;
 }
@@ -264,7 +267,7 @@ export class LiveScreenModel {
     if (wanted.by === 'key') this.channelSelection(channel, index);
     else if (!channel.locked) this.startChannel(channel, index);
     else this.showInfo();
-    this.deps.scrollChannelsTo(index);
+    this.deps.scrollChannelsTo(index, this.currentIsShownAt(index));
     return true;
   }
 
@@ -288,13 +291,19 @@ export class LiveScreenModel {
     if (state instanceof PlayerLoaded) void state.controller.play();
   }
 
+  private currentIsShownAt(index: number): boolean {
+    const state = this.deps.streams.state;
+    const shown = state instanceof CategoryLiveStreamLoaded ? state.streams[index] : undefined;
+    return shown !== undefined && this.isCurrent(shown);
+  }
+
   /** A select key-down seen ahead of the focused element; true when it was handled. */
   globalSelect(): boolean {
     if (this.listsVisible) return false;
     this.listsVisible = true;
     this.infoVisible = true;
     this.deps.redraw();
-    this.deps.scrollChannelsTo(this.currentIndex);
+    this.deps.scrollChannelsTo(this.currentIndex, this.currentIsShownAt(this.currentIndex));
     this.showInfo();
     return true;
   }

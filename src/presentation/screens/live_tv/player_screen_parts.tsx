@@ -1,6 +1,6 @@
 // Pieces of the live screen's layout: the video layer, the search box and the information
 // panel. They draw what the screen hands them and decide nothing.
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { NetworkImage, scopeOf, sp, traversalOrder, useFocusable } from '../../../platform/ui/index.ts';
 import { SearchField } from '../../widgets/search_field.tsx';
 import { VideoView } from '../../../platform/video/video_view.tsx';
@@ -50,7 +50,13 @@ export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () =
   // drawn as soon as it is decoded; it is transparent until then.
   const next = opening && opening !== shown && !opening.isReleased ? opening : undefined;
   const videos = (shown || next) && (
-    <div data-video={shown ? 'playing' : 'opening'} onClick={onTap} style={kLayer}>
+    <div
+      data-video={shown ? 'playing' : 'opening'}
+      onClick={onTap}
+      // A press on a plain element takes the focus from the row; the row keeps it.
+      onMouseDown={(event) => event.preventDefault()}
+      style={kLayer}
+    >
       {[shown, next].map(
         (controller) =>
           controller && (
@@ -129,6 +135,21 @@ export function ChannelSearchBox({
   onSubmit,
 }: ChannelSearchBoxProps) {
   const field = useRef<HTMLInputElement>(null);
+  // A box removed while it holds the focus hears no blur: say so when it goes, or the
+  // next box drawn from the same screen state keeps a frame it does not have.
+  const reported = useRef(false);
+  const latestReport = useRef(onFocusChange);
+  latestReport.current = onFocusChange;
+  const report = (now: boolean) => {
+    reported.current = now;
+    onFocusChange(now);
+  };
+  useEffect(
+    () => () => {
+      if (reported.current) latestReport.current(false);
+    },
+    [],
+  );
   const box = useFocusable<HTMLDivElement>({
     onKey: (key, event) => {
       if (key === 'down') {
@@ -147,13 +168,14 @@ export function ChannelSearchBox({
     <div
       {...box.props}
       data-search-box
+      data-focused={focused || undefined}
       onFocus={(event) => {
         box.props.onFocus(event);
-        onFocusChange(true);
+        report(true);
       }}
       onBlur={(event) => {
         box.props.onBlur(event);
-        if (!event.currentTarget.contains(event.relatedTarget)) onFocusChange(false);
+        if (!event.currentTarget.contains(event.relatedTarget)) report(false);
       }}
       style={{
         ...kMyBoxDecoration(focused),

@@ -21,6 +21,7 @@ import {
   useDialog,
   useGlobalKeyHook,
   useMessageBar,
+  useNoInitialFocus,
 } from '../../../platform/ui/index.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { DialogButton } from '../../widgets/dialog_button.tsx';
@@ -394,6 +395,8 @@ export function SettingScreen() {
   const [version, setVersion] = useState('');
   const detector = useRef(createTriplePressDetector());
   const dialogOpen = useRef(false);
+  // Nothing is focused until the viewer moves; the account page shows meanwhile.
+  useNoInitialFocus();
 
   useEffect(() => {
     let open = true;

@@ -52,6 +52,23 @@ describe('movie player overlay', () => {
     expect(model.sliderValue).toBe(1234.9);
   });
 
+  it('the slider follows playback, except while the viewer moves it and a second after', () => {
+    const { model, controller } = vodWorld();
+    let position = 4_000;
+    expect(model.sliderPosition(position)).toBe(4_000);
+    position = 9_000;
+    expect(model.sliderPosition(position)).toBe(9_000);
+    model.slide(controller, 300_000);
+    vi.advanceTimersByTime(600);
+    model.slide(controller, 330_000);
+    // The player has not reached the new place yet: the slider stays where it was put.
+    vi.advanceTimersByTime(999);
+    expect(model.sliderPosition(position)).toBe(330_000);
+    vi.advanceTimersByTime(1);
+    position = 331_000;
+    expect(model.sliderPosition(position)).toBe(331_000);
+  });
+
   it('back pauses, then releases; a closed screen hides nothing later', async () => {
     const { model, calls } = vodWorld();
     model.showOverlayForAWhile();

@@ -21,11 +21,17 @@ function togglePlayback(controller: VideoController): void {
   void (controller.value.isPlaying ? controller.pause() : controller.play());
 }
 
+/** How long the slider stays where the viewer left it before it follows playback again. */
+export const kSlideHoldMs = 1_000;
+
 export class VodScreenModel {
   overlayVisible = false;
-  /** Milliseconds; moved only by the viewer, never by playback. */
+  /** Milliseconds; where the viewer last moved the slider. */
   sliderValue = 0;
   private readonly timer: HideTimer;
+  // Running while the viewer moves the slider, and a moment after: the player needs that
+  // long to report the position it was sent to.
+  private readonly slideHold: HideTimer;
   private closed = false;
 
   constructor(private readonly deps: VodScreenDeps) {
@@ -34,6 +40,18 @@ export class VodScreenModel {
       this.overlayVisible = false;
       deps.redraw();
     });
+    this.slideHold = new HideTimer(() => {
+      if (!this.closed) deps.redraw();
+    }, kSlideHoldMs);
+  }
+
+  /**
+   * Where the slider stands for a playback `position`: it follows playback, except while
+   * the viewer is moving it. A seek bar that stands still while the times run reads as a
+   * fault.
+   */
+  sliderPosition(position: number): number {
+    return this.slideHold.running ? this.sliderValue : position;
   }
 
   /** `_hideInfoLayoutAfterDelay`: show the overlay and hide it 10 seconds from now. */
@@ -71,6 +89,7 @@ export class VodScreenModel {
 
   slide(controller: VideoController, valueMs: number): void {
     this.sliderValue = valueMs;
+    this.slideHold.restart();
     void controller.seekTo(Math.trunc(valueMs));
     this.showOverlayForAWhile();
   }
@@ -101,5 +120,6 @@ export class VodScreenModel {
   close(): void {
     this.closed = true;
     this.timer.cancel();
+    this.slideHold.cancel();
   }
 }

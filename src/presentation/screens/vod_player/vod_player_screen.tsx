@@ -94,7 +94,7 @@ export function VodPlayerScreen({ streamId, extension, kind, startAtMs, next }: 
           {model.overlayVisible && (
             <VodOverlay
               value={shown.value}
-              sliderValue={model.sliderValue}
+              sliderValue={model.sliderPosition(shown.value.position)}
               onSlide={(v) => model.slide(shown, v)}
               onRewind={() => model.rewind(shown)}
               onPlayPause={() => model.playPauseButton(shown)}
