@@ -8,7 +8,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
-import { largeCatalogDevice, ms, percentile, startLargeApp, waitForRoute } from './support/bench_app.ts';
+import {
+  cpuLoadFromEnv,
+  largeCatalogDevice,
+  ms,
+  percentile,
+  startLargeApp,
+  waitForRoute,
+} from './support/bench_app.ts';
 
 declare global {
   interface Window {
@@ -147,10 +154,21 @@ try {
   await page.keyboard.press('ArrowRight');
   await page.waitForFunction(() => document.activeElement?.closest('.grid-panel') !== null);
 
+  // BENCH_CPU_THROTTLE=N runs both pages N times slower, as on a television's processor.
+  const throttle = Number(process.env['BENCH_CPU_THROTTLE'] ?? 1);
+  if (throttle > 1) {
+    for (const session of [plainSession, appSession])
+      await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   const rounds: { plain: Round[]; app: Round[] } = { plain: [], app: [] };
-  for (let r = 0; r < kRounds; r++) {
-    rounds.plain.push(await measureRound(plain, plainSession));
-    rounds.app.push(await measureRound(page, appSession));
+  const load = cpuLoadFromEnv();
+  try {
+    for (let r = 0; r < kRounds; r++) {
+      rounds.plain.push(await measureRound(plain, plainSession));
+      rounds.app.push(await measureRound(page, appSession));
+    }
+  } finally {
+    load.stop();
   }
   const gridElements = await page.evaluate(
     () =>
@@ -177,7 +195,7 @@ try {
   const grid = summary(rounds.app);
   const list = (v: number[]) => `[${v.map((n) => n.toFixed(0)).join(' ')}]`;
   console.log(
-    `held arrow, a key-down every ${kRepeatMs} ms not waiting for the page, key-down -> painted focus move`,
+    `held arrow, a key-down every ${kRepeatMs} ms not waiting for the page, key-down -> painted focus move (${load.label}${throttle > 1 ? `, CPU ${throttle}x slower` : ''})`,
   );
   for (const [name, s] of [
     ['plain page, 50 buttons (baseline)', base],
