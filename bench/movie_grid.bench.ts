@@ -32,8 +32,9 @@ const kGoalMs = 50;
 const kGoalElements = 800;
 
 // Plain text so the TypeScript loader injects no helpers into the page. The focused cell
-// is known by its index (cells may be reused); a message posted from a frame callback runs
-// once that frame is painted.
+// is known by its index (cells may be reused). A message posted from a frame callback runs
+// once that frame is painted, and so has the next frame begun: whichever comes first ends
+// the key's time (on a busy main thread the message may wait behind input for seconds).
 const kMoveProbe = `
   window.__latencies = [];
   window.__unmoved = 0;
@@ -52,12 +53,17 @@ const kMoveProbe = `
           window.__unmoved++;
           return;
         }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
+        let painted = false;
+        const done = () => {
+          if (painted) return;
+          painted = true;
           window.__latencies.push(performance.now() - t0);
           window.__maxElements = Math.max(window.__maxElements, document.getElementsByTagName('*').length);
         };
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
         channel.port2.postMessage(0);
+        requestAnimationFrame(done);
       };
       requestAnimationFrame(frame);
     }, { capture: true });
@@ -127,6 +133,10 @@ const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port
 
 const app = await startLargeApp();
 const { context, page } = await largeCatalogDevice(app.url);
+page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+page.on('console', (m) => {
+  if (m.type() === 'error') console.log(`page console error: ${m.text()}`);
+});
 try {
   const plain = await context.newPage();
   await plain.goto(plainUrl);
