@@ -238,6 +238,17 @@ describe('keys that come faster than the page handles them', () => {
     if (after !== 'after') expect(await inView(page, Number(after))).toBe(true);
     await page.close();
   });
+
+  it('moves a list of rows at once, so that the keys after land in the row reached', async () => {
+    const page = await open('nested');
+    await page.focus('#before');
+    await press(page, 'ArrowDown');
+    await pressWhileStuck(page, ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight']);
+    expect(
+      await page.evaluate(() => document.activeElement?.querySelector('.tile')?.textContent ?? null),
+    ).toBe('Item 2002');
+    await page.close();
+  });
 });
 
 describe('marquee', () => {

@@ -21,8 +21,9 @@ export interface IndexFocus {
   scrollerRef: RefObject<HTMLDivElement | null>;
   /** The focused index, within the list. */
   focused: number;
-  /** Handlers for the list's scroll container. */
+  /** Handlers for the list's scroll container, and its mark. */
   containerProps: {
+    'data-focus-list': string;
     onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
     onFocus: (event: FocusEvent<HTMLDivElement>) => void;
     onBlur: (event: FocusEvent<HTMLDivElement>) => void;
@@ -145,7 +146,9 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     event.stopPropagation();
     // A held key whose moves cost more than its repeat: instead of drawing every step while
     // the keys behind it wait, the steps add up and the page is drawn once for all of them.
-    if (keysAreWaiting(event.nativeEvent)) {
+    // Not for a key from a list inside an item: that list would take the next keys first,
+    // in the item the focus has not yet left.
+    if (isOwnKey(event.target, scrollerRef.current) && keysAreWaiting(event.nativeEvent)) {
       focusedRef.current = next;
       const steps = (deferred.current ??= { frame: undefined });
       steps.frame ??= requestAnimationFrame(() => {
@@ -194,7 +197,20 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     />
   );
 
-  return { scrollerRef, focused, containerProps: { onKeyDown, onFocus, onBlur }, renderCell };
+  return {
+    scrollerRef,
+    focused,
+    containerProps: { [LIST_MARK]: '', onKeyDown, onFocus, onBlur },
+    renderCell,
+  };
+}
+
+/** Marks the scroll container of every list, row and grid. */
+const LIST_MARK = 'data-focus-list';
+
+/** Whether `target` is in `scroller`'s own items rather than in a list nested in one. */
+function isOwnKey(target: EventTarget, scroller: HTMLElement | null): boolean {
+  return target instanceof Element && target.closest(`[${LIST_MARK}]`) === scroller;
 }
 
 interface ItemCellProps {
