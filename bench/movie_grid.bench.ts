@@ -8,7 +8,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
-import { largeCatalogDevice, ms, percentile, startLargeApp, waitForRoute } from './support/bench_app.ts';
+import {
+  cpuLoadFromEnv,
+  largeCatalogDevice,
+  ms,
+  percentile,
+  startLargeApp,
+  waitForRoute,
+} from './support/bench_app.ts';
 
 declare global {
   interface Window {
@@ -25,8 +32,9 @@ const kGoalMs = 50;
 const kGoalElements = 800;
 
 // Plain text so the TypeScript loader injects no helpers into the page. The focused cell
-// is known by its index (cells may be reused); a message posted from a frame callback runs
-// once that frame is painted.
+// is known by its index (cells may be reused). A message posted from a frame callback runs
+// once that frame is painted, and so has the next frame begun: whichever comes first ends
+// the key's time (on a busy main thread the message may wait behind input for seconds).
 const kMoveProbe = `
   window.__latencies = [];
   window.__unmoved = 0;
@@ -45,12 +53,17 @@ const kMoveProbe = `
           window.__unmoved++;
           return;
         }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
+        let painted = false;
+        const done = () => {
+          if (painted) return;
+          painted = true;
           window.__latencies.push(performance.now() - t0);
           window.__maxElements = Math.max(window.__maxElements, document.getElementsByTagName('*').length);
         };
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
         channel.port2.postMessage(0);
+        requestAnimationFrame(done);
       };
       requestAnimationFrame(frame);
     }, { capture: true });
@@ -120,6 +133,10 @@ const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port
 
 const app = await startLargeApp();
 const { context, page } = await largeCatalogDevice(app.url);
+page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+page.on('console', (m) => {
+  if (m.type() === 'error') console.log(`page console error: ${m.text()}`);
+});
 try {
   const plain = await context.newPage();
   await plain.goto(plainUrl);
@@ -147,10 +164,21 @@ try {
   await page.keyboard.press('ArrowRight');
   await page.waitForFunction(() => document.activeElement?.closest('.grid-panel') !== null);
 
+  // BENCH_CPU_THROTTLE=N runs both pages N times slower, as on a television's processor.
+  const throttle = Number(process.env['BENCH_CPU_THROTTLE'] ?? 1);
+  if (throttle > 1) {
+    for (const session of [plainSession, appSession])
+      await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   const rounds: { plain: Round[]; app: Round[] } = { plain: [], app: [] };
-  for (let r = 0; r < kRounds; r++) {
-    rounds.plain.push(await measureRound(plain, plainSession));
-    rounds.app.push(await measureRound(page, appSession));
+  const load = cpuLoadFromEnv();
+  try {
+    for (let r = 0; r < kRounds; r++) {
+      rounds.plain.push(await measureRound(plain, plainSession));
+      rounds.app.push(await measureRound(page, appSession));
+    }
+  } finally {
+    load.stop();
   }
   const gridElements = await page.evaluate(
     () =>
@@ -177,7 +205,7 @@ try {
   const grid = summary(rounds.app);
   const list = (v: number[]) => `[${v.map((n) => n.toFixed(0)).join(' ')}]`;
   console.log(
-    `held arrow, a key-down every ${kRepeatMs} ms not waiting for the page, key-down -> painted focus move`,
+    `held arrow, a key-down every ${kRepeatMs} ms not waiting for the page, key-down -> painted focus move (${load.label}${throttle > 1 ? `, CPU ${throttle}x slower` : ''})`,
   );
   for (const [name, s] of [
     ['plain page, 50 buttons (baseline)', base],

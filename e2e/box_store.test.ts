@@ -64,6 +64,45 @@ describe('box store on the origin private file system', () => {
     await page.close();
   });
 
+  it('settles a compaction file left beside a box, or in place of it', async () => {
+    const page = await openPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    for (const [box, value] of [
+      ['oldside', 'old'],
+      ['newside', 'new'],
+    ] as const) {
+      expect(await open(page, box)).toMatchObject({ ok: true });
+      await page.evaluate(([b, v]) => (window as unknown as { boxPage: BoxPage }).boxPage.put(b, 'k', v), [
+        box,
+        value,
+      ] as const);
+    }
+    // "kept" has its own file and a stale side file; "moved" has only a side file.
+    for (const [from, to] of [
+      ['newside.bxf', 'kept.bxfc'],
+      ['oldside.bxf', 'kept.bxf'],
+      ['newside.bxf', 'moved.bxfc'],
+    ] as const)
+      await page.evaluate(([f, t]) => (window as unknown as { boxPage: BoxPage }).boxPage.copyFile(f, t), [
+        from,
+        to,
+      ] as const);
+
+    expect(await open(page, 'kept')).toEqual({ ok: true, entries: [['k', 'old']] });
+    expect(await open(page, 'moved')).toEqual({ ok: true, entries: [['k', 'new']] });
+    const names = await page.evaluate(() => (window as unknown as { boxPage: BoxPage }).boxPage.fileNames());
+    expect(names.filter((n) => /^(kept|moved)\./.test(n))).toEqual([
+      'kept.bxf',
+      'kept.lock',
+      'moved.bxf',
+      'moved.lock',
+    ]);
+    expect(logs).toContain('restoring box moved from its compacted file moved.bxfc');
+    expect(logs.filter((l) => l.includes('kept'))).toEqual([]);
+    await page.close();
+  });
+
   it('refuses a box that another page of the origin holds, and leaves it whole', async () => {
     const first = await openPage();
     expect(await open(first, 'mac')).toMatchObject({ ok: true });

@@ -195,6 +195,62 @@ describe('short list', () => {
   });
 });
 
+describe('keys that come faster than the page handles them', () => {
+  const keyCodes: Record<string, number> = { ArrowDown: 40, ArrowRight: 39 };
+
+  /** Sends `keys` without waiting, while the page is stuck on the first for 300 ms. */
+  async function pressWhileStuck(page: Page, keys: string[]): Promise<void> {
+    await page.evaluate(() => {
+      window.focusedIndexes = [];
+      const stall = () => {
+        const start = performance.now();
+        while (performance.now() - start < 300);
+      };
+      window.addEventListener('keydown', stall, { capture: true, once: true });
+    });
+    const session = await browser.newCDPSession(page);
+    await Promise.all(
+      keys.map((key) =>
+        session.send('Input.dispatchKeyEvent', {
+          type: 'rawKeyDown',
+          key,
+          code: key,
+          windowsVirtualKeyCode: keyCodes[key],
+        }),
+      ),
+    );
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await session.detach();
+  }
+
+  it.each([
+    // kind, first focused, keys, focused after, indexes reported
+    ['grid', '0', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], '30', [30]],
+    ['grid', '0', ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowDown'], '15', [15]],
+    // the third key finds the end of the list: the steps are drawn and the key leaves from there
+    ['short', '47', ['ArrowDown', 'ArrowDown', 'ArrowDown'], 'after', [49]],
+  ])('%s from %s: %j moves the focus once, by all the steps', async (kind, first, keys, after, reported) => {
+    const page = await open(kind);
+    await page.focus(`[data-index="${first}"]`);
+    await pressWhileStuck(page, keys);
+    expect(await focusedIndex(page)).toBe(after);
+    expect(await page.evaluate(() => window.focusedIndexes)).toEqual(reported);
+    if (after !== 'after') expect(await inView(page, Number(after))).toBe(true);
+    await page.close();
+  });
+
+  it('moves a list of rows at once, so that the keys after land in the row reached', async () => {
+    const page = await open('nested');
+    await page.focus('#before');
+    await press(page, 'ArrowDown');
+    await pressWhileStuck(page, ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight']);
+    expect(
+      await page.evaluate(() => document.activeElement?.querySelector('.tile')?.textContent ?? null),
+    ).toBe('Item 2002');
+    await page.close();
+  });
+});
+
 describe('marquee', () => {
   it('runs only while its box is focused, and never for text that fits', async () => {
     const page = await open('marquee');

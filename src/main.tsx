@@ -6,10 +6,20 @@ import './app/theme.css';
 import type { BoxStore } from './box_store/api.ts';
 import type { DeploymentConfig } from './config/deployment_config.ts';
 import { paintFirstFrame } from './app/first_frame.ts';
+import { startBoxStoreWorker } from './box_store/opfs_worker_start.ts';
 import { runStartup, StartupError } from './app/startup.ts';
 import { showStartupFailure } from './app/startup_failure.ts';
 import { crashReportOf, installCrashHandlers, reportCrash } from './platform/crash_reporter.ts';
 
+// The box store's worker starts first: it loads and finds the box directory while the
+// chunks below load, instead of after them. Should it fail to start, the store's own step
+// starts one and reports what went wrong.
+let storeWorker: Worker | undefined;
+try {
+  storeWorker = startBoxStoreWorker();
+} catch {
+  storeWorker = undefined;
+}
 const core = import('./app/startup_core.ts');
 // A chunk that fails to load fails the step that awaits it, not the page before it does.
 core.catch(() => undefined);
@@ -65,7 +75,7 @@ async function main(): Promise<void> {
     {
       name: 'box store',
       run: async () => {
-        store = (await core).openBrowserBoxStore();
+        store = (await core).openBrowserBoxStore(storeWorker ? { worker: storeWorker } : {});
         void screensChunk();
       },
     },

@@ -1,7 +1,9 @@
 // Shared pieces of the browser benchmarks: the app on the large demo catalog, a pages
 // server whose /_host/ calls reach that app's host, the open media requests on the demo
 // provider, and the statistics the benches print.
+import { spawn } from 'node:child_process';
 import { subscribe } from 'node:diagnostics_channel';
+import { availableParallelism } from 'node:os';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -140,4 +142,24 @@ export async function waitForRoute(page: Page, key: string, timeout = 60_000): P
     key,
     { timeout },
   );
+}
+
+/**
+ * With BENCH_CPU_LOAD set (a count, or "cores" for one per core), that many busy child
+ * processes run until `stop`: the figures of a machine with no time to spare, against a
+ * baseline measured under the same load.
+ */
+export function cpuLoadFromEnv(): { label: string; stop(): void } {
+  const asked = process.env['BENCH_CPU_LOAD'];
+  const count = asked === 'cores' ? availableParallelism() : Number(asked ?? 0);
+  if (!Number.isInteger(count) || count <= 0) return { label: 'no added CPU load', stop: () => undefined };
+  const children = Array.from({ length: count }, () =>
+    spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
+  );
+  return {
+    label: `${count} busy processes of added CPU load`,
+    stop: () => {
+      for (const child of children) child.kill();
+    },
+  };
 }

@@ -32,6 +32,19 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+export interface BoxFileNames {
+  data: string;
+  compacting: string;
+  lock: string;
+}
+
+export interface OpenedBoxFiles {
+  lock: FileLock;
+  file: BoxFile;
+  /** The data file was missing and the compaction file took its place. */
+  restored: boolean;
+}
+
 export interface StorageBackend {
   /** Creates the directory when it does not exist. */
   prepare(): Promise<void>;
@@ -43,6 +56,11 @@ export interface StorageBackend {
   remove(name: string): Promise<void>;
   /** Takes the exclusive lock held in file `name`; fails with `BoxLockedError` when taken. */
   lock(name: string, boxName: string): Promise<FileLock>;
+  /**
+   * Does what opening a box does with `lock`, `exists`, `remove`, `rename` and `open`, in
+   * that order, in one step: for a backend whose every call is a round trip.
+   */
+  openBoxFiles?(names: BoxFileNames, boxName: string): Promise<OpenedBoxFiles>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import { StoredRecord, type Box, type BoxEvent, type BoxKey, type BoxValue } from './api.ts';
-import type { BoxFile, FileLock, StorageBackend } from './backend.ts';
+import type { BoxFile, BoxFileNames, FileLock, StorageBackend } from './backend.ts';
 import { BinaryWriter } from './binary_writer.ts';
 import type { CodecRegistry } from './codec_registry.ts';
 import { shouldCompact, writeCompactedFile } from './compaction.ts';
@@ -93,7 +93,7 @@ export interface BoxFiles {
   lock: FileLock;
 }
 
-export function boxFileNames(name: string): { data: string; compacting: string; lock: string } {
+export function boxFileNames(name: string): BoxFileNames {
   const base = name.toLowerCase();
   return { data: `${base}.bxf`, compacting: `${base}.bxfc`, lock: `${base}.lock` };
 }

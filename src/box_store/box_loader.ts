@@ -1,7 +1,7 @@
 import { boxFileNames, BoxImpl, type BoxContext, type RecordType } from './box.ts';
 import { readFrames, UnknownKeyKindError, type ReadResult } from './frame.ts';
 import type { BoxValue } from './api.ts';
-import type { BoxFile } from './backend.ts';
+import type { BoxFile, BoxFileNames, OpenedBoxFiles } from './backend.ts';
 
 /**
  * Opens a box: takes its lock, settles an interrupted compaction, reads every frame and
@@ -12,21 +12,11 @@ export async function loadBox(
   recordType: RecordType | undefined,
   ctx: BoxContext,
 ): Promise<BoxImpl> {
-  const { backend, log } = ctx;
+  const { log } = ctx;
   const names = boxFileNames(name);
-  await backend.prepare();
-  // The lock comes first: another window's compaction file is not ours to settle.
-  const lock = await backend.lock(names.lock, name);
+  const { lock, file, restored } = await openFiles(names, name, ctx);
+  if (restored) log(`restoring box ${name} from its compacted file ${names.compacting}`);
   try {
-    const hasData = await backend.exists(names.data);
-    const hasCompacted = await backend.exists(names.compacting);
-    if (hasData && hasCompacted) {
-      await backend.remove(names.compacting);
-    } else if (hasCompacted) {
-      log(`restoring box ${name} from its compacted file ${names.compacting}`);
-      await backend.rename(names.compacting, names.data);
-    }
-    const file = await backend.open(names.data);
     try {
       const box = new BoxImpl<BoxValue>(name, recordType, ctx, { file, lock });
       const result = await decode(file, box, ctx);
@@ -49,6 +39,25 @@ export async function loadBox(
       await file.close().catch(() => undefined);
       throw e;
     }
+  } catch (e) {
+    await lock.release().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Takes the box's lock, settles an interrupted compaction and opens the data file. */
+async function openFiles(names: BoxFileNames, name: string, ctx: BoxContext): Promise<OpenedBoxFiles> {
+  const { backend } = ctx;
+  await backend.prepare();
+  if (backend.openBoxFiles) return backend.openBoxFiles(names, name);
+  // The lock comes first: another window's compaction file is not ours to settle.
+  const lock = await backend.lock(names.lock, name);
+  try {
+    const hasData = await backend.exists(names.data);
+    const hasCompacted = await backend.exists(names.compacting);
+    if (hasData && hasCompacted) await backend.remove(names.compacting);
+    else if (hasCompacted) await backend.rename(names.compacting, names.data);
+    return { lock, file: await backend.open(names.data), restored: !hasData && hasCompacted };
   } catch (e) {
     await lock.release().catch(() => undefined);
     throw e;

@@ -3,12 +3,15 @@
 import {
   BoxLockedError,
   type BoxFile,
+  type BoxFileNames,
   type ChunkStream,
   type FileLock,
+  type OpenedBoxFiles,
   type StorageBackend,
 } from './backend.ts';
 import type { FileChunk } from './frame_check.ts';
 import type { OpfsCall, OpfsChunk, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
+import { startBoxStoreWorker } from './opfs_worker_start.ts';
 
 interface Waiter {
   resolve(result: OpfsResult): void;
@@ -63,17 +66,20 @@ export class OpfsBackend implements StorageBackend {
   private readonly waiting = new Map<number, Waiter>();
   private nextId = 1;
 
-  constructor(private readonly directory: string) {
-    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'box-store',
-    });
+  private readonly prepared: Promise<unknown>;
+
+  /** `worker` is one `startBoxStoreWorker` started earlier, or a new one. */
+  constructor(directory: string, worker?: Worker) {
+    this.worker = worker ?? startBoxStoreWorker();
     this.worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.answer(event.data);
     this.worker.onerror = (event) => {
       const error = new Error(`the box store worker failed: ${event.message}`);
       for (const waiter of this.waiting.values()) waiter.reject(error);
       this.waiting.clear();
     };
+    // The directory is looked up while the first box is still on its way.
+    this.prepared = this.call({ op: 'prepare', directory });
+    this.prepared.catch(() => undefined);
   }
 
   private answer(response: OpfsResponse): void {
@@ -112,7 +118,7 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async prepare(): Promise<void> {
-    await this.call({ op: 'prepare', directory: this.directory });
+    await this.prepared;
   }
 
   async exists(name: string): Promise<boolean> {
@@ -120,7 +126,21 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async open(name: string): Promise<BoxFile> {
-    const handle = await this.handleCall({ op: 'open', name });
+    return this.boxFile(await this.handleCall({ op: 'open', name }));
+  }
+
+  async openBoxFiles(names: BoxFileNames, boxName: string): Promise<OpenedBoxFiles> {
+    const result = await this.call(
+      { op: 'openBox', lock: names.lock, data: names.data, compacting: names.compacting },
+      [],
+      boxName,
+    );
+    if (result === null || typeof result !== 'object' || !('restored' in result))
+      throw new Error('the box store worker gave no file handles');
+    return { lock: this.fileLock(result.lock), file: this.boxFile(result.file), restored: result.restored };
+  }
+
+  private boxFile(handle: number): BoxFile {
     const write = async (bytes: Uint8Array, offset: number, flush: boolean, take: boolean): Promise<void> => {
       // A shared buffer cannot be transferred; a borrowed one must not be.
       const own = take && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice();
@@ -170,7 +190,10 @@ export class OpfsBackend implements StorageBackend {
   }
 
   async lock(name: string, boxName: string): Promise<FileLock> {
-    const handle = await this.handleCall({ op: 'lock', name }, boxName);
+    return this.fileLock(await this.handleCall({ op: 'lock', name }, boxName));
+  }
+
+  private fileLock(handle: number): FileLock {
     return {
       release: async () => {
         await this.call({ op: 'close', handle });

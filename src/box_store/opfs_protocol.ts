@@ -20,7 +20,8 @@ export type OpfsCall =
   | { op: 'close'; handle: number }
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; name: string }
-  | { op: 'lock'; name: string };
+  | { op: 'lock'; name: string }
+  | { op: 'openBox'; lock: string; data: string; compacting: string };
 
 export type OpfsRequest = OpfsCall & { id: number };
 
@@ -34,7 +35,15 @@ export interface OpfsChunk {
   last: boolean;
 }
 
-export type OpfsResult = number | boolean | ArrayBuffer | OpfsChunk | null;
+/** The answer to 'openBox': the handles of the lock and the data file. */
+export interface OpfsBoxFiles {
+  lock: number;
+  file: number;
+  /** The data file was missing and the compaction file took its place. */
+  restored: boolean;
+}
+
+export type OpfsResult = number | boolean | ArrayBuffer | OpfsChunk | OpfsBoxFiles | null;
 
 /** 'load' is answered by several chunks under its id; every other call by one answer. */
 export type OpfsResponse =

@@ -2,7 +2,7 @@
 // file system. A sync handle is exclusive across the origin, so the one on a box's lock
 // file keeps every other window out of that box.
 import { fileChunks } from './frame_check.ts';
-import type { OpfsCall, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
+import type { OpfsBoxFiles, OpfsCall, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options: { at: number }): number;
@@ -30,6 +30,9 @@ const scope = globalThis as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
 let nextHandle = 1;
 let directory: FileSystemDirectoryHandle | undefined;
+// Looked up as the worker starts, which may be well before the store asks for its directory.
+const root = navigator.storage.getDirectory();
+root.catch(() => undefined);
 
 // A window that just reloaded may still be releasing its handles for a moment.
 const LOCK_ATTEMPTS = 8;
@@ -80,7 +83,7 @@ function readAll(h: SyncAccessHandle): Uint8Array<ArrayBuffer> {
 async function run(call: OpfsCall, transfer: Transferable[], post: Answer): Promise<OpfsResult> {
   switch (call.op) {
     case 'prepare': {
-      let at = await navigator.storage.getDirectory();
+      let at = await root;
       for (const part of call.directory.split('/').filter(Boolean)) {
         at = await at.getDirectoryHandle(part, { create: true });
       }
@@ -88,13 +91,7 @@ async function run(call: OpfsCall, transfer: Transferable[], post: Answer): Prom
       return null;
     }
     case 'exists':
-      try {
-        await dir().getFileHandle(call.name);
-        return true;
-      } catch (e) {
-        if (isNotFound(e)) return false;
-        throw e;
-      }
+      return exists(call.name);
     case 'open':
       return keep(await (await fileHandle(call.name, true)).createSyncAccessHandle());
     case 'readAll': {
@@ -171,19 +168,57 @@ async function run(call: OpfsCall, transfer: Transferable[], post: Answer): Prom
         if (!isNotFound(e)) throw e;
       }
       return null;
-    case 'lock': {
-      const file = await fileHandle(call.name, true);
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return keep(await file.createSyncAccessHandle());
-        } catch (e) {
-          const taken = e instanceof DOMException && e.name === 'NoModificationAllowedError';
-          if (!taken) throw e;
-          if (attempt >= LOCK_ATTEMPTS) throw new LockedError(e.message);
-          await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
-        }
-      }
+    case 'lock':
+      return takeLock(call.name);
+    case 'openBox':
+      return openBox(call.lock, call.data, call.compacting);
+  }
+}
+
+async function takeLock(name: string): Promise<number> {
+  const file = await fileHandle(name, true);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return keep(await file.createSyncAccessHandle());
+    } catch (e) {
+      const taken = e instanceof DOMException && e.name === 'NoModificationAllowedError';
+      if (!taken) throw e;
+      if (attempt >= LOCK_ATTEMPTS) throw new LockedError(e.message);
+      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
     }
+  }
+}
+
+async function exists(name: string): Promise<boolean> {
+  try {
+    await dir().getFileHandle(name);
+    return true;
+  } catch (e) {
+    if (isNotFound(e)) return false;
+    throw e;
+  }
+}
+
+/**
+ * The steps of opening a box's files in one call, as the box loader does them one by one:
+ * the lock, then the compaction file settled, then the data file opened. The two lookups
+ * only read, so they run while the lock is being taken; what they found is acted on only
+ * once it is held.
+ */
+async function openBox(lockName: string, data: string, compacting: string): Promise<OpfsBoxFiles> {
+  const lookups = Promise.all([exists(data), exists(compacting)]);
+  lookups.catch(() => undefined);
+  const lock = await takeLock(lockName);
+  try {
+    const [hasData, hasCompacted] = await lookups;
+    if (hasData && hasCompacted) await run({ op: 'remove', name: compacting }, [], () => undefined);
+    else if (hasCompacted) await run({ op: 'rename', from: compacting, to: data }, [], () => undefined);
+    const file = keep(await (await fileHandle(data, true)).createSyncAccessHandle());
+    return { lock, file, restored: !hasData && hasCompacted };
+  } catch (e) {
+    handles.get(lock)?.close();
+    handles.delete(lock);
+    throw e;
   }
 }
 

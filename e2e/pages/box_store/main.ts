@@ -111,6 +111,20 @@ const boxPage = {
     }
     return 'all read back';
   },
+  /** Copies the file `from` of the box directory to `to`, as an earlier session could leave it. */
+  async copyFile(from: string, to: string): Promise<void> {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('e2e-boxes');
+    const bytes = await (await (await dir.getFileHandle(from)).getFile()).arrayBuffer();
+    const out = await (await dir.getFileHandle(to, { create: true })).createWritable();
+    await out.write(bytes);
+    await out.close();
+  },
+  async fileNames(): Promise<string[]> {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('e2e-boxes');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  },
   async put(name: string, key: BoxKey, value: string): Promise<void> {
     await store.box(name).put(key, value);
   },

@@ -1,9 +1,11 @@
 // The focus by index shared by every list, row and grid: the focused index, the arrow keys
 // that move it, the DOM focus following it, the imperative handle and the item cells. Each
 // list only says how to bring an index into view.
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, FocusEvent, Key, KeyboardEvent, ReactNode, RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { isArrow, remoteKeyOf } from '../keys/key_map.ts';
+import { keysAreWaiting } from './key_backlog.ts';
 import { neighbourIndex } from './neighbour_index.ts';
 import { focusTargetOf, indexOfTarget } from './item_focus.ts';
 import type { ItemState, ListProps } from './types.ts';
@@ -19,8 +21,9 @@ export interface IndexFocus {
   scrollerRef: RefObject<HTMLDivElement | null>;
   /** The focused index, within the list. */
   focused: number;
-  /** Handlers for the list's scroll container. */
+  /** Handlers for the list's scroll container, and its mark. */
   containerProps: {
+    'data-focus-list': string;
     onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
     onFocus: (event: FocusEvent<HTMLDivElement>) => void;
     onBlur: (event: FocusEvent<HTMLDivElement>) => void;
@@ -56,15 +59,25 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     [itemsFocusable],
   );
 
+  // Arrow steps taken while more keys were waiting: the focused index has moved and the
+  // page not yet, until the next frame draws them or another key needs them drawn.
+  const deferred = useRef<{ frame: number | undefined }>(undefined);
+  const dropDeferred = useCallback(() => {
+    const frame = deferred.current?.frame;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    deferred.current = undefined;
+  }, []);
+
   const moveTo = useCallback(
     (index: number, focus: boolean, animate: boolean, scroll = true) => {
+      dropDeferred();
       focusedRef.current = index;
       setFocusedIndex(index);
       if (scroll) latest.current.reveal(index, animate);
       if (focus && !focusElement(index)) pendingFocus.current = true;
       latest.current.onFocusedIndexChange?.(index);
     },
-    [focusElement],
+    [focusElement, dropDeferred],
   );
 
   useImperativeHandle(
@@ -109,18 +122,46 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     // mount only
   }, []);
 
+  useEffect(() => dropDeferred, [dropDeferred]);
+
+  /** Draws the deferred steps now, in one render. */
+  const flushDeferred = () => {
+    if (deferred.current) flushSync(() => moveTo(focusedRef.current, true, false));
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const index = indexOfTarget(event.target, scrollerRef.current, items.current);
-    if (index === undefined) return;
+    const target = indexOfTarget(event.target, scrollerRef.current, items.current);
+    if (target === undefined) return;
+    const key = remoteKeyOf(event);
+    const behind = deferred.current !== undefined;
+    // Any other key, and every key an item handler sees, finds the focus where the steps put it.
+    if (behind && (!isArrow(key) || latest.current.onItemKeyDown)) flushDeferred();
+    const index = behind ? focusedRef.current : target;
     latest.current.onItemKeyDown?.(event, index);
     // React copies defaultPrevented when the event is made; ask it after the item handler ran.
     if (event.isDefaultPrevented() || event.nativeEvent.defaultPrevented) return;
-    const key = remoteKeyOf(event);
     if (!isArrow(key)) return;
     const next = neighbourIndex(index, key, { count, columns, axis });
-    if (next === undefined) return;
+    if (next === undefined) {
+      // The key leaves the list from the item the steps reached.
+      flushDeferred();
+      return;
+    }
     event.preventDefault();
     event.stopPropagation();
+    // A held key whose moves cost more than its repeat: instead of drawing every step while
+    // the keys behind it wait, the steps add up and the page is drawn once for all of them.
+    // Not for a key from a list inside an item: that list would take the next keys first,
+    // in the item the focus has not yet left.
+    if (isOwnKey(event.target, scrollerRef.current) && keysAreWaiting(event.nativeEvent)) {
+      focusedRef.current = next;
+      const steps = (deferred.current ??= { frame: undefined });
+      steps.frame ??= requestAnimationFrame(() => {
+        steps.frame = undefined;
+        flushDeferred();
+      });
+      return;
+    }
     moveTo(next, true, false);
   };
 
@@ -128,6 +169,7 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     setHasFocus(true);
     const index = indexOfTarget(event.target, scrollerRef.current, items.current);
     if (index !== undefined && index !== focusedRef.current) {
+      dropDeferred();
       focusedRef.current = index;
       setFocusedIndex(index);
       latest.current.onFocusedIndexChange?.(index);
@@ -160,7 +202,20 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     />
   );
 
-  return { scrollerRef, focused, containerProps: { onKeyDown, onFocus, onBlur }, renderCell };
+  return {
+    scrollerRef,
+    focused,
+    containerProps: { [LIST_MARK]: '', onKeyDown, onFocus, onBlur },
+    renderCell,
+  };
+}
+
+/** Marks the scroll container of every list, row and grid. */
+const LIST_MARK = 'data-focus-list';
+
+/** Whether `target` is in `scroller`'s own items rather than in a list nested in one. */
+function isOwnKey(target: EventTarget, scroller: HTMLElement | null): boolean {
+  return target instanceof Element && target.closest(`[${LIST_MARK}]`) === scroller;
 }
 
 interface ItemCellProps {
