@@ -86,7 +86,8 @@ export function liveWire(
       stream_type: 'live',
       stream_id: id,
       stream_icon: rng.chance(0.3) ? null : rng.chance(0.1) ? '' : `${imageBase}/live/${id}.svg`,
-      epg_channel_id: rng.chance(0.5) ? null : `ch${id}.demo`,
+      // A few channels name no guide entry, as on real panels.
+      epg_channel_id: rng.chance(0.1) ? null : `ch${id}.demo`,
       added: added(rng),
       is_adult: category.name === 'For Adults' ? '1' : '0',
       category_id: String(category.id),
