@@ -23,7 +23,14 @@ function useMinuteClock(): number {
   return at;
 }
 
-export function NowNextPanel({ channel }: { channel: LiveModel | undefined }) {
+/** `hint` is shown under the programme on now, when there is one. */
+export function NowNextPanel({
+  channel,
+  hint,
+}: {
+  channel: LiveModel | undefined;
+  hint?: string | undefined;
+}) {
   const guide = useCubit(GuideCubit);
   useCubitState(guide);
   const at = useMinuteClock();
@@ -89,6 +96,11 @@ export function NowNextPanel({ channel }: { channel: LiveModel | undefined }) {
               }}
             />
           </div>
+          {hint !== undefined && (
+            <div data-now-hint style={{ ...line, opacity: 0.75 }}>
+              {hint}
+            </div>
+          )}
         </>
       ) : (
         <div data-now-title style={line}>

@@ -40,6 +40,8 @@ import {
 import { createLiveDialogs } from './player_screen_dialogs.tsx';
 import { LiveScreenModel } from './player_screen_model.ts';
 import { isPreviousChannelKey } from './live_last_channel.ts';
+import { fromStartArgs, isFromStartKey } from './live_from_start.ts';
+import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import { ChannelSearchBox, InfoPanel, VideoLayer } from './player_screen_parts.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
@@ -112,6 +114,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const player = useCubit(PlayerCubit);
   const account = useCubit(AccountSettings);
   const watchLater = useCubit(WatchLater);
+  const guide = useCubit(GuideCubit);
   const routes = useRoutes();
   const services = useServices();
   const show = useDialog();
@@ -165,6 +168,11 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
 
   useGlobalKeyHook((key, event) => {
     if (active && isPreviousChannelKey(event)) model.previousChannelKey();
+    if (active && model.infoVisible && !event.repeat && isFromStartKey(event)) {
+      const channel = model.currentChannel;
+      const args = channel && fromStartArgs(channel, guide.nowAndNext(channel).now);
+      if (args) routes.push('catchup', args);
+    }
     if (!active || key !== 'select') return;
     // Handled: the focused row still receives the key and knows by this to ignore it.
     if (model.globalSelect()) event.preventDefault();

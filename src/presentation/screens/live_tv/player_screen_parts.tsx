@@ -22,6 +22,7 @@ import type { Cubit } from '../../../business_logic/cubit/cubit.ts';
 import type { VideoController } from '../../../platform/video/types.ts';
 import { DigitalClock } from '../../widgets/digital_clock.tsx';
 import { NowNextPanel } from '../../widgets/guide_now_next.tsx';
+import { kFromStartHint, offersFromStart } from './live_from_start.ts';
 import infoUrl from '../../../assets/icon_info_orange.svg';
 import searchUrl from '../../../assets/icon_search.svg';
 import { kWhite } from '../../../config/palette.ts';
@@ -238,7 +239,7 @@ export function InfoPanel({
       <div data-info-category style={{ fontWeight: kFontWeightSub, fontSize: kFontSizeSub() }}>
         {categoryName}
       </div>
-      <NowNextPanel channel={channel} />
+      <NowNextPanel channel={channel} hint={offersFromStart(channel) ? kFromStartHint : undefined} />
       <DigitalClock start={openingTime} />
     </div>
   );

@@ -1,0 +1,89 @@
+// "From the start" by remote keys against the real host and demo provider: on an archive
+// channel of the live screen, the red key while the information panel shows opens the
+// catch-up screen on the programme on now, and back returns to the live screen.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { channelProgrammes, guideStart } from '../demo/guide/programmes.ts';
+import { launchBrowser } from './browser.ts';
+import { openApp, startApp } from './harness.ts';
+import { waitForRoute } from './support.ts';
+
+const top = '[data-route]:not([inert])';
+type Channel = {
+  name: string | number;
+  stream_id: number;
+  epg_channel_id: string | null;
+  tv_archive: number;
+};
+/** The name as the catalog shows it (the panel's marker pair removed). */
+const shown = (c: Channel) => String(c.name).replaceAll('\u1dab\u1db9', '');
+
+const text = (page: Page, selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.textContent ?? '', selector);
+const activeRow = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return `${el?.getAttribute('data-row') ?? ''} ${el?.getAttribute('data-position') ?? ''}`;
+  });
+const pressRed = (page: Page) =>
+  page.evaluate(() =>
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ColorF0Red', keyCode: 403, bubbles: true })),
+  );
+
+describe('from the start on the live screen', () => {
+  it('the red key opens the archive channel programme on now, and back returns', async () => {
+    const app = await startApp();
+    const context = await launchBrowser({ width: 1280, height: 720 });
+    try {
+      const channels = (await (
+        await fetch(
+          `http://${app.demoOrigin}/player_api.php?username=demo&password=demo&action=get_live_streams`,
+        )
+      ).json()) as Channel[];
+      const { page, errors } = await openApp(context, app.url);
+      await waitForRoute(page, 'login');
+      await page.keyboard.type('11112222');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, 'home');
+      await page.getByText('L I V E', { exact: true }).click();
+      await page.waitForSelector(`${top} [data-screen="live"] [data-row="channel"][data-position="0"]`, {
+        timeout: 30000,
+      });
+
+      // The first channel of the list with an archive and a guide, reached by the arrows.
+      const names = await page.$$eval('[data-row="channel"] [data-running]', (els) =>
+        els.map((e) => e.textContent ?? ''),
+      );
+      const index = names.findIndex((n) =>
+        channels.some((c) => shown(c) === n && c.tv_archive === 1 && c.epg_channel_id),
+      );
+      expect(index).toBeGreaterThanOrEqual(0);
+      const channel = channels.find((c) => shown(c) === names[index]);
+      await page.keyboard.press('ArrowRight');
+      for (let i = 0; i < 60 && (await activeRow(page)) !== `channel ${index}`; i++)
+        await page.keyboard.press('ArrowDown');
+      expect(await activeRow(page)).toBe(`channel ${index}`);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => text(page, '[data-info-name]')).toBe(names[index]);
+      await page.waitForSelector('[data-now-next="listed"] [data-now-hint]', { timeout: 30000 });
+      expect(await text(page, '[data-now-hint]')).toBe('Red key: from the start');
+
+      const at = Date.now();
+      const now = [...channelProgrammes(channel?.stream_id ?? 0, guideStart(at))].find(
+        (p) => p.start <= at && at < p.stop,
+      );
+      expect(await text(page, '[data-now-title]')).toBe(now?.title);
+      await pressRed(page);
+      await waitForRoute(page, 'catchup');
+      expect(await text(page, `${top} [data-catchup-title]`)).toBe(now?.title);
+
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'player');
+      expect(errors, errors.join('\n')).toEqual([]);
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
+});
