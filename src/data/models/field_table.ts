@@ -44,7 +44,7 @@ export const REQUIRED = Symbol('required');
 export type Missing<K extends FieldKind> =
   KindTypes[K] | typeof REQUIRED | ((json: JsonObject) => KindTypes[K]);
 
-export interface FieldSpec<F extends string = string, K extends FieldKind = FieldKind> {
+export interface FieldRule<F extends string = string, K extends FieldKind = FieldKind> {
   readonly field: F;
   readonly key: string;
   readonly kind: K;
@@ -61,18 +61,18 @@ export function field<F extends string, K extends FieldKind>(
   key: string,
   missing: Missing<K>,
   adjust?: (value: KindTypes[K]) => KindTypes[K],
-): FieldSpec<F, K> {
+): FieldRule<F, K> {
   return adjust
     ? { field: fieldName, key, kind, stored, missing, adjust }
     : { field: fieldName, key, kind, stored, missing };
 }
 
-export type FieldValues<T extends readonly FieldSpec[]> = {
+export type FieldValues<T extends readonly FieldRule[]> = {
   -readonly [S in T[number] as S['field']]: KindTypes[S['kind']];
 };
 
 /** The base class of a table's record: a stored record carrying the table's fields. */
-export function recordBase<T extends readonly FieldSpec[]>(): abstract new () => StoredRecord &
+export function recordBase<T extends readonly FieldRule[]>(): abstract new () => StoredRecord &
   FieldValues<T> {
   return StoredRecord as abstract new () => StoredRecord & FieldValues<T>;
 }
@@ -102,33 +102,33 @@ const KIND_WORDS: Record<FieldKind, string> = {
 type Slots = Record<string, unknown>;
 
 /** A checked table, kept as parallel arrays for the hot loops. */
-export class FieldTable<T extends readonly FieldSpec[]> {
+export class FieldTable<T extends readonly FieldRule[]> {
   readonly count: number;
   private readonly names: string[];
   private readonly keys: string[];
   private readonly codes: Code[];
-  private readonly specs: readonly FieldSpec[];
+  private readonly rules: readonly FieldRule[];
 
   constructor(
     readonly record: string,
-    specs: T,
+    rules: T,
     /** False runs the generic loops, the path of a platform that forbids made code. */
     private readonly compile = true,
   ) {
-    specs.forEach((spec, i) => {
+    rules.forEach((rule, i) => {
       // The stored field number is the position: a table with a gap or a swap cannot load.
-      if (spec.stored !== i)
-        throw new Error(`${record}: field "${spec.field}" is stored as ${spec.stored}, not ${i}`);
+      if (rule.stored !== i)
+        throw new Error(`${record}: field "${rule.field}" is stored as ${rule.stored}, not ${i}`);
     });
-    this.specs = specs;
-    this.count = specs.length;
-    this.names = specs.map((s) => s.field);
-    this.keys = specs.map((s) => s.key);
-    this.codes = specs.map((s) => CODES[s.kind]);
+    this.rules = rules;
+    this.count = rules.length;
+    this.names = rules.map((s) => s.field);
+    this.keys = rules.map((s) => s.key);
+    this.codes = rules.map((s) => CODES[s.kind]);
   }
 
   private missingValue(i: number, json: JsonObject | undefined): unknown {
-    const missing = (this.specs[i] as FieldSpec).missing;
+    const missing = (this.rules[i] as FieldRule).missing;
     if (missing === REQUIRED) {
       if (json) throw missingKey(this.record, this.keys[i] as string);
       return defaultOf(this.codes[i] as Code);
@@ -139,14 +139,14 @@ export class FieldTable<T extends readonly FieldSpec[]> {
 
   /** The value of field `i` from a present (not null) JSON member. */
   readField(i: number, raw: unknown, json: JsonObject): unknown {
-    const spec = this.specs[i] as FieldSpec;
+    const rule = this.rules[i] as FieldRule;
     const value = convert(this.codes[i] as Code, raw);
     if (value === undefined) {
       // An unreadable optional member takes its missing value; a required one stops the record.
-      if (spec.missing === REQUIRED) throw wrongKind(this.record, spec.key, KIND_WORDS[spec.kind], raw);
+      if (rule.missing === REQUIRED) throw wrongKind(this.record, rule.key, KIND_WORDS[rule.kind], raw);
       return this.missingValue(i, json);
     }
-    return spec.adjust ? (spec.adjust as (v: unknown) => unknown)(value) : value;
+    return rule.adjust ? (rule.adjust as (v: unknown) => unknown)(value) : value;
   }
 
   stamp(text: string): number {
@@ -163,7 +163,7 @@ export class FieldTable<T extends readonly FieldSpec[]> {
     if (value === undefined || value === null) return this.missingValue(i, undefined);
     if (storedFits(this.codes[i] as Code, value as BoxValue)) return value;
     throw new RecordDecodeError(
-      `stored ${this.record}: field ${i} is not ${KIND_WORDS[(this.specs[i] as FieldSpec).kind]}`,
+      `stored ${this.record}: field ${i} is not ${KIND_WORDS[(this.rules[i] as FieldRule).kind]}`,
     );
   }
 
@@ -238,7 +238,7 @@ export class FieldTable<T extends readonly FieldSpec[]> {
   private get compiled(): Compiled {
     if (!this.compiledCache) {
       this.compiledCache = (this.compile
-        ? compileTable(this.names, this.keys, this.codes, this.specs, this)
+        ? compileTable(this.names, this.keys, this.codes, this.rules, this)
         : undefined) ?? {
         fromJson: (t, json) => this.genericFromJson(t, json),
         write: (w, v) => this.genericWrite(w, v),

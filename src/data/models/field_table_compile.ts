@@ -29,7 +29,7 @@ export interface FieldHelpers {
   stamp(text: string): number;
 }
 
-interface SpecView {
+interface RuleView {
   readonly missing: unknown;
   adjust?(value: never): unknown;
 }
@@ -66,7 +66,7 @@ export function compileTable(
   names: readonly string[],
   keys: readonly string[],
   codes: readonly Code[],
-  specs: readonly SpecView[],
+  rules: readonly RuleView[],
   helpers: FieldHelpers,
 ): Compiled | undefined {
   if (!names.every((name) => IDENTIFIER.test(name))) return undefined;
@@ -81,8 +81,8 @@ export function compileTable(
   const write: string[] = [`w.fieldCount(${names.length});`];
   names.forEach((name, i) => {
     const code = codes[i] as Code;
-    const spec = specs[i] as SpecView;
-    const constant = constantLiteral(spec.missing);
+    const rule = rules[i] as RuleView;
+    const constant = constantLiteral(rule.missing);
     const missing = constant ?? `h.missingField(${i}, json)`;
     if (code === Code.local || code === Code.localText) {
       fromJson.push(`t.${name} = ${missing};`);
@@ -91,7 +91,7 @@ export function compileTable(
       const slow = `raw === undefined || raw === null ? ${missing} : h.readField(${i}, raw, json)`;
       // A value already of the field's kind that needs no change is taken as it is; every
       // other value goes the checked way.
-      const plain = spec.adjust ? undefined : JSON_FAST_TEST[code];
+      const plain = rule.adjust ? undefined : JSON_FAST_TEST[code];
       if (code === Code.stamp) fromJson.push(`t.${name} = typeof raw === "string" ? h.stamp(raw) : ${slow};`);
       else fromJson.push(plain ? `t.${name} = ${plain} ? raw : ${slow};` : `t.${name} = ${slow};`);
     }
