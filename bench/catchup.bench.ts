@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { openApp, startApp } from '../e2e/harness.ts';
+import { activate } from '../e2e/support.ts';
 import { median, ms, percentile, verdict, waitForRoute } from './support/bench_app.ts';
 
 declare global {
@@ -89,11 +90,7 @@ try {
   ).json()) as Channel[];
   const { page } = await openApp(context, app.url);
   await page.evaluate(kFrameProbe);
-  await waitForRoute(page, 'login');
-  await page.keyboard.type('11112222');
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Enter');
-  await waitForRoute(page, 'home');
+  await activate(page);
   await page.getByText('L I V E', { exact: true }).click();
   await page.waitForSelector(`${top} [data-screen="live"] [data-row="channel"][data-position="0"]`, {
     timeout: 30_000,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { openApp, type AppPage } from './harness.ts';
-import { waitForRoute } from './support.ts';
+import { activate } from './support.ts';
 
 /** The `data-name` of the focused poster tile, if a tile has the focus. */
 export async function focusedTileName(page: Page): Promise<string | undefined> {
@@ -36,11 +36,7 @@ export async function activatedDevice(
     ...size,
   });
   const app = await openApp(context, url);
-  await waitForRoute(app.page, 'login');
-  await app.page.keyboard.type(code);
-  await app.page.keyboard.press('Enter');
-  await app.page.keyboard.press('Enter');
-  await waitForRoute(app.page, 'home');
+  await activate(app.page, code);
   return { context, app };
 }
 

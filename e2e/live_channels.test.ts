@@ -6,17 +6,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { startApp, type RunningApp } from './harness.ts';
+import { activate, waitForRoute } from './support.ts';
 
 let app: RunningApp;
 const contexts: BrowserContext[] = [];
-
-async function waitForRoute(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => document.querySelector('[data-route]:not([inert])')?.getAttribute('data-route') === k,
-    key,
-    { timeout: 30000 },
-  );
-}
 
 /** A fresh device, activated, on the live screen with its first channel playing. */
 async function liveScreen(prepare?: (page: Page) => Promise<void>): Promise<Page> {
@@ -25,11 +18,7 @@ async function liveScreen(prepare?: (page: Page) => Promise<void>): Promise<Page
   const page = await context.newPage();
   await prepare?.(page);
   await page.goto(app.url);
-  await waitForRoute(page, 'login');
-  await page.keyboard.type('11112222');
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Enter');
-  await waitForRoute(page, 'home');
+  await activate(page);
   await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'L I V E');
   await page.keyboard.press('Enter');
   await waitForRoute(page, 'player');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { channelProgrammes, guideStart } from '../demo/guide/programmes.ts';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp } from './harness.ts';
-import { waitForRoute } from './support.ts';
+import { activate, waitForRoute } from './support.ts';
 
 const top = '[data-route]:not([inert])';
 type Channel = {
@@ -41,11 +41,7 @@ describe('from the start on the live screen', () => {
         )
       ).json()) as Channel[];
       const { page, errors } = await openApp(context, app.url);
-      await waitForRoute(page, 'login');
-      await page.keyboard.type('11112222');
-      await page.keyboard.press('Enter');
-      await page.keyboard.press('Enter');
-      await waitForRoute(page, 'home');
+      await activate(page);
       await page.getByText('L I V E', { exact: true }).click();
       await page.waitForSelector(`${top} [data-screen="live"] [data-row="channel"][data-position="0"]`, {
         timeout: 30000,

@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
-import { waitForRoute } from './support.ts';
+import { activate } from './support.ts';
 
 /** The host's upstream streams open now: the live requests the in-process demo serves. */
 let upstreamStreams = 0;
@@ -95,11 +95,7 @@ beforeAll(async () => {
   context = await launchBrowser({ width: 1280, height: 720 });
   opened = await openApp(context, app.url);
   const { page } = opened;
-  await waitForRoute(page, 'login');
-  await page.keyboard.type('11112222');
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Enter');
-  await waitForRoute(page, 'home');
+  await activate(page);
   await openLiveScreen(page);
 });
 afterAll(async () => {

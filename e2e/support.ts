@@ -26,3 +26,12 @@ export function focusedId(page: Page): Promise<string | null> {
 export function focusedText(page: Page): Promise<string> {
   return page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
+
+/** From the activation screen: enters `code`, confirms, and waits for home. */
+export async function activate(page: Page, code = '11112222'): Promise<void> {
+  await waitForRoute(page, 'login');
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await waitForRoute(page, 'home');
+}

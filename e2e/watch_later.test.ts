@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { freePort, openApp, startApp, type AppOptions } from './harness.ts';
 import { openFromHome } from './browse_flow.ts';
-import { waitForRoute } from './support.ts';
+import { activate, waitForRoute } from './support.ts';
 
 const top = '[data-route]:not([inert])';
 
@@ -83,11 +83,7 @@ describe('watching later', () => {
     let offered: string;
     try {
       const { page, errors } = await openApp(context, app.url);
-      await waitForRoute(page, 'login');
-      await page.keyboard.type('11112222');
-      await page.keyboard.press('Enter');
-      await page.keyboard.press('Enter');
-      await waitForRoute(page, 'home');
+      await activate(page);
 
       // A channel of the fourth category, not the one the screen opens on by itself.
       await openTile(page, 'L I V E');
