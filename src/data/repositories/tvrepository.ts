@@ -3,9 +3,7 @@
 // shared data lives in the boxes.
 import type { RequestFields } from '../data_providers/network_provider.ts';
 import { getMac, getStringDecrypted } from '../data_providers/native_bridge.ts';
-import type { LinkModel } from '../models/link_model.ts';
 import { EndpointPool, type EndpointPoolDeps } from './endpoint_pool.ts';
-import { calculateDayOfYear } from './endpoint_pool_fallback.ts';
 import {
   accountSummary,
   readSetting,
@@ -41,10 +39,6 @@ export class TVRepository {
     return this._pool.updateLinks(fields);
   }
 
-  getLinks(): Promise<LinkModel[]> {
-    return this._pool.getLinks();
-  }
-
   getActiveLinks(): Promise<number> {
     return this._pool.getActiveLinks();
   }
@@ -53,36 +47,12 @@ export class TVRepository {
     return this._pool.getAllLinks();
   }
 
-  saveFBLinksToDb(links: readonly LinkModel[]): Promise<boolean> {
-    return this._pool.saveFBLinksToDb(links);
-  }
-
-  saveLinksToDb(): Promise<boolean> {
-    return this._pool.saveLinksToDb();
-  }
-
   saveLinks(links: readonly string[]): Promise<boolean> {
     return this._pool.saveLinks(links);
   }
 
-  setLinkStatus(link: string): Promise<boolean> {
-    return this._pool.setLinkStatus(link);
-  }
-
   checkFbStatus(): Promise<boolean> {
     return this.deps.cloud.checkFbStatus();
-  }
-
-  fallBack(fields: RequestFields): Promise<string> {
-    return this._pool.fallBack(fields);
-  }
-
-  fallBackLogIn(fields: RequestFields, candidates: readonly string[], index: number): Promise<string> {
-    return this._pool.fallBackLogIn(fields, candidates, index);
-  }
-
-  calculateDayOfYear(date: Date): number {
-    return calculateDayOfYear(date);
   }
 
   /** The device MAC address as the native side reports it (or its failure substitute). */
@@ -236,10 +206,6 @@ export class TVRepository {
 
   async getLiveCategories(): Promise<catalog.CategoryModel[]> {
     return catalog.getLiveCategories(this.deps);
-  }
-
-  async getLiveCategoriesAD(): Promise<catalog.CategoryModel[]> {
-    return catalog.getLiveCategoriesAD(this.deps);
   }
 
   async getMoviesCategories(): Promise<catalog.CategoryModel[]> {
