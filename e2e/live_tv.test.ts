@@ -310,12 +310,18 @@ describe('the live TV screen', () => {
     await page.waitForSelector('[data-row="channel"][data-position="3"]');
     await page.evaluate(() => {
       const states: number[] = [];
+      // A video moved within the page is not a new one: only a first insertion counts.
+      const seen = new WeakSet<HTMLVideoElement>();
       Object.assign(window, { insertedVideoStates: states });
       new MutationObserver((records) => {
         for (const r of records)
           for (const node of r.addedNodes)
             if (node instanceof Element)
-              for (const v of node.querySelectorAll('video')) states.push(v.readyState);
+              for (const v of node.querySelectorAll('video')) {
+                if (seen.has(v)) continue;
+                seen.add(v);
+                states.push(v.readyState);
+              }
       }).observe(document.body, { childList: true, subtree: true });
     });
     for (const position of [1, 2, 3]) {

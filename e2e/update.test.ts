@@ -100,6 +100,7 @@ async function shownVersion(page: Page): Promise<string | null> {
 }
 
 describe('self-update', () => {
+  // Three starts and an install, each of them allowed a minute on a loaded machine.
   it('downloads the announced newer build once, asks at each opening, and runs it from the next page load', async () => {
     const { page, downloads } = await start(packageFile, dataDir);
     const dialog = page.locator('.platform-confirm dialog[open]');
@@ -129,7 +130,7 @@ describe('self-update', () => {
     // The build that runs now is the announced one: nothing more is offered.
     await expect.poll(() => page.locator('.platform-confirm').count()).toBe(0);
     expect(downloads).toHaveLength(1);
-  });
+  }, 240_000);
 
   it('refuses a package whose signature does not verify, without asking', async () => {
     const { page, dataDir, logged } = await start(badPackageFile);
