@@ -5,6 +5,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { DownloadEvent, DownloadRequest } from '../src/platform/host_api.ts';
+import type { AddressPolicy } from './address_policy.ts';
 import type { Logger } from './log.ts';
 import { parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
 import { redactUrl } from './redact.ts';
@@ -37,7 +38,13 @@ export function parseDownloadRequest(v: unknown): DownloadRequest {
  * `relayTimeoutMs`, and it ends with the call. A signature that does not come means the
  * installer refuses the package.
  */
-async function fetchSignature(url: URL, target: string, limits: DownloadLimits, signal: AbortSignal) {
+async function fetchSignature(
+  url: URL,
+  target: string,
+  limits: DownloadLimits,
+  signal: AbortSignal,
+  policy: AddressPolicy | undefined,
+) {
   const sigUrl = new URL(url.href);
   sigUrl.pathname += '.sig';
   await rm(target, { force: true });
@@ -53,6 +60,7 @@ async function fetchSignature(url: URL, target: string, limits: DownloadLimits, 
       maxRedirects: 5,
       headersTimeoutMs: limits.relayTimeoutMs,
       signal: abort.signal,
+      ...(policy ? { policy } : {}),
     });
     response.on('error', () => undefined);
     abort.signal.addEventListener('abort', () => response.destroy());
@@ -80,7 +88,12 @@ async function fetchSignature(url: URL, target: string, limits: DownloadLimits, 
   }
 }
 
-export function downloadHandler(downloadDir: string, limits: () => DownloadLimits, log: Logger) {
+export function downloadHandler(
+  downloadDir: string,
+  limits: () => DownloadLimits,
+  log: Logger,
+  policy?: AddressPolicy,
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const request = parseDownloadRequest(await readJson(req, 64 * 1024));
     const { relayMaxBytes, relayTimeoutMs, relayIdleTimeoutMs } = limits();
@@ -105,6 +118,7 @@ export function downloadHandler(downloadDir: string, limits: () => DownloadLimit
         maxRedirects: 5,
         headersTimeoutMs: relayTimeoutMs,
         signal: abort.signal,
+        ...(policy ? { policy } : {}),
       });
       if (response.statusCode !== 200) {
         response.resume();
@@ -122,7 +136,7 @@ export function downloadHandler(downloadDir: string, limits: () => DownloadLimit
         emit({ kind: 'progress', received, total }),
       );
       await rename(partial, target);
-      await fetchSignature(url, `${target}.sig`, limits(), abort.signal);
+      await fetchSignature(url, `${target}.sig`, limits(), abort.signal, policy);
       emit({ kind: 'completed', path: target });
     } catch (err) {
       await rm(partial, { force: true });

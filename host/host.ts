@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentConfig } from '../src/config/deployment_config.ts';
 import { HOST_WINDOW_QUERY, HostPaths } from '../src/platform/host_api.ts';
+import { AddressPolicy, namedOrigins } from './address_policy.ts';
 import { crashHandler } from './crash_log.ts';
 import { loadDeployment } from './deployment_file.ts';
 import { deviceInfo } from './device_info.ts';
@@ -54,6 +55,8 @@ export interface HostOptions {
   channel?: ChannelDeps;
   /** Whether the device has a route out; tests pass their own. */
   networkProbe?: NetworkProbe;
+  /** Which addresses the relays reach; by default the public ones and the deployment's own. */
+  addressPolicy?: AddressPolicy;
 }
 
 export interface RunningHost {
@@ -98,7 +101,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   );
   await builds.refresh();
   let port = 0;
-  const streamHandler = streamRelayHandler(limits, log);
+  const policy = options.addressPolicy ?? new AddressPolicy(namedOrigins(deployment));
+  const streamHandler = streamRelayHandler(limits, log, policy);
 
   const handle = compose(
     [
@@ -114,12 +118,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         sendJson(res, 200, { ok: true });
       }),
       route('POST', HostPaths.channel, channelHandler(options.channel)),
-      route('POST', HostPaths.http, httpRelayHandler(limits, log)),
+      route('POST', HostPaths.http, httpRelayHandler(limits, log, policy)),
       (req, res, next) =>
         req.url?.startsWith(`${HostPaths.stream}?`) || req.url === HostPaths.stream
           ? streamHandler(req, res)
           : next(),
-      route('POST', HostPaths.download, downloadHandler(downloadDir, limits, log)),
+      route('POST', HostPaths.download, downloadHandler(downloadDir, limits, log, policy)),
       route('GET', HostPaths.downloadDir, downloadDirHandler(downloadDir)),
       route('GET', HostPaths.downloadedFile, downloadedFileHandler(downloadDir)),
       route(

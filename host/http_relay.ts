@@ -9,6 +9,7 @@ import {
   RELAY_STATUS_HEADER,
   type RelayRequestLine,
 } from '../src/platform/host_api.ts';
+import type { AddressPolicy } from './address_policy.ts';
 import { ByteBudget, type BudgetHold } from './byte_budget.ts';
 import type { Logger } from './log.ts';
 import {
@@ -54,7 +55,14 @@ export function parseRequestLine(raw: string | string[] | undefined): RelayReque
     if (typeof value !== 'string') throw new RelayError(`header ${name} must be a text`);
     headers[name] = value;
   }
-  return { method: v['method'], url: v['url'], headers };
+  if (v['accountServer'] !== undefined && typeof v['accountServer'] !== 'boolean')
+    throw new RelayError(`${RELAY_REQUEST_HEADER} accountServer must be true or false`);
+  return {
+    method: v['method'],
+    url: v['url'],
+    headers,
+    ...(v['accountServer'] === true ? { accountServer: true } : {}),
+  };
 }
 
 /** The relay holds too much for other calls already; the call may be tried again. */
@@ -85,7 +93,7 @@ function fail(res: ServerResponse, status: number, message: string): void {
  * Answers are read whole before they are passed on, so a stall or an oversized body is still a
  * clean 502; what all calls hold at once is bounded by `relayMaxBytes` too.
  */
-export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
+export function httpRelayHandler(limits: () => RelayLimits, log: Logger, policy?: AddressPolicy) {
   const budget = new ByteBudget(() => limits().relayMaxBytes);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { relayMaxBytes, relayTimeoutMs, relayIdleTimeoutMs } = limits();
@@ -108,6 +116,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
     try {
       line = parseRequestLine(req.headers[RELAY_REQUEST_HEADER.toLowerCase()]);
       const url = parseOutboundUrl(line.url);
+      if (line.accountServer === true) policy?.allow(url.href);
       // A declared body is held before it is read; Node keeps the body to that length.
       const declaredBody = Number(req.headers['content-length']);
       const known = Number.isSafeInteger(declaredBody) && declaredBody >= 0 && declaredBody <= relayMaxBytes;
@@ -124,6 +133,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
         maxRedirects: MAX_REDIRECTS,
         headersTimeoutMs: relayIdleTimeoutMs,
         signal: abort.signal,
+        ...(policy ? { policy } : {}),
       });
       const declared = Number(response.headers['content-length']);
       const status = response.statusCode ?? 0;

@@ -56,6 +56,11 @@ export interface RelayRequestLine {
   method: string;
   url: string;
   headers: Record<string, string>;
+  /**
+   * The address is the account's own server: the relays may reach its origin even where it is
+   * a local or private address, as they never do for any other.
+   */
+  accountServer?: boolean;
 }
 
 export interface ChannelCall {

@@ -3,6 +3,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: Uint8Array;
+  /** The address is the account's own server, which may be on this machine or its network. */
+  accountServer?: boolean;
 }
 
 export interface HttpResponse {

@@ -24,7 +24,12 @@ export class RelayHttpService implements HttpService {
   constructor(private readonly host: HostClient = hostClient()) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const line: RelayRequestLine = { method: req.method, url: req.url, headers: req.headers ?? {} };
+    const line: RelayRequestLine = {
+      method: req.method,
+      url: req.url,
+      headers: req.headers ?? {},
+      ...(req.accountServer === true ? { accountServer: true } : {}),
+    };
     let res: Response;
     try {
       res = await this.host.fetch(HostPaths.http, {

@@ -110,6 +110,7 @@ describe('getDataRequest', () => {
         'Content-Type': 'application/json;charset=UTF-8',
         Charset: 'utf-8',
       });
+      expect(http.requests[0]?.accountServer).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -91,6 +91,7 @@ export class NetworkDataProvider {
           method: 'GET',
           url,
           headers: { 'Content-Type': 'application/json;charset=UTF-8', Charset: 'utf-8' },
+          accountServer: true,
         });
         if (response.status === 200) return decodeBody(response.body, response.headers['content-type']);
       } catch (cause) {
