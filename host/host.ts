@@ -17,6 +17,7 @@ import { hostCheck } from './host_check.ts';
 import { httpRelayHandler } from './http_relay.ts';
 import { installHandler } from './installer.ts';
 import { InstalledBuilds } from './installer_builds.ts';
+import { removeLeftovers } from './leftovers.ts';
 import { safeLogger, stderrLogger, type Logger } from './log.ts';
 import { compose, route } from './middleware.ts';
 import { channelHandler, type ChannelDeps } from './native_channel.ts';
@@ -99,6 +100,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     join(dataDir, 'builds'),
     options.distVersion ?? packageVersion(),
   );
+  for (const name of await removeLeftovers(downloadDir, join(dataDir, 'builds')))
+    log.info(`removed ${name}, left behind by an interrupted download or install`);
   await builds.refresh();
   let port = 0;
   const policy = options.addressPolicy ?? new AddressPolicy(namedOrigins(deployment));
