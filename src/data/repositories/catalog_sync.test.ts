@@ -186,6 +186,38 @@ describe('download and replace', () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    ['nearly all junk', 95, 5, 'refused'],
+    ['junk past the first thousand', 3000, 10, 'refused'],
+    ['half junk', 50, 50, 'stored'],
+    ['a short list of junk', 9, 1, 'stored'],
+  ])('judges a list of %s', async (_name, junk, good, outcome) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const world = catalogWorld();
+    await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson({ stream_id: 77 })));
+    const items = [
+      ...Array.from({ length: good }, (_, i) => movieJson({ stream_id: i })),
+      ...Array.from({ length: junk }, () => ({ junk: true })),
+    ];
+    world.api.answer('get_vod_streams', items);
+    const update = world.repository.xcUpdateAllMovies();
+    if (outcome === 'refused') {
+      await expect(update).rejects.toThrow(
+        /^the movie list was not stored: \d+ of \d+ items read cannot be used; item \d+: MovieModel: /,
+      );
+      expect(
+        world
+          .box<MovieModel>('movies')
+          .values()
+          .map((m) => m.streamId),
+      ).toEqual([77]);
+    } else {
+      await update;
+      expect(world.box('movies').length).toBe(good);
+    }
+    vi.restoreAllMocks();
+  });
+
   it('propagates transport failures', async () => {
     const world = catalogWorld();
     world.api.answer('get_live_streams', () => Promise.reject(new Error('Exception: failed')));
