@@ -7,6 +7,7 @@ import {
   RELAY_REASON_HEADER,
   RELAY_REQUEST_HEADER,
   RELAY_STATUS_HEADER,
+  RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
 } from '../src/platform/host_api.ts';
 import type { AddressPolicy } from './address_policy.ts';
@@ -65,6 +66,9 @@ export function parseRequestLine(raw: string | string[] | undefined): RelayReque
   };
 }
 
+/** The answer is over `relayMaxBytes`: the same call fails the same way until the answer shrinks. */
+class AnswerTooLargeError extends RelayError {}
+
 /** The relay holds too much for other calls already; the call may be tried again. */
 class RelayBusyError extends RelayError {}
 
@@ -74,7 +78,7 @@ function busy(limit: number): RelayBusyError {
   );
 }
 
-function fail(res: ServerResponse, status: number, message: string): void {
+function fail(res: ServerResponse, status: number, message: string, tooLarge = false): void {
   if (res.headersSent) {
     res.destroy();
     return;
@@ -85,6 +89,7 @@ function fail(res: ServerResponse, status: number, message: string): void {
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
     [RELAY_ERROR_HEADER]: '1',
+    ...(tooLarge ? { [RELAY_TOO_LARGE_HEADER]: '1' } : {}),
   });
   res.end(body);
 }
@@ -141,7 +146,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger, policy?
       const sized = !bodyless && Number.isSafeInteger(declared) && declared >= 0;
       if (Number.isFinite(declared) && declared > relayMaxBytes) {
         response.destroy();
-        throw new RelayError(
+        throw new AnswerTooLargeError(
           `the answer of ${declared} bytes is over the relay limit of ${relayMaxBytes} bytes`,
         );
       }
@@ -179,7 +184,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger, policy?
           ? err.message
           : `relay failed: ${err instanceof Error ? err.message : String(err)}`;
       if (line) log.error(`relay ${line.method} ${redactUrl(line.url)}: ${message}`);
-      fail(res, err instanceof RelayBusyError ? 503 : 502, message);
+      fail(res, err instanceof RelayBusyError ? 503 : 502, message, err instanceof AnswerTooLargeError);
     }
   };
 }
@@ -215,7 +220,7 @@ function readAnswer(
     response.on('data', (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) {
-        fail(new RelayError(`the answer is over the relay limit of ${limit} bytes`));
+        fail(new AnswerTooLargeError(`the answer is over the relay limit of ${limit} bytes`));
         return;
       }
       if (hold && !hold.take(chunk.length)) {

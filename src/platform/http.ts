@@ -17,7 +17,12 @@ export interface HttpResponse {
 
 /** A transport failure: no connection, refused address, relay limit. */
 export class HttpTransportError extends Error {
-  override readonly name = 'HttpTransportError';
+  override readonly name: string = 'HttpTransportError';
+}
+
+/** The answer was over the size limit of the way out; asking again brings the same. */
+export class HttpAnswerTooLargeError extends HttpTransportError {
+  override readonly name = 'HttpAnswerTooLargeError';
 }
 
 export interface HttpService {

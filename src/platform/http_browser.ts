@@ -7,10 +7,17 @@ import {
   RELAY_REASON_HEADER,
   RELAY_REQUEST_HEADER,
   RELAY_STATUS_HEADER,
+  RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
 } from './host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
-import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpService } from './http.ts';
+import {
+  HttpAnswerTooLargeError,
+  HttpTransportError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+} from './http.ts';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -40,6 +47,7 @@ export class RelayHttpService implements HttpService {
     } catch (err) {
       throw new HttpTransportError(`device host unreachable: ${message(err)}`);
     }
+    if (res.headers.get(RELAY_TOO_LARGE_HEADER) !== null) throw new HttpAnswerTooLargeError(await res.text());
     if (res.headers.get(RELAY_ERROR_HEADER) !== null) throw new HttpTransportError(await res.text());
     const status = Number(res.headers.get(RELAY_STATUS_HEADER));
     if (!res.ok || !Number.isInteger(status) || status === 0)

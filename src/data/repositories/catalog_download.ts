@@ -5,6 +5,13 @@ import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
 import { type CatalogDeps, requestAction } from './catalog_request.ts';
 import { type ReplaceOptions, replaceBoxContents } from './catalog_replace.ts';
 import { jsonArrayBatches } from './json_array_batches.ts';
+import {
+  ListTooLargeError,
+  clearRefusal,
+  isTooLarge,
+  noteRefusal,
+  refuseIfRefusedToday,
+} from './catalog_refusals.ts';
 
 export interface ListSource<T> {
   boxName: string;
@@ -98,7 +105,20 @@ export async function downloadList<T extends BoxValue>(
   options?: ReplaceOptions,
 ): Promise<DownloadOutcome> {
   const box = deps.store.box<T>(source.boxName);
-  const body = await requestAction(deps, source.action);
+  const name = listName(source.action);
+  await refuseIfRefusedToday(deps, source.action, name);
+  let body: string;
+  try {
+    body = await requestAction(deps, source.action);
+  } catch (error) {
+    if (!isTooLarge(error)) throw error;
+    await noteRefusal(deps, source.action);
+    throw new ListTooLargeError(
+      `the ${name} is larger than the device host takes; it is asked for again tomorrow`,
+      { cause: error },
+    );
+  }
+  await clearRefusal(deps, source.action);
   if (body === '') return 'nodata';
   const records = convertList(body, source.fromJson, source.action);
   if (records.length === 0) return 'nodata';
