@@ -16,3 +16,5 @@ export const LIVE_CATEGORIES_STAMP = 'loginTimeStampLiveCat';
 export const ADULT_CATEGORIES_STAMP = 'loginTimeStampLiveCatAD';
 export const MOVIES_CATEGORIES_STAMP = 'loginTimeStampVodCat';
 export const SERIES_CATEGORIES_STAMP = 'loginTimeStampSeriesCat';
+/** Per list action, when its answer was last refused for its size (ms since 1970). */
+export const REFUSED_LISTS_BOX = 'catalogRefusals';

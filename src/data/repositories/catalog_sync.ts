@@ -44,6 +44,13 @@ export const xcUpdateAllLiveData = (deps: CatalogDeps): Promise<void> => updateI
 export const xcUpdateAllMovies = (deps: CatalogDeps): Promise<void> => updateIfActivated(deps, movieSource);
 export const xcUpdateAllSeries = (deps: CatalogDeps): Promise<void> => updateIfActivated(deps, seriesSource);
 
+/** Whether channels, movies and series are each stored whole. */
+export async function hasWholeCatalog(deps: CatalogDeps): Promise<boolean> {
+  for (const name of [STREAMS_BOX, MOVIES_BOX, SERIES_BOX])
+    if (!(await isStoredWhole(deps.store, deps.store.box(name)))) return false;
+  return true;
+}
+
 export async function xcGetAllLiveandStoreinDB(deps: CatalogDeps): Promise<'synched' | 'nodata'> {
   if (await isStoredWhole(deps.store, deps.store.box(STREAMS_BOX))) return 'synched';
   const outcome = await downloadList(deps, liveSource);

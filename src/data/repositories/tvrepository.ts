@@ -142,6 +142,10 @@ export class TVRepository {
     return catalog.xcUpdateAllSeries(this.deps);
   }
 
+  hasWholeCatalog(): Promise<boolean> {
+    return catalog.hasWholeCatalog(this.deps);
+  }
+
   xcGetAllLiveandStoreinDB(): Promise<'synched' | 'nodata'> {
     return catalog.xcGetAllLiveandStoreinDB(this.deps);
   }
