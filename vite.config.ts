@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import legacy from '@vitejs/plugin-legacy';
-import { gatePolyfills, kEngineTargets, workerPolyfills } from './scripts/vite_engines.ts';
+import { classicWorkers, gatePolyfills, kEngineTargets, workerPolyfills } from './scripts/vite_engines.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,6 +19,7 @@ export default defineConfig({
     // polyfills it needs in a chunk of their own that only older engines load.
     legacy({ modernTargets: kEngineTargets, modernPolyfills: true, renderLegacyChunks: false }),
     gatePolyfills(),
+    classicWorkers(),
   ],
   base: './',
   build: {
@@ -40,5 +41,6 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es', plugins: () => [workerPolyfills()] },
+  // Classic workers (see classicWorkers): one script each, for engines without module workers.
+  worker: { format: 'iife', plugins: () => [workerPolyfills(), classicWorkers()] },
 });

@@ -46,6 +46,26 @@ export function gatePolyfills(): Plugin {
   };
 }
 
+const kModuleWorkerOption = /(new Worker\(\s*new URL\([^)]*\)\s*,\s*\{[^}]*?)\btype:\s*'module'\s*,?\s*/g;
+
+/**
+ * Workers start as classic scripts in the build: module workers are Chromium 80+, and the
+ * build bundles each worker into one script, so nothing needs them. The source keeps
+ * `type: 'module'` for the dev server, which serves workers as modules.
+ */
+export function classicWorkers(): Plugin {
+  return {
+    name: 'lumentide:classic-workers',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('new Worker(')) return null;
+      const classic = code.replace(kModuleWorkerOption, '$1');
+      return classic === code ? null : { code: classic, map: null };
+    },
+  };
+}
+
 /**
  * Usage-based core-js imports in every module of a worker's graph, for the same engine
  * floor as the page (htmlparser2 calls Object.hasOwn, for one). core-js leaves native
