@@ -12,7 +12,7 @@ const noReactBelowScreens = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'demo/media/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'demo/media/**', '.data/**', '.engines/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -26,7 +26,7 @@ import { sendJson, sendText } from './respond.ts';
 import { securityHeaders } from './security_headers.ts';
 import { staticFiles } from './static_files.ts';
 import { streamRelayHandler } from './stream_relay.ts';
-import { tokenCheck } from './token_check.ts';
+import { carriesWindowToken, tokenCheck } from './token_check.ts';
 import { WindowDoor } from './window_door.ts';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -110,7 +110,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const handle = compose(
     [
       securityHeaders(),
-      hostCheck(() => port),
+      hostCheck(
+        () => port,
+        (req) => carriesWindowToken(req, token),
+      ),
       tokenCheck(token),
       route('GET', HostPaths.deployment, (_req, res) => sendJson(res, 200, deployment)),
       route('GET', HostPaths.device, (_req, res) => sendJson(res, 200, deviceInfo())),
