@@ -1,4 +1,5 @@
 // The download core: one request, one JSON parse, one conversion pass, one replacement.
+import type { BoxName } from '../boxes.ts';
 import type { BoxValue } from '../../box_store/api.ts';
 import { type JsonObject, RecordDecodeError, isJsonObject, kindOf } from '../models/record_fields.ts';
 import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
@@ -6,7 +7,7 @@ import { type CatalogDeps, requestAction } from './catalog_request.ts';
 import { type ReplaceOptions, replaceBoxContents } from './catalog_replace.ts';
 
 export interface ListSource<T> {
-  boxName: string;
+  boxName: BoxName;
   action: string;
   fromJson: (json: JsonObject) => T;
   marks: MarkRule<T>;

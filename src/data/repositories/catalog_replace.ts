@@ -3,8 +3,8 @@
 // overlapping downloads never leave two copies behind. A box whose list was stored whole
 // is noted in its own box, so that a list cut short by a build that wrote it in two steps
 // (or by a damaged file) is downloaded again.
+import { kBox } from '../boxes.ts';
 import type { Box, BoxStore, BoxValue } from '../../box_store/api.ts';
-import { WHOLE_LISTS_BOX } from './catalog_boxes.ts';
 
 const pendingByBox = new WeakMap<object, Promise<void>>();
 
@@ -21,7 +21,7 @@ async function replaceNow<V extends BoxValue>(
 ): Promise<void> {
   try {
     await box.replaceAll(records);
-    const lists = await store.openBox(WHOLE_LISTS_BOX);
+    const lists = await store.openBox(kBox.wholeLists);
     await lists.put(box.name, records.length);
   } catch (error) {
     if (!options.tolerateStoreErrors) throw error;
@@ -51,6 +51,6 @@ export function replaceBoxContents<V extends BoxValue>(
 export async function isStoredWhole(store: BoxStore, box: Box): Promise<boolean> {
   if (box.isEmpty) return false;
   if (pendingByBox.has(box)) return true;
-  const lists = await store.openBox(WHOLE_LISTS_BOX);
+  const lists = await store.openBox(kBox.wholeLists);
   return lists.get(box.name) === box.length;
 }

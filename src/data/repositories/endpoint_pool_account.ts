@@ -2,6 +2,7 @@
 import type { BoxStore } from '../../box_store/api.ts';
 import {
   kAccountBoxes,
+  kBox,
   settingValue,
   type SettingBox,
   type SettingKey,
@@ -107,16 +108,16 @@ export interface AccountSummary {
 }
 
 export function accountSummary(store: BoxStore): AccountSummary {
-  const mac = store.box('mac');
+  const mac = store.box(kBox.mac);
   const user = store.box(kAccountBoxes.user.name).getAt(0);
   return {
-    mac: settingValue('mac', 'mac', mac.get('mac')) ?? '',
-    code: settingValue('mac', 'code', mac.get('code')) ?? '',
+    mac: settingValue(kBox.mac, 'mac', mac.get('mac')) ?? '',
+    code: settingValue(kBox.mac, 'code', mac.get('code')) ?? '',
     user: user instanceof User ? user : undefined,
   };
 }
 
 /** The stored parental password, or undefined when none (or no text) is stored. */
 export function storedParentalPassword(store: BoxStore): string | undefined {
-  return settingValue('adults', 'password', store.box('adults').get('password'));
+  return settingValue(kBox.adults, 'password', store.box(kBox.adults).get('password'));
 }
