@@ -5,16 +5,28 @@
 // form: renaming one loses what devices already hold.
 import type { BoxValue } from '../box_store/api.ts';
 import { CategoryModel } from './models/category_model.ts';
+import { Info } from './models/info.ts';
 import { LinkModel } from './models/link_model.ts';
 import { LiveModel } from './models/live_model.ts';
 import { MovieModel } from './models/movie_model.ts';
 import { SeriesModel } from './models/series_model.ts';
+import { Server } from './models/server.ts';
+import { User } from './models/user.ts';
+import { Version } from './models/version.ts';
 
 /** The kinds of a settings value. */
 type ValueKind = 'text' | 'integer';
 
 type RecordClass =
-  typeof LinkModel | typeof LiveModel | typeof MovieModel | typeof SeriesModel | typeof CategoryModel;
+  | typeof LinkModel
+  | typeof LiveModel
+  | typeof MovieModel
+  | typeof SeriesModel
+  | typeof CategoryModel
+  | typeof User
+  | typeof Server
+  | typeof Version
+  | typeof Info;
 
 /** The "rememberMe" keys of the time stamps of the last downloads. */
 export const kStamp = {
@@ -34,7 +46,7 @@ export const kStamp = {
  */
 type Holds =
   | { readonly kind: 'settings'; readonly keys: Readonly<Record<string, ValueKind>> }
-  | { readonly kind: 'records'; readonly record: RecordClass | undefined }
+  | { readonly kind: 'records'; readonly record: RecordClass; readonly typed: boolean }
   | {
       readonly kind: 'values';
       readonly value: 'integer' | 'textPair' | 'true' | 'texts';
@@ -69,29 +81,29 @@ const kBoxes = {
       },
     },
   },
-  pool: { name: 'loginlinks', opens: 'start', holds: { kind: 'records', record: LinkModel } },
-  user: { name: 'user', opens: 'start', holds: { kind: 'records', record: undefined } },
-  server: { name: 'server', opens: 'start', holds: { kind: 'records', record: undefined } },
-  streams: { name: 'streams', opens: 'start', holds: { kind: 'records', record: LiveModel } },
-  movies: { name: 'movies', opens: 'start', holds: { kind: 'records', record: MovieModel } },
-  series: { name: 'series', opens: 'start', holds: { kind: 'records', record: SeriesModel } },
+  pool: { name: 'loginlinks', opens: 'start', holds: { kind: 'records', record: LinkModel, typed: true } },
+  user: { name: 'user', opens: 'start', holds: { kind: 'records', record: User, typed: false } },
+  server: { name: 'server', opens: 'start', holds: { kind: 'records', record: Server, typed: false } },
+  streams: { name: 'streams', opens: 'start', holds: { kind: 'records', record: LiveModel, typed: true } },
+  movies: { name: 'movies', opens: 'start', holds: { kind: 'records', record: MovieModel, typed: true } },
+  series: { name: 'series', opens: 'start', holds: { kind: 'records', record: SeriesModel, typed: true } },
   liveCategories: {
     name: 'liveCategories',
     opens: 'start',
-    holds: { kind: 'records', record: CategoryModel },
+    holds: { kind: 'records', record: CategoryModel, typed: true },
   },
   moviesCategories: {
     name: 'moviesCategories',
     opens: 'start',
-    holds: { kind: 'records', record: CategoryModel },
+    holds: { kind: 'records', record: CategoryModel, typed: true },
   },
   seriesCategories: {
     name: 'seriesCategories',
     opens: 'start',
-    holds: { kind: 'records', record: CategoryModel },
+    holds: { kind: 'records', record: CategoryModel, typed: true },
   },
-  version: { name: 'version', opens: 'use', holds: { kind: 'records', record: undefined } },
-  info: { name: 'info', opens: 'use', holds: { kind: 'records', record: undefined } },
+  version: { name: 'version', opens: 'use', holds: { kind: 'records', record: Version, typed: false } },
+  info: { name: 'info', opens: 'use', holds: { kind: 'records', record: Info, typed: false } },
   /** Per catalog box, the number of records of the last list stored in it whole. */
   wholeLists: {
     name: 'catalogLists',
@@ -177,7 +189,12 @@ export const kStartupBoxes: ReadonlyArray<readonly [BoxName, RecordClass | undef
   kBoxes as Record<string, BoxRow>,
 ).flatMap((row) =>
   row.opens === 'start'
-    ? [[row.name as BoxName, row.holds.kind === 'records' ? row.holds.record : undefined] as const]
+    ? [
+        [
+          row.name as BoxName,
+          row.holds.kind === 'records' && row.holds.typed ? row.holds.record : undefined,
+        ] as const,
+      ]
     : [],
 );
 
