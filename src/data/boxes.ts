@@ -3,7 +3,7 @@
 // that names a box, a settings key or a stored value kind takes it from here; holders and
 // screens name none of them, they ask the repository. The names and keys are the stored
 // form: renaming one loses what devices already hold.
-import type { BoxValue } from '../box_store/api.ts';
+import type { Box, BoxValue, StoredRecord } from '../box_store/api.ts';
 import { CategoryModel } from './models/category_model.ts';
 import { Info } from './models/info.ts';
 import { LinkModel } from './models/link_model.ts';
@@ -200,3 +200,16 @@ export const kStartupBoxes: ReadonlyArray<readonly [BoxName, RecordClass | undef
 
 /** Where playback is picked up again; a catalog re-download never touches them. */
 export const kWatchLaterBoxes = [kBox.positions, kBox.watched, kBox.lastChannels] as const;
+
+/**
+ * The store as data code sees it: a box is opened and read by its catalogue name only, so a
+ * name that is not in the catalogue does not compile. Any `BoxStore` is one.
+ */
+export interface CatalogueStore {
+  openBox<V extends BoxValue = BoxValue>(
+    name: BoxName,
+    recordType?: abstract new (...args: never[]) => StoredRecord,
+  ): Promise<Box<V>>;
+  box<V extends BoxValue = BoxValue>(name: BoxName): Box<V>;
+  isBoxOpen(name: BoxName): boolean;
+}

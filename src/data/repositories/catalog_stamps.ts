@@ -1,6 +1,5 @@
 // Time stamps in box "rememberMe": milliseconds since 1970, stale after 360 whole minutes.
-import type { BoxStore } from '../../box_store/api.ts';
-import { settingValue, type StampKey, kBox } from '../boxes.ts';
+import { settingValue, type StampKey, kBox, type CatalogueStore } from '../boxes.ts';
 
 export const STALE_AFTER_MINUTES = 360;
 
@@ -14,10 +13,10 @@ export function isStale(stampMillis: number, nowMillis: number): boolean {
 }
 
 /** The stamp under `key`, or undefined when none (or not a number) is stored. */
-export function readStamp(store: BoxStore, key: StampKey): number | undefined {
+export function readStamp(store: CatalogueStore, key: StampKey): number | undefined {
   return settingValue(kBox.rememberMe, key, store.box(kBox.rememberMe).get(key));
 }
 
-export function writeStamp(store: BoxStore, key: StampKey, now: Date): Promise<void> {
+export function writeStamp(store: CatalogueStore, key: StampKey, now: Date): Promise<void> {
   return store.box(kBox.rememberMe).put(key, now.getTime());
 }

@@ -1,7 +1,7 @@
 // The registration endpoint pool: three sources, random picks, marking failures, and the
 // date-based fallback when no endpoint is left.
-import { kBox } from '../boxes.ts';
-import type { Box, BoxStore, BoxValue } from '../../box_store/api.ts';
+import { kBox, type CatalogueStore } from '../boxes.ts';
+import type { Box, BoxValue } from '../../box_store/api.ts';
 import type { DeploymentConfig } from '../../config/deployment_config.ts';
 import type { MethodChannel } from '../../platform/method_channel.ts';
 import type { FirebaseDataProvider } from '../data_providers/fb_provider.ts';
@@ -26,7 +26,7 @@ const same = (a: string, b: string): boolean => a.trim() === b.trim();
 
 /** What the pool needs of the repository's dependencies. */
 export interface EndpointPoolDeps {
-  store: BoxStore;
+  store: CatalogueStore;
   network: NetworkDataProvider;
   cloud: FirebaseDataProvider;
   channel: MethodChannel;

@@ -1,5 +1,4 @@
 // The deciphered provisioning replies mapped to records, and the account boxes they replace.
-import type { BoxStore } from '../../box_store/api.ts';
 import {
   kAccountBoxes,
   kBox,
@@ -7,6 +6,7 @@ import {
   type SettingBox,
   type SettingKey,
   type SettingValue,
+  type CatalogueStore,
 } from '../boxes.ts';
 import { RecordDecodeError, isJsonObject } from '../models/record_fields.ts';
 import { Info } from '../models/info.ts';
@@ -72,7 +72,7 @@ export interface AccountRecords {
 }
 
 /** Replaces the account, each box awaited in turn, so a failed write is reported. */
-export async function storeAccount(store: BoxStore, records: AccountRecords): Promise<void> {
+export async function storeAccount(store: CatalogueStore, records: AccountRecords): Promise<void> {
   for (const part of ['user', 'server', 'version', 'info'] as const) {
     const { name, emptyBy } = kAccountBoxes[part];
     const box = await store.openBox(name);
@@ -83,7 +83,7 @@ export async function storeAccount(store: BoxStore, records: AccountRecords): Pr
 }
 
 export async function readSetting<B extends SettingBox, K extends SettingKey<B>>(
-  store: BoxStore,
+  store: CatalogueStore,
   box: B,
   key: K,
 ): Promise<SettingValue<B, K> | undefined> {
@@ -91,7 +91,7 @@ export async function readSetting<B extends SettingBox, K extends SettingKey<B>>
 }
 
 export async function writeSetting<B extends SettingBox, K extends SettingKey<B>>(
-  store: BoxStore,
+  store: CatalogueStore,
   box: B,
   key: K,
   value: SettingValue<B, K>,
@@ -107,7 +107,7 @@ export interface AccountSummary {
   user: User | undefined;
 }
 
-export function accountSummary(store: BoxStore): AccountSummary {
+export function accountSummary(store: CatalogueStore): AccountSummary {
   const mac = store.box(kBox.mac);
   const user = store.box(kAccountBoxes.user.name).getAt(0);
   return {
@@ -118,6 +118,6 @@ export function accountSummary(store: BoxStore): AccountSummary {
 }
 
 /** The stored parental password, or undefined when none (or no text) is stored. */
-export function storedParentalPassword(store: BoxStore): string | undefined {
+export function storedParentalPassword(store: CatalogueStore): string | undefined {
   return settingValue(kBox.adults, 'password', store.box(kBox.adults).get('password'));
 }

@@ -1,8 +1,8 @@
 // Where playback is picked up again: positions and watched marks of movies and episodes, and
 // the last channels of each live list. Three boxes of their own, keyed by stream and episode
 // id, so a catalog re-download (which replaces the catalog boxes whole) never touches them.
-import { kBox, kWatchLaterBoxes, type BoxName } from '../boxes.ts';
-import type { Box, BoxStore, BoxValue } from '../../box_store/api.ts';
+import { kBox, kWatchLaterBoxes, type BoxName, type CatalogueStore } from '../boxes.ts';
+import type { Box, BoxValue } from '../../box_store/api.ts';
 
 /** A movie ("movie") or an episode ("series"), as the player names them. */
 export type PlayKind = 'movie' | 'series';
@@ -40,7 +40,7 @@ function channelOf(text: string): ChannelRef | undefined {
 }
 
 export class WatchLaterStore {
-  constructor(private readonly store: BoxStore) {}
+  constructor(private readonly store: CatalogueStore) {}
 
   /** Opens the three boxes; reads before it ends find nothing. */
   async open(): Promise<void> {
