@@ -167,6 +167,15 @@ export function settingValue<B extends SettingBox, K extends SettingKey<B>>(
   return matches ? (stored as SettingValue<B, K>) : undefined;
 }
 
+/** A setting of a box that is open (the settings boxes open at start-up), as `settingValue` reads it. */
+export function openedSetting<B extends SettingBox, K extends SettingKey<B>>(
+  store: CatalogueStore,
+  box: B,
+  key: K,
+): SettingValue<B, K> | undefined {
+  return settingValue(box, key, store.box(box).get(key));
+}
+
 /**
  * The account boxes hold one record each, replaced whole at every activation and validation.
  * `clear` empties the file and restarts the automatic keys; the version box keeps its keys

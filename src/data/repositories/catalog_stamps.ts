@@ -1,5 +1,5 @@
 // Time stamps in box "rememberMe": milliseconds since 1970, stale after 360 whole minutes.
-import { settingValue, type StampKey, kBox, type CatalogueStore } from '../boxes.ts';
+import { kBox, openedSetting, type CatalogueStore, type StampKey } from '../boxes.ts';
 
 export const STALE_AFTER_MINUTES = 360;
 
@@ -14,7 +14,7 @@ export function isStale(stampMillis: number, nowMillis: number): boolean {
 
 /** The stamp under `key`, or undefined when none (or not a number) is stored. */
 export function readStamp(store: CatalogueStore, key: StampKey): number | undefined {
-  return settingValue(kBox.rememberMe, key, store.box(kBox.rememberMe).get(key));
+  return openedSetting(store, kBox.rememberMe, key);
 }
 
 export function writeStamp(store: CatalogueStore, key: StampKey, now: Date): Promise<void> {

@@ -2,6 +2,7 @@
 import {
   kAccountBoxes,
   kBox,
+  openedSetting,
   settingValue,
   type SettingBox,
   type SettingKey,
@@ -108,16 +109,15 @@ export interface AccountSummary {
 }
 
 export function accountSummary(store: CatalogueStore): AccountSummary {
-  const mac = store.box(kBox.mac);
   const user = store.box(kAccountBoxes.user.name).getAt(0);
   return {
-    mac: settingValue(kBox.mac, 'mac', mac.get('mac')) ?? '',
-    code: settingValue(kBox.mac, 'code', mac.get('code')) ?? '',
+    mac: openedSetting(store, kBox.mac, 'mac') ?? '',
+    code: openedSetting(store, kBox.mac, 'code') ?? '',
     user: user instanceof User ? user : undefined,
   };
 }
 
 /** The stored parental password, or undefined when none (or no text) is stored. */
 export function storedParentalPassword(store: CatalogueStore): string | undefined {
-  return settingValue(kBox.adults, 'password', store.box(kBox.adults).get('password'));
+  return openedSetting(store, kBox.adults, 'password');
 }
