@@ -138,6 +138,21 @@ export default tseslint.config(
     },
   },
   {
+    // Box names come from the catalogue, so a typo or a second name for a box fails the build.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/box_store/**', 'src/presentation/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(openBox|openNow|box|isBoxOpen)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]',
+          message: 'Name the box through kBox of src/data/boxes.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/box_store/**',
       'src/platform/**',

@@ -1,4 +1,5 @@
 // The download core: one request, one JSON parse, one conversion pass, one replacement.
+import type { BoxName } from '../boxes.ts';
 import type { BoxValue } from '../../box_store/api.ts';
 import { type JsonObject, RecordDecodeError, isJsonObject, kindOf } from '../models/record_fields.ts';
 import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
@@ -14,7 +15,7 @@ import {
 } from './catalog_refusals.ts';
 
 export interface ListSource<T> {
-  boxName: string;
+  boxName: BoxName;
   action: string;
   fromJson: (json: JsonObject) => T;
   marks: MarkRule<T>;

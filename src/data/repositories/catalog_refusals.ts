@@ -2,7 +2,7 @@
 // asked for again the next day, not downloaded in vain at every refresh. The refusal is kept
 // in a box of its own.
 import { HttpAnswerTooLargeError } from '../../platform/http.ts';
-import { REFUSED_LISTS_BOX } from './catalog_boxes.ts';
+import { kBox } from '../boxes.ts';
 import type { CatalogDeps } from './catalog_request.ts';
 
 export class ListTooLargeError extends Error {
@@ -18,7 +18,7 @@ export function isTooLarge(error: unknown): boolean {
 
 /** Throws when the list of `action` was refused for its size earlier today. */
 export async function refuseIfRefusedToday(deps: CatalogDeps, action: string, name: string): Promise<void> {
-  const refusals = await deps.store.openBox(REFUSED_LISTS_BOX);
+  const refusals = await deps.store.openBox(kBox.refusedLists);
   const stamp: unknown = refusals.get(action);
   if (typeof stamp !== 'number') return;
   if (new Date(stamp).toDateString() !== deps.now().toDateString()) return;
@@ -28,7 +28,7 @@ export async function refuseIfRefusedToday(deps: CatalogDeps, action: string, na
 /** Notes the refusal; a store that cannot keep it only means the list is asked for again. */
 export async function noteRefusal(deps: CatalogDeps, action: string): Promise<void> {
   try {
-    const refusals = await deps.store.openBox(REFUSED_LISTS_BOX);
+    const refusals = await deps.store.openBox(kBox.refusedLists);
     await refusals.put(action, deps.now().getTime());
   } catch {
     // Asked for again at the next refresh.
@@ -38,7 +38,7 @@ export async function noteRefusal(deps: CatalogDeps, action: string): Promise<vo
 /** Forgets the refusal once the list came whole. */
 export async function clearRefusal(deps: CatalogDeps, action: string): Promise<void> {
   try {
-    const refusals = await deps.store.openBox(REFUSED_LISTS_BOX);
+    const refusals = await deps.store.openBox(kBox.refusedLists);
     if (refusals.get(action) !== undefined) await refusals.delete(action);
   } catch {
     // A stale refusal ends with its day.
