@@ -2,6 +2,8 @@
 // one plays a service on this machine that a catalog or playlist must not reach through us.
 import type { LookupAddress } from 'node:dns';
 import type { LookupOptions } from 'node:dns';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_REQUEST_HEADER, type RelayRequestLine } from '../src/platform/host_api.ts';
 import { AddressPolicy, isLocalAddress, namedOrigins } from './address_policy.ts';
@@ -177,6 +179,23 @@ describe('the relays on a real host', () => {
       expect(viaHttp.status, address).toBe(502);
     }
     expect(otherHits).toBe(0);
+  });
+
+  it('remembers the account server for the next start, which may play first', async () => {
+    await relay({ method: 'GET', url: `${account.origin}/`, headers: {}, accountServer: true });
+    const kept = join(h.dataDir, 'account-servers.json');
+    await expect.poll(() => existsSync(kept)).toBe(true);
+    const next = await startTestHost({ realAddresses: true, dataDir: h.dataDir });
+    try {
+      const live = await fetch(
+        new URL(relayStreamPath(`${account.origin}/live/1.ts`, null, next.token), next.url),
+      );
+      expect(live.status).toBe(200);
+      const elsewhere = await fetch(new URL(relayStreamPath(`${other.origin}/`, null, next.token), next.url));
+      expect(elsewhere.status).toBe(502);
+    } finally {
+      await next.close();
+    }
   });
 
   it('reaches what the deployment names without the client asking', async () => {
