@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_REQUEST_HEADER, type RelayRequestLine } from '../src/platform/host_api.ts';
-import { AddressPolicy, isLocalAddress, namedOrigins } from './address_policy.ts';
+import { AddressPolicy, checkReachable, isLocalAddress, namedOrigins } from './address_policy.ts';
 import {
   relayStreamPath,
   startTestHost,
@@ -97,6 +97,13 @@ describe('AddressPolicy', () => {
     const pub = new AddressPolicy([], (host) => Promise.resolve(names[host] ?? []));
     await expect(lookup(pub, 'http://public.test/')).resolves.toBe('93.184.216.34');
     await expect(lookup(pub, 'http://public.test/', 6)).rejects.toThrow('has no address');
+  });
+
+  it('checks an address for a client that fetches by itself', async () => {
+    await expect(checkReachable(policy, new URL('http://inside.test/'))).rejects.toThrow('(10.0.0.7)');
+    await expect(checkReachable(policy, new URL('http://[::1]/'))).rejects.toThrow('(::1)');
+    await expect(checkReachable(policy, new URL('http://public.test/'))).resolves.toBeUndefined();
+    await expect(checkReachable(policy, new URL('http://127.0.0.1:8080/'))).resolves.toBeUndefined();
   });
 
   it('takes the origins a deployment configuration names', () => {

@@ -151,6 +151,19 @@ export class AddressPolicy {
   }
 }
 
+/**
+ * Fails when `url` may not be reached, for a client other than Node's own (a media tool that
+ * fetches by itself). Such a client looks the name up again, so hand it the relay's address
+ * where it can take one.
+ */
+export async function checkReachable(policy: AddressPolicy, url: URL): Promise<void> {
+  const lookup = policy.lookupFor(url);
+  if (!lookup) return;
+  await new Promise<void>((resolve, reject) => {
+    lookup(url.hostname, { all: true }, (err) => (err ? reject(err) : resolve()));
+  });
+}
+
 /** Every origin an address in the deployment configuration names. */
 export function namedOrigins(value: unknown): string[] {
   if (typeof value === 'string') return /^https?:\/\//i.test(value) ? [value] : [];
