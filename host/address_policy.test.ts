@@ -2,9 +2,11 @@
 // one plays a service on this machine that a catalog or playlist must not reach through us.
 import type { LookupAddress } from 'node:dns';
 import type { LookupOptions } from 'node:dns';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_REQUEST_HEADER, type RelayRequestLine } from '../src/platform/host_api.ts';
-import { AddressPolicy, isLocalAddress, namedOrigins } from './address_policy.ts';
+import { AddressPolicy, checkReachable, isLocalAddress, namedOrigins } from './address_policy.ts';
 import {
   relayStreamPath,
   startTestHost,
@@ -97,6 +99,13 @@ describe('AddressPolicy', () => {
     await expect(lookup(pub, 'http://public.test/', 6)).rejects.toThrow('has no address');
   });
 
+  it('checks an address for a client that fetches by itself', async () => {
+    await expect(checkReachable(policy, new URL('http://inside.test/'))).rejects.toThrow('(10.0.0.7)');
+    await expect(checkReachable(policy, new URL('http://[::1]/'))).rejects.toThrow('(::1)');
+    await expect(checkReachable(policy, new URL('http://public.test/'))).resolves.toBeUndefined();
+    await expect(checkReachable(policy, new URL('http://127.0.0.1:8080/'))).resolves.toBeUndefined();
+  });
+
   it('takes the origins a deployment configuration names', () => {
     expect(
       namedOrigins({ a: 'http://127.0.0.1:9/x', b: ['https://reg.invalid', 'no address'], c: 4 }),
@@ -177,6 +186,23 @@ describe('the relays on a real host', () => {
       expect(viaHttp.status, address).toBe(502);
     }
     expect(otherHits).toBe(0);
+  });
+
+  it('remembers the account server for the next start, which may play first', async () => {
+    await relay({ method: 'GET', url: `${account.origin}/`, headers: {}, accountServer: true });
+    const kept = join(h.dataDir, 'account-servers.json');
+    await expect.poll(() => existsSync(kept)).toBe(true);
+    const next = await startTestHost({ realAddresses: true, dataDir: h.dataDir });
+    try {
+      const live = await fetch(
+        new URL(relayStreamPath(`${account.origin}/live/1.ts`, null, next.token), next.url),
+      );
+      expect(live.status).toBe(200);
+      const elsewhere = await fetch(new URL(relayStreamPath(`${other.origin}/`, null, next.token), next.url));
+      expect(elsewhere.status).toBe(502);
+    } finally {
+      await next.close();
+    }
   });
 
   it('reaches what the deployment names without the client asking', async () => {

@@ -3,6 +3,8 @@
 // account's own server). A catalog or playlist naming another local address gets a refusal,
 // never a request, so nothing on this machine or its network is reached on a stranger's behalf.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { isIP, type LookupFunction } from 'node:net';
 import ipaddr from 'ipaddr.js';
 import { RelayError } from './outbound.ts';
@@ -44,14 +46,36 @@ function refusal(url: URL, address: string): RelayError {
   );
 }
 
+// Account servers remembered across starts: a start that plays before it asks the catalog
+// anything still reaches a server on this machine or its network.
+const REMEMBERED_ACCOUNT_SERVERS = 4;
+
 export class AddressPolicy {
   private readonly allowed = new Set<string>();
+  private accountServers: string[] = [];
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     origins: Iterable<string> = [],
     private readonly resolve: Resolve = systemResolve,
+    /** Where the account servers the client named are kept between starts. */
+    private readonly accountFile?: string,
   ) {
     for (const origin of origins) this.allow(origin);
+  }
+
+  /** Takes the account servers kept by an earlier start; a missing or bad file is none. */
+  async load(): Promise<void> {
+    if (this.accountFile === undefined) return;
+    let kept: unknown;
+    try {
+      kept = JSON.parse(await readFile(this.accountFile, 'utf8')) as unknown;
+    } catch {
+      return;
+    }
+    if (!Array.isArray(kept)) return;
+    for (const origin of kept.slice(0, REMEMBERED_ACCOUNT_SERVERS).reverse())
+      if (typeof origin === 'string') this.allowAccountServer(origin, false);
   }
 
   /** Lets the relays reach the origin of `address` even where it is local. */
@@ -61,6 +85,37 @@ export class AddressPolicy {
     } catch {
       // Not an address: nothing to allow.
     }
+  }
+
+  /** The client names its account's server: allowed, and kept for the next starts. */
+  allowAccountServer(address: string, keep = true): void {
+    let key: string;
+    try {
+      key = originKey(new URL(address));
+    } catch {
+      return;
+    }
+    this.allowed.add(key);
+    if (this.accountServers[0] === key) return;
+    this.accountServers = [key, ...this.accountServers.filter((k) => k !== key)].slice(
+      0,
+      REMEMBERED_ACCOUNT_SERVERS,
+    );
+    const file = this.accountFile;
+    if (!keep || file === undefined) return;
+    const text = JSON.stringify(this.accountServers);
+    this.saving = this.saving
+      .then(async () => {
+        await mkdir(dirname(file), { recursive: true });
+        await writeFile(`${file}.tmp`, text);
+        await rename(`${file}.tmp`, file);
+      })
+      .catch(() => undefined);
+  }
+
+  /** Resolves once the account servers named so far are kept. */
+  settled(): Promise<void> {
+    return this.saving;
   }
 
   /**
@@ -94,6 +149,19 @@ export class AddressPolicy {
       );
     };
   }
+}
+
+/**
+ * Fails when `url` may not be reached, for a client other than Node's own (a media tool that
+ * fetches by itself). Such a client looks the name up again, so hand it the relay's address
+ * where it can take one.
+ */
+export async function checkReachable(policy: AddressPolicy, url: URL): Promise<void> {
+  const lookup = policy.lookupFor(url);
+  if (!lookup) return;
+  await new Promise<void>((resolve, reject) => {
+    lookup(url.hostname, { all: true }, (err) => (err ? reject(err) : resolve()));
+  });
 }
 
 /** Every origin an address in the deployment configuration names. */

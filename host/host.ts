@@ -104,7 +104,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     log.info(`removed ${name}, left behind by an interrupted download or install`);
   await builds.refresh();
   let port = 0;
-  const policy = options.addressPolicy ?? new AddressPolicy(namedOrigins(deployment));
+  const policy =
+    options.addressPolicy ??
+    new AddressPolicy(namedOrigins(deployment), undefined, join(dataDir, 'account-servers.json'));
+  await policy.load();
   const streamHandler = streamRelayHandler(limits, log, policy);
 
   const handle = compose(

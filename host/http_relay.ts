@@ -121,7 +121,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger, policy?
     try {
       line = parseRequestLine(req.headers[RELAY_REQUEST_HEADER.toLowerCase()]);
       const url = parseOutboundUrl(line.url);
-      if (line.accountServer === true) policy?.allow(url.href);
+      if (line.accountServer === true) policy?.allowAccountServer(url.href);
       // A declared body is held before it is read; Node keeps the body to that length.
       const declaredBody = Number(req.headers['content-length']);
       const known = Number.isSafeInteger(declaredBody) && declaredBody >= 0 && declaredBody <= relayMaxBytes;

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostServices, type HostServices } from '../test_support/host_services.ts';
 import { createHostClient } from './host_client.ts';
 import { RelayHttpService } from './http_browser.ts';
-import { HttpTransportError, multipartBody } from './http.ts';
+import { HttpAnswerTooLargeError, HttpTransportError, multipartBody } from './http.ts';
+import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER, RELAY_TOO_LARGE_HEADER } from './host_api.ts';
 
 let services: HostServices;
 beforeAll(async () => {
@@ -43,5 +44,27 @@ describe('RelayHttpService', () => {
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpTransportError);
     expect((err as Error).message).toMatch(/403/);
+  });
+
+  it('names an answer over the relay limit, and sends the account server mark', async () => {
+    const lines: string[] = [];
+    const client = createHostClient('t', 'http://host.test', async (_input, init) => {
+      lines.push(decodeURIComponent(new Headers(init?.headers).get(RELAY_REQUEST_HEADER) ?? ''));
+      return new Response('the answer is over the relay limit of 9 bytes', {
+        status: 502,
+        headers: { [RELAY_ERROR_HEADER]: '1', [RELAY_TOO_LARGE_HEADER]: '1' },
+      });
+    });
+    const err = await new RelayHttpService(client)
+      .request({ method: 'GET', url: 'http://panel.test/player_api.php', accountServer: true })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpAnswerTooLargeError);
+    expect((err as Error).message).toBe('the answer is over the relay limit of 9 bytes');
+    expect(JSON.parse(lines[0] ?? '')).toEqual({
+      method: 'GET',
+      url: 'http://panel.test/player_api.php',
+      headers: {},
+      accountServer: true,
+    });
   });
 });

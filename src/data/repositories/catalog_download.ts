@@ -63,22 +63,28 @@ export function convertItems<T>(
   body: string,
   convert: (json: JsonObject) => T,
   what = 'list',
+  /** Whether a built record can be used; one that cannot is kept but counts as junk. */
+  usable: (record: T) => boolean = () => true,
 ): ConvertedList<T> {
   const records: T[] = [];
   const reasons: string[] = [];
   let leftOut = 0;
+  let junk = 0;
   let i = 0;
   const refuse = () =>
     new UnusableListError(
-      `the ${listName(what)} was not stored: ${leftOut} of ${i} items read cannot be used; ${reasons.join('; ')}`,
+      `the ${listName(what)} was not stored: ${leftOut + junk} of ${i} items read cannot be used` +
+        (reasons.length > 0 ? `; ${reasons.join('; ')}` : ''),
     );
   for (const batch of jsonArrayBatches(body)) {
     for (const item of batch) {
       // Judged as it is read, so a list of junk is not converted to its end.
-      if ((i & 1023) === 1023 && nearlyAllUnusable(leftOut, i)) throw refuse();
+      if ((i & 1023) === 1023 && nearlyAllUnusable(leftOut + junk, i)) throw refuse();
       try {
         if (!isJsonObject(item)) throw new RecordDecodeError(`expected a JSON object, not ${kindOf(item)}`);
-        records.push(convert(item));
+        const record = convert(item);
+        if (!usable(record)) junk++;
+        records.push(record);
       } catch (error) {
         leftOut++;
         if (reasons.length < REASONS_KEPT)
@@ -87,13 +93,18 @@ export function convertItems<T>(
       i++;
     }
   }
-  if (nearlyAllUnusable(leftOut, i)) throw refuse();
+  if (nearlyAllUnusable(leftOut + junk, i)) throw refuse();
   return { records, leftOut, reasons };
 }
 
 /** The records of a list body; the count of left-out items and their first reasons are logged. */
-export function convertList<T>(body: string, convert: (json: JsonObject) => T, what = 'list'): T[] {
-  const { records, leftOut, reasons } = convertItems(body, convert, what);
+export function convertList<T>(
+  body: string,
+  convert: (json: JsonObject) => T,
+  what = 'list',
+  usable?: (record: T) => boolean,
+): T[] {
+  const { records, leftOut, reasons } = convertItems(body, convert, what, usable);
   if (leftOut > 0)
     console.debug(`${what}: ${leftOut} of ${leftOut + records.length} items left out; ${reasons.join('; ')}`);
   return records;
@@ -121,7 +132,8 @@ export async function downloadList<T extends BoxValue>(
   }
   await clearRefusal(deps, source.action);
   if (body === '') return 'nodata';
-  const records = convertList(body, source.fromJson, source.action);
+  // A record without its id (a default 0) cannot be opened or marked.
+  const records = convertList(body, source.fromJson, source.action, (r) => source.marks.id(r) !== 0);
   if (records.length === 0) return 'nodata';
   await replaceBoxContents(deps.store, box, carryMarks(box.values(), records, source.marks), options);
   return 'stored';

@@ -18,8 +18,13 @@ export function isTooLarge(error: unknown): boolean {
 
 /** Throws when the list of `action` was refused for its size earlier today. */
 export async function refuseIfRefusedToday(deps: CatalogDeps, action: string, name: string): Promise<void> {
-  const refusals = await deps.store.openBox(kBox.refusedLists);
-  const stamp: unknown = refusals.get(action);
+  let stamp: unknown;
+  try {
+    stamp = (await deps.store.openBox(kBox.refusedLists)).get(action);
+  } catch {
+    // A store that cannot say only means the list is asked for.
+    return;
+  }
   if (typeof stamp !== 'number') return;
   if (new Date(stamp).toDateString() !== deps.now().toDateString()) return;
   throw new ListTooLargeError(`the ${name} was over the size limit today; it is asked for again tomorrow`);

@@ -220,6 +220,24 @@ describe('download and replace', () => {
     vi.restoreAllMocks();
   });
 
+  it('counts series built without an id as junk', async () => {
+    const world = catalogWorld();
+    await world.box<SeriesModel>('series').add(SeriesModel.fromJson(seriesJson({ series_id: 5 })));
+    world.api.answer('get_series', [
+      seriesJson({ series_id: 1 }),
+      ...Array.from({ length: 2000 }, () => ({ x: 1 })),
+    ]);
+    await expect(world.repository.xcUpdateAllSeries()).rejects.toThrow(
+      'the series list was not stored: 1022 of 1023 items read cannot be used',
+    );
+    expect(
+      world
+        .box<SeriesModel>('series')
+        .values()
+        .map((s) => s.seriesId),
+    ).toEqual([5]);
+  });
+
   it('asks for a list cut at the size limit again only the next day', async () => {
     const world = catalogWorld();
     world.clock.now = new Date(2026, 0, 1, 9).getTime();
