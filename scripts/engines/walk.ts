@@ -104,6 +104,11 @@ const steps: Record<Screen, (tab: Tab, o: Options) => Promise<Outcome | undefine
     await tab.waitFor(`(document.activeElement || {}).textContent === 'Guide'`, 'the focus on "Guide"', 5000);
     await tab.press('Enter');
     await tab.waitFor(shown('[data-route="guide"]:not([inert]) [data-guide-grid]'), 'the guide grid');
+    // Programmes in it: the guide was imported (its parser runs in a worker of its own).
+    await tab.waitFor(
+      shown('[data-route="guide"]:not([inert]) [data-programme]'),
+      'a programme in the guide',
+    );
     await backToHome(tab);
   },
   async 'movie plays'(tab, o) {
