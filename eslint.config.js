@@ -176,5 +176,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The client runs on engines from Chromium 79: DOM calls that core-js does not fill in.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'replaceChildren',
+          message: 'replaceChildren is Chromium 86+: clear with textContent, then append.',
+        },
+      ],
+    },
+  },
   ...layerRules,
 );

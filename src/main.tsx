@@ -2,6 +2,8 @@
 // the next. This first script holds only the first frame, the step runner and the crash
 // hooks; the start-up side and the screens load as two chunks while the first frame shows.
 // Each step leaves a performance mark named after it, for traces and the start-up bench.
+// Before anything draws: older engines' inline styles need it.
+import './platform/ui/style/engine_shims.ts';
 import './app/theme.css';
 import type { BoxStore } from './box_store/api.ts';
 import type { DeploymentConfig } from './config/deployment_config.ts';

@@ -22,8 +22,8 @@ export const kRungs: readonly Rung[] = [
   { chromium: 119, spec: '@sparticuz/chromium@119.0.2', h264: true },
 ];
 
-/** The oldest engine every screen must run on. */
-export const kSupportedFloor = 85;
+/** The oldest engine every screen must run on: the build's floor (scripts/vite_engines.ts). */
+export const kSupportedFloor = 79;
 
 export function rung(chromium: number): Rung {
   const found = kRungs.find((r) => r.chromium === chromium);

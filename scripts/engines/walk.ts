@@ -28,6 +28,12 @@ const shown = (selector: string) => `document.querySelector(${JSON.stringify(sel
 const playing = (selector: string) =>
   `(function(){var v=document.querySelector(${JSON.stringify(selector)});return v!==null&&v.readyState>=2&&!v.paused&&v.currentTime>0})()`;
 
+const seenAtItsCentre = (selector: string) =>
+  `(function(){var el=document.querySelector(${JSON.stringify(selector)});if(!el)return false;` +
+  `var r=el.getBoundingClientRect();if(r.width<8||r.height<8)return false;` +
+  `var x=r.left+r.width/2,y=r.top+r.height/2;if(x<0||y<0||x>innerWidth||y>innerHeight)return false;` +
+  `var hit=document.elementFromPoint(x,y);return hit!==null&&(el.contains(hit)||hit.contains(el))})()`;
+
 /** Focuses the home tile titled `title` and presses OK on it. */
 async function openTile(tab: Tab, title: string): Promise<void> {
   const found = await tab.evaluate<boolean>(`(function(){
@@ -65,6 +71,8 @@ const steps: Record<Screen, (tab: Tab, o: Options) => Promise<Outcome | undefine
     await tab.waitFor(routeIs('home'), 'home after activation', 60000);
   },
   async home(tab) {
+    // Drawn where the viewer sees it, not merely in the page: an engine that ignores a
+    // style the layout needs leaves the tiles without size or under something else.
     await tab.waitFor(
       shown('[data-home-row="movies"][data-state="HomeMoviesLoaded"]'),
       'the latest movies row',
@@ -74,6 +82,11 @@ const steps: Record<Screen, (tab: Tab, o: Options) => Promise<Outcome | undefine
       shown('[data-home-row="series"][data-state="HomeSeriesLoaded"]'),
       'the latest series row',
       60000,
+    );
+    await tab.waitFor(
+      seenAtItsCentre('[data-home-row="movies"] [data-name]'),
+      'the first movie tile on screen',
+      5000,
     );
   },
   async 'live TV plays'(tab, o) {
@@ -91,6 +104,11 @@ const steps: Record<Screen, (tab: Tab, o: Options) => Promise<Outcome | undefine
     await tab.waitFor(`(document.activeElement || {}).textContent === 'Guide'`, 'the focus on "Guide"', 5000);
     await tab.press('Enter');
     await tab.waitFor(shown('[data-route="guide"]:not([inert]) [data-guide-grid]'), 'the guide grid');
+    // Programmes in it: the guide was imported (its parser runs in a worker of its own).
+    await tab.waitFor(
+      shown('[data-route="guide"]:not([inert]) [data-programme]'),
+      'a programme in the guide',
+    );
     await backToHome(tab);
   },
   async 'movie plays'(tab, o) {
