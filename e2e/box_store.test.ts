@@ -1,22 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
+import { CURRENT_ENGINE, OLD_ENGINES, simulateEngine } from './old_engines.ts';
 import { startPagesServer, type PagesServer } from './pages_server.ts';
 import type { BoxPage } from './pages/box_store/main.ts';
 
 let server: PagesServer;
-let context: BrowserContext;
 
 beforeAll(async () => {
   server = await startPagesServer();
-  context = await launchBrowser();
 });
 
 afterAll(async () => {
-  await context?.close();
   await server?.close();
 });
 
+let context: BrowserContext;
 const openPage = (): Promise<Page> => server.open(context, 'box_store/index.html', { global: 'boxPage' });
 
 function open(page: Page, name: string) {
@@ -34,7 +33,24 @@ const sample = [
   ['when', { millis: 86400000, isUtc: true }],
 ];
 
-describe('box store on the origin private file system', () => {
+describe.each([CURRENT_ENGINE, ...OLD_ENGINES])('box store on $name', (engine) => {
+  beforeAll(async () => {
+    context = await launchBrowser();
+    await simulateEngine(context, engine);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it(`keeps the box files in ${engine.storage === 'opfs' ? 'the origin private file system' : 'IndexedDB'}`, async () => {
+    const page = await openPage();
+    expect(await page.evaluate(() => (window as unknown as { boxPage: BoxPage }).boxPage.storage())).toBe(
+      engine.storage,
+    );
+    await page.close();
+  });
+
   it('keeps values across a page reload', async () => {
     const page = await openPage();
     expect(await open(page, 'rememberMe')).toEqual({ ok: true, entries: [] });
@@ -92,16 +108,52 @@ describe('box store on the origin private file system', () => {
     expect(await open(page, 'kept')).toEqual({ ok: true, entries: [['k', 'old']] });
     expect(await open(page, 'moved')).toEqual({ ok: true, entries: [['k', 'new']] });
     const names = await page.evaluate(() => (window as unknown as { boxPage: BoxPage }).boxPage.fileNames());
-    expect(names.filter((n) => /^(kept|moved)\./.test(n))).toEqual([
-      'kept.bxf',
-      'kept.lock',
-      'moved.bxf',
-      'moved.lock',
-    ]);
+    expect(names.filter((n) => /^(kept|moved)\.bxf/.test(n))).toEqual(['kept.bxf', 'moved.bxf']);
     expect(logs).toContain('restoring box moved from its compacted file moved.bxfc');
     expect(logs.filter((l) => l.includes('kept'))).toEqual([]);
     await page.close();
   });
+
+  it.runIf(engine.storage === 'opfs')(
+    'finishes a copy over a box that a crash cut short, and drops a note that was never whole',
+    async () => {
+      const page = await openPage();
+      const boxes = [
+        ['oldbox', 'old'],
+        ['newbox', 'new'],
+      ] as const;
+      for (const [box, value] of boxes) {
+        expect(await open(page, box)).toMatchObject({ ok: true });
+        await page.evaluate(([b, v]) => (window as unknown as { boxPage: BoxPage }).boxPage.put(b, 'k', v), [
+          box,
+          value,
+        ] as const);
+      }
+      // "copied": the new file was half copied over the old one when the process died;
+      // "noted": it died while writing the note, before the copy began.
+      const files: [string, { text: string } | { from: string; cut: number }][] = [
+        ['copied.bxf', { from: 'newbox.bxf', cut: 10 }],
+        ['copied.bxfc', { from: 'newbox.bxf', cut: 1000 }],
+        ['copied.bxf.swap', { text: 'copied.bxfc\n' }],
+        ['noted.bxf', { from: 'oldbox.bxf', cut: 1000 }],
+        ['noted.bxfc', { from: 'newbox.bxf', cut: 1000 }],
+        ['noted.bxf.swap', { text: 'noted.bx' }],
+      ];
+      for (const file of files)
+        await page.evaluate(
+          ([name, content]) => (window as unknown as { boxPage: BoxPage }).boxPage.writeFile(name, content),
+          file,
+        );
+
+      expect(await open(page, 'copied')).toEqual({ ok: true, entries: [['k', 'new']] });
+      expect(await open(page, 'noted')).toEqual({ ok: true, entries: [['k', 'old']] });
+      const names = await page.evaluate(() =>
+        (window as unknown as { boxPage: BoxPage }).boxPage.fileNames(),
+      );
+      expect(names.filter((n) => /^(copied|noted)\.bxf/.test(n))).toEqual(['copied.bxf', 'noted.bxf']);
+      await page.close();
+    },
+  );
 
   it('refuses a box that another page of the origin holds, and leaves it whole', async () => {
     const first = await openPage();
