@@ -57,6 +57,7 @@ function lastChunk(
   id: number,
   before: number,
 ): Promise<[number, ArrayBuffer] | undefined> {
+  if (before <= 0) return Promise.resolve(undefined);
   return new Promise((resolve, reject) => {
     const request = chunks.openCursor(IDBKeyRange.bound([id, 0], [id, before], false, true), 'prev');
     request.onsuccess = () => {
@@ -201,7 +202,7 @@ export class IdbStorage implements WorkerStorage {
   }
 
   async lock(name: string): Promise<WorkerLock> {
-    const locks = (navigator as { locks?: LockManager }).locks;
+    const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
     // Without the Web Locks API (none of the engines this storage is for), no lock is kept.
     if (!locks) return { release: async () => undefined };
     const key = this.lockPrefix + name;
