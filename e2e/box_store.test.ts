@@ -155,6 +155,44 @@ describe.each([CURRENT_ENGINE, ...OLD_ENGINES])('box store on $name', (engine) =
     },
   );
 
+  // Chromium's quota override holds back OPFS writes; IndexedDB here writes past it.
+  it.runIf(engine.storage === 'opfs')(
+    'refuses a replacement that does not fit, keeps the box and gives the room back',
+    async () => {
+      const page = await openPage();
+      const cdp = await context.newCDPSession(page);
+      const origin = new URL(page.url()).origin;
+      expect(await open(page, 'full')).toMatchObject({ ok: true });
+      await page.evaluate(() => (window as unknown as { boxPage: BoxPage }).boxPage.put('full', 'k', 'kept'));
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 8_000_000 });
+      try {
+        const said = await page.evaluate(() =>
+          (window as unknown as { boxPage: BoxPage }).boxPage.replaceWith('full', 400, 50_000),
+        );
+        expect(said).toBe(
+          'StorageFullError: Storage is full: LumenTide could not save its data. What was stored is kept; free some space on the device and start LumenTide again.',
+        );
+        const names = await page.evaluate(() =>
+          (window as unknown as { boxPage: BoxPage }).boxPage.fileNames(),
+        );
+        expect(names.filter((n) => n.startsWith('full.bxf'))).toEqual(['full.bxf']);
+        // What fits is still written.
+        expect(
+          await page.evaluate(() =>
+            (window as unknown as { boxPage: BoxPage }).boxPage.replaceWith('full', 10, 50_000),
+          ),
+        ).toBe('replaced');
+      } finally {
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      }
+      await page.reload();
+      await page.waitForFunction(() => 'boxPage' in window);
+      const reopened = await open(page, 'full');
+      expect(reopened.ok && reopened.entries.length).toBe(10);
+      await page.close();
+    },
+  );
+
   it('refuses a box that another page of the origin holds, and leaves it whole', async () => {
     const first = await openPage();
     expect(await open(first, 'mac')).toMatchObject({ ok: true });

@@ -88,7 +88,7 @@ class IdbFile implements WorkerFile {
   constructor(
     private readonly db: IDBDatabase,
     private readonly id: number,
-    private size: number,
+    private length: number,
   ) {}
 
   async chunks(): Promise<Iterable<FileChunk>> {
@@ -114,15 +114,20 @@ class IdbFile implements WorkerFile {
     return bytes;
   }
 
+  async size(): Promise<number> {
+    return this.length;
+  }
+
   async write(bytes: Uint8Array, at: number): Promise<void> {
-    if (at > this.size) throw new Error(`a write at byte ${at} would leave a gap after byte ${this.size}`);
-    const { id, size } = this;
+    if (at > this.length)
+      throw new Error(`a write at byte ${at} would leave a gap after byte ${this.length}`);
+    const { id, length: size } = this;
     const buffer = ownBuffer(bytes);
     await inTransaction(this.db, 'readwrite', async (_, chunks) => {
       if (at < size) await cut(chunks, id, at);
       if (buffer.byteLength > 0) await done(chunks.put(buffer, [id, at]));
     });
-    this.size = at + buffer.byteLength;
+    this.length = at + buffer.byteLength;
   }
 
   async flush(): Promise<void> {
@@ -130,10 +135,10 @@ class IdbFile implements WorkerFile {
   }
 
   async truncate(size: number): Promise<void> {
-    if (size >= this.size) return;
+    if (size >= this.length) return;
     const id = this.id;
     await inTransaction(this.db, 'readwrite', (_, chunks) => cut(chunks, id, size));
-    this.size = size;
+    this.length = size;
   }
 
   async close(): Promise<void> {

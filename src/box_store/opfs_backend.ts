@@ -1,5 +1,6 @@
 // The main thread's side of the browser backend: every file operation is a message to the
 // worker that holds the box files. Byte buffers are transferred, not copied.
+import { StorageFullError } from './api.ts';
 import {
   BoxLockedError,
   type BoxFile,
@@ -92,6 +93,7 @@ export class OpfsBackend implements StorageBackend {
     this.waiting.delete(response.id);
     if (response.ok) waiter.resolve(response.result);
     else if (response.locked && waiter.lockOf !== undefined) waiter.reject(new BoxLockedError(waiter.lockOf));
+    else if (response.full) waiter.reject(new StorageFullError(response.message));
     else waiter.reject(new Error(response.message));
   }
 

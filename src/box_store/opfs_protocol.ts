@@ -48,4 +48,5 @@ export type OpfsResult = number | boolean | string | ArrayBuffer | OpfsChunk | O
 
 /** 'load' is answered by several chunks under its id; every other call by one answer. */
 export type OpfsResponse =
-  { id: number; ok: true; result: OpfsResult } | { id: number; ok: false; message: string; locked: boolean };
+  | { id: number; ok: true; result: OpfsResult }
+  | { id: number; ok: false; message: string; locked: boolean; full: boolean };

@@ -67,6 +67,10 @@ class OpfsFile implements WorkerFile {
     return readAt(this.h, 0, await this.h.getSize());
   }
 
+  async size(): Promise<number> {
+    return this.h.getSize();
+  }
+
   async write(bytes: Uint8Array, at: number, flush: boolean): Promise<void> {
     writeAt(this.h, bytes, at);
     if (flush) await this.h.flush();

@@ -4,6 +4,7 @@
 import { IdbStorage } from './idb_storage.ts';
 import type { OpfsBoxFiles, OpfsCall, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
 import { OpfsStorage } from './opfs_storage.ts';
+import { isQuotaError, storageFullMessage } from './storage_full.ts';
 import { LockedError, type WorkerFile, type WorkerLock, type WorkerStorage } from './worker_storage.ts';
 
 interface WorkerScope {
@@ -151,7 +152,17 @@ scope.onmessage = async (event) => {
     const result = await run(call as OpfsCall, transfer, post);
     scope.postMessage({ id, ok: true, result }, transfer);
   } catch (e) {
-    const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    scope.postMessage({ id, ok: false, message, locked: e instanceof LockedError });
+    const full = isQuotaError(e);
+    const message = full ? await fullMessage() : e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    scope.postMessage({ id, ok: false, message, locked: e instanceof LockedError, full });
   }
 };
+
+/** The viewer's message for a write refused for want of room, from what the browser counts. */
+async function fullMessage(): Promise<string> {
+  let total = 0;
+  for (const f of files.values()) total += await f.size().catch(() => 0);
+  const manager = (navigator as { storage?: StorageManager }).storage;
+  const estimate = manager ? await manager.estimate().catch(() => undefined) : undefined;
+  return storageFullMessage(estimate?.usage, total);
+}

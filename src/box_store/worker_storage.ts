@@ -7,6 +7,7 @@ export interface WorkerFile {
   /** The file in checked chunks of whole frames (see `fileChunks`). */
   chunks(): Promise<Iterable<FileChunk>>;
   readAll(): Promise<Uint8Array<ArrayBuffer>>;
+  size(): Promise<number>;
   /** Writes at `at`, which is at most the file's size; `flush` makes it durable. */
   write(bytes: Uint8Array, at: number, flush: boolean): Promise<void>;
   flush(): Promise<void>;

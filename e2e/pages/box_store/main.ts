@@ -196,6 +196,23 @@ const boxPage = {
   async fileNames(): Promise<string[]> {
     return (await (await files).names()).sort();
   },
+  /**
+   * Replaces the box's contents by `count` texts of `size` random characters (which no
+   * storage compresses); what the store said.
+   */
+  async replaceWith(name: string, count: number, size: number): Promise<string> {
+    const texts = Array.from({ length: count }, () => {
+      let text = '';
+      while (text.length < size) text += Math.random().toString(36).slice(2);
+      return text.slice(0, size);
+    });
+    try {
+      await store.box(name).replaceAll(texts);
+      return 'replaced';
+    } catch (e) {
+      return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    }
+  },
   async put(name: string, key: BoxKey, value: string): Promise<void> {
     await store.box(name).put(key, value);
   },
