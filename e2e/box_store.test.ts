@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launchBrowser } from './browser.ts';
 import { CURRENT_ENGINE, OLD_ENGINES, simulateEngine } from './old_engines.ts';
 import { startPagesServer, type PagesServer } from './pages_server.ts';
@@ -215,5 +218,35 @@ describe.each([CURRENT_ENGINE, ...OLD_ENGINES])('box store on $name', (engine) =
       ],
     });
     await second.close();
+  });
+});
+
+describe('box files an older engine kept', () => {
+  it('are taken over into the origin private file system once the engine has sync access handles', async () => {
+    const profileDir = mkdtempSync(join(tmpdir(), 'lumentide-engines-'));
+    const [, older] = OLD_ENGINES;
+    if (!older) throw new Error('no older engine');
+    context = await launchBrowser({ profileDir });
+    await simulateEngine(context, older);
+    let page = await openPage();
+    expect(await open(page, 'carried')).toMatchObject({ ok: true });
+    await page.evaluate(() => (window as unknown as { boxPage: BoxPage }).boxPage.writeSample('carried'));
+    await context.close();
+
+    context = await launchBrowser({ profileDir });
+    try {
+      page = await openPage();
+      expect(await page.evaluate(() => (window as unknown as { boxPage: BoxPage }).boxPage.storage())).toBe(
+        'opfs',
+      );
+      expect(await open(page, 'carried')).toEqual({ ok: true, entries: sample });
+      const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+      expect(databases).not.toContain('box-files/e2e-boxes');
+      await page.reload();
+      await page.waitForFunction(() => 'boxPage' in window);
+      expect(await open(page, 'carried')).toEqual({ ok: true, entries: sample });
+    } finally {
+      await context.close();
+    }
   });
 });

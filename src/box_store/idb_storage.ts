@@ -146,13 +146,18 @@ class IdbFile implements WorkerFile {
   }
 }
 
+/** The database that holds the box files of `directory`. */
+export function idbDatabaseName(directory: string): string {
+  return `box-files/${directory}`;
+}
+
 export class IdbStorage implements WorkerStorage {
   readonly kind = 'indexeddb';
   private database: IDBDatabase | undefined;
   private lockPrefix = '';
 
   async prepare(directory: string): Promise<void> {
-    const name = `box-files/${directory}`;
+    const name = idbDatabaseName(directory);
     this.lockPrefix = `${name}/`;
     const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => {
@@ -165,6 +170,18 @@ export class IdbStorage implements WorkerStorage {
   private db(): IDBDatabase {
     if (!this.database) throw new Error('the box directory is not prepared');
     return this.database;
+  }
+
+  /** The names of every file. */
+  async names(): Promise<string[]> {
+    const keys = await inTransaction(this.db(), 'readonly', async (files) => done(files.getAllKeys()));
+    return (keys as IDBValidKey[]).map(String);
+  }
+
+  /** Lets the database go, so that it can be deleted. */
+  closeDatabase(): void {
+    this.database?.close();
+    this.database = undefined;
   }
 
   async exists(name: string): Promise<boolean> {

@@ -3,6 +3,7 @@
 // out of that box. Older engines answer some handle calls with promises, and some have no
 // working `move()`; both are met here.
 import { fileChunks, type FileChunk } from './frame_check.ts';
+import { IdbStorage, idbDatabaseName } from './idb_storage.ts';
 import {
   LOCK_ATTEMPTS,
   LOCK_RETRY_MS,
@@ -90,6 +91,9 @@ class OpfsFile implements WorkerFile {
   }
 }
 
+/** Stands in a box directory while the box files of an older engine are copied into it. */
+const TAKING_OVER = 'taking-over';
+
 /** The name of the note that `from`, whole, is being copied over `to` (see `copySwap`). */
 const swapNote = (to: string): string => `${to}.swap`;
 
@@ -110,10 +114,54 @@ export class OpfsStorage implements WorkerStorage {
 
   async prepare(path: string): Promise<void> {
     let at = await this.root;
+    let made = false;
     for (const part of path.split('/').filter(Boolean)) {
-      at = await at.getDirectoryHandle(part, { create: true });
+      try {
+        at = await at.getDirectoryHandle(part);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        at = await at.getDirectoryHandle(part, { create: true });
+        made = true;
+      }
     }
     this.directory = at;
+    if (made || (await this.exists(TAKING_OVER))) await this.takeOver(path);
+  }
+
+  /**
+   * Copies the box files that an older engine of this device kept in IndexedDB (an engine
+   * update can bring sync access handles) into the new directory, then deletes them there.
+   * A note stands in the directory until the copy is whole, so a crash means a new copy.
+   */
+  private async takeOver(path: string): Promise<void> {
+    const name = idbDatabaseName(path);
+    const list = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : [];
+    if (list.some((db) => db.name === name)) {
+      const note = await this.handle(TAKING_OVER);
+      await note.close();
+      const old = new IdbStorage();
+      await old.prepare(path);
+      for (const file of await old.names()) {
+        const bytes = await (await old.open(file)).readAll();
+        const h = await this.handle(file);
+        try {
+          await h.truncate(0);
+          writeAt(h, bytes, 0);
+          await h.flush();
+        } finally {
+          await h.close();
+        }
+      }
+      old.closeDatabase();
+      await new Promise<void>((resolve, reject) => {
+        const deletion = indexedDB.deleteDatabase(name);
+        deletion.onsuccess = () => resolve();
+        // Another connection holds it: the deletion waits for that one, not for this start.
+        deletion.onblocked = () => resolve();
+        deletion.onerror = () => reject(deletion.error ?? new Error(`the database ${name} was not deleted`));
+      });
+    }
+    await this.remove(TAKING_OVER);
   }
 
   private dir(): FileSystemDirectoryHandle {
