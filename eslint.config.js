@@ -12,7 +12,7 @@ const noReactBelowScreens = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'demo/media/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'demo/media/**', '.data/**', '.engines/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -133,6 +133,21 @@ export default tseslint.config(
         {
           selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
           message: 'Name the colour in config/palette.ts and use the name.',
+        },
+      ],
+    },
+  },
+  {
+    // Box names come from the catalogue, so a typo or a second name for a box fails the build.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/box_store/**', 'src/presentation/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(openBox|openNow|box|isBoxOpen)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]',
+          message: 'Name the box through kBox of src/data/boxes.ts.',
         },
       ],
     },

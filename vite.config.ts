@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import legacy from '@vitejs/plugin-legacy';
+import { classicWorkers, gatePolyfills, kEngineTargets, workerPolyfills } from './scripts/vite_engines.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,13 +13,17 @@ const version = process.env['LUMENTIDE_VERSION'] || pkg.version;
 
 export default defineConfig({
   define: { __LUMENTIDE_VERSION__: JSON.stringify(version) },
-  plugins: [react()],
+  plugins: [
+    react(),
+    // One build for every engine from the floor up: syntax lowered to the floor, and the
+    // polyfills it needs in a chunk of their own that only older engines load.
+    legacy({ modernTargets: kEngineTargets, modernPolyfills: true, renderLegacyChunks: false }),
+    gatePolyfills(),
+    classicWorkers(),
+  ],
   base: './',
   build: {
     outDir: 'dist',
-    // The TV browser engines of the deployment are Chromium 68-class (webOS 5, Tizen 5.5):
-    // ES2019 syntax with modules and import(); scripts/check_build.ts holds the output to it.
-    target: ['es2019', 'chrome68'],
     // hls.js alone is 590 kB; it loads only for playback, and the first load has a budget
     // of its own (scripts/check_build.ts).
     chunkSizeWarningLimit: 600,
@@ -35,5 +41,6 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  // Classic workers (see classicWorkers): one script each, for engines without module workers.
+  worker: { format: 'iife', plugins: () => [workerPolyfills(), classicWorkers()] },
 });

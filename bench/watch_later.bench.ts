@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openNodeBoxStore } from '../src/box_store/node.ts';
 import { WatchLater } from '../src/business_logic/watch_later/watch_later.ts';
-import { WatchLaterStore, kWatchLaterBoxes } from '../src/data/watch_later/watch_later_store.ts';
+import { WatchLaterStore } from '../src/data/watch_later/watch_later_store.ts';
+import { kWatchLaterBoxes } from '../src/data/boxes.ts';
 
 const kSaved = 20_000;
 const kScreenful = 60;

@@ -67,21 +67,21 @@ describe('a new device', () => {
     const { page } = opened;
     relay = watchRelay(page);
     await waitForRoute(page, 'login');
-    expect(await focusedId(page)).toBe('login-code');
-    expect(await page.textContent('#login-mac')).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/);
-    expect(await page.getAttribute('#login-code', 'placeholder')).toBe('Enter activation code');
+    await expect.poll(() => focusedId(page)).toBe('login-code');
+    await expect.poll(() => page.textContent('#login-mac')).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/);
+    await expect.poll(() => page.getAttribute('#login-code', 'placeholder')).toBe('Enter activation code');
     expect(relay).toEqual([]);
   });
 
   it('moves Down from the field to Activate and Up back', async () => {
     const { page } = opened;
     await page.keyboard.press('ArrowDown');
-    expect(await focusedId(page)).toBe('login-activate');
+    await expect.poll(() => focusedId(page)).toBe('login-activate');
     await page.keyboard.press('ArrowUp');
-    expect(await focusedId(page)).toBe('login-code');
+    await expect.poll(() => focusedId(page)).toBe('login-code');
     // Enter in the field submits it, which moves on to the button too.
     await page.keyboard.press('Enter');
-    expect(await focusedId(page)).toBe('login-activate');
+    await expect.poll(() => focusedId(page)).toBe('login-activate');
   });
 
   it('refuses a 7-character code under the field without a request', async () => {
@@ -93,7 +93,7 @@ describe('a new device', () => {
     await expect
       .poll(() => page.textContent('#login-code-error'))
       .toBe('Please enter 11 digit activation code');
-    expect(await statusText(page)).toBe('');
+    await expect.poll(() => statusText(page)).toBe('');
     expect(relay).toEqual([]);
   });
 
@@ -101,9 +101,9 @@ describe('a new device', () => {
     const { page } = opened;
     await submitCode(page, '33334444');
     await expect.poll(() => statusText(page), { timeout: 20000 }).toBe('Code expired, contact support');
-    expect(await page.locator('#login-code-error').count()).toBe(0);
+    await expect.poll(() => page.locator('#login-code-error').count()).toBe(0);
     expect(registrations(relay)).toHaveLength(1);
-    expect(await activeRoute(page)).toBe('login');
+    await expect.poll(() => activeRoute(page)).toBe('login');
 
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(() => statusText(page)).toBe('');
@@ -124,7 +124,7 @@ describe('a new device', () => {
     await waitForRoute(page, 'home');
     expect(registrations(relay)).toHaveLength(3);
     // Replaced, not pushed: nothing of the activation screen is left under home.
-    expect(await page.locator('[data-route="login"], [data-route="splash"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-route="login"], [data-route="splash"]').count()).toBe(0);
   });
 });
 
@@ -165,13 +165,13 @@ describe('a device activated before', () => {
         p.route(`**${HostPaths.http}`, (route) => route.abort('internetdisconnected')),
       );
       await page.waitForSelector('#splash-login', { timeout: 30000 });
-      expect(await focusedId(page)).toBe('splash-login');
-      expect(await page.textContent('.splash-screen')).toContain(
-        'Check your internet connection and try again!- ',
-      );
+      await expect.poll(() => focusedId(page)).toBe('splash-login');
+      await expect
+        .poll(() => page.textContent('.splash-screen'))
+        .toContain('Check your internet connection and try again!- ');
       await page.keyboard.press('Enter');
       await waitForRoute(page, 'login');
-      expect(await focusedId(page)).toBe('login-code');
+      await expect.poll(() => focusedId(page)).toBe('login-code');
     } finally {
       await context.close();
     }

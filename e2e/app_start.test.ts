@@ -54,7 +54,7 @@ describe('start-up', () => {
     try {
       const { page } = await openApp(context, app.url);
       await waitForRoute(page, 'login');
-      expect(await boxFiles(page)).toEqual([...kStartBoxes].sort());
+      await expect.poll(() => boxFiles(page)).toEqual([...kStartBoxes].sort());
 
       await page.evaluate(() => {
         setTimeout(() => {
@@ -71,7 +71,7 @@ describe('start-up', () => {
           ]),
         );
       await page.keyboard.type('1');
-      expect(await page.inputValue('input')).toBe('1');
+      await expect.poll(() => page.inputValue('input')).toBe('1');
       await waitForRoute(page, 'login');
     } finally {
       await context.close();
@@ -107,7 +107,7 @@ describe('start-up', () => {
     try {
       const { page, errors } = await openApp(context, app.url);
       await waitForRoute(page, 'home');
-      expect(await page.textContent('body')).toContain('30 Days Remaining');
+      await expect.poll(() => page.textContent('body')).toContain('30 Days Remaining');
       expect(errors, errors.join('\n')).toEqual([]);
     } finally {
       await context.close();

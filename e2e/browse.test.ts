@@ -41,7 +41,7 @@ describe('the movie screen', () => {
   it('loads each category the focus passes and shows the favourites message for "Favorites"', async () => {
     const { page } = device.app;
     await page.keyboard.press('ArrowUp');
-    expect(await focusedText(page)).toMatch(/^01\s*Favorites$/);
+    await expect.poll(() => focusedText(page)).toMatch(/^01\s*Favorites$/);
     await expect
       .poll(() => page.textContent('[data-route]:not([inert]) .grid-panel'), { timeout: 20000 })
       .toBe('No Favorites');
@@ -50,9 +50,9 @@ describe('the movie screen', () => {
   it('opens the field on select, searches per letter, and submits onto the first tile', async () => {
     const { page } = device.app;
     await page.keyboard.press('ArrowUp');
-    expect(await searchBoxFocused(device)).toBe(true);
+    await expect.poll(() => searchBoxFocused(device)).toBe(true);
     await page.keyboard.press('Enter');
-    expect(await fieldFocused(device)).toBe(true);
+    await expect.poll(() => fieldFocused(device)).toBe(true);
     await page.keyboard.type('dark');
     await expect
       .poll(
@@ -65,10 +65,10 @@ describe('the movie screen', () => {
       .toBe(true);
     const [first] = await tileNames(page);
     await page.keyboard.press('Enter');
-    expect(await focusedTileName(page)).toBe(first);
+    await expect.poll(() => focusedTileName(page)).toBe(first);
     // The first row took the focus on the way and ended the search: its text is emptied,
     // the grid keeps the results.
-    expect(await searchFieldValue(device)).toBe('');
+    await expect.poll(() => searchFieldValue(device)).toBe('');
     expect((await tileNames(page))[0]).toBe(first);
   });
 
@@ -76,9 +76,9 @@ describe('the movie screen', () => {
     const { page } = device.app;
     await page.keyboard.press('ArrowLeft');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
-    expect(await searchBoxFocused(device)).toBe(true);
+    await expect.poll(() => searchBoxFocused(device)).toBe(true);
     await page.keyboard.press('ArrowDown');
-    expect(await searchBoxFocused(device)).toBe(false);
+    await expect.poll(() => searchBoxFocused(device)).toBe(false);
     await expect.poll(() => focusedText(page), { timeout: 20000 }).toMatch(/^02\D/);
   });
 });

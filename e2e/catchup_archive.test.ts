@@ -138,10 +138,12 @@ describe('a past programme from the demo archive', () => {
     expect(relay.asked).toEqual([first]);
 
     const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
-    expect(await text('[data-catchup-title]')).toBe('Evening News');
-    expect(await text('[data-catchup-times]')).toBe(`${programmeTimes(programme, zone)}  Channel One`);
-    expect(await text('[data-vod-duration]')).toBe('00:30:00');
-    expect(await text('[data-vod-position]')).toMatch(/^00:00:0\d$/);
+    await expect.poll(() => text('[data-catchup-title]')).toBe('Evening News');
+    await expect
+      .poll(() => text('[data-catchup-times]'))
+      .toBe(`${programmeTimes(programme, zone)}  Channel One`);
+    await expect.poll(() => text('[data-vod-duration]')).toBe('00:30:00');
+    await expect.poll(() => text('[data-vod-position]')).toMatch(/^00:00:0\d$/);
 
     // The slider to 12 min 34 s: the archive again, from minute 12.
     await page.locator('input[aria-label="Position"]').fill(String(754_000));
@@ -154,7 +156,7 @@ describe('a past programme from the demo archive', () => {
 
     await page.keyboard.press('Escape');
     await page.waitForSelector('#past-programme:focus');
-    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
   });
 
   it('an archive that refuses both forms shows the player failure text, and back returns', async () => {
@@ -162,9 +164,9 @@ describe('a past programme from the demo archive', () => {
     await openGuide(noArchive);
     await page.keyboard.press('Enter');
     await page.waitForSelector(`${top} [data-catchup-failure]`, { timeout: 20000 });
-    expect(await text('[data-catchup-failure]')).toBe(
-      "Stream Can't play! (VideoError: http: HTTP 404 Not Found)",
-    );
+    await expect
+      .poll(() => text('[data-catchup-failure]'))
+      .toBe("Stream Can't play! (VideoError: http: HTTP 404 Not Found)");
     expect(relay.asked.map((u) => u.replace(/\?.*$/, '').split('/')[3])).toEqual(['timeshift', 'streaming']);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#past-programme:focus');

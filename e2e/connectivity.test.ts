@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type NetworkSwitch, type RunningApp } from './harness.ts';
+import { holdsFor } from './support.ts';
 
 const network: NetworkSwitch = { online: false };
 let app: RunningApp;
@@ -26,8 +27,7 @@ afterAll(async () => {
 
 describe('connectivity', () => {
   it('the splash waits for the network; activation says it is looking for it while it is gone', async () => {
-    await page.waitForTimeout(1500);
-    expect(await page.$('#login-code')).toBeNull();
+    await holdsFor(async () => (await page.$('#login-code')) === null, true, 1500);
     network.online = true;
     await page.waitForSelector('#login-code', { timeout: 30000 });
     network.online = false;
@@ -51,6 +51,6 @@ describe('connectivity', () => {
     network.online = true;
     await page.waitForSelector('[data-home-row="movies"][data-state="HomeMoviesLoaded"]', { timeout: 15000 });
     await page.waitForSelector('[data-home-row="series"][data-state="HomeSeriesLoaded"]', { timeout: 15000 });
-    expect(await rowText('movies')).not.toContain('Looking for network!');
+    await expect.poll(() => rowText('movies')).not.toContain('Looking for network!');
   });
 });

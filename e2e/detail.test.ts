@@ -65,31 +65,31 @@ describe('the movie detail screen', () => {
     await page.keyboard.press('Enter');
     await waitForRoute(page, 'movie_detail');
     await page.waitForSelector('[data-route]:not([inert]) .detail-name', { timeout: 20000 });
-    expect(await page.textContent('[data-route]:not([inert]) .detail-name')).toBe(title);
-    expect(await page.textContent('[data-route]:not([inert]) .detail-year')).toMatch(/^\d{4}$/);
-    expect(await focusedButton(device)).toBe('play');
-    expect(await markedButtons(device)).toEqual(['play']);
-    expect(await favouriteLabel(device)).toBe('Add Favorite');
+    await expect.poll(() => page.textContent('[data-route]:not([inert]) .detail-name')).toBe(title);
+    await expect.poll(() => page.textContent('[data-route]:not([inert]) .detail-year')).toMatch(/^\d{4}$/);
+    await expect.poll(() => focusedButton(device)).toBe('play');
+    await expect.poll(() => markedButtons(device)).toEqual(['play']);
+    await expect.poll(() => favouriteLabel(device)).toBe('Add Favorite');
   });
 
   it('marks the last button to gain the focus, and flips the favourite label at once', async () => {
     const { page } = device.app;
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    expect(await markedButtons(device)).toEqual(['favorite']);
+    await expect.poll(() => markedButtons(device)).toEqual(['favorite']);
     await page.keyboard.press('Enter');
-    expect(await favouriteLabel(device)).toBe('Remove Favorite');
+    await expect.poll(() => favouriteLabel(device)).toBe('Remove Favorite');
   });
 
   it('keeps the favourite after going back and in again, and lists it under "Favorites"', async () => {
     const { page } = device.app;
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'movies');
-    expect(await focusedTileName(page)).toBe(title);
+    await expect.poll(() => focusedTileName(page)).toBe(title);
     await page.keyboard.press('Enter');
     await waitForRoute(page, 'movie_detail');
     await page.waitForSelector('[data-route]:not([inert]) [data-button="favorite"]', { timeout: 20000 });
-    expect(await favouriteLabel(device)).toBe('Remove Favorite');
+    await expect.poll(() => favouriteLabel(device)).toBe('Remove Favorite');
 
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'movies');
@@ -128,15 +128,17 @@ describe('the series detail screen', () => {
       await page.keyboard.type(name);
       await expect.poll(() => tileNames(page), { timeout: 20000 }).toEqual([name]);
       await page.keyboard.press('Enter');
-      expect(await focusedTileName(page)).toBe(name);
+      await expect.poll(() => focusedTileName(page)).toBe(name);
       await page.keyboard.press('Enter');
       await waitForRoute(page, 'series_detail');
       await page.waitForSelector('[data-route]:not([inert]) .episode-panel', { timeout: 20000 });
-      expect(await page.textContent('[data-route]:not([inert]) .episode-panel')).toBe(
-        'No Episode Data Available!',
-      );
-      expect(await page.locator('[data-route]:not([inert]) .season-panel [tabindex]').count()).toBe(0);
-      expect(await focusedButton(device)).toBe('favorite');
+      await expect
+        .poll(() => page.textContent('[data-route]:not([inert]) .episode-panel'))
+        .toBe('No Episode Data Available!');
+      await expect
+        .poll(() => page.locator('[data-route]:not([inert]) .season-panel [tabindex]').count())
+        .toBe(0);
+      await expect.poll(() => focusedButton(device)).toBe('favorite');
       expect(errors).toEqual([]);
     } finally {
       await device.context.close();

@@ -28,13 +28,13 @@ describe('first load', () => {
       );
       const frame = page.locator('[data-first-frame]');
       await frame.waitFor();
-      expect(await frame.innerText()).toBe('Loading, Please Wait!');
-      expect(await frame.locator('img').getAttribute('alt')).toBe('LumenTide');
-      expect(await page.locator('[data-route]').count()).toBe(0);
+      await expect.poll(() => frame.innerText()).toBe('Loading, Please Wait!');
+      await expect.poll(() => frame.locator('img').getAttribute('alt')).toBe('LumenTide');
+      await expect.poll(() => page.locator('[data-route]').count()).toBe(0);
 
       release();
       await page.waitForSelector('[data-route="login"]:not([inert])', { timeout: 30000 });
-      expect(await page.locator('[data-first-frame]').count()).toBe(0);
+      await expect.poll(() => page.locator('[data-first-frame]').count()).toBe(0);
     } finally {
       await context.close();
     }
@@ -48,13 +48,15 @@ describe('first load', () => {
       );
       const failure = page.locator('.startup-failure[role="alert"]');
       await failure.waitFor({ timeout: 30000 });
-      expect(await failure.locator('h1').innerText()).toBe('LumenTide could not start');
-      expect(await failure.locator('p').first().innerText()).toMatch(
-        /^The step \u201croot\u201d failed: Failed to fetch dynamically imported module: http:\/\/127\.0\.0\.1:\d+\/assets\/startup_screens-[^/]+\.js$/,
-      );
-      expect(await failure.locator('p').nth(1).innerText()).toBe(
-        'Restart the application. If this keeps happening, contact support.',
-      );
+      await expect.poll(() => failure.locator('h1').innerText()).toBe('LumenTide could not start');
+      await expect
+        .poll(() => failure.locator('p').first().innerText())
+        .toMatch(
+          /^The step \u201croot\u201d failed: Failed to fetch dynamically imported module: http:\/\/127\.0\.0\.1:\d+\/assets\/startup_screens-[^/]+\.js$/,
+        );
+      await expect
+        .poll(() => failure.locator('p').nth(1).innerText())
+        .toBe('Restart the application. If this keeps happening, contact support.');
     } finally {
       await context.close();
     }

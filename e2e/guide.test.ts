@@ -72,13 +72,13 @@ describe('the programme guide', () => {
     const name = await text(page, '[data-info-name]');
     const channel = channels.find((c) => shown(c) === name);
     if (!channel?.epg_channel_id) {
-      expect(await text(page, '[data-now-next]')).toBe('No guide for this channel');
+      await expect.poll(() => text(page, '[data-now-next]')).toBe('No guide for this channel');
     } else {
       const [now, next] = nowAndNext(name);
       await page.waitForSelector('[data-now-next="listed"]', { timeout: 30000 });
-      expect(await text(page, '[data-now-title]')).toBe(now.title);
-      expect(await text(page, '[data-now-time]')).toBe(spanText(now.start, now.stop));
-      expect(await text(page, '[data-next]')).toBe(`Next: ${clockText(next.start)} ${next.title}`);
+      await expect.poll(() => text(page, '[data-now-title]')).toBe(now.title);
+      await expect.poll(() => text(page, '[data-now-time]')).toBe(spanText(now.start, now.stop));
+      await expect.poll(() => text(page, '[data-next]')).toBe(`Next: ${clockText(next.start)} ${next.title}`);
     }
     const rows = await page.evaluate(() =>
       [...document.querySelectorAll('[data-row="channel"]')]
@@ -119,14 +119,18 @@ describe('the programme guide', () => {
     await page.focus('[data-row="channel"][data-position="0"]');
     const first = await text(page, '[data-row="channel"][data-position="0"] [data-running]');
     await page.keyboard.press('ArrowRight');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Guide');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Guide');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-route="guide"]:not([inert]) [data-guide-grid]');
-    expect(await topRoute(page)).toBe('guide');
-    expect(
-      await page.evaluate(() => document.querySelectorAll('[data-route="guide"] [data-guide-mark]').length),
-    ).toBe(4);
-    expect(await text(page, '[data-route="guide"] [data-guide-row="0"] [data-guide-channel]')).toBe(first);
+    await expect.poll(() => topRoute(page)).toBe('guide');
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.querySelectorAll('[data-route="guide"] [data-guide-mark]').length),
+      )
+      .toBe(4);
+    await expect
+      .poll(() => text(page, '[data-route="guide"] [data-guide-row="0"] [data-guide-channel]'))
+      .toBe(first);
 
     // Down to the first row whose channel has a full guide.
     let row = 0;
@@ -147,16 +151,16 @@ describe('the programme guide', () => {
     const [now, next] = nowAndNext(name);
     await expect.poll(() => focusedProgramme(page)).toBe(now.title);
     await page.keyboard.press('ArrowRight');
-    expect(await focusedProgramme(page)).toBe(next.title);
+    await expect.poll(() => focusedProgramme(page)).toBe(next.title);
     await page.keyboard.press('Enter');
     await page.waitForSelector('dialog[open] [data-guide-details]');
-    expect(await text(page, 'dialog[open] [data-details-title]')).toBe(next.title);
-    expect(await text(page, 'dialog[open] [data-details-desc]')).toBe(next.desc);
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
+    await expect.poll(() => text(page, 'dialog[open] [data-details-title]')).toBe(next.title);
+    await expect.poll(() => text(page, 'dialog[open] [data-details-desc]')).toBe(next.desc);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
     await page.keyboard.press('Escape');
     await page.waitForSelector('dialog[open]', { state: 'detached' });
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedProgramme(page)).toBe(now.title);
+    await expect.poll(() => focusedProgramme(page)).toBe(now.title);
 
     // OK on the programme on now switches to its channel and closes the guide.
     await page.keyboard.press('Enter');

@@ -47,7 +47,7 @@ describe('home screen', () => {
   it('lands with both latest rows filled from the catalog, the days left, and the focus on L I V E', async () => {
     await page.waitForSelector('[data-home-row="movies"][data-state="HomeMoviesLoaded"]', { timeout: 60000 });
     await page.waitForSelector('[data-home-row="series"][data-state="HomeSeriesLoaded"]', { timeout: 60000 });
-    expect(await focused()).toBe('L I V E');
+    await expect.poll(() => focused()).toBe('L I V E');
     for (const row of ['movies', 'series']) {
       const names = await page.$$eval(`[data-home-row="${row}"] [data-name]`, (els) =>
         els.map((e) => e.getAttribute('data-name')),
@@ -57,36 +57,36 @@ describe('home screen', () => {
       expect(names.every((n) => n && n.length > 0)).toBe(true);
     }
     await expect.poll(() => page.textContent('[data-expiry]')).toBe('30 Days Remaining');
-    expect(await page.textContent('.home-screen')).toContain('L a t e s t  M o v i e s');
+    await expect.poll(() => page.textContent('.home-screen')).toContain('L a t e s t  M o v i e s');
   });
 
   it('moves the focus along the menu and up into the rows with the arrows', async () => {
     await page.keyboard.press('ArrowRight');
-    expect(await focused()).toBe('V O D');
+    await expect.poll(() => focused()).toBe('V O D');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    expect(await focused()).toBe('S E T T I N G S');
+    await expect.poll(() => focused()).toBe('S E T T I N G S');
     await page.keyboard.press('ArrowRight');
-    expect(await focused()).toBe('E X I T');
+    await expect.poll(() => focused()).toBe('E X I T');
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
-    expect(await focused()).toBe('L I V E');
+    await expect.poll(() => focused()).toBe('L I V E');
 
     await page.keyboard.press('ArrowUp');
     const seriesTile = await focused();
     expect(seriesTile).toMatch(/^series:./);
     await page.keyboard.press('ArrowRight');
-    expect(await focused()).not.toBe(seriesTile);
-    expect(await focused()).toMatch(/^series:./);
+    await expect.poll(() => focused()).not.toBe(seriesTile);
+    await expect.poll(() => focused()).toMatch(/^series:./);
     await page.keyboard.press('ArrowUp');
-    expect(await focused()).toMatch(/^movies:./);
+    await expect.poll(() => focused()).toMatch(/^movies:./);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await focused()).toMatch(/^(L I V E|V O D)$/);
+    await expect.poll(() => focused()).toMatch(/^(L I V E|V O D)$/);
   });
 
   it('opens the movie screen from V O D and comes back to the same tile', async () => {
     await page.focus('.home-card >> nth=1');
-    expect(await focused()).toBe('V O D');
+    await expect.poll(() => focused()).toBe('V O D');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('.home-screen')?.closest('[inert]') !== null);
     await page.keyboard.press('Escape');
@@ -101,7 +101,7 @@ describe('home screen', () => {
       page.$eval(`[data-home-row="movies"] [data-name="${name}"] [data-heart]`, (el) =>
         el.getAttribute('data-heart'),
       );
-    expect(await heart()).toBe('false');
+    await expect.poll(() => heart()).toBe('false');
     await page.focus(tile);
     await page.keyboard.press('Enter');
     await page.getByText('Add Favorite', { exact: true }).click();
@@ -119,13 +119,12 @@ describe('home screen', () => {
     const text = await dialogText();
     expect(text).toContain('Exit Confirmation!');
     expect(text).toContain(' Do you want to EXIT the app?');
-    expect(await page.$$eval('dialog[open] button', (bs) => bs.map((b) => b.textContent))).toEqual([
-      'CANCEL',
-      'OK',
-    ]);
-    expect(await focused()).toBe('CANCEL');
+    await expect
+      .poll(() => page.$$eval('dialog[open] button', (bs) => bs.map((b) => b.textContent)))
+      .toEqual(['CANCEL', 'OK']);
+    await expect.poll(() => focused()).toBe('CANCEL');
     await page.keyboard.down('Enter');
-    expect(await dialogText()).not.toBeNull();
+    await expect.poll(() => dialogText()).not.toBeNull();
     await page.keyboard.up('Enter');
     await page.waitForSelector('dialog[open]', { state: 'detached' });
     await expect.poll(focused).toBe('V O D');
@@ -134,26 +133,26 @@ describe('home screen', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    expect(await focused()).toBe('E X I T');
+    await expect.poll(() => focused()).toBe('E X I T');
     await page.keyboard.press('Enter');
     await page.waitForSelector('dialog[open]');
-    expect(await dialogText()).toContain('Exit Confirmation!');
+    await expect.poll(() => dialogText()).toContain('Exit Confirmation!');
     await page.keyboard.press('Escape');
     await page.waitForSelector('dialog[open]', { state: 'detached' });
-    expect(await page.$('.home-screen')).not.toBeNull();
+    await expect.poll(() => page.$('.home-screen')).not.toBeNull();
   });
 
   it('ends the application on OK as soon as select goes down', async () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('dialog[open]');
     await page.keyboard.press('ArrowRight');
-    expect(await focused()).toBe('OK');
+    await expect.poll(() => focused()).toBe('OK');
     const exitCall = page.waitForResponse((r) => r.url().endsWith('/_host/exit'));
     await page.keyboard.down('Enter');
     expect((await exitCall).status()).toBe(200);
     if (!page.isClosed()) {
       await page.waitForSelector('.home-ended');
-      expect(await page.$('.home-screen')).toBeNull();
+      await expect.poll(() => page.$('.home-screen')).toBeNull();
     }
     // The update check's probe for an earlier download answers 404 by design.
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);

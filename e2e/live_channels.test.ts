@@ -75,43 +75,43 @@ describe('zapping through the channel column', () => {
   });
 
   it('marks the channel playing, and moves the mark with each channel change', async () => {
-    expect(await playingRows(page)).toEqual(['0']);
-    expect(await infoName(page)).toBe(await rowName(page, 0));
+    await expect.poll(() => playingRows(page)).toEqual(['0']);
+    await expect.poll(() => infoName(page)).toBe(await rowName(page, 0));
     await page.keyboard.press('ArrowRight');
-    expect(await focusedRow(page)).toMatch(/^channel /);
+    await expect.poll(() => focusedRow(page)).toMatch(/^channel /);
     await page.focus('[data-row="channel"][data-position="2"]');
     await page.keyboard.press('Enter');
     await expect.poll(() => playingRows(page)).toEqual(['2']);
-    expect(await infoName(page)).toBe(await rowName(page, 2));
+    await expect.poll(() => infoName(page)).toBe(await rowName(page, 2));
   });
 
   it('OK after zapping brings the list back with the focus on the channel playing', async () => {
     await page.keyboard.press('Escape');
-    expect(await columns(page)).toBe('hidden');
+    await expect.poll(() => columns(page)).toBe('hidden');
     for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowUp');
     await expect.poll(() => infoName(page)).toBe(await rowName(page, 6));
     await page.keyboard.press('Enter');
-    expect(await columns(page)).toBe('visible');
+    await expect.poll(() => columns(page)).toBe('visible');
     await expect.poll(() => focusedRow(page)).toBe('channel 6');
-    expect(await drawnFocused(page)).toEqual(['channel 6']);
-    expect(await playingRows(page)).toEqual(['6']);
-    expect(await page.$('dialog[open]')).toBeNull();
+    await expect.poll(() => drawnFocused(page)).toEqual(['channel 6']);
+    await expect.poll(() => playingRows(page)).toEqual(['6']);
+    await expect.poll(() => page.$('dialog[open]')).toBeNull();
     // The next OK is an ordinary press of that row: the channel playing goes full screen.
     await page.keyboard.press('Enter');
-    expect(await columns(page)).toBe('hidden');
-    expect(await infoName(page)).toBe(await rowName(page, 6));
+    await expect.poll(() => columns(page)).toBe('hidden');
+    await expect.poll(() => infoName(page)).toBe(await rowName(page, 6));
   });
 
   it('a tap on the video leaves the focus on the row, which goes on zapping', async () => {
     await page.mouse.click(1000, 360);
-    expect(await columns(page)).toBe('visible');
-    expect(await focusedRow(page)).toBe('channel 6');
+    await expect.poll(() => columns(page)).toBe('visible');
+    await expect.poll(() => focusedRow(page)).toBe('channel 6');
     await page.mouse.click(1000, 360);
-    expect(await columns(page)).toBe('hidden');
-    expect(await focusedRow(page)).toBe('channel 6');
+    await expect.poll(() => columns(page)).toBe('hidden');
+    await expect.poll(() => focusedRow(page)).toBe('channel 6');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => infoName(page)).toBe(await rowName(page, 7));
-    expect(await playingRows(page)).toEqual(['7']);
+    await expect.poll(() => playingRows(page)).toEqual(['7']);
   });
 });
 
@@ -122,12 +122,12 @@ describe('the clock of the information panel', () => {
     const clock = () => page.getAttribute('[data-info-panel] [role="timer"]', 'aria-label');
     await page.clock.pauseAt(new Date(2026, 0, 12, 15, 51, 0));
     await page.clock.runFor(4 * 60_000);
-    expect(await page.getAttribute('[data-info-visible]', 'data-info-visible')).toBe('false');
+    await expect.poll(() => page.getAttribute('[data-info-visible]', 'data-info-visible')).toBe('false');
     // Full screen, then OK brings the columns and the panel back.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Enter');
-    expect(await page.getAttribute('[data-info-visible]', 'data-info-visible')).toBe('true');
+    await expect.poll(() => page.getAttribute('[data-info-visible]', 'data-info-visible')).toBe('true');
     await page.clock.runFor(1_000);
-    expect(await clock()).toBe('3:55 PM');
+    await expect.poll(() => clock()).toBe('3:55 PM');
   });
 });

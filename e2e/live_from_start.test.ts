@@ -59,20 +59,20 @@ describe('from the start on the live screen', () => {
       await page.keyboard.press('ArrowRight');
       for (let i = 0; i < 60 && (await activeRow(page)) !== `channel ${index}`; i++)
         await page.keyboard.press('ArrowDown');
-      expect(await activeRow(page)).toBe(`channel ${index}`);
+      await expect.poll(() => activeRow(page)).toBe(`channel ${index}`);
       await page.keyboard.press('Enter');
       await expect.poll(() => text(page, '[data-info-name]')).toBe(names[index]);
       await page.waitForSelector('[data-now-next="listed"] [data-now-hint]', { timeout: 30000 });
-      expect(await text(page, '[data-now-hint]')).toBe('Red key: from the start');
+      await expect.poll(() => text(page, '[data-now-hint]')).toBe('Red key: from the start');
 
       const at = Date.now();
       const now = [...channelProgrammes(channel?.stream_id ?? 0, guideStart(at))].find(
         (p) => p.start <= at && at < p.stop,
       );
-      expect(await text(page, '[data-now-title]')).toBe(now?.title);
+      await expect.poll(() => text(page, '[data-now-title]')).toBe(now?.title);
       await pressRed(page);
       await waitForRoute(page, 'catchup');
-      expect(await text(page, `${top} [data-catchup-title]`)).toBe(now?.title);
+      await expect.poll(() => text(page, `${top} [data-catchup-title]`)).toBe(now?.title);
 
       await page.keyboard.press('Escape');
       await waitForRoute(page, 'player');

@@ -75,17 +75,17 @@ const channelNames = (page: Page) =>
 
 async function unlockWith(page: Page, password: string, title = 'Channel Unlock'): Promise<void> {
   await page.waitForSelector(`dialog[open] [data-live-dialog="${title}"]`);
-  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
   await page.keyboard.press('ArrowUp');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
-    'Enter password',
-  );
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
+    .toBe('Enter password');
   await page.keyboard.type(password);
-  expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe(
-    '*'.repeat(password.length),
-  );
+  await expect
+    .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value))
+    .toBe('*'.repeat(password.length));
   await page.keyboard.press('Enter');
-  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Unlock');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Unlock');
   await page.keyboard.press('Enter');
   await page.waitForSelector('dialog[open]', { state: 'detached' });
 }
@@ -109,15 +109,17 @@ describe('the live TV screen', () => {
     await videoPlaying(page);
     await page.waitForSelector('[data-row="channel"][data-position="0"]');
     await expect.poll(() => infoName(page)).toBe(await rowName(page, 0));
-    expect(await page.textContent('[data-row="channel"][data-position="0"] [data-number]')).toBe('001');
-    expect(await columns(page)).toBe('visible');
-    expect(await page.textContent('[data-row="category"][data-position="0"] [data-running]')).toBe(
-      'Favorites',
-    );
-    expect(await active(page)).toBe('category 1');
-    expect(await page.textContent('[data-info-category]')).toBe(
-      await page.textContent('[data-row="category"][data-position="1"] [data-running]'),
-    );
+    await expect
+      .poll(() => page.textContent('[data-row="channel"][data-position="0"] [data-number]'))
+      .toBe('001');
+    await expect.poll(() => columns(page)).toBe('visible');
+    await expect
+      .poll(() => page.textContent('[data-row="category"][data-position="0"] [data-running]'))
+      .toBe('Favorites');
+    await expect.poll(() => active(page)).toBe('category 1');
+    await expect
+      .poll(() => page.textContent('[data-info-category]'))
+      .toBe(await page.textContent('[data-row="category"][data-position="1"] [data-running]'));
   });
 
   it('hides the columns on the playing channel, then changes channel with up and down', async () => {
@@ -126,18 +128,18 @@ describe('the live TV screen', () => {
     const second = await rowName(page, 1);
     await page.focus('[data-row="channel"][data-position="0"]');
     await page.keyboard.press('Enter');
-    expect(await columns(page)).toBe('hidden');
+    await expect.poll(() => columns(page)).toBe('hidden');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => infoName(page)).toBe(second);
     await videoPlaying(page);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => infoName(page)).toBe(first);
     await page.keyboard.press('ArrowLeft');
-    expect(await infoName(page)).toBe(first);
+    await expect.poll(() => infoName(page)).toBe(first);
     // Select brings the columns back; the focused row does not act on that key.
     await page.keyboard.press('Enter');
-    expect(await columns(page)).toBe('visible');
-    expect(await page.$('dialog[open]')).toBeNull();
+    await expect.poll(() => columns(page)).toBe('visible');
+    await expect.poll(() => page.$('dialog[open]')).toBeNull();
     // The focus lands on the channel playing once the column is drawn again.
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-position')))
@@ -148,11 +150,13 @@ describe('the live TV screen', () => {
     const { page } = opened;
     const row = '[data-row="channel"][data-position="1"]';
     await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-position'))).toBe('1');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-position')))
+      .toBe('1');
     await longPress(page);
     await page.waitForSelector('dialog[open] [data-live-dialog="Stream Lock/Favorite"]');
     await page.keyboard.press('ArrowRight');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Lock');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Lock');
     await page.keyboard.press('Enter');
     await page.waitForSelector(`${row} [data-mark="locked"]`);
 
@@ -160,7 +164,7 @@ describe('the live TV screen', () => {
     await page.keyboard.press('Enter');
     await unlockWith(page, '1111');
     await expect.poll(() => messageBar(page)).toBe('Password is invalid');
-    expect(await page.$(`${row} [data-mark="locked"]`)).not.toBeNull();
+    await expect.poll(() => page.$(`${row} [data-mark="locked"]`)).not.toBeNull();
 
     await page.keyboard.press('Enter');
     await unlockWith(page, '7205');
@@ -171,13 +175,13 @@ describe('the live TV screen', () => {
     const { page } = opened;
     const playing = await infoName(page);
     await page.keyboard.press('Escape');
-    expect(await columns(page)).toBe('hidden');
+    await expect.poll(() => columns(page)).toBe('hidden');
     await page.keyboard.down('Enter');
     await page.keyboard.down('Enter'); // auto-repeat
     await page.keyboard.up('Enter');
-    expect(await columns(page)).toBe('visible');
-    expect(await page.$('dialog[open]')).toBeNull();
-    expect(await infoName(page)).toBe(playing);
+    await expect.poll(() => columns(page)).toBe('visible');
+    await expect.poll(() => page.$('dialog[open]')).toBeNull();
+    await expect.poll(() => infoName(page)).toBe(playing);
   });
 
   it('select with the columns hidden scrolls the channel column to the current channel', async () => {
@@ -205,14 +209,14 @@ describe('the live TV screen', () => {
     await expect.poll(() => channelNames(page)).not.toEqual(before);
     const news = await channelNames(page);
     await page.keyboard.press('ArrowDown');
-    expect(await active(page)).toBe('category 3');
+    await expect.poll(() => active(page)).toBe('category 3');
     await expect.poll(() => channelNames(page)).not.toEqual(news);
     await page.keyboard.press('Escape');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('category 3');
+    await expect.poll(() => active(page)).toBe('category 3');
     await page.keyboard.press('Enter');
-    expect(await columns(page)).toBe('visible');
+    await expect.poll(() => columns(page)).toBe('visible');
   });
 
   it('locks a category without a password, names it locked, and unlocks it only with the password', async () => {
@@ -221,7 +225,7 @@ describe('the live TV screen', () => {
     const name = (await page.textContent(`${row} [data-running]`)) ?? '';
     await longPress(page);
     await page.waitForSelector(`dialog[open] [data-live-dialog="Category Lock"]`);
-    expect(await page.textContent('dialog[open]')).toContain(`Lock ${name} !`);
+    await expect.poll(() => page.textContent('dialog[open]')).toContain(`Lock ${name} !`);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await page.waitForSelector(`${row} [data-mark="locked"]`);
@@ -240,11 +244,11 @@ describe('the live TV screen', () => {
     await page.keyboard.type('0000');
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowLeft');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
     await page.keyboard.press('Enter');
     await page.waitForSelector('dialog[open]', { state: 'detached' });
-    expect(await messageBar(page)).toBe('');
-    expect(await page.$(`${row} [data-mark="locked"]`)).not.toBeNull();
+    await expect.poll(() => messageBar(page)).toBe('');
+    await expect.poll(() => page.$(`${row} [data-mark="locked"]`)).not.toBeNull();
 
     await page.keyboard.press('Enter'); // clears the mark left by the long press
     await longPress(page);
@@ -256,7 +260,7 @@ describe('the live TV screen', () => {
     const { page } = opened;
     await page.focus('[data-search-box]');
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.type('Food');
     await expect
       .poll(async () => {
@@ -266,9 +270,9 @@ describe('the live TV screen', () => {
       .toBe(true);
     const found = await channelNames(page);
     await page.keyboard.press('ArrowDown');
-    expect(await active(page)).toBe('category 0');
-    expect(await page.inputValue('[data-search-box] input')).toBe('');
-    expect(await channelNames(page)).toEqual(found);
+    await expect.poll(() => active(page)).toBe('category 0');
+    await expect.poll(() => page.inputValue('[data-search-box] input')).toBe('');
+    await expect.poll(() => channelNames(page)).toEqual(found);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => channelNames(page)).not.toEqual(found);
   });
@@ -280,14 +284,14 @@ describe('the live TV screen', () => {
     const name = await rowName(page, 2);
     await page.click(row, { button: 'right' });
     await page.waitForSelector('dialog[open] [role="menu"]');
-    expect(await page.textContent('[data-menu-item="CustomMenuFavorite"]')).toBe('Favorite');
-    expect(await page.textContent('[data-menu-item="CustomMenuLock"]')).toBe('Lock');
+    await expect.poll(() => page.textContent('[data-menu-item="CustomMenuFavorite"]')).toBe('Favorite');
+    await expect.poll(() => page.textContent('[data-menu-item="CustomMenuLock"]')).toBe('Lock');
     await page.click('[data-menu-item="CustomMenuFavorite"]');
     await page.waitForSelector(`${row} [data-mark="favorite"]`);
-    expect(await page.$(`${row} img:not([data-mark])`)).not.toBeNull(); // the logo
+    await expect.poll(() => page.$(`${row} img:not([data-mark])`)).not.toBeNull(); // the logo
 
     await page.click(row, { button: 'right' });
-    expect(await page.textContent('[data-menu-item="CustomMenuFavorite"]')).toBe('Remove');
+    await expect.poll(() => page.textContent('[data-menu-item="CustomMenuFavorite"]')).toBe('Remove');
     await page.keyboard.press('Escape');
     await page.waitForSelector('dialog[open]', { state: 'detached' });
 
@@ -295,9 +299,9 @@ describe('the live TV screen', () => {
     await expect.poll(() => channelNames(page)).toEqual([name]);
     await page.focus('[data-row="channel"][data-position="0"]');
     await page.keyboard.press('ArrowDown');
-    expect(await active(page)).toBe('channel 0');
+    await expect.poll(() => active(page)).toBe('channel 0');
     await page.keyboard.press('ArrowUp');
-    expect(await active(page)).toBe('channel 0');
+    await expect.poll(() => active(page)).toBe('channel 0');
   });
 
   it("puts each new channel's video in the page before it opens, and keeps one stream open", async () => {
@@ -306,12 +310,18 @@ describe('the live TV screen', () => {
     await page.waitForSelector('[data-row="channel"][data-position="3"]');
     await page.evaluate(() => {
       const states: number[] = [];
+      // A video moved within the page is not a new one: only a first insertion counts.
+      const seen = new WeakSet<HTMLVideoElement>();
       Object.assign(window, { insertedVideoStates: states });
       new MutationObserver((records) => {
         for (const r of records)
           for (const node of r.addedNodes)
             if (node instanceof Element)
-              for (const v of node.querySelectorAll('video')) states.push(v.readyState);
+              for (const v of node.querySelectorAll('video')) {
+                if (seen.has(v)) continue;
+                seen.add(v);
+                states.push(v.readyState);
+              }
       }).observe(document.body, { childList: true, subtree: true });
     });
     for (const position of [1, 2, 3]) {
@@ -332,20 +342,20 @@ describe('the live TV screen', () => {
     const { page } = opened;
     const { width, height } = page.viewportSize() ?? { width: 1280, height: 720 };
     await page.mouse.click(width * 0.8, height * 0.3);
-    expect(await columns(page)).toBe('hidden');
+    await expect.poll(() => columns(page)).toBe('hidden');
     await page.mouse.click(width * 0.8, height * 0.3);
-    expect(await columns(page)).toBe('visible');
+    await expect.poll(() => columns(page)).toBe('visible');
   });
 
   it('back first hides the columns, then leaves and releases the video', async () => {
     const { page } = opened;
     const before = await topRoute(page);
     await page.keyboard.press('Escape');
-    expect(await columns(page)).toBe('hidden');
-    expect(await topRoute(page)).toBe(before);
+    await expect.poll(() => columns(page)).toBe('hidden');
+    await expect.poll(() => topRoute(page)).toBe(before);
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-screen="live"]', { state: 'detached' });
-    expect(await page.$('video')).toBeNull();
+    await expect.poll(() => page.$('video')).toBeNull();
     expect(opened.errors).toEqual([]);
   });
 });

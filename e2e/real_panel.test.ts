@@ -119,8 +119,8 @@ describe('a real-shaped panel', () => {
     await page.keyboard.press('Enter');
     await waitForRoute(page, 'movie_detail');
     await page.waitForSelector(`${top} .detail-name`, { timeout: 20000 });
-    expect(await page.textContent(`${top} .detail-name`)).toBe(title);
-    expect(await page.textContent(`${top} .detail-year`)).toMatch(/^\d{4}$/);
+    await expect.poll(() => page.textContent(`${top} .detail-name`)).toBe(title);
+    await expect.poll(() => page.textContent(`${top} .detail-year`)).toMatch(/^\d{4}$/);
     await backHome();
   });
 
@@ -140,7 +140,7 @@ describe('a real-shaped panel', () => {
     await openSeries(name);
     const { page } = device.app;
     await expect.poll(seasonRows, { timeout: 20000 }).toEqual(seasons);
-    expect(await page.textContent(`${top} .detail-year`)).toMatch(/^\d{4}$/);
+    await expect.poll(() => page.textContent(`${top} .detail-year`)).toMatch(/^\d{4}$/);
     await backHome();
   });
 });

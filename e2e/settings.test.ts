@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
-import { focusedId, waitForRoute } from './support.ts';
+import { focusedId, keysQuietFor, waitForRoute } from './support.ts';
 
 let app: RunningApp;
 let context: BrowserContext;
@@ -41,7 +41,7 @@ async function backToHome(page: Page): Promise<void> {
 
 async function triplePress(page: Page): Promise<void> {
   // Presses just before belong to no series of these three.
-  await page.waitForTimeout(250);
+  await keysQuietFor(page, 250);
   for (let i = 0; i < 3; i += 1) await page.keyboard.press('Enter');
 }
 
@@ -49,11 +49,11 @@ async function triplePress(page: Page): Promise<void> {
 async function enterPassword(page: Page, password: string): Promise<void> {
   await triplePress(page);
   await page.waitForSelector('dialog[open] #setting-dialog-password');
-  expect(await page.textContent('dialog[open]')).toContain('Enter Password!');
-  expect(await focusedId(page)).toBe('setting-dialog-password');
+  await expect.poll(() => page.textContent('dialog[open]')).toContain('Enter Password!');
+  await expect.poll(() => focusedId(page)).toBe('setting-dialog-password');
   await page.keyboard.type(password);
   await page.keyboard.press('Enter');
-  expect(await focusedId(page)).toBe('setting-dialog-ok');
+  await expect.poll(() => focusedId(page)).toBe('setting-dialog-ok');
   await page.keyboard.press('Enter');
 }
 
@@ -77,58 +77,58 @@ describe('the settings screen', () => {
   it('opens on the account page with nothing focused', async () => {
     const { page } = opened;
     await openSettings(page);
-    expect(await page.locator('.setting-account-page').count()).toBe(1);
-    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
-    expect(await page.locator('[data-focused]').count()).toBe(0);
+    await expect.poll(() => page.locator('.setting-account-page').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await expect.poll(() => page.locator('[data-focused]').count()).toBe(0);
     const line = async (id: string) => page.locator(`#${id} > span`).nth(1).textContent();
-    expect(await line('setting-code')).toBe('11112222');
-    expect(await line('setting-expiry')).toBe('30 Days Remaining');
-    expect(await line('setting-mac')).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/);
+    await expect.poll(() => line('setting-code')).toBe('11112222');
+    await expect.poll(() => line('setting-expiry')).toBe('30 Days Remaining');
+    await expect.poll(() => line('setting-mac')).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/);
     await expect.poll(() => line('setting-version')).toMatch(/^\d+\.\d+\.\d+/);
     const link = page.locator('#setting-contact [role="link"]');
-    expect(await link.textContent()).toBe('+1 555 0100');
-    expect(await link.getAttribute('data-url')).toBe('tel:+15550100');
+    await expect.poll(() => link.textContent()).toBe('+1 555 0100');
+    await expect.poll(() => link.getAttribute('data-url')).toBe('tel:+15550100');
   });
 
   it('checks the password fields as they are typed and saves a valid new password', async () => {
     const { page } = opened;
     await page.keyboard.press('ArrowDown');
-    expect(await focusedId(page)).toBe('setting-menu-account');
+    await expect.poll(() => focusedId(page)).toBe('setting-menu-account');
     await page.keyboard.press('ArrowDown');
-    expect(await focusedId(page)).toBe('setting-menu-settings');
+    await expect.poll(() => focusedId(page)).toBe('setting-menu-settings');
     await page.keyboard.press('ArrowRight');
-    expect(await focusedId(page)).toBe('setting-logout');
+    await expect.poll(() => focusedId(page)).toBe('setting-logout');
     await page.keyboard.press('ArrowDown');
-    expect(await focusedId(page)).toBe('setting-old-password');
+    await expect.poll(() => focusedId(page)).toBe('setting-old-password');
 
     await page.keyboard.type('72');
-    expect(await page.inputValue('#setting-old-password')).toBe('**');
-    expect(await fieldError(page, 'setting-old-password')).toBe(kTooShort);
+    await expect.poll(() => page.inputValue('#setting-old-password')).toBe('**');
+    await expect.poll(() => fieldError(page, 'setting-old-password')).toBe(kTooShort);
     await page.keyboard.type('06');
-    expect(await fieldError(page, 'setting-old-password')).toBe('invalid old password');
+    await expect.poll(() => fieldError(page, 'setting-old-password')).toBe('invalid old password');
     await page.keyboard.press('Backspace');
     await page.keyboard.type('5');
-    expect(await fieldError(page, 'setting-old-password')).toBeUndefined();
+    await expect.poll(() => fieldError(page, 'setting-old-password')).toBeUndefined();
 
     await page.keyboard.press('ArrowDown');
     await page.keyboard.type('abc');
-    expect(await fieldError(page, 'setting-new-password')).toBe(kTooShort);
+    await expect.poll(() => fieldError(page, 'setting-new-password')).toBe(kTooShort);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    expect(await focusedId(page)).toBe('setting-save');
+    await expect.poll(() => focusedId(page)).toBe('setting-save');
     await page.keyboard.press('Enter');
     // Save checks the untouched field too, and writes nothing.
-    expect(await fieldError(page, 'setting-confirm-password')).toBe(kTooShort);
-    expect(await messageBar(page)).toBe('');
+    await expect.poll(() => fieldError(page, 'setting-confirm-password')).toBe(kTooShort);
+    await expect.poll(() => messageBar(page)).toBe('');
 
     await page.locator('#setting-new-password').focus();
     await page.keyboard.type('d');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.type('abce');
-    expect(await fieldError(page, 'setting-confirm-password')).toBe('password is not matched!');
+    await expect.poll(() => fieldError(page, 'setting-confirm-password')).toBe('password is not matched!');
     await page.keyboard.press('Backspace');
     await page.keyboard.type('d');
-    expect(await fieldError(page, 'setting-confirm-password')).toBeUndefined();
+    await expect.poll(() => fieldError(page, 'setting-confirm-password')).toBeUndefined();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect.poll(() => messageBar(page)).toBe('New password is saved successfully');
@@ -136,18 +136,21 @@ describe('the settings screen', () => {
 
   it('keeps comparing against the password read on opening; CANCEL and back are refusals', async () => {
     const { page } = opened;
+    // OK on SAVE would save again with each press of the series: start from the menu.
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedId(page)).toBe('setting-menu-settings');
     await enterPassword(page, 'abcd');
     await expect.poll(() => messageBar(page)).toBe('Password is invalid');
-    expect(await dialogOpen(page)).toBe(false);
+    await expect.poll(() => dialogOpen(page)).toBe(false);
 
     await triplePress(page);
     await page.waitForSelector('dialog[open] #setting-dialog-password');
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedId(page)).toBe('setting-dialog-cancel');
+    await expect.poll(() => focusedId(page)).toBe('setting-dialog-cancel');
     await page.keyboard.press('Enter');
-    expect(await dialogOpen(page)).toBe(false);
-    expect(await messageBar(page)).toBe('Password is invalid');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+    await expect.poll(() => messageBar(page)).toBe('Password is invalid');
     expect((await routeKeys(page)).at(-1)).toBe('settings');
 
     // The right password typed and dismissed with back does not carry over to an empty field.
@@ -156,16 +159,16 @@ describe('the settings screen', () => {
     await page.keyboard.type('7205');
     // One back from the field closes the dialog.
     await page.keyboard.press('Escape');
-    expect(await dialogOpen(page)).toBe(false);
-    expect(await messageBar(page)).toBe('Password is invalid');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+    await expect.poll(() => messageBar(page)).toBe('Password is invalid');
     await triplePress(page);
     await page.waitForSelector('dialog[open] #setting-dialog-password');
-    expect(await page.inputValue('#setting-dialog-password')).toBe('');
+    await expect.poll(() => page.inputValue('#setting-dialog-password')).toBe('');
     await page.keyboard.press('Enter');
-    expect(await focusedId(page)).toBe('setting-dialog-ok');
+    await expect.poll(() => focusedId(page)).toBe('setting-dialog-ok');
     await page.keyboard.press('Enter');
-    expect(await dialogOpen(page)).toBe(false);
-    expect(await messageBar(page)).toBe('Password is invalid');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
+    await expect.poll(() => messageBar(page)).toBe('Password is invalid');
     expect((await routeKeys(page)).at(-1)).toBe('settings');
   });
 
@@ -180,9 +183,9 @@ describe('the settings screen', () => {
     await expect
       .poll(() => page.textContent('[data-route="player"] [data-column="categories"]'), { timeout: 20000 })
       .toContain('For Adults');
-    expect(await routeKeys(page)).toEqual(['home', 'player']);
+    await expect.poll(() => routeKeys(page)).toEqual(['home', 'player']);
     await backToHome(page);
-    expect(await routeKeys(page)).toEqual(['home']);
+    await expect.poll(() => routeKeys(page)).toEqual(['home']);
   });
 
   it('logs out to activation with home underneath; the closed screen no longer watches presses', async () => {
@@ -193,14 +196,14 @@ describe('the settings screen', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await waitForRoute(page, 'login');
-    expect(await routeKeys(page)).toEqual(['home', 'login']);
+    await expect.poll(() => routeKeys(page)).toEqual(['home', 'login']);
 
     await triplePress(page);
-    expect(await fieldError(page, 'login-code')).toBe('Please enter 11 digit activation code');
-    expect(await dialogOpen(page)).toBe(false);
+    await expect.poll(() => fieldError(page, 'login-code')).toBe('Please enter 11 digit activation code');
+    await expect.poll(() => dialogOpen(page)).toBe(false);
 
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'home');
-    expect(await routeKeys(page)).toEqual(['home']);
+    await expect.poll(() => routeKeys(page)).toEqual(['home']);
   });
 });

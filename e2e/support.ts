@@ -35,3 +35,67 @@ export async function activate(page: Page, code = '11112222'): Promise<void> {
   await page.keyboard.press('Enter');
   await waitForRoute(page, 'home');
 }
+
+/**
+ * Samples `read` for `ms` and fails at the first value that is not `expected`: a check that
+ * something stays as it is, where a single read after a pause would see one moment only.
+ */
+export async function holdsFor<T>(read: () => Promise<T>, expected: T, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  do {
+    const value = await read();
+    if (JSON.stringify(value) !== JSON.stringify(expected)) {
+      throw new Error(
+        `expected ${JSON.stringify(expected)} to hold for ${ms} ms, saw ${JSON.stringify(value)}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (Date.now() < end);
+}
+
+declare global {
+  interface Window {
+    lastKeyAt?: number;
+  }
+}
+
+/**
+ * Waits until the page has seen no key for `ms`, so that the next presses start a series of
+ * their own (a triple press, a long press). The page's own clock decides, not the test's.
+ */
+export async function keysQuietFor(page: Page, ms: number): Promise<void> {
+  await page.evaluate(() => {
+    if (window.lastKeyAt !== undefined) return;
+    // Keys before this call went unseen: count from now.
+    window.lastKeyAt = performance.now();
+    const mark = () => {
+      window.lastKeyAt = performance.now();
+    };
+    window.addEventListener('keydown', mark, true);
+    window.addEventListener('keyup', mark, true);
+  });
+  await page.waitForFunction((gap) => performance.now() - (window.lastKeyAt ?? 0) >= gap, ms, {
+    polling: 20,
+  });
+}
+
+/** Waits until `read` gives the same value for `quietMs` in a row, and returns that value. */
+export async function settledValue<T>(
+  read: () => Promise<T>,
+  quietMs: number,
+  timeoutMs = 20000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() > end) throw new Error(`still changing after ${timeoutMs} ms: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await read();
+    if (JSON.stringify(next) !== JSON.stringify(value)) {
+      value = next;
+      since = Date.now();
+    }
+  }
+  return value;
+}

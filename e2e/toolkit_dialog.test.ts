@@ -47,20 +47,20 @@ async function closed(): Promise<void> {
 describe('modal dialogs', () => {
   it('takes the focus by focusOrder, moves spatially inside, and resolves with the chosen result', async () => {
     await openDialog();
-    expect(await dialogOpen()).toBe(true);
-    expect(await focusedId()).toBe('cancel');
+    await expect.poll(() => dialogOpen()).toBe(true);
+    await expect.poll(() => focusedId()).toBe('cancel');
     await page.keyboard.press('ArrowUp');
-    expect(await focusedId()).toBe('pw');
+    await expect.poll(() => focusedId()).toBe('pw');
     await page.keyboard.type('7205');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
-    expect(await focusedId()).toBe('ok');
+    await expect.poll(() => focusedId()).toBe('ok');
     await page.keyboard.press('Enter');
     await closed();
-    expect(await result()).toBe('ok:7205');
-    expect(await dialogOpen()).toBe(false);
-    expect(await focusedId()).toBe('open');
-    expect(await drawnFocused()).toEqual(['open']);
+    await expect.poll(() => result()).toBe('ok:7205');
+    await expect.poll(() => dialogOpen()).toBe(false);
+    await expect.poll(() => focusedId()).toBe('open');
+    await expect.poll(() => drawnFocused()).toEqual(['open']);
   });
 
   it('gives the focus back drawn focused, however it closes', async () => {
@@ -86,11 +86,11 @@ describe('modal dialogs', () => {
       await page.focus('#confirm');
       await page.keyboard.press('Enter');
       await page.waitForSelector('dialog [data-confirm="cancel"]');
-      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
       for (const key of keys) await page.keyboard.press(key);
       await page.waitForFunction((a) => document.getElementById('result')?.textContent === a, answer);
-      expect(await focusedId()).toBe('confirm');
-      expect(await drawnFocused()).toEqual(['confirm']);
+      await expect.poll(() => focusedId()).toBe('confirm');
+      await expect.poll(() => drawnFocused()).toEqual(['confirm']);
       await page.evaluate(() => {
         const r = document.getElementById('result');
         if (r) r.textContent = 'none';
@@ -100,10 +100,10 @@ describe('modal dialogs', () => {
 
   it('a field marked autofocus takes the focus instead, with a numeric keyboard and its text as stars', async () => {
     await openDialog('#open-auto');
-    expect(await focusedId()).toBe('pw');
-    expect(await page.getAttribute('#pw', 'inputmode')).toBe('numeric');
+    await expect.poll(() => focusedId()).toBe('pw');
+    await expect.poll(() => page.getAttribute('#pw', 'inputmode')).toBe('numeric');
     await page.keyboard.type('7295');
-    expect(await page.inputValue('#pw')).toBe('****');
+    await expect.poll(() => page.inputValue('#pw')).toBe('****');
     // An edit in the middle keeps the caret where it was made.
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Backspace');
@@ -111,41 +111,41 @@ describe('modal dialogs', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await page.keyboard.type('5*');
-    expect(await page.inputValue('#pw')).toBe('*****');
+    await expect.poll(() => page.inputValue('#pw')).toBe('*****');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await closed();
-    expect(await result()).toBe('ok:7205*');
+    await expect.poll(() => result()).toBe('ok:7205*');
   });
 
   it('closes with no result on back, and the back key goes no further', async () => {
     await openDialog();
     await page.keyboard.press('Escape');
     await closed();
-    expect(await result()).toBe('undefined');
-    expect(await focusedId()).toBe('open');
+    await expect.poll(() => result()).toBe('undefined');
+    await expect.poll(() => focusedId()).toBe('open');
   });
 
   it('back in its text field closes it at once; Backspace there only deletes', async () => {
     await openDialog('#open-auto');
     await page.keyboard.type('12');
     await page.keyboard.press('Backspace');
-    expect(await dialogOpen()).toBe(true);
-    expect(await page.inputValue('#pw')).toBe('*');
+    await expect.poll(() => dialogOpen()).toBe(true);
+    await expect.poll(() => page.inputValue('#pw')).toBe('*');
     await page.keyboard.press('Escape');
     await closed();
-    expect(await result()).toBe('undefined');
-    expect(await drawnFocused()).toEqual(['open-auto']);
+    await expect.poll(() => result()).toBe('undefined');
+    await expect.poll(() => drawnFocused()).toEqual(['open-auto']);
   });
 
   it('closes with no result on a tap on the backdrop, not on a tap inside', async () => {
     await openDialog();
     await page.click('#dialog-body p');
-    expect(await dialogOpen()).toBe(true);
+    await expect.poll(() => dialogOpen()).toBe(true);
     await page.mouse.click(5, 5);
     await closed();
-    expect(await result()).toBe('undefined');
+    await expect.poll(() => result()).toBe('undefined');
   });
 
   it('keeps the focus inside whatever the arrows do, and dims with the given opacity', async () => {
@@ -160,11 +160,11 @@ describe('modal dialogs', () => {
       'ArrowRight',
     ]) {
       await page.keyboard.press(key);
-      expect(await page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
     }
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
     const dim = await page.evaluate(() => {
       const d = document.querySelector('dialog');
       return d ? getComputedStyle(d, '::backdrop').backgroundColor : '';
@@ -176,7 +176,7 @@ describe('modal dialogs', () => {
     await openDialog();
     await page.click('#ok');
     await closed();
-    expect(await result()).toBe('ok:');
+    await expect.poll(() => result()).toBe('ok:');
   });
 });
 
@@ -185,7 +185,7 @@ describe('message bar', () => {
     await page.focus('#msg');
     await page.keyboard.press('Enter');
     const bar = await page.waitForSelector('[role="status"]');
-    expect(await bar.textContent()).toBe('first message');
+    await expect.poll(() => bar.textContent()).toBe('first message');
     const box = await bar.boundingBox();
     expect(box && Math.round(box.y + box.height)).toBe(720);
 
@@ -194,9 +194,9 @@ describe('message bar', () => {
     await page.waitForFunction(
       () => document.querySelector('[role="status"]')?.textContent === 'Password is invalid',
     );
-    expect(await page.$$eval('[role="status"]', (els) => els.length)).toBe(1);
+    await expect.poll(() => page.$$eval('[role="status"]', (els) => els.length)).toBe(1);
     await page.waitForSelector('[role="status"]', { state: 'detached' });
-    expect(await focusedId()).toBe('msg2');
+    await expect.poll(() => focusedId()).toBe('msg2');
   });
 
   it('shows above an open dialog', async () => {

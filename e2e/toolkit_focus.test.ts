@@ -62,7 +62,7 @@ describe('remote navigation on tiny layouts', () => {
   it.each(table)('%s + %j -> %s', async (layout, keys, expected) => {
     const page = await open(layout);
     await press(page, keys);
-    expect(await focusedId(page)).toBe(expected);
+    await expect.poll(() => focusedId(page)).toBe(expected);
     await page.close();
   });
 
@@ -70,7 +70,7 @@ describe('remote navigation on tiny layouts', () => {
     const page = await open('row');
     await page.evaluate(() => (document.body.style.height = '5000px'));
     await press(page, ['ArrowDown', 'ArrowDown']);
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     await page.close();
   });
 });
@@ -82,7 +82,7 @@ describe('select and taps', () => {
     await page.keyboard.down('Enter');
     await page.keyboard.down('Enter'); // auto-repeat
     await page.keyboard.up('Enter');
-    expect(await log(page)).toEqual(['select a', 'select b', 'select b']);
+    await expect.poll(() => log(page)).toEqual(['select a', 'select b', 'select b']);
     await page.close();
   });
 
@@ -95,8 +95,8 @@ describe('select and taps', () => {
       });
     });
     await page.click('#c');
-    expect(await focusedId(page)).toBe('c');
-    expect(await log(page)).toEqual(['click sees c', 'select c']);
+    await expect.poll(() => focusedId(page)).toBe('c');
+    await expect.poll(() => log(page)).toEqual(['click sees c', 'select c']);
     await page.close();
   });
 
@@ -105,7 +105,7 @@ describe('select and taps', () => {
     await press(page, ['ArrowRight']);
     const texts = await page.$$eval('.box', (els) => els.map((e) => e.textContent));
     expect(texts).toEqual(['a', '[b]', 'c']);
-    expect(await page.getAttribute('#b', 'data-focused')).toBe('true');
+    await expect.poll(() => page.getAttribute('#b', 'data-focused')).toBe('true');
     await page.close();
   });
 
@@ -113,13 +113,13 @@ describe('select and taps', () => {
     const page = await open('order');
     await page.focus('#x');
     await press(page, ['Enter']);
-    expect(await focusedId(page)).toBe('z');
+    await expect.poll(() => focusedId(page)).toBe('z');
     await press(page, ['Enter']);
-    expect(await focusedId(page)).toBe('w');
+    await expect.poll(() => focusedId(page)).toBe('w');
     await press(page, ['Enter']);
-    expect(await focusedId(page)).toBe('y');
+    await expect.poll(() => focusedId(page)).toBe('y');
     await press(page, ['Enter']);
-    expect(await focusedId(page)).toBe('y');
+    await expect.poll(() => focusedId(page)).toBe('y');
     await page.close();
   });
 });
@@ -128,8 +128,8 @@ describe('text fields', () => {
   it('left and right move the caret, Backspace deletes and never leaves', async () => {
     const page = await open('field');
     await press(page, ['End', 'ArrowLeft', 'ArrowLeft', 'Backspace', 'Backspace']);
-    expect(await page.inputValue('#field')).toBe('cd');
-    expect(await focusedId(page)).toBe('field');
+    await expect.poll(() => page.inputValue('#field')).toBe('cd');
+    await expect.poll(() => focusedId(page)).toBe('field');
     await page.close();
   });
 });
@@ -138,15 +138,17 @@ describe('consumption and global key hooks', () => {
   it('hooks see every key first, also consumed ones, and never stop them', async () => {
     const page = await open('hooks');
     await press(page, ['ArrowRight', 'ArrowDown', 'x']);
-    expect(await log(page)).toEqual([
-      'hook keydown right a',
-      'a consumed right',
-      'hook keyup right',
-      'hook keydown down a',
-      'hook keyup down',
-      'hook keydown x a',
-      'hook keyup undefined',
-    ]);
+    await expect
+      .poll(() => log(page))
+      .toEqual([
+        'hook keydown right a',
+        'a consumed right',
+        'hook keyup right',
+        'hook keydown down a',
+        'hook keyup down',
+        'hook keydown x a',
+        'hook keyup undefined',
+      ]);
     await page.close();
   });
 
@@ -155,8 +157,8 @@ describe('consumption and global key hooks', () => {
     await page.click('#close');
     await page.evaluate(() => (window.log = []));
     await press(page, ['ArrowLeft', 'Enter']);
-    expect(await log(page)).toEqual(['select a']);
-    expect(await focusedId(page)).toBe('a');
+    await expect.poll(() => log(page)).toEqual(['select a']);
+    await expect.poll(() => focusedId(page)).toBe('a');
     await page.close();
   });
 });
@@ -166,14 +168,14 @@ describe('short and long press', () => {
     const page = await open('press');
     await page.keyboard.down('Enter');
     await page.keyboard.up('Enter');
-    expect(await log(page)).toEqual(['short']);
+    await expect.poll(() => log(page)).toEqual(['short']);
 
     await page.evaluate(() => (window.log = []));
     await page.keyboard.down('Enter');
     await page.waitForFunction(() => window.log.includes('long'), undefined, { timeout: 3000 });
-    expect(await log(page)).toEqual(['long']);
+    await expect.poll(() => log(page)).toEqual(['long']);
     await page.keyboard.up('Enter');
-    expect(await log(page)).toEqual(['long']);
+    await expect.poll(() => log(page)).toEqual(['long']);
     await page.close();
   });
 
@@ -185,7 +187,7 @@ describe('short and long press', () => {
     await page.waitForFunction(() => window.log.includes('long'), undefined, { timeout: 3000 });
     await page.keyboard.up('Enter');
     await page.keyboard.press('Enter');
-    expect(await log(page)).toEqual(['long', 'short']);
+    await expect.poll(() => log(page)).toEqual(['long', 'short']);
     await page.close();
   });
 });

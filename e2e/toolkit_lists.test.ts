@@ -54,17 +54,17 @@ describe('virtual grid of 100,000 tiles', () => {
   it('enters from above, moves by index and keeps only a few hundred tiles alive', async () => {
     await page.focus('#before');
     await press(page, 'ArrowDown');
-    expect(await focusedIndex(page)).toBe('0');
+    await expect.poll(() => focusedIndex(page)).toBe('0');
     // 6 columns: right 2, down 40 lines
     await press(page, 'ArrowRight', 2);
     await press(page, 'ArrowDown', 40);
-    expect(await focusedIndex(page)).toBe(String(2 + 40 * 6));
-    expect(await inView(page, 242)).toBe(true);
-    expect(await alive(page)).toBeLessThan(300);
+    await expect.poll(() => focusedIndex(page)).toBe(String(2 + 40 * 6));
+    await expect.poll(() => inView(page, 242)).toBe(true);
+    await expect.poll(() => alive(page)).toBeLessThan(300);
     await press(page, 'ArrowLeft', 3);
-    expect(await focusedIndex(page)).toBe('240');
+    await expect.poll(() => focusedIndex(page)).toBe('240');
     await press(page, 'ArrowUp');
-    expect(await focusedIndex(page)).toBe('234');
+    await expect.poll(() => focusedIndex(page)).toBe('234');
   });
 
   it('draws the rows it scrolls in with the cells of the rows it scrolls out', async () => {
@@ -74,8 +74,8 @@ describe('virtual grid of 100,000 tiles', () => {
       window.cellsBefore = [...document.querySelectorAll('[data-index]')];
     });
     await press(page, 'ArrowDown', 20);
-    expect(await focusedIndex(page)).toBe('720');
-    expect(await inView(page, 720)).toBe(true);
+    await expect.poll(() => focusedIndex(page)).toBe('720');
+    await expect.poll(() => inView(page, 720)).toBe(true);
     const cells = await page.evaluate(() => {
       const now = [...document.querySelectorAll<HTMLElement>('[data-index]')];
       return {
@@ -90,24 +90,24 @@ describe('virtual grid of 100,000 tiles', () => {
   it('jumps to an index far away and carries on from there', async () => {
     await page.evaluate(() => window.list?.jumpTo(99_990));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '99990');
-    expect(await inView(page, 99_990)).toBe(true);
-    expect(await alive(page)).toBeLessThan(300);
+    await expect.poll(() => inView(page, 99_990)).toBe(true);
+    await expect.poll(() => alive(page)).toBeLessThan(300);
     await press(page, 'ArrowDown');
-    expect(await focusedIndex(page)).toBe('99996');
-    expect(await page.evaluate(() => window.list?.focusedIndex)).toBe(99_996);
+    await expect.poll(() => focusedIndex(page)).toBe('99996');
+    await expect.poll(() => page.evaluate(() => window.list?.focusedIndex)).toBe(99_996);
   });
 
   it('lets the arrow bubble at the edges so the focus can leave', async () => {
     // last line: down leaves to the button below
     await press(page, 'ArrowDown');
-    expect(await focusedIndex(page)).toBe('after');
+    await expect.poll(() => focusedIndex(page)).toBe('after');
     // coming back lands on the tile the grid remembers
     await press(page, 'ArrowUp');
-    expect(await focusedIndex(page)).toBe('99996');
+    await expect.poll(() => focusedIndex(page)).toBe('99996');
     await page.evaluate(() => window.list?.jumpTo(3, { focus: true }));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '3');
     await press(page, 'ArrowUp');
-    expect(await focusedIndex(page)).toBe('before');
+    await expect.poll(() => focusedIndex(page)).toBe('before');
   });
 
   it('draws the focus frame only on the focused tile', async () => {
@@ -134,13 +134,13 @@ describe('virtual list of 5,000 rows', () => {
     const page = await open('list');
     await page.focus('[data-index="0"]');
     await press(page, 'ArrowDown', 30);
-    expect(await focusedIndex(page)).toBe('30');
-    expect(await inView(page, 30)).toBe(true);
+    await expect.poll(() => focusedIndex(page)).toBe('30');
+    await expect.poll(() => inView(page, 30)).toBe(true);
     await press(page, 'ArrowUp', 5);
-    expect(await focusedIndex(page)).toBe('25');
+    await expect.poll(() => focusedIndex(page)).toBe('25');
     // left/right are not the list's: they reach the root navigation, which finds nothing
     await press(page, 'ArrowRight');
-    expect(await focusedIndex(page)).toBe('25');
+    await expect.poll(() => focusedIndex(page)).toBe('25');
     const reported = await page.evaluate(() => window.focusedIndexes);
     expect(reported.slice(-3)).toEqual([27, 26, 25]);
     await page.evaluate(() => window.list?.jumpTo(4_999, { animate: true }));
@@ -149,7 +149,7 @@ describe('virtual list of 5,000 rows', () => {
       const r = document.querySelector('[data-index="4999"]')?.getBoundingClientRect();
       return !!r && r.bottom <= innerHeight;
     });
-    expect(await alive(page)).toBeLessThan(100);
+    await expect.poll(() => alive(page)).toBeLessThan(100);
     await page.close();
   });
 });
@@ -161,19 +161,19 @@ describe('rows nested in a list', () => {
       page.evaluate(() => document.activeElement?.querySelector('.tile')?.textContent ?? null);
     await page.focus('#before');
     await press(page, 'ArrowDown');
-    expect(await tile()).toBe('Item 0');
+    await expect.poll(() => tile()).toBe('Item 0');
     await press(page, 'ArrowRight', 12);
-    expect(await tile()).toBe('Item 12');
+    await expect.poll(() => tile()).toBe('Item 12');
     await press(page, 'ArrowDown', 3);
-    expect(await tile()).toBe('Item 3000');
+    await expect.poll(() => tile()).toBe('Item 3000');
     await press(page, 'ArrowRight', 2);
     await press(page, 'ArrowUp', 3);
     // the first row still remembers its item
-    expect(await tile()).toBe('Item 12');
-    expect(await page.evaluate(() => window.list?.focusedIndex)).toBe(0);
+    await expect.poll(() => tile()).toBe('Item 12');
+    await expect.poll(() => page.evaluate(() => window.list?.focusedIndex)).toBe(0);
     await press(page, 'ArrowUp');
-    expect(await focusedIndex(page)).toBe('before');
-    expect(await alive(page)).toBeLessThan(300);
+    await expect.poll(() => focusedIndex(page)).toBe('before');
+    await expect.poll(() => alive(page)).toBeLessThan(300);
     await page.close();
   });
 });
@@ -183,9 +183,9 @@ describe('short list', () => {
     const page = await open('short');
     await page.focus('[data-index="0"]');
     await press(page, 'ArrowDown', 49);
-    expect(await focusedIndex(page)).toBe('49');
+    await expect.poll(() => focusedIndex(page)).toBe('49');
     await press(page, 'ArrowDown');
-    expect(await focusedIndex(page)).toBe('after');
+    await expect.poll(() => focusedIndex(page)).toBe('after');
     const visible = await page.evaluate(() => {
       const r = document.querySelector('[data-index="49"]')?.getBoundingClientRect();
       return !!r && r.bottom <= innerHeight;
@@ -233,9 +233,9 @@ describe('keys that come faster than the page handles them', () => {
     const page = await open(kind);
     await page.focus(`[data-index="${first}"]`);
     await pressWhileStuck(page, keys);
-    expect(await focusedIndex(page)).toBe(after);
-    expect(await page.evaluate(() => window.focusedIndexes)).toEqual(reported);
-    if (after !== 'after') expect(await inView(page, Number(after))).toBe(true);
+    await expect.poll(() => focusedIndex(page)).toBe(after);
+    await expect.poll(() => page.evaluate(() => window.focusedIndexes)).toEqual(reported);
+    if (after !== 'after') await expect.poll(() => inView(page, Number(after))).toBe(true);
     await page.close();
   });
 
@@ -244,9 +244,9 @@ describe('keys that come faster than the page handles them', () => {
     await page.focus('#before');
     await press(page, 'ArrowDown');
     await pressWhileStuck(page, ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight']);
-    expect(
-      await page.evaluate(() => document.activeElement?.querySelector('.tile')?.textContent ?? null),
-    ).toBe('Item 2002');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.querySelector('.tile')?.textContent ?? null))
+      .toBe('Item 2002');
     await page.close();
   });
 });
@@ -263,19 +263,19 @@ describe('marquee', () => {
             .filter((a) => a.playState === 'running').length ?? 0;
         return { long: long?.dataset.running, short: short?.dataset.running, animations: animations(long) };
       });
-    expect(await state()).toEqual({ long: 'false', short: 'false', animations: 0 });
+    await expect.poll(() => state()).toEqual({ long: 'false', short: 'false', animations: 0 });
     await page.focus('#box');
     await page.waitForFunction(
       () => document.querySelector('#box [data-running]')?.getAttribute('data-running') === 'true',
     );
-    expect(await state()).toEqual({ long: 'true', short: 'false', animations: 1 });
+    await expect.poll(() => state()).toEqual({ long: 'true', short: 'false', animations: 1 });
     // the text actually moves once the start delay is over
     await page.waitForFunction(() => {
       const track = document.querySelector('#box [data-running] > div');
       return !!track && new DOMMatrix(getComputedStyle(track).transform).m41 < 0;
     });
     await page.focus('#short');
-    expect(await state()).toEqual({ long: 'false', short: 'false', animations: 0 });
+    await expect.poll(() => state()).toEqual({ long: 'false', short: 'false', animations: 0 });
     await page.close();
   });
 });
@@ -327,10 +327,12 @@ describe('pictures, stars and links', () => {
         }),
       );
     await page.waitForFunction(() => !document.querySelector('[data-image="placeholder"]'));
-    expect(await phases()).toEqual([
-      { placeholder: false, failed: false, shown: true },
-      { placeholder: false, failed: true, shown: false },
-    ]);
+    await expect
+      .poll(() => phases())
+      .toEqual([
+        { placeholder: false, failed: false, shown: true },
+        { placeholder: false, failed: true, shown: false },
+      ]);
     // revisiting: the cache answers on the first render
     await page.evaluate(() => window.showImages?.(false));
     await page.waitForFunction(() => !document.querySelector('.good'));
@@ -345,10 +347,12 @@ describe('pictures, stars and links', () => {
     const firstRender = await page.evaluate(() => window.placeholderSeen);
     expect(firstRender.length).toBeGreaterThan(0);
     expect(firstRender.every((placeholder) => !placeholder)).toBe(true);
-    expect(await phases()).toEqual([
-      { placeholder: false, failed: false, shown: true },
-      { placeholder: false, failed: true, shown: false },
-    ]);
+    await expect
+      .poll(() => phases())
+      .toEqual([
+        { placeholder: false, failed: false, shown: true },
+        { placeholder: false, failed: true, shown: false },
+      ]);
     // one element draws the five 16 px stars; the amber ends halfway through the fourth
     const stars = await page.evaluate(() => {
       const el = document.querySelector('.rating-stars');
@@ -373,10 +377,12 @@ describe('pictures, stars and links', () => {
     await page.focus('[data-url="tel:+100"]');
     await page.keyboard.press('Enter');
     await page.click('[data-url="https://example.com/"]');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-url'))).toBe(
-      'https://example.com/',
-    );
-    expect(await page.evaluate(() => window.launched)).toEqual(['tel:+100', 'https://example.com/']);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-url')))
+      .toBe('https://example.com/');
+    await expect
+      .poll(() => page.evaluate(() => window.launched))
+      .toEqual(['tel:+100', 'https://example.com/']);
     await page.close();
   });
 });

@@ -52,30 +52,32 @@ describe('navigator', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowRight');
-    expect(await focusedId()).toBe('a-push');
+    await expect.poll(() => focusedId()).toBe('a-push');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#screen-b', { state: 'attached' });
-    expect(await focusedId()).toBe('b-guard');
+    await expect.poll(() => focusedId()).toBe('b-guard');
 
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a']);
-    expect(await page.inputValue('#a-field')).toBe('hello');
-    expect(await page.textContent('#a-value')).toBe('1');
-    expect(await focusedId()).toBe('a-push');
+    await expect.poll(() => routes()).toEqual(['a']);
+    await expect.poll(() => page.inputValue('#a-field')).toBe('hello');
+    await expect.poll(() => page.textContent('#a-value')).toBe('1');
+    await expect.poll(() => focusedId()).toBe('a-push');
   });
 
   it('makes only the top route visible and interactive', async () => {
     await pushB();
-    expect(await page.getAttribute('[data-route="a"]', 'inert')).not.toBeNull();
-    expect(await page.$eval('[data-route="a"]', (e) => getComputedStyle(e).visibility)).toBe('hidden');
-    expect(await page.getAttribute('#screen-a', 'data-active')).toBe('false');
+    await expect.poll(() => page.getAttribute('[data-route="a"]', 'inert')).not.toBeNull();
+    await expect
+      .poll(() => page.$eval('[data-route="a"]', (e) => getComputedStyle(e).visibility))
+      .toBe('hidden');
+    await expect.poll(() => page.getAttribute('#screen-a', 'data-active')).toBe('false');
     // the spatial search stays in the top route
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedId()).toBe('b-guard');
+    await expect.poll(() => focusedId()).toBe('b-guard');
     await page.keyboard.press('Escape');
-    expect(await page.getAttribute('[data-route="a"]', 'inert')).toBeNull();
-    expect(await page.getAttribute('#screen-a', 'data-active')).toBe('true');
+    await expect.poll(() => page.getAttribute('[data-route="a"]', 'inert')).toBeNull();
+    await expect.poll(() => page.getAttribute('#screen-a', 'data-active')).toBe('true');
   });
 
   it('pops on every back key of the key map, one screen per press, never the last one', async () => {
@@ -89,26 +91,28 @@ describe('navigator', () => {
     ];
     for (const back of backs) {
       await pushB();
-      expect(await routes()).toEqual(['a', 'b']);
+      await expect.poll(() => routes()).toEqual(['a', 'b']);
       if (typeof back === 'string') await page.keyboard.press(back);
       else await deviceKey(back);
-      expect(await routes()).toEqual(['a']);
+      await expect.poll(() => routes()).toEqual(['a']);
     }
     await page.keyboard.press('ArrowDown'); // out of the text field, where Backspace edits
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a']);
+    await expect.poll(() => routes()).toEqual(['a']);
   });
 
   it('lets a route take the back key', async () => {
     await pushB();
     await page.keyboard.press('Enter'); // guard on
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a', 'b']);
+    await expect.poll(() => routes()).toEqual(['a', 'b']);
     await page.keyboard.press('Enter'); // guard off
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a']);
-    expect(await page.evaluate(() => window.log)).toEqual(['b back guard=true', 'b back guard=false']);
+    await expect.poll(() => routes()).toEqual(['a']);
+    await expect
+      .poll(() => page.evaluate(() => window.log))
+      .toEqual(['b back guard=true', 'b back guard=false']);
   });
 
   it('asks only the top route, and each instance of a screen keeps its own state', async () => {
@@ -119,11 +123,13 @@ describe('navigator', () => {
     await page.keyboard.press('Enter'); // push a second B
     await page.waitForSelector('#screen-b[data-from="b"]', { state: 'attached' });
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a', 'b']);
-    expect(await focusedId()).toBe('b-push');
+    await expect.poll(() => routes()).toEqual(['a', 'b']);
+    await expect.poll(() => focusedId()).toBe('b-push');
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a', 'b']);
-    expect(await page.evaluate(() => window.log)).toEqual(['b back guard=false', 'b back guard=true']);
+    await expect.poll(() => routes()).toEqual(['a', 'b']);
+    await expect
+      .poll(() => page.evaluate(() => window.log))
+      .toEqual(['b back guard=false', 'b back guard=true']);
   });
 
   it('replace swaps the top route and back then returns below it', async () => {
@@ -131,21 +137,23 @@ describe('navigator', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#screen-c', { state: 'attached' });
-    expect(await routes()).toEqual(['a', 'c']);
-    expect(await focusedId()).toBe('c-first');
+    await expect.poll(() => routes()).toEqual(['a', 'c']);
+    await expect.poll(() => focusedId()).toBe('c-first');
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a']);
-    expect(await focusedId()).toBe('a-push');
+    await expect.poll(() => routes()).toEqual(['a']);
+    await expect.poll(() => focusedId()).toBe('a-push');
   });
 
   it('a screen that fails to draw shows a note, reports the error, and back leaves it', async () => {
     await page.focus('#a-broken');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-route="broken"] [role="alert"]');
-    expect(await page.evaluate(() => window.log)).toContain('route error: this screen cannot draw');
+    await expect
+      .poll(() => page.evaluate(() => window.log))
+      .toContain('route error: this screen cannot draw');
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a']);
-    expect(await focusedId()).toBe('a-broken');
+    await expect.poll(() => routes()).toEqual(['a']);
+    await expect.poll(() => focusedId()).toBe('a-broken');
   });
 
   it('back in a text field pops the route in one press, for every back key of a field', async () => {
@@ -155,8 +163,8 @@ describe('navigator', () => {
       await page.keyboard.type('ab');
       if (typeof back === 'string') await page.keyboard.press(back);
       else await deviceKey(back);
-      expect(await routes()).toEqual(['a']);
-      expect(await drawnFocused()).toEqual(['a-push']);
+      await expect.poll(() => routes()).toEqual(['a']);
+      await expect.poll(() => drawnFocused()).toEqual(['a-push']);
     }
   });
 
@@ -164,20 +172,20 @@ describe('navigator', () => {
     await page.focus('#a-quiet');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#screen-d', { state: 'attached' });
-    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
-    expect(await drawnFocused()).toEqual([]);
+    await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await expect.poll(() => drawnFocused()).toEqual([]);
     await page.keyboard.press('ArrowRight');
-    expect(await focusedId()).toBe('d-first');
+    await expect.poll(() => focusedId()).toBe('d-first');
     await page.keyboard.press('ArrowRight');
-    expect(await drawnFocused()).toEqual(['d-second']);
+    await expect.poll(() => drawnFocused()).toEqual(['d-second']);
     await page.keyboard.press('Escape');
-    expect(await drawnFocused()).toEqual(['a-quiet']);
+    await expect.poll(() => drawnFocused()).toEqual(['a-quiet']);
   });
 
   it('back with the focus lost still pops', async () => {
     await pushB();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Escape');
-    expect(await routes()).toEqual(['a']);
+    await expect.poll(() => routes()).toEqual(['a']);
   });
 });

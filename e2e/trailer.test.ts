@@ -64,7 +64,7 @@ async function moveTo(page: Page, key: string, name: string): Promise<void> {
     if ((await focusedControl(page)) === name) return;
     await page.keyboard.press(key);
   }
-  expect(await focusedControl(page)).toBe(name);
+  await expect.poll(() => focusedControl(page)).toBe(name);
 }
 
 function calls(page: Page, name: string): Promise<unknown[][]> {
@@ -83,15 +83,15 @@ async function typeIntoField(page: Page, text: string, key = 'ArrowDown'): Promi
 describe('trailer screen', () => {
   it('shows the details of the trailer it opened with', async () => {
     const { page, errors } = await openTrailer('_WoCV4c6XOE');
-    expect(await lineValue(page, 'Title')).toBe('Fake video _WoCV4c6XOE');
-    expect(await lineValue(page, 'Channel')).toBe('Fake Channel');
-    expect(await lineValue(page, 'Video Id')).toBe('_WoCV4c6XOE');
-    expect(await lineValue(page, 'Playback Quality')).toBe('hd720');
-    expect(await lineValue(page, 'Playback Rate')).toBe('1.0x  ');
-    expect(await page.textContent('.youtube-screen__top-title')).toBe('Fake video _WoCV4c6XOE');
+    await expect.poll(() => lineValue(page, 'Title')).toBe('Fake video _WoCV4c6XOE');
+    await expect.poll(() => lineValue(page, 'Channel')).toBe('Fake Channel');
+    await expect.poll(() => lineValue(page, 'Video Id')).toBe('_WoCV4c6XOE');
+    await expect.poll(() => lineValue(page, 'Playback Quality')).toBe('hd720');
+    await expect.poll(() => lineValue(page, 'Playback Rate')).toBe('1.0x  ');
+    await expect.poll(() => page.textContent('.youtube-screen__top-title')).toBe('Fake video _WoCV4c6XOE');
     // The embedded page never takes the remote's focus.
-    expect(await page.$eval('iframe.fake-youtube', (f) => f.tabIndex)).toBe(-1);
-    expect(await page.evaluate(() => window.wakeCalls)).toEqual([true]);
+    await expect.poll(() => page.$eval('iframe.fake-youtube', (f) => f.tabIndex)).toBe(-1);
+    await expect.poll(() => page.evaluate(() => window.wakeCalls)).toEqual([true]);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -103,10 +103,10 @@ describe('trailer screen', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.textContent('[role="status"]')).toBe("Source can't be empty!");
     await page.keyboard.press('ArrowRight');
-    expect(await focusedControl(page)).toBe('CUE');
+    await expect.poll(() => focusedControl(page)).toBe('CUE');
     await page.keyboard.press('Enter');
-    expect(await calls(page, 'loadVideoById')).toEqual([]);
-    expect(await calls(page, 'cueVideoById')).toEqual([]);
+    await expect.poll(() => calls(page, 'loadVideoById')).toEqual([]);
+    await expect.poll(() => calls(page, 'cueVideoById')).toEqual([]);
     await page.close();
   });
 
@@ -117,23 +117,23 @@ describe('trailer screen', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => lineValue(page, 'Video Id')).toBe('gQDByCdjUXw');
     await waitForState(page, 'playing');
-    expect(await calls(page, 'loadVideoById')).toEqual([['loadVideoById', 'gQDByCdjUXw']]);
+    await expect.poll(() => calls(page, 'loadVideoById')).toEqual([['loadVideoById', 'gQDByCdjUXw']]);
     // The focus stays on the button pressed.
-    expect(await focusedControl(page)).toBe('LOAD');
+    await expect.poll(() => focusedControl(page)).toBe('LOAD');
 
     // Right at the end of the text reaches the clear button at the field's end.
     await moveTo(page, 'ArrowUp', 'youtube-id-field');
     await page.keyboard.press('End');
     await moveTo(page, 'ArrowRight', 'clear');
     await page.keyboard.press('Enter');
-    expect(await page.inputValue('#youtube-id-field')).toBe('');
+    await expect.poll(() => page.inputValue('#youtube-id-field')).toBe('');
     await typeIntoField(page, 'https://youtu.be/iLnmTe5Q2Qw', 'ArrowLeft');
     await moveTo(page, 'ArrowDown', 'LOAD');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await waitForState(page, 'cued');
-    expect(await calls(page, 'cueVideoById')).toEqual([['cueVideoById', 'iLnmTe5Q2Qw']]);
-    expect(await lineValue(page, 'Video Id')).toBe('iLnmTe5Q2Qw');
+    await expect.poll(() => calls(page, 'cueVideoById')).toEqual([['cueVideoById', 'iLnmTe5Q2Qw']]);
+    await expect.poll(() => lineValue(page, 'Video Id')).toBe('iLnmTe5Q2Qw');
     // Back in the field leaves the screen, as from anywhere on it.
     await moveTo(page, 'ArrowUp', 'youtube-id-field');
     await page.keyboard.press('Escape');
@@ -162,7 +162,7 @@ describe('trailer screen', () => {
     await moveTo(page, 'ArrowRight', control);
     await page.keyboard.press('Enter');
     await expect.poll(() => lineValue(page, 'Video Id')).toBe(expected);
-    expect(await calls(page, 'loadVideoById')).toEqual([['loadVideoById', expected]]);
+    await expect.poll(() => calls(page, 'loadVideoById')).toEqual([['loadVideoById', expected]]);
     await page.close();
   });
 
@@ -172,39 +172,39 @@ describe('trailer screen', () => {
     await moveTo(page, 'ArrowRight', 'pause');
     await page.keyboard.press('Enter');
     await waitForState(page, 'paused');
-    expect(await focusedControl(page)).toBe('play');
+    await expect.poll(() => focusedControl(page)).toBe('play');
     await page.keyboard.press('Enter');
     await waitForState(page, 'playing');
-    expect(await calls(page, 'pauseVideo')).toHaveLength(1);
-    expect(await calls(page, 'playVideo')).toHaveLength(1);
+    await expect.poll(() => calls(page, 'pauseVideo')).toHaveLength(1);
+    await expect.poll(() => calls(page, 'playVideo')).toHaveLength(1);
 
     await page.keyboard.press('ArrowRight');
-    expect(await focusedControl(page)).toBe('mute');
+    await expect.poll(() => focusedControl(page)).toBe('mute');
     await page.keyboard.press('Enter');
-    expect(await focusedControl(page)).toBe('unmute');
+    await expect.poll(() => focusedControl(page)).toBe('unmute');
     await page.keyboard.press('Enter');
-    expect(await focusedControl(page)).toBe('mute');
-    expect(
-      await page.evaluate(() =>
-        window.fakeYouTube.calls.map((c) => c[0]).filter((n) => /mute/i.test(String(n))),
-      ),
-    ).toEqual(['mute', 'unMute']);
+    await expect.poll(() => focusedControl(page)).toBe('mute');
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.fakeYouTube.calls.map((c) => c[0]).filter((n) => /mute/i.test(String(n)))),
+      )
+      .toEqual(['mute', 'unMute']);
     await page.close();
   });
 
   it('the volume moves in steps of 10 within 0 to 100 and its label follows', async () => {
     const { page } = await openTrailer('nPt8bK2gbaU');
     await moveTo(page, 'ArrowDown', 'volume');
-    expect(await page.textContent('.youtube-screen__volume-label')).toBe('100');
+    await expect.poll(() => page.textContent('.youtube-screen__volume-label')).toBe('100');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
-    expect(await page.textContent('.youtube-screen__volume-label')).toBe('80');
+    await expect.poll(() => page.textContent('.youtube-screen__volume-label')).toBe('80');
     for (let i = 0; i < 9; i++) await page.keyboard.press('ArrowLeft');
-    expect(await page.getAttribute('[data-control="volume"]', 'aria-valuenow')).toBe('0');
+    await expect.poll(() => page.getAttribute('[data-control="volume"]', 'aria-valuenow')).toBe('0');
     const volumes = (await calls(page, 'setVolume')).map((c) => c[1]);
     expect(volumes).toEqual([90, 80, 70, 60, 50, 40, 30, 20, 10, 0]);
-    expect(await focusedControl(page)).toBe('volume');
+    await expect.poll(() => focusedControl(page)).toBe('volume');
     await page.close();
   });
 
@@ -235,8 +235,8 @@ describe('trailer screen', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('.youtube-screen', { state: 'detached' });
     expect(debug).toContain('Back Button Pressed');
-    expect(await calls(page, 'destroy')).toHaveLength(1);
-    expect(await page.$('iframe.fake-youtube')).toBeNull();
+    await expect.poll(() => calls(page, 'destroy')).toHaveLength(1);
+    await expect.poll(() => page.$('iframe.fake-youtube')).toBeNull();
     await expect.poll(() => focusedControl(page)).toBe('open-trailer');
     await page.close();
   });

@@ -100,13 +100,14 @@ async function shownVersion(page: Page): Promise<string | null> {
 }
 
 describe('self-update', () => {
+  // Three starts and an install, each of them allowed a minute on a loaded machine.
   it('downloads the announced newer build once, asks at each opening, and runs it from the next page load', async () => {
     const { page, downloads } = await start(packageFile, dataDir);
     const dialog = page.locator('.platform-confirm dialog[open]');
     await dialog.waitFor({ timeout: 60000 });
-    expect(await dialog.textContent()).toContain(`Install update ${VERSION}?`);
+    await expect.poll(() => dialog.textContent()).toContain(`Install update ${VERSION}?`);
     // It opens on Cancel: a select meant for the screen below must not install.
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
     expect(downloads).toHaveLength(1);
@@ -116,7 +117,7 @@ describe('self-update', () => {
     await dialog.waitFor({ timeout: 60000 });
     expect(downloads).toHaveLength(1);
     await page.keyboard.press('ArrowLeft');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Install');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Install');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
     await expect
@@ -125,19 +126,19 @@ describe('self-update', () => {
 
     await page.reload();
     await page.waitForSelector('.home-screen', { timeout: 60000 });
-    expect(await shownVersion(page)).toBe(VERSION);
+    await expect.poll(() => shownVersion(page)).toBe(VERSION);
     // The build that runs now is the announced one: nothing more is offered.
-    expect(await page.locator('.platform-confirm').count()).toBe(0);
+    await expect.poll(() => page.locator('.platform-confirm').count()).toBe(0);
     expect(downloads).toHaveLength(1);
-  });
+  }, 240_000);
 
   it('refuses a package whose signature does not verify, without asking', async () => {
     const { page, dataDir, logged } = await start(badPackageFile);
     await expect
       .poll(() => logged.find((m) => /^install .*signature does not verify/.test(m)), { timeout: 60000 })
       .toBeDefined();
-    expect(await page.locator('.platform-confirm').count()).toBe(0);
+    await expect.poll(() => page.locator('.platform-confirm').count()).toBe(0);
     expect(existsSync(join(dataDir, 'builds'))).toBe(false);
-    expect(await shownVersion(page)).not.toBe(VERSION);
+    await expect.poll(() => shownVersion(page)).not.toBe(VERSION);
   });
 });

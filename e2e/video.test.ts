@@ -166,11 +166,13 @@ describe('video platform in Chromium', () => {
     const requestsOf = () => media.relayed.filter((r) => r.upstream === media.upstream(file)).length;
     const before = requestsOf();
     const id = await open(file, hls);
-    expect(await value(id)).toMatchObject({
-      isInitialized: true,
-      errorDescription: undefined,
-      container: engine,
-    });
+    await expect
+      .poll(() => value(id))
+      .toMatchObject({
+        isInitialized: true,
+        errorDescription: undefined,
+        container: engine,
+      });
     await page.evaluate((i) => window.videoTest.play(i), id);
     await page.waitForFunction((i) => window.videoTest.value(i).position > 300, id, { timeout: 15_000 });
     expect((await value(id)).isPlaying).toBe(true);
@@ -184,13 +186,15 @@ describe('video platform in Chromium', () => {
 
     await page.evaluate((i) => window.videoTest.release(i), id);
     await page.evaluate((i) => window.videoTest.release(i), id);
-    expect(await value(id)).toMatchObject({
-      isReleased: true,
-      isPlaying: false,
-      isInitialized: false,
-      mounted: false,
-      container: 'none',
-    });
+    await expect
+      .poll(() => value(id))
+      .toMatchObject({
+        isReleased: true,
+        isPlaying: false,
+        isInitialized: false,
+        mounted: false,
+        container: 'none',
+      });
     await expect.poll(() => media.openCount, { timeout: 10_000 }).toBe(0);
   });
 
@@ -203,11 +207,13 @@ describe('video platform in Chromium', () => {
     expect(media.openCount).toBe(1);
     await page.evaluate((i) => window.videoTest.closeStream(i), id);
     await expect.poll(() => media.openCount, { timeout: 10_000 }).toBe(0);
-    expect(await value(id)).toMatchObject({
-      isReleased: false,
-      isPlaying: false,
-      errorDescription: undefined,
-    });
+    await expect
+      .poll(() => value(id))
+      .toMatchObject({
+        isReleased: false,
+        isPlaying: false,
+        errorDescription: undefined,
+      });
     // Nothing reopens it, and releasing it afterwards is harmless.
     await new Promise((r) => setTimeout(r, 500));
     expect(media.openCount).toBe(0);

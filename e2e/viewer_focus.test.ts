@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+import { keysQuietFor } from './support.ts';
 
 let app: RunningApp;
 let context: BrowserContext;
@@ -91,11 +92,11 @@ async function toHomeTile(page: Page, title: string): Promise<void> {
   if (from < 0 || to < 0) throw new Error(`no way from "${await focusedText(page)}" to "${title}"`);
   for (let i = from; i !== to; i += Math.sign(to - from))
     await page.keyboard.press(to > from ? 'ArrowRight' : 'ArrowLeft');
-  expect(await focusedText(page)).toBe(title);
+  await expect.poll(() => focusedText(page)).toBe(title);
 }
 
 async function triplePress(page: Page): Promise<void> {
-  await page.waitForTimeout(250);
+  await keysQuietFor(page, 250);
   await press(page, 'Enter', 'Enter', 'Enter');
 }
 
@@ -170,7 +171,7 @@ describe('after a dialog closes, one element is drawn focused: the one that had 
         await page.keyboard.press('Enter');
         await page.waitForSelector('dialog[open] [data-live-dialog="Channel Unlock"]');
         await page.keyboard.press('ArrowUp');
-        expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
         await page.keyboard.type('72');
         await page.keyboard.press('Escape');
       },
@@ -242,12 +243,11 @@ describe('the live screen opened again', () => {
     await toHomeTile(page, 'L I V E');
     await openLive(page);
     await expectOneFrameOn(page, /^002\D/);
-    expect(
-      await page.$eval(
-        '[data-route="player"] [data-search-box]',
-        (el) => getComputedStyle(el).borderTopColor,
-      ),
-    ).toBe('rgba(0, 0, 0, 0)');
+    await expect
+      .poll(() =>
+        page.$eval('[data-route="player"] [data-search-box]', (el) => getComputedStyle(el).borderTopColor),
+      )
+      .toBe('rgba(0, 0, 0, 0)');
     await leaveLive(page);
   });
 });
@@ -281,9 +281,11 @@ describe('back from a text field', () => {
     await openLive(page);
     await page.focus('[data-route="player"] [data-search-box]');
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.press('Escape');
-    expect(await page.getAttribute('[data-route="player"] [data-columns]', 'data-columns')).toBe('hidden');
+    await expect
+      .poll(() => page.getAttribute('[data-route="player"] [data-columns]', 'data-columns'))
+      .toBe('hidden');
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'home');
   });
@@ -295,9 +297,9 @@ describe('back from a text field', () => {
     await waitForRoute(page, 'settings');
     await press(page, 'ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter');
     await waitForRoute(page, 'login');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('login-code');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('login-code');
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'home');
-    expect(await topRoute(page)).toBe('home');
+    await expect.poll(() => topRoute(page)).toBe('home');
   });
 });

@@ -148,7 +148,7 @@ describe('a movie from its detail page', () => {
     await waitForRoute(page, 'vod_player');
     await waitUntilPlaying(page);
     expect(relay.upstreams.at(-1)).toMatch(/\/movie\/demo\/demo\/\d+\.(mp4|mkv)$/);
-    expect(await overlayShown(page)).toBe(true);
+    await expect.poll(() => overlayShown(page)).toBe(true);
     const [position, duration] = await times(page);
     expect(position).toMatch(/^00:00:0\d$/);
     // The demo clips last 8 seconds.
@@ -163,13 +163,13 @@ describe('a movie from its detail page', () => {
 
     // OK with nothing focused is the key most likely to act twice.
     await page.keyboard.press('Enter');
-    expect(await overlayShown(page)).toBe(true);
+    await expect.poll(() => overlayShown(page)).toBe(true);
     expect((await video(page)).paused).toBe(before.paused);
-    expect(await focusedLabel(page)).toMatch(/^(Play|Pause)$/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^(Play|Pause)$/);
 
     await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await video(page)).paused).toBe(!before.paused);
-    expect(await focusedLabel(page)).toBe('Fast forward');
+    await expect.poll(() => focusedLabel(page)).toBe('Fast forward');
     if (before.paused) await waitUntilPlaying(page);
   });
 
@@ -193,7 +193,7 @@ describe('a movie from its detail page', () => {
     // Far enough in for the jump back to show.
     await expect.poll(async () => (await video(page)).time, { timeout: 10000 }).toBeGreaterThan(1.5);
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedLabel(page)).toBe('Rewind');
+    await expect.poll(() => focusedLabel(page)).toBe('Rewind');
     expect((await video(page)).ended).toBe(false);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await seeks(page)).length).toBe(1);
@@ -201,7 +201,7 @@ describe('a movie from its detail page', () => {
 
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    expect(await focusedLabel(page)).toBe('Fast forward');
+    await expect.poll(() => focusedLabel(page)).toBe('Fast forward');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await seeks(page)).length).toBe(2);
     expect((await seeks(page))[1]).toBe(8);
@@ -211,29 +211,31 @@ describe('a movie from its detail page', () => {
   it('back releases the stream and returns to the detail page with "PLAY" focused and marked', async () => {
     const { page, errors } = device.app;
     await leavePlayer(page, relay, 'movie_detail');
-    expect(await focusedButton(page)).toBe('play');
-    expect(
-      await page.$$eval(`${top} [data-button][data-marked="true"]`, (els) =>
-        els.map((el) => (el as HTMLElement).dataset['button']),
-      ),
-    ).toEqual(['play']);
+    await expect.poll(() => focusedButton(page)).toBe('play');
+    await expect
+      .poll(() =>
+        page.$$eval(`${top} [data-button][data-marked="true"]`, (els) =>
+          els.map((el) => (el as HTMLElement).dataset['button']),
+        ),
+      )
+      .toEqual(['play']);
     // The player's key hook left with it: arrows move the focus again.
     await page.keyboard.press('ArrowLeft');
-    expect(await focusedButton(page)).toBe('trailer');
+    await expect.poll(() => focusedButton(page)).toBe('trailer');
     expect(errors).toEqual([]);
   });
 
   it('a second "PLAY" opens the movie afresh from the start, and back releases it too', async () => {
     const { page, errors } = device.app;
     await page.keyboard.press('ArrowRight');
-    expect(await focusedButton(page)).toBe('play');
+    await expect.poll(() => focusedButton(page)).toBe('play');
     const asked = relay.upstreams.length;
     await page.keyboard.press('Enter');
     await waitForRoute(page, 'vod_player');
     await waitUntilPlaying(page);
     expect(relay.upstreams.length).toBeGreaterThan(asked);
     expect((await video(page)).time).toBeLessThan(7);
-    expect(await overlayShown(page)).toBe(true);
+    await expect.poll(() => overlayShown(page)).toBe(true);
     await leavePlayer(page, relay, 'movie_detail');
     expect(errors).toEqual([]);
   });
@@ -251,14 +253,14 @@ describe('an episode from the series detail page', () => {
       await page.keyboard.press('Enter');
       await waitForRoute(page, 'series_detail');
       await page.waitForSelector(`${top} .episode-panel [tabindex]`, { timeout: 20000 });
-      expect(await focusedButton(page)).toBe('favorite');
+      await expect.poll(() => focusedButton(page)).toBe('favorite');
 
       await page.keyboard.press('ArrowDown');
-      expect(await focusedRow(page)).toEqual(['episode-panel', 'S:1 Episode 1']);
+      await expect.poll(() => focusedRow(page)).toEqual(['episode-panel', 'S:1 Episode 1']);
       await page.keyboard.press('ArrowLeft');
-      expect(await focusedRow(page)).toEqual(['season-panel', 'Season 1']);
+      await expect.poll(() => focusedRow(page)).toEqual(['season-panel', 'Season 1']);
       await page.keyboard.press('ArrowDown');
-      expect(await focusedRow(page)).toEqual(['season-panel', 'Season 2']);
+      await expect.poll(() => focusedRow(page)).toEqual(['season-panel', 'Season 2']);
       await page.keyboard.press('ArrowRight');
       const [panel, episode] = await focusedRow(page);
       expect(panel).toBe('episode-panel');
@@ -268,16 +270,16 @@ describe('an episode from the series detail page', () => {
       await waitForRoute(page, 'vod_player');
       await waitUntilPlaying(page);
       expect(relay.upstreams.at(-1)).toMatch(/\/series\/demo\/demo\/\d+\.(mp4|mkv)$/);
-      expect(await overlayShown(page)).toBe(true);
+      await expect.poll(() => overlayShown(page)).toBe(true);
       expect((await times(page))[1]).toBe('00:00:08');
       await expectOverlayLaidOut(page);
       // A tap on the picture while the overlay shows toggles playback.
       await page.mouse.click(640, 300);
       await expect.poll(async () => (await video(page)).paused).toBe(true);
-      expect(await overlayShown(page)).toBe(true);
+      await expect.poll(() => overlayShown(page)).toBe(true);
 
       await leavePlayer(page, relay, 'series_detail');
-      expect(await focusedRow(page)).toEqual(['episode-panel', episode]);
+      await expect.poll(() => focusedRow(page)).toEqual(['episode-panel', episode]);
       expect(errors).toEqual([]);
     } finally {
       await device.context.close();

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { freePort, openApp, startApp, type AppOptions } from './harness.ts';
 import { openFromHome } from './browse_flow.ts';
-import { activate, waitForRoute } from './support.ts';
+import { activate, settledValue, waitForRoute } from './support.ts';
 
 const top = '[data-route]:not([inert])';
 
@@ -89,15 +89,14 @@ describe('watching later', () => {
       await openTile(page, 'L I V E');
       await page.waitForSelector(`${top} [data-screen="live"]`);
       await playing(page, '[data-video="playing"] video');
-      expect(await activeRow(page)).toBe('category 1');
+      await expect.poll(() => activeRow(page)).toBe('category 1');
       const firstList = await channelRows(page);
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowDown');
-      expect(await activeRow(page)).toBe('category 3');
-      // Each row the focus passes asks for its list; the last one asked for is the one that stays.
-      await expect.poll(() => channelRows(page), { timeout: 20000 }).not.toEqual(firstList);
-      await page.waitForTimeout(1500);
-      await expect.poll(() => channelRows(page)).not.toEqual(firstList);
+      await expect.poll(() => activeRow(page)).toBe('category 3');
+      // Each row the focus passes asks for its list; the last one asked for is the one that
+      // stays (the one before it is deferred past a second and replaced).
+      expect(await settledValue(() => channelRows(page), 1500)).not.toEqual(firstList);
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowDown');
       const [kind, position] = (await activeRow(page)).split(' ');
@@ -128,7 +127,7 @@ describe('watching later', () => {
       expect(offered).toMatch(/^Resume from 00:00:0[2-7]$/);
       await page.keyboard.press('Escape');
       await page.waitForSelector('dialog[open]', { state: 'detached' });
-      expect(await focused(page)).toBe('PLAY');
+      await expect.poll(() => focused(page)).toBe('PLAY');
       expect(errors, errors.join('\n')).toEqual([]);
     } finally {
       await context.close();
@@ -146,12 +145,14 @@ describe('watching later', () => {
       await page.waitForSelector('dialog[open] [data-resume-dialog]');
       const resume = await focused(page);
       expect(resume).toBe(offered);
-      expect(await page.textContent('dialog[open] [data-resume-dialog]')).toBe(`${resume}Start over`);
+      await expect
+        .poll(() => page.textContent('dialog[open] [data-resume-dialog]'))
+        .toBe(`${resume}Start over`);
       const stoppedAt = Number(resume.slice(-2));
       await page.keyboard.press('Enter');
       await waitForRoute(page, 'vod_player');
       await playing(page, '[data-screen="vod"] video');
-      expect(await movieTime(page)).toBeGreaterThanOrEqual(stoppedAt);
+      await expect.poll(() => movieTime(page)).toBeGreaterThanOrEqual(stoppedAt);
       await backTo(page, 'movie_detail');
       await backTo(page, 'movies');
       await backTo(page, 'home');
@@ -160,7 +161,7 @@ describe('watching later', () => {
       await page.waitForSelector(`${top} [data-screen="live"]`);
       await playing(page, '[data-video="playing"] video');
       await expect.poll(() => infoPanel(page)).toEqual(watched);
-      expect(await activeRow(page)).toBe('category 3');
+      await expect.poll(() => activeRow(page)).toBe('category 3');
       expect(errors, errors.join('\n')).toEqual([]);
     } finally {
       await context.close();

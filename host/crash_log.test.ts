@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
@@ -92,5 +92,28 @@ describe('crash log', () => {
     expect(crashLine({ fatal: false, message: 'm' }, new Date(0))).toBe(
       '{"time":"1970-01-01T00:00:00.000Z","fatal":false,"message":"m","stack":""}\n',
     );
+  });
+
+  it('drops a line cut short by a killed write, so the next report starts a line of its own', async () => {
+    const host = await startTestHost();
+    try {
+      const file = join(host.dataDir, 'crash-reports.jsonl');
+      const whole = crashLine({ fatal: false, message: 'before' }, new Date(0));
+      await mkdir(host.dataDir, { recursive: true });
+      await writeFile(file, `${whole}${whole.slice(0, 30)}`);
+      const res = await host.call('/_host/crash', {
+        method: 'POST',
+        body: JSON.stringify({ fatal: true, message: 'after' }),
+      });
+      expect(res.status).toBe(204);
+      const lines = (await readFile(file, 'utf8')).split('\n');
+      expect(lines.at(-1)).toBe('');
+      expect(lines.slice(0, -1).map((l) => (JSON.parse(l) as { message: string }).message)).toEqual([
+        'before',
+        'after',
+      ]);
+    } finally {
+      await host.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Appends client crash reports to <data-dir>/crash-reports.jsonl, one JSON object a line.
 // Nothing a page sends can fill the disk: each report is cut to a fixed size, the file is
 // rotated to crash-reports.jsonl.1 at a fixed size, and reports beyond a rate are refused.
-import { appendFile, mkdir, rename, stat } from 'node:fs/promises';
+import { appendFile, mkdir, open, readFile, rename, stat, truncate } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname } from 'node:path';
 import type { CrashReport } from '../src/platform/host_api.ts';
@@ -57,6 +57,39 @@ export function crashLine(
   })}\n`;
 }
 
+/** The size of `file` once a line cut short (a write that failed or was killed) is gone. */
+async function wholeLinesSize(file: string): Promise<number> {
+  const size = (await stat(file).catch(() => undefined))?.size ?? 0;
+  if (size === 0) return 0;
+  const handle = await open(file, 'r');
+  let last: Buffer;
+  try {
+    last = Buffer.alloc(1);
+    await handle.read(last, 0, 1, size - 1);
+  } finally {
+    await handle.close();
+  }
+  if (last[0] === 0x0a) return size;
+  const whole = (await readFile(file)).lastIndexOf(0x0a) + 1;
+  await truncate(file, whole);
+  return whole;
+}
+
+/** Appends `line` whole or not at all: a failed append is cut off again. */
+async function appendWhole(file: string, line: string, maxBytes: number): Promise<void> {
+  let size = await wholeLinesSize(file);
+  if (size > 0 && size + Buffer.byteLength(line) > maxBytes) {
+    await rename(file, `${file}.1`);
+    size = 0;
+  }
+  try {
+    await appendFile(file, line, 'utf8');
+  } catch (error) {
+    await truncate(file, size).catch(() => undefined);
+    throw error;
+  }
+}
+
 export function crashHandler(
   file: string,
   now: () => Date = () => new Date(),
@@ -82,9 +115,7 @@ export function crashHandler(
     const line = crashLine(report, time, limits);
     const write = queue.then(async () => {
       await mkdir(dirname(file), { recursive: true });
-      const size = (await stat(file).catch(() => undefined))?.size ?? 0;
-      if (size > 0 && size + Buffer.byteLength(line) > limits.fileBytes) await rename(file, `${file}.1`);
-      await appendFile(file, line, 'utf8');
+      await appendWhole(file, line, limits.fileBytes);
     });
     queue = write.catch(() => undefined);
     await write;

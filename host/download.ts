@@ -5,6 +5,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { DownloadEvent, DownloadRequest } from '../src/platform/host_api.ts';
+import type { AddressPolicy } from './address_policy.ts';
 import type { Logger } from './log.ts';
 import { parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
 import { redactUrl } from './redact.ts';
@@ -34,17 +35,22 @@ export function parseDownloadRequest(v: unknown): DownloadRequest {
 
 /**
  * The detached signature: small, so it gets the download's idle limit and the whole exchange
- * `relayTimeoutMs`, and it ends with the call. A signature that does not come means the
- * installer refuses the package.
+ * `relayTimeoutMs`, and it ends with the call. Without it the download fails, so a package
+ * never counts as downloaded while the installer would refuse it.
  */
-async function fetchSignature(url: URL, target: string, limits: DownloadLimits, signal: AbortSignal) {
+async function fetchSignature(
+  url: URL,
+  limits: DownloadLimits,
+  signal: AbortSignal,
+  policy: AddressPolicy | undefined,
+): Promise<Buffer> {
   const sigUrl = new URL(url.href);
   sigUrl.pathname += '.sig';
-  await rm(target, { force: true });
   const abort = new AbortController();
   const stop = () => abort.abort();
   signal.addEventListener('abort', stop);
   const timer = limits.relayTimeoutMs > 0 ? setTimeout(stop, limits.relayTimeoutMs) : undefined;
+  const missing = (why: string) => new RelayError(`the package's signature did not come: ${why}`);
   try {
     const { response } = await sendOutbound({
       method: 'GET',
@@ -53,12 +59,13 @@ async function fetchSignature(url: URL, target: string, limits: DownloadLimits, 
       maxRedirects: 5,
       headersTimeoutMs: limits.relayTimeoutMs,
       signal: abort.signal,
+      ...(policy ? { policy } : {}),
     });
     response.on('error', () => undefined);
     abort.signal.addEventListener('abort', () => response.destroy());
     if (response.statusCode !== 200) {
       response.destroy();
-      return;
+      throw missing(`the server answered ${response.statusCode ?? 0} ${response.statusMessage ?? ''}`.trim());
     }
     stallGuard(response, limits.relayIdleTimeoutMs, stop);
     const chunks: Buffer[] = [];
@@ -67,20 +74,29 @@ async function fetchSignature(url: URL, target: string, limits: DownloadLimits, 
       size += c.length;
       if (size > MAX_SIGNATURE_BYTES) {
         response.destroy();
-        return;
+        throw missing(`it is over ${MAX_SIGNATURE_BYTES} bytes`);
       }
       chunks.push(c);
     }
-    if (!abort.signal.aborted && response.complete) await writeFile(target, Buffer.concat(chunks));
-  } catch {
-    // Given up or failed: no signature file.
+    if (abort.signal.aborted || !response.complete) throw missing('the answer broke off');
+    return Buffer.concat(chunks);
+  } catch (err) {
+    if (err instanceof RelayError && err.message.startsWith("the package's signature")) throw err;
+    throw missing(
+      abort.signal.aborted ? 'no answer in time' : err instanceof Error ? err.message : String(err),
+    );
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', stop);
   }
 }
 
-export function downloadHandler(downloadDir: string, limits: () => DownloadLimits, log: Logger) {
+export function downloadHandler(
+  downloadDir: string,
+  limits: () => DownloadLimits,
+  log: Logger,
+  policy?: AddressPolicy,
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const request = parseDownloadRequest(await readJson(req, 64 * 1024));
     const { relayMaxBytes, relayTimeoutMs, relayIdleTimeoutMs } = limits();
@@ -105,6 +121,7 @@ export function downloadHandler(downloadDir: string, limits: () => DownloadLimit
         maxRedirects: 5,
         headersTimeoutMs: relayTimeoutMs,
         signal: abort.signal,
+        ...(policy ? { policy } : {}),
       });
       if (response.statusCode !== 200) {
         response.resume();
@@ -121,11 +138,16 @@ export function downloadHandler(downloadDir: string, limits: () => DownloadLimit
       await receive(response, partial, relayMaxBytes, relayIdleTimeoutMs, (received) =>
         emit({ kind: 'progress', received, total }),
       );
+      const signature = await fetchSignature(url, limits(), abort.signal, policy);
+      // The package takes its place last: a package in the folder always has its signature.
+      await rm(target, { force: true });
+      await writeFile(`${target}.sig.part`, signature);
+      await rename(`${target}.sig.part`, `${target}.sig`);
       await rename(partial, target);
-      await fetchSignature(url, `${target}.sig`, limits(), abort.signal);
       emit({ kind: 'completed', path: target });
     } catch (err) {
       await rm(partial, { force: true });
+      await rm(`${target}.sig.part`, { force: true });
       const message = err instanceof Error ? err.message : String(err);
       log.error(`download ${redactUrl(request.url)}: ${message}`);
       emit({ kind: 'failed', message });

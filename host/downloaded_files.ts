@@ -1,6 +1,7 @@
 // Read access to the download directory: its path and the bytes of a package in it, so
 // the client can test the digest of a package it downloaded before.
-import { mkdir, readFile } from 'node:fs/promises';
+// A package counts as there only with its signature beside it.
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DownloadDirectory } from '../src/platform/host_api.ts';
 import { queryOf } from './middleware.ts';
@@ -21,6 +22,10 @@ function noFile(res: ServerResponse): void {
   res.end();
 }
 
+async function isFile(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => undefined))?.isFile() === true;
+}
+
 export function downloadedFileHandler(downloadDir: string) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = queryOf(req).get('path');
@@ -29,6 +34,11 @@ export function downloadedFileHandler(downloadDir: string) {
     if (where.kind === 'outside')
       throw new RequestError(403, 'only files inside the download directory are readable');
     if (where.kind === 'missing') {
+      noFile(res);
+      return;
+    }
+    // A package without its signature would be refused by the installer: it is downloaded again.
+    if (!where.real.endsWith('.sig') && !(await isFile(`${where.real}.sig`))) {
       noFile(res);
       return;
     }

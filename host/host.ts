@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentConfig } from '../src/config/deployment_config.ts';
 import { HOST_WINDOW_QUERY, HostPaths } from '../src/platform/host_api.ts';
+import { AddressPolicy, namedOrigins } from './address_policy.ts';
 import { crashHandler } from './crash_log.ts';
 import { loadDeployment } from './deployment_file.ts';
 import { deviceInfo } from './device_info.ts';
@@ -16,6 +17,7 @@ import { hostCheck } from './host_check.ts';
 import { httpRelayHandler } from './http_relay.ts';
 import { installHandler } from './installer.ts';
 import { InstalledBuilds } from './installer_builds.ts';
+import { removeLeftovers } from './leftovers.ts';
 import { safeLogger, stderrLogger, type Logger } from './log.ts';
 import { compose, route } from './middleware.ts';
 import { channelHandler, type ChannelDeps } from './native_channel.ts';
@@ -24,7 +26,7 @@ import { sendJson, sendText } from './respond.ts';
 import { securityHeaders } from './security_headers.ts';
 import { staticFiles } from './static_files.ts';
 import { streamRelayHandler } from './stream_relay.ts';
-import { tokenCheck } from './token_check.ts';
+import { carriesWindowToken, tokenCheck } from './token_check.ts';
 import { WindowDoor } from './window_door.ts';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -54,6 +56,8 @@ export interface HostOptions {
   channel?: ChannelDeps;
   /** Whether the device has a route out; tests pass their own. */
   networkProbe?: NetworkProbe;
+  /** Which addresses the relays reach; by default the public ones and the deployment's own. */
+  addressPolicy?: AddressPolicy;
 }
 
 export interface RunningHost {
@@ -96,14 +100,20 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     join(dataDir, 'builds'),
     options.distVersion ?? packageVersion(),
   );
+  for (const name of await removeLeftovers(downloadDir, join(dataDir, 'builds')))
+    log.info(`removed ${name}, left behind by an interrupted download or install`);
   await builds.refresh();
   let port = 0;
-  const streamHandler = streamRelayHandler(limits, log);
+  const policy = options.addressPolicy ?? new AddressPolicy(namedOrigins(deployment));
+  const streamHandler = streamRelayHandler(limits, log, policy);
 
   const handle = compose(
     [
       securityHeaders(),
-      hostCheck(() => port),
+      hostCheck(
+        () => port,
+        (req) => carriesWindowToken(req, token),
+      ),
       tokenCheck(token),
       route('GET', HostPaths.deployment, (_req, res) => sendJson(res, 200, deployment)),
       route('GET', HostPaths.device, (_req, res) => sendJson(res, 200, deviceInfo())),
@@ -114,12 +124,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         sendJson(res, 200, { ok: true });
       }),
       route('POST', HostPaths.channel, channelHandler(options.channel)),
-      route('POST', HostPaths.http, httpRelayHandler(limits, log)),
+      route('POST', HostPaths.http, httpRelayHandler(limits, log, policy)),
       (req, res, next) =>
         req.url?.startsWith(`${HostPaths.stream}?`) || req.url === HostPaths.stream
           ? streamHandler(req, res)
           : next(),
-      route('POST', HostPaths.download, downloadHandler(downloadDir, limits, log)),
+      route('POST', HostPaths.download, downloadHandler(downloadDir, limits, log, policy)),
       route('GET', HostPaths.downloadDir, downloadDirHandler(downloadDir)),
       route('GET', HostPaths.downloadedFile, downloadedFileHandler(downloadDir)),
       route(

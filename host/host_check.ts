@@ -1,5 +1,6 @@
 // Refuses requests whose Host is not one of our literal loopback addresses (a rebound DNS
 // name points a foreign page at us) and requests sent from another origin.
+import type { IncomingMessage } from 'node:http';
 import type { Middleware } from './middleware.ts';
 import { sendText } from './respond.ts';
 
@@ -7,7 +8,14 @@ export function allowedHosts(port: number): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
 }
 
-export function hostCheck(port: () => number): Middleware {
+/**
+ * `ownWindow` may vouch for a request whose Origin is the opaque "null", which some
+ * engines send for the page's own calls; any other foreign Origin is refused.
+ */
+export function hostCheck(
+  port: () => number,
+  ownWindow: (req: IncomingMessage) => boolean = () => false,
+): Middleware {
   return (req, res, next) => {
     const hosts = allowedHosts(port());
     const host = (req.headers.host ?? '').toLowerCase();
@@ -21,7 +29,8 @@ export function hostCheck(port: () => number): Middleware {
       return;
     }
     const origin = req.headers.origin;
-    if (origin !== undefined && !hosts.some((h) => origin.toLowerCase() === `http://${h}`)) {
+    const own = origin === undefined || hosts.some((h) => origin.toLowerCase() === `http://${h}`);
+    if (!own && !(origin === 'null' && ownWindow(req))) {
       sendText(
         res,
         403,

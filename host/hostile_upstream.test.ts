@@ -185,13 +185,14 @@ describe('the signature fetch', () => {
       ...(signal ? { signal } : {}),
     });
 
-  it('from a dripping server is given up at the exchange limit; the package comes without one', async () => {
+  it('from a dripping server is given up at the exchange limit; the package is not kept without one', async () => {
     const h = await testHost({ relayTimeoutMs: 1500, relayIdleTimeoutMs: 1200 });
     const closedBefore = dripsClosed;
     const events = (await (await download(h)).text()).trimEnd().split('\n');
     expect(events.at(-1)).toBe(
-      JSON.stringify({ kind: 'completed', path: join(h.dataDir, 'downloads', 'app.ltpkg') }),
+      JSON.stringify({ kind: 'failed', message: "the package's signature did not come: no answer in time" }),
     );
+    expect(existsSync(join(h.dataDir, 'downloads', 'app.ltpkg'))).toBe(false);
     expect(existsSync(join(h.dataDir, 'downloads', 'app.ltpkg.sig'))).toBe(false);
     await expect.poll(() => dripsClosed).toBe(closedBefore + 1);
   });

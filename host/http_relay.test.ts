@@ -1,7 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipartBody } from '../src/platform/http.ts';
-import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER, type RelayRequestLine } from '../src/platform/host_api.ts';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_REQUEST_HEADER,
+  RELAY_TOO_LARGE_HEADER,
+  type RelayRequestLine,
+} from '../src/platform/host_api.ts';
 import { startTestHost, startUpstream, type TestHost, type Upstream } from './test_support.ts';
 
 interface Seen {
@@ -124,6 +129,16 @@ describe('outbound HTTP relay', () => {
     expect(res.status).toBe(502);
     expect(res.headers.get(RELAY_ERROR_HEADER)).toBe('1');
     expect(await res.text()).toMatch(message);
+  });
+
+  it.each([
+    ['/big-declared', '1'],
+    ['/big-chunked', '1'],
+    ['/slow', null],
+  ])('marks %s as too large: %s', async (path, mark) => {
+    const res = await relay({ method: 'GET', url: `${upstream.origin}${path}`, headers: {} });
+    expect(res.status).toBe(502);
+    expect(res.headers.get(RELAY_TOO_LARGE_HEADER)).toBe(mark);
   });
 
   it('refuses a request line that is not JSON', async () => {

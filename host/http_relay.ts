@@ -7,8 +7,10 @@ import {
   RELAY_REASON_HEADER,
   RELAY_REQUEST_HEADER,
   RELAY_STATUS_HEADER,
+  RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
 } from '../src/platform/host_api.ts';
+import type { AddressPolicy } from './address_policy.ts';
 import { ByteBudget, type BudgetHold } from './byte_budget.ts';
 import type { Logger } from './log.ts';
 import {
@@ -54,8 +56,18 @@ export function parseRequestLine(raw: string | string[] | undefined): RelayReque
     if (typeof value !== 'string') throw new RelayError(`header ${name} must be a text`);
     headers[name] = value;
   }
-  return { method: v['method'], url: v['url'], headers };
+  if (v['accountServer'] !== undefined && typeof v['accountServer'] !== 'boolean')
+    throw new RelayError(`${RELAY_REQUEST_HEADER} accountServer must be true or false`);
+  return {
+    method: v['method'],
+    url: v['url'],
+    headers,
+    ...(v['accountServer'] === true ? { accountServer: true } : {}),
+  };
 }
+
+/** The answer is over `relayMaxBytes`: the same call fails the same way until the answer shrinks. */
+class AnswerTooLargeError extends RelayError {}
 
 /** The relay holds too much for other calls already; the call may be tried again. */
 class RelayBusyError extends RelayError {}
@@ -66,7 +78,7 @@ function busy(limit: number): RelayBusyError {
   );
 }
 
-function fail(res: ServerResponse, status: number, message: string): void {
+function fail(res: ServerResponse, status: number, message: string, tooLarge = false): void {
   if (res.headersSent) {
     res.destroy();
     return;
@@ -77,6 +89,7 @@ function fail(res: ServerResponse, status: number, message: string): void {
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
     [RELAY_ERROR_HEADER]: '1',
+    ...(tooLarge ? { [RELAY_TOO_LARGE_HEADER]: '1' } : {}),
   });
   res.end(body);
 }
@@ -85,7 +98,7 @@ function fail(res: ServerResponse, status: number, message: string): void {
  * Answers are read whole before they are passed on, so a stall or an oversized body is still a
  * clean 502; what all calls hold at once is bounded by `relayMaxBytes` too.
  */
-export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
+export function httpRelayHandler(limits: () => RelayLimits, log: Logger, policy?: AddressPolicy) {
   const budget = new ByteBudget(() => limits().relayMaxBytes);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { relayMaxBytes, relayTimeoutMs, relayIdleTimeoutMs } = limits();
@@ -108,6 +121,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
     try {
       line = parseRequestLine(req.headers[RELAY_REQUEST_HEADER.toLowerCase()]);
       const url = parseOutboundUrl(line.url);
+      if (line.accountServer === true) policy?.allow(url.href);
       // A declared body is held before it is read; Node keeps the body to that length.
       const declaredBody = Number(req.headers['content-length']);
       const known = Number.isSafeInteger(declaredBody) && declaredBody >= 0 && declaredBody <= relayMaxBytes;
@@ -124,6 +138,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
         maxRedirects: MAX_REDIRECTS,
         headersTimeoutMs: relayIdleTimeoutMs,
         signal: abort.signal,
+        ...(policy ? { policy } : {}),
       });
       const declared = Number(response.headers['content-length']);
       const status = response.statusCode ?? 0;
@@ -131,7 +146,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
       const sized = !bodyless && Number.isSafeInteger(declared) && declared >= 0;
       if (Number.isFinite(declared) && declared > relayMaxBytes) {
         response.destroy();
-        throw new RelayError(
+        throw new AnswerTooLargeError(
           `the answer of ${declared} bytes is over the relay limit of ${relayMaxBytes} bytes`,
         );
       }
@@ -169,7 +184,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger) {
           ? err.message
           : `relay failed: ${err instanceof Error ? err.message : String(err)}`;
       if (line) log.error(`relay ${line.method} ${redactUrl(line.url)}: ${message}`);
-      fail(res, err instanceof RelayBusyError ? 503 : 502, message);
+      fail(res, err instanceof RelayBusyError ? 503 : 502, message, err instanceof AnswerTooLargeError);
     }
   };
 }
@@ -205,7 +220,7 @@ function readAnswer(
     response.on('data', (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) {
-        fail(new RelayError(`the answer is over the relay limit of ${limit} bytes`));
+        fail(new AnswerTooLargeError(`the answer is over the relay limit of ${limit} bytes`));
         return;
       }
       if (hold && !hold.take(chunk.length)) {

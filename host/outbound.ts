@@ -2,6 +2,7 @@
 // sends the method, headers and body bytes exactly as given.
 import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
+import type { AddressPolicy } from './address_policy.ts';
 import { redactUrl } from './redact.ts';
 
 /** A failure of the relay itself; the message is shown to the client as is. */
@@ -60,6 +61,8 @@ export interface OutboundRequest {
   /** Time until the answer's headers arrive (0 = none). */
   headersTimeoutMs: number;
   signal?: AbortSignal;
+  /** Which addresses may be reached, checked again at every redirect. */
+  policy?: AddressPolicy;
 }
 
 export interface OutboundResponse {
@@ -75,8 +78,18 @@ function once(req: OutboundRequest, url: URL, sent: OutgoingHttpHeaders): Promis
     if (req.body !== undefined) headers['content-length'] = req.body.length;
     let out: http.ClientRequest;
     try {
-      out = client.request(url, { method: req.method, headers, signal: req.signal });
+      const lookup = req.policy?.lookupFor(url);
+      out = client.request(url, {
+        method: req.method,
+        headers,
+        signal: req.signal,
+        ...(lookup ? { lookup } : {}),
+      });
     } catch (err) {
+      if (err instanceof RelayError) {
+        reject(err);
+        return;
+      }
       reject(
         new RelayError(
           `bad request for ${redactUrl(url.href)}: ${err instanceof Error ? err.message : String(err)}`,

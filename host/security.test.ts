@@ -22,6 +22,10 @@ beforeAll(async () => {
 afterAll(() => host.close());
 
 const get = (path: string, headers: string) => `GET ${path} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
+const crashBody = JSON.stringify({ fatal: false, message: 'x' });
+const post = (path: string, headers: string) =>
+  `POST ${path} HTTP/1.1\r\n${headers}Content-Type: application/json\r\n` +
+  `Content-Length: ${crashBody.length}\r\nConnection: close\r\n\r\n${crashBody}`;
 
 describe('hostile requests over a raw socket', () => {
   const cases: Array<[string, (h: TestHost) => string, number, RegExp?]> = [
@@ -40,6 +44,35 @@ describe('hostile requests over a raw socket', () => {
       /origin/,
     ],
     ['null Origin', (h) => get('/', `Host: 127.0.0.1:${h.port}\r\nOrigin: null\r\n`), 403],
+    [
+      'null Origin on a host call without the token',
+      (h) => post('/_host/crash', `Host: 127.0.0.1:${h.port}\r\nOrigin: null\r\n`),
+      403,
+      /origin "null"/,
+    ],
+    [
+      'null Origin with a wrong token',
+      (h) =>
+        post('/_host/crash', `Host: 127.0.0.1:${h.port}\r\nOrigin: null\r\n${HOST_TOKEN_HEADER}: nope\r\n`),
+      403,
+      /origin "null"/,
+    ],
+    [
+      'null Origin with the token only in the address',
+      (h) => get(`/_host/stream?url=http://x/&t=${h.token}`, `Host: 127.0.0.1:${h.port}\r\nOrigin: null\r\n`),
+      403,
+      /origin "null"/,
+    ],
+    [
+      'foreign Origin with the token',
+      (h) =>
+        post(
+          '/_host/crash',
+          `Host: 127.0.0.1:${h.port}\r\nOrigin: http://evil.example\r\n${HOST_TOKEN_HEADER}: ${h.token}\r\n`,
+        ),
+      403,
+      /origin "http:\/\/evil\.example"/,
+    ],
     [
       'host call without token',
       (h) => get('/_host/deployment', `Host: 127.0.0.1:${h.port}\r\n`),
@@ -182,6 +215,17 @@ describe('serving the client', () => {
     const res = await fetch(new URL('/assets/app.js', host.url));
     expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
     expect(await res.text()).toBe('console.log(1);');
+  });
+
+  it("accepts an opaque null Origin with the window's token, as engines 68-69 send their own posts", async () => {
+    const answer = await rawRequest(
+      host.port,
+      post(
+        '/_host/crash',
+        `Host: 127.0.0.1:${host.port}\r\nOrigin: null\r\n${HOST_TOKEN_HEADER}: ${host.token}\r\n`,
+      ),
+    );
+    expect(statusOf(answer)).toBe(204);
   });
 
   it('accepts the own origin and the token', async () => {

@@ -1,6 +1,7 @@
 // Video through the host: adds the stream's extra request headers, passes ranges through,
 // never holds a whole stream, and rewrites HLS playlists so their URIs come back here.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressPolicy } from './address_policy.ts';
 import type { Logger } from './log.ts';
 import { queryOf } from './middleware.ts';
 import { looksLikePlaylist, rewritePlaylist } from './hls_rewrite.ts';
@@ -48,7 +49,7 @@ export function parseExtraHeaders(raw: string | null): Record<string, string> {
   return out;
 }
 
-export function streamRelayHandler(limits: () => StreamLimits, log: Logger) {
+export function streamRelayHandler(limits: () => StreamLimits, log: Logger, policy?: AddressPolicy) {
   let active = 0;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -102,6 +103,7 @@ export function streamRelayHandler(limits: () => StreamLimits, log: Logger) {
         maxRedirects: MAX_REDIRECTS,
         headersTimeoutMs: firstLimit(relayTimeoutMs, relayIdleTimeoutMs),
         signal: abort.signal,
+        ...(policy ? { policy } : {}),
       });
       // Before the headers went out, the failure is answered below instead.
       response.on('error', () => {

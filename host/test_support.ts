@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fillDeploymentValues } from '../common/deployment_values.ts';
 import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
+import { AddressPolicy } from './address_policy.ts';
 import { repoRoot, startHost, type HostOptions, type RunningHost } from './host.ts';
 import { silentLogger } from './log.ts';
 
@@ -31,8 +32,16 @@ export function writeDeployment(dir: string, patch: Record<string, unknown> = {}
   return file;
 }
 
+/** Reaches every address: the upstreams of these tests stand in for the account's server on loopback. */
+export class AnyAddress extends AddressPolicy {
+  override lookupFor(): undefined {
+    return undefined;
+  }
+}
+
 export async function startTestHost(
-  opts: { deploy?: Record<string, unknown> } & HostOptions = {},
+  /** `realAddresses`: the product's address rules instead of reaching every address. */
+  opts: { deploy?: Record<string, unknown>; realAddresses?: boolean } & HostOptions = {},
 ): Promise<TestHost> {
   const root = mkdtempSync(join(tmpdir(), 'lumentide-host-'));
   const distDir = join(root, 'dist');
@@ -44,13 +53,15 @@ export async function startTestHost(
   writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1);');
   writeFileSync(join(root, 'secret.txt'), 'outside the client');
   const dataDir = join(root, 'data');
+  const { realAddresses, ...hostOpts } = opts;
   const host = await startHost({
     port: 0,
     dataDir,
     distDir,
     deployFile: writeDeployment(root, opts.deploy),
     log: silentLogger,
-    ...opts,
+    ...(realAddresses === true ? {} : { addressPolicy: new AnyAddress() }),
+    ...hostOpts,
   });
   return {
     ...host,

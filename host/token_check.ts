@@ -1,6 +1,7 @@
 // Every /_host/ call carries the per-start token, which only a window let in through a
 // one-time window address has (see window_door.ts).
 import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
 import { pathOf, queryOf, type Middleware } from './middleware.ts';
 import { sendText } from './respond.ts';
@@ -32,4 +33,14 @@ export function tokenCheck(token: string): Middleware {
     }
     return next();
   };
+}
+
+/**
+ * Whether a host call carries the window's token in its header: the proof that a request
+ * with an opaque `Origin: null` comes from the host's own window (engines 68-69 send that
+ * on the page's own POSTs under its no-referrer policy). An address alone never is.
+ */
+export function carriesWindowToken(req: IncomingMessage, token: string): boolean {
+  const header = req.headers[HOST_TOKEN_HEADER.toLowerCase()];
+  return pathOf(req).startsWith('/_host/') && typeof header === 'string' && sameToken(header, token);
 }

@@ -26,13 +26,20 @@ export function chromiumArgs(url: string, profileDir: string, asRoot: boolean): 
     '--autoplay-policy=no-user-gesture-required',
     '--no-first-run',
     '--no-default-browser-check',
+    // The window address comes through this pipe (see window_pipe.ts), not on this line.
+    '--remote-debugging-pipe',
     ...(asRoot ? ['--no-sandbox'] : []),
   ];
 }
 
-export function launchChromium(executable: string, url: string, profileDir: string): ChildProcess {
-  const child = spawn(executable, chromiumArgs(url, profileDir, process.getuid?.() === 0), {
-    stdio: ['ignore', 'ignore', 'ignore'],
+/** `url` is the host's plain address; descriptors 3 and 4 are the debugging pipe. */
+export function launchChromium(
+  executable: string,
+  url: string,
+  profileDir: string,
+  extraArgs: readonly string[] = [],
+): ChildProcess {
+  return spawn(executable, [...chromiumArgs(url, profileDir, process.getuid?.() === 0), ...extraArgs], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
-  return child;
 }

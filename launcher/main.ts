@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromiumArgs, findChromium, hasDisplay, launchChromium } from './browser_launch.ts';
 import { CliError, parseCliArgs, type CliOptions } from './cli_args.ts';
+import { browserPipe, openInWindow } from './window_pipe.ts';
 import { DeploymentFileError } from '../host/deployment_file.ts';
 import { repoRoot, startHost } from '../host/host.ts';
 import { stderrLogger } from '../host/log.ts';
@@ -71,14 +72,16 @@ async function main(argv: readonly string[]): Promise<void> {
     return offerWindow();
   }
   const profile = join(dataDir, 'chromium-profile');
-  const windowUrl = host.windowUrl();
-  // The window address is spent by the page load; the log names the window without it.
   stderrLogger.info(
     `opening ${chromium} ${chromiumArgs(host.url, profile, process.getuid?.() === 0).join(' ')}`,
   );
-  const browser = launchChromium(chromium, windowUrl, profile);
+  const browser = launchChromium(chromium, host.url, profile);
   app.window = browser;
   browser.on('error', (err) => stderrLogger.error(`Chromium did not start: ${err.message}`));
+  openInWindow(browserPipe(browser), host.windowUrl()).catch((err: unknown) => {
+    stderrLogger.error(err instanceof Error ? err.message : String(err));
+    offerWindow();
+  });
   // Closing the window (or the application's own exit) ends the session.
   browser.on('exit', () => {
     stderrLogger.info('the application window was closed; stopping');

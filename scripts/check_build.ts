@@ -1,6 +1,8 @@
 // Checks the client build: every script parses at the ES level of the TV browser engines
-// the client is built for, and the first load (the entry script and what it imports
-// statically) stays within its budget. Run by `npm test` after the build.
+// the client is built for, and the first load of the newest engines (the entry script and
+// what it imports statically) stays within its budget; older engines load a polyfill
+// chunk on top. Run by `npm test` after the build. Whether the platform's APIs are there
+// is the engine ladder's question (scripts/engines.ts): a parser cannot tell.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +17,7 @@ export interface Violation {
   what: string;
 }
 
-// Chromium 68-class engines run ES2019 plus modules, import() and import.meta; these are
+// Chromium 79, the engine floor, runs ES2019 plus modules, import() and import.meta; these are
 // the newer forms a parser at the next level accepts.
 function newerForm(node: Node & Record<string, unknown>): string | undefined {
   if (node.type === 'ChainExpression') return 'optional chaining (?.)';
@@ -37,7 +39,7 @@ function walk(node: unknown, visit: (node: Node & Record<string, unknown>) => vo
   for (const key of Object.keys(n)) if (key !== 'loc') walk(n[key], visit);
 }
 
-/** The forms in `code` (a module) that Chromium 68-class engines cannot parse. */
+/** The forms in `code` (a module) that the floor engine (Chromium 79) cannot parse. */
 export function esLevelViolations(code: string): Violation[] {
   let ast: Node;
   try {
@@ -87,6 +89,18 @@ export function firstLoad(distDir: string): LoadedFile[] {
   return [...seen].map(([file, bytes]) => ({ file: relative(distDir, file), bytes }));
 }
 
+/**
+ * The polyfill chunk that engines below the library level load before the first module
+ * (named by the gate script's `data-polyfills`); the newest engines skip it.
+ */
+export function olderEnginesLoad(distDir: string): LoadedFile | undefined {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const src = /<script\b[^>]*\bdata-polyfills="([^"]+)"/.exec(html)?.[1];
+  if (!src) return undefined;
+  const file = resolve(distDir, src.replace(/^\//, ''));
+  return { file: relative(distDir, file), bytes: Buffer.byteLength(readFileSync(file, 'utf8')) };
+}
+
 function scripts(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? scripts(join(dir, e.name)) : e.name.endsWith('.js') ? [join(dir, e.name)] : [],
@@ -105,6 +119,8 @@ function main(distDir: string): number {
   const total = loaded.reduce((sum, f) => sum + f.bytes, 0);
   const list = loaded.map((f) => `${f.file} ${f.bytes}`).join(', ');
   console.log(`first-load script: ${total} bytes of ${kFirstLoadBudget} (${list})`);
+  const polyfills = olderEnginesLoad(distDir);
+  if (polyfills) console.log(`older engines also load: ${polyfills.file} ${polyfills.bytes}`);
   if (total > kFirstLoadBudget) {
     console.error(`the first-load script is over its budget of ${kFirstLoadBudget} bytes`);
     failed = true;

@@ -1,6 +1,14 @@
 // React bindings of the state holders: lookup by type, the current state, and listeners
 // that react to emissions.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Cubit } from '../business_logic/cubit/cubit.ts';
 import type { Closable, StateHolderRegistry } from './registry.ts';
 
@@ -28,19 +36,21 @@ export function useCubit<T extends Closable>(type: abstract new (...args: any[])
 }
 
 /**
- * The holder's current state. Every emission re-renders, even one equal to the last:
- * the snapshot is a counter, not the state object.
+ * A holder as an external store. The snapshot is the holder's emission count, not its state:
+ * every emission re-renders, even one equal to the last, and one that lands between a render
+ * and the subscription shows in the snapshot React checks as it subscribes.
  */
+export function holderStore<S>(cubit: Cubit<S>): {
+  subscribe: (onChange: () => void) => () => void;
+  getSnapshot: () => number;
+} {
+  return { subscribe: (onChange) => cubit.subscribe(() => onChange()), getSnapshot: () => cubit.version };
+}
+
+/** The holder's current state; subscribes once per holder. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  const version = useRef(0);
-  useSyncExternalStore(
-    (onChange) =>
-      cubit.subscribe(() => {
-        version.current += 1;
-        onChange();
-      }),
-    () => version.current,
-  );
+  const store = useMemo(() => holderStore(cubit), [cubit]);
+  useSyncExternalStore(store.subscribe, store.getSnapshot);
   return cubit.state;
 }
 

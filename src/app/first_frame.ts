@@ -38,5 +38,7 @@ export function paintFirstFrame(root: HTMLElement): void {
   });
   text.textContent = 'Loading, Please Wait!';
   frame.append(block(doc, { height: '7vh' }), logo, block(doc, { height: '3vh' }), text);
-  root.replaceChildren(frame);
+  // replaceChildren is Chromium 86+.
+  root.textContent = '';
+  root.append(frame);
 }

@@ -54,7 +54,9 @@ export function buildRegistry(
       now: services.now,
       random: Math.random,
     });
-  return new StateHolderRegistry({ reportListenerError: (error) => services.reportError(error, true) })
+  return new StateHolderRegistry({
+    observer: { onChange: () => undefined, onError: (_holder, error) => services.reportError(error, true) },
+  })
     .register(InternetCubit, () => new InternetCubit(root.connectivity))
     .register(
       UpdateChecker,

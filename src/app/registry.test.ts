@@ -8,6 +8,10 @@ class CounterCubit extends Cubit<number> {
     super(0);
     CounterCubit.created += 1;
   }
+
+  set(n: number): void {
+    this.emit(n);
+  }
 }
 
 describe('StateHolderRegistry', () => {
@@ -19,12 +23,12 @@ describe('StateHolderRegistry', () => {
     expect(CounterCubit.created).toBe(1);
   });
 
-  it("points each holder it creates at the root's reporter: a throwing listener is reported, the others still run", () => {
+  it("gives each holder it creates the root's observer: a throwing listener is reported, the others still run", () => {
     const reported: unknown[] = [];
-    const registry = new StateHolderRegistry({ reportListenerError: (e) => reported.push(e) }).register(
-      CounterCubit,
-      () => new CounterCubit(),
-    );
+    const changes: unknown[] = [];
+    const registry = new StateHolderRegistry({
+      observer: { onChange: (_h, c) => changes.push(c), onError: (_h, e) => reported.push(e) },
+    }).register(CounterCubit, () => new CounterCubit());
     const cubit = registry.get(CounterCubit);
     const failure = new Error('listener failure');
     const seen: number[] = [];
@@ -32,26 +36,13 @@ describe('StateHolderRegistry', () => {
       throw failure;
     });
     cubit.subscribe((s) => seen.push(s));
-    cubit.emit(2);
+    cubit.set(2);
     expect(reported).toEqual([failure]);
     expect(seen).toEqual([2]);
+    expect(changes).toEqual([{ currentState: 0, nextState: 2 }]);
   });
 
   it('names an unregistered holder', () => {
     expect(() => new StateHolderRegistry().get(CounterCubit)).toThrow(/CounterCubit is not registered/);
-  });
-});
-
-describe('Cubit', () => {
-  it('delivers every emit, equal or not, and a throwing listener does not stop the others', () => {
-    const cubit = new CounterCubit();
-    const seen: number[] = [];
-    cubit.subscribe(() => {
-      throw new Error('listener failure');
-    });
-    cubit.subscribe((s) => seen.push(s));
-    cubit.emit(1);
-    cubit.emit(1);
-    expect(seen).toEqual([1, 1]);
   });
 });

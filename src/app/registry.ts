@@ -1,19 +1,21 @@
 // The state-holder registry of the root: each holder is created on its first lookup by
 // type and kept for the life of the application.
 
+import type { HolderObserver } from '../business_logic/cubit/cubit.ts';
+
 // Holder classes take different constructor arguments; the registry only needs identity.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HolderType<T> = abstract new (...args: any[]) => T;
 
-/** What the registry needs of a holder: closing it with the root, and where its listeners' errors go. */
+/** What the registry needs of a holder: closing it with the root, and who observes it. */
 export interface Closable {
   close(): void;
-  reportListenerErrorsTo?(report: (error: unknown) => void): void;
+  observeWith?(observer: HolderObserver): void;
 }
 
 export interface RegistryOptions {
-  /** Given to each holder as it is created; without it a listener's error goes to the console. */
-  reportListenerError?: (error: unknown) => void;
+  /** Given to each holder as it is created; without it a holder's errors go to the console. */
+  observer?: HolderObserver;
 }
 
 export class StateHolderRegistry {
@@ -36,8 +38,8 @@ export class StateHolderRegistry {
       const create = this._factories.get(type);
       if (!create) throw new Error(`state holder ${type.name} is not registered`);
       instance = create();
-      const report = this._options.reportListenerError;
-      if (report) instance.reportListenerErrorsTo?.(report);
+      const observer = this._options.observer;
+      if (observer) instance.observeWith?.(observer);
       this._instances.set(type, instance);
     }
     return instance as T;

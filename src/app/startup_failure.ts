@@ -13,5 +13,7 @@ export function showStartupFailure(root: HTMLElement, step: string, message: str
   const advice = doc.createElement('p');
   advice.textContent = 'Restart the application. If this keeps happening, contact support.';
   box.append(title, cause, advice);
-  root.replaceChildren(box);
+  // replaceChildren is Chromium 86+: the failure must show on older engines too.
+  root.textContent = '';
+  root.append(box);
 }

@@ -51,11 +51,18 @@ export const RELAY_REASON_HEADER = 'X-Relay-Reason';
 export const RELAY_HEADERS_HEADER = 'X-Relay-Headers';
 /** Set when the relay itself failed (no connection, limit exceeded); the body is the message. */
 export const RELAY_ERROR_HEADER = 'X-Relay-Error';
+/** Set beside {@link RELAY_ERROR_HEADER} when the answer was over the relay's size limit. */
+export const RELAY_TOO_LARGE_HEADER = 'X-Relay-Too-Large';
 
 export interface RelayRequestLine {
   method: string;
   url: string;
   headers: Record<string, string>;
+  /**
+   * The address is the account's own server: the relays may reach its origin even where it is
+   * a local or private address, as they never do for any other.
+   */
+  accountServer?: boolean;
 }
 
 export interface ChannelCall {

@@ -3,6 +3,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: Uint8Array;
+  /** The address is the account's own server, which may be on this machine or its network. */
+  accountServer?: boolean;
 }
 
 export interface HttpResponse {
@@ -15,7 +17,12 @@ export interface HttpResponse {
 
 /** A transport failure: no connection, refused address, relay limit. */
 export class HttpTransportError extends Error {
-  override readonly name = 'HttpTransportError';
+  override readonly name: string = 'HttpTransportError';
+}
+
+/** The answer was over the size limit of the way out; asking again brings the same. */
+export class HttpAnswerTooLargeError extends HttpTransportError {
+  override readonly name = 'HttpAnswerTooLargeError';
 }
 
 export interface HttpService {

@@ -7,10 +7,17 @@ import {
   RELAY_REASON_HEADER,
   RELAY_REQUEST_HEADER,
   RELAY_STATUS_HEADER,
+  RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
 } from './host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
-import { HttpTransportError, type HttpRequest, type HttpResponse, type HttpService } from './http.ts';
+import {
+  HttpAnswerTooLargeError,
+  HttpTransportError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+} from './http.ts';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -24,7 +31,12 @@ export class RelayHttpService implements HttpService {
   constructor(private readonly host: HostClient = hostClient()) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const line: RelayRequestLine = { method: req.method, url: req.url, headers: req.headers ?? {} };
+    const line: RelayRequestLine = {
+      method: req.method,
+      url: req.url,
+      headers: req.headers ?? {},
+      ...(req.accountServer === true ? { accountServer: true } : {}),
+    };
     let res: Response;
     try {
       res = await this.host.fetch(HostPaths.http, {
@@ -35,6 +47,7 @@ export class RelayHttpService implements HttpService {
     } catch (err) {
       throw new HttpTransportError(`device host unreachable: ${message(err)}`);
     }
+    if (res.headers.get(RELAY_TOO_LARGE_HEADER) !== null) throw new HttpAnswerTooLargeError(await res.text());
     if (res.headers.get(RELAY_ERROR_HEADER) !== null) throw new HttpTransportError(await res.text());
     const status = Number(res.headers.get(RELAY_STATUS_HEADER));
     if (!res.ok || !Number.isInteger(status) || status === 0)

@@ -1,4 +1,4 @@
-/** An error the platform side reported for a method call (the Flutter-style PlatformException). */
+/** An error the host reported for a method call: its code, message and details as it sent them. */
 export class PlatformError extends Error {
   override readonly name = 'PlatformError';
   constructor(

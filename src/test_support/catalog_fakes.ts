@@ -1,33 +1,23 @@
 // Test doubles for the catalog: a scripted player API, seeded account boxes and a repository
 // over the in-memory store.
+import { kBox } from '../data/boxes.ts';
 import { BoxDateTime, type Box, type BoxValue } from '../box_store/api.ts';
 import { Server } from '../data/models/server.ts';
 import { User } from '../data/models/user.ts';
-import {
-  LIVE_CATEGORIES_BOX,
-  MOVIES_BOX,
-  MOVIES_CATEGORIES_BOX,
-  REMEMBER_ME_BOX,
-  SERIES_BOX,
-  SERIES_CATEGORIES_BOX,
-  SERVER_BOX,
-  STREAMS_BOX,
-  USER_BOX,
-} from '../data/repositories/catalog_boxes.ts';
 import type { RepositoryDeps } from '../data/repositories/tvrepository.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';
 import { FakeBoxStore } from './fake_box_store.ts';
 
 export const CATALOG_BOXES = [
-  USER_BOX,
-  SERVER_BOX,
-  REMEMBER_ME_BOX,
-  STREAMS_BOX,
-  MOVIES_BOX,
-  SERIES_BOX,
-  LIVE_CATEGORIES_BOX,
-  MOVIES_CATEGORIES_BOX,
-  SERIES_CATEGORIES_BOX,
+  kBox.user,
+  kBox.server,
+  kBox.rememberMe,
+  kBox.streams,
+  kBox.movies,
+  kBox.series,
+  kBox.liveCategories,
+  kBox.moviesCategories,
+  kBox.seriesCategories,
 ] as const;
 
 type Answer = string | (() => string | Promise<string>);
@@ -67,7 +57,7 @@ export interface CatalogWorld {
 }
 
 export function seedAccount(store: FakeBoxStore, username = 'viewer', password = 'secret'): void {
-  store.openNow(USER_BOX).add(
+  store.openNow(kBox.user).add(
     new User({
       status: 'true',
       data: '',
@@ -78,7 +68,7 @@ export function seedAccount(store: FakeBoxStore, username = 'viewer', password =
     }),
   );
   store
-    .openNow(SERVER_BOX)
+    .openNow(kBox.server)
     .add(new Server({ id: '1', host: 'http://catalog.test', port: '8080', timezone: '', streamFormat: '' }));
 }
 

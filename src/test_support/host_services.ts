@@ -29,6 +29,8 @@ export async function startHostServices(): Promise<HostServices> {
       if (req.url === '/pkg.apk') {
         res.writeHead(200, { 'Content-Length': 3 });
         res.end('abc');
+      } else if (req.url === '/pkg.apk.sig') {
+        res.end('c2lnbmF0dXJl');
       } else {
         res.writeHead(500, 'Server Melted', {
           'Content-Type': 'text/plain; charset=ISO-8859-1',

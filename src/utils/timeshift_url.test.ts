@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { archiveStartText, timeshiftAddresses } from './timeshift_url.ts';
 
 const account = { host: 'http://panel.test', port: '8080', username: 'u', password: 'p' };
@@ -58,5 +58,25 @@ describe('time-shift addresses', () => {
 
   it('writes the hour of midnight as 00', () => {
     expect(archiveStartText(at('2026-07-01T00:05:00Z'), 'UTC')).toBe('2026-07-01:00-05');
+  });
+
+  describe('on an engine that ignores hourCycle', () => {
+    const Native = Intl.DateTimeFormat;
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+    it.each([
+      // a 12-hour clock with a day period, as Chromium 68-69 answer
+      [{ hour12: true }, '2026-07-01T15:30:00Z', '2026-07-01:15-30'],
+      [{ hour12: true }, '2026-07-01T00:05:00Z', '2026-07-01:00-05'],
+      [{ hour12: true }, '2026-07-01T12:10:00Z', '2026-07-01:12-10'],
+      // a 24-hour clock that writes midnight as 24
+      [{ hourCycle: 'h24' }, '2026-07-01T00:05:00Z', '2026-07-01:00-05'],
+    ] as const)('%o: %s reads %s', (clock, iso, expected) => {
+      vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (locale, options) {
+        return new Native(locale, { ...options, hourCycle: undefined, ...clock });
+      });
+      expect(archiveStartText(at(iso), 'UTC')).toBe(expected);
+    });
   });
 });

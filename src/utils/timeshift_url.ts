@@ -42,7 +42,16 @@ export function archiveStartText(startMs: number, timeZone: string | undefined):
     hourCycle: 'h23',
   }).formatToParts(new Date(startMs));
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${part('year')}-${part('month')}-${part('day')}:${part('hour')}-${part('minute')}`;
+  return `${part('year')}-${part('month')}-${part('day')}:${hour24(parts)}-${part('minute')}`;
+}
+
+// Engines that ignore hourCycle (Chromium 68-69) answer on a 12-hour clock with a day
+// period, and some write midnight as 24: the hour is put on the 24-hour clock by hand.
+function hour24(parts: Intl.DateTimeFormatPart[]): string {
+  let hour = Number(parts.find((p) => p.type === 'hour')?.value ?? '0');
+  const period = parts.find((p) => p.type === 'dayPeriod')?.value;
+  if (period !== undefined) hour = (hour % 12) + (/^p/i.test(period) ? 12 : 0);
+  return String(hour % 24).padStart(2, '0');
 }
 
 /** Whole minutes from start to end, rounded up; at least one. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBoxStore } from '../../test_support/fake_box_store.ts';
-import { WatchLaterStore, kWatchLaterBoxes } from '../../data/watch_later/watch_later_store.ts';
+import { WatchLaterStore } from '../../data/watch_later/watch_later_store.ts';
+import { kWatchLaterBoxes } from '../../data/boxes.ts';
 import type { VideoEvent, VideoValue } from '../../platform/video/types.ts';
 import { WatchLater } from './watch_later.ts';
 import { PositionSaver, kSaveEveryMs } from './position_saver.ts';

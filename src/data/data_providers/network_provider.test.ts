@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpTransportError } from '../../platform/http.ts';
+import { HttpAnswerTooLargeError, HttpTransportError } from '../../platform/http.ts';
 import { FakeHttp, reply } from '../../test_support/fake_http.ts';
 import { loopbackServer, nodeHttp } from '../../test_support/node_http.ts';
 import { decodeBody } from './charset.ts';
@@ -110,6 +110,7 @@ describe('getDataRequest', () => {
         'Content-Type': 'application/json;charset=UTF-8',
         Charset: 'utf-8',
       });
+      expect(http.requests[0]?.accountServer).toBe(true);
     } finally {
       vi.useRealTimers();
     }
@@ -137,6 +138,18 @@ describe('getDataRequest', () => {
     const provider = new NetworkDataProvider(http, async (ms) => void waits.push(ms));
     await expect(provider.getDataRequest('http://c')).rejects.toMatchObject({ code: 'failed' });
     expect(waits).toEqual([5000, 5000]);
+  });
+
+  it('asks once for an answer over the size limit', async () => {
+    const waits: number[] = [];
+    const http = new FakeHttp(() => {
+      throw new HttpAnswerTooLargeError('the answer is over the relay limit of 9 bytes');
+    });
+    const provider = new NetworkDataProvider(http, async (ms) => void waits.push(ms));
+    const failure = await provider.getDataRequest('http://c').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'failed', cause: expect.any(HttpAnswerTooLargeError) });
+    expect(http.requests).toHaveLength(1);
+    expect(waits).toEqual([]);
   });
 
   it('answers the reason phrase of another status at once', async () => {

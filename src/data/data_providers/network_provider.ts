@@ -1,5 +1,10 @@
 // The provisioning client and the plain catalog GET, over the injected HTTP service.
-import { multipartBody, type HttpResponse, type HttpService } from '../../platform/http.ts';
+import {
+  HttpAnswerTooLargeError,
+  multipartBody,
+  type HttpResponse,
+  type HttpService,
+} from '../../platform/http.ts';
 import { decodeBody } from './charset.ts';
 import { ProviderFailure } from './provider_failure.ts';
 
@@ -91,11 +96,13 @@ export class NetworkDataProvider {
           method: 'GET',
           url,
           headers: { 'Content-Type': 'application/json;charset=UTF-8', Charset: 'utf-8' },
+          accountServer: true,
         });
         if (response.status === 200) return decodeBody(response.body, response.headers['content-type']);
       } catch (cause) {
         lastCause = cause;
-        if (attempt === CATALOG_ATTEMPTS) break;
+        // The same answer again would be cut the same way.
+        if (attempt === CATALOG_ATTEMPTS || cause instanceof HttpAnswerTooLargeError) break;
         await this.wait(CATALOG_RETRY_WAIT_MS);
         continue;
       }

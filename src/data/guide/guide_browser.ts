@@ -1,13 +1,13 @@
 // The guide of a browser on a device host: its database in a worker, downloads through
 // the host's stream relay.
-import type { BoxStore } from '../../box_store/api.ts';
+import type { CatalogueStore } from '../boxes.ts';
 import { hostClient } from '../../platform/host_client.ts';
 import type { CatalogTransport } from '../repositories/catalog_request.ts';
 import { GuideRepository } from './guide_repository.ts';
 import { workerGuideStore } from './guide_store.ts';
 
 export function guideRepository(
-  store: BoxStore,
+  store: CatalogueStore,
   network: CatalogTransport,
   now: () => Date,
 ): GuideRepository {

@@ -152,13 +152,7 @@ export class GuideDb {
     // A programme that began up to a day before can still be on.
     const firstBlock = Math.floor((from - DAY_MS) / BLOCK_MS);
     const lastBlock = Math.floor((to - 1) / BLOCK_MS);
-    const reads = channels.map(async (channel) => {
-      const range = IDBKeyRange.bound(
-        [generation, channel, firstBlock],
-        [generation, channel, lastBlock, Infinity],
-      );
-      const chunks = (await done(store.getAll(range))) as Chunk[];
-      const list: Programme[] = [];
+    const overlapping = (chunks: readonly Chunk[], list: Programme[]) => {
       for (const c of chunks) {
         let texts: string[] | undefined;
         for (let i = 0; i < c.starts.length; i++) {
@@ -168,6 +162,25 @@ export class GuideDb {
           texts ??= c.texts.split(TEXT_SEPARATOR);
           list.push({ start, stop, title: texts[2 * i] ?? '', desc: texts[2 * i + 1] ?? '' });
         }
+      }
+    };
+    const reads = channels.map(async (channel) => {
+      const range = IDBKeyRange.bound(
+        [generation, channel, firstBlock],
+        [generation, channel, lastBlock, Infinity],
+      );
+      const list: Programme[] = [];
+      overlapping((await done(store.getAll(range))) as Chunk[], list);
+      // A programme on at `from` may have begun long before (a channel-long loop): the import
+      // keeps only programmes that reach its recent past, so the older blocks are few.
+      if (!list.some((p) => p.start <= from && p.stop > from)) {
+        const older = IDBKeyRange.bound(
+          [generation, channel, -Infinity],
+          [generation, channel, firstBlock],
+          false,
+          true,
+        );
+        overlapping((await done(store.getAll(older))) as Chunk[], list);
       }
       return [channel, tidyProgrammes(list)] as const;
     });

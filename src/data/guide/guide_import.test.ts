@@ -116,6 +116,17 @@ describe('guide import and windows', () => {
     expect(new Set(meta?.channels)).toEqual(new Set(['a', 'b']));
   });
 
+  it('finds the programme on now however long ago it began', async () => {
+    const db = await GuideDb.open(new IDBFactory());
+    const decade = 3653 * DAY_MS;
+    const long = guideXml([
+      ['a', NOW - decade, NOW + DAY_MS, 'ten years on'],
+      ['b', NOW - 3 * DAY_MS, NOW - 2 * DAY_MS - HOUR, 'over before the window'],
+    ]);
+    await importGuide(db, request, serving(utf8(long)));
+    expect(await titles(db, ['a', 'b'], NOW, NOW + HOUR)).toEqual({ a: ['ten years on'], b: [] });
+  });
+
   it('keeps the previous guide when a refresh fails or brings nothing, and drops it after a good one', async () => {
     const db = await GuideDb.open(new IDBFactory());
     await importGuide(db, request, serving(utf8(guideXml([['a', NOW, NOW + HOUR, 'first']]))));

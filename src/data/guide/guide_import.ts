@@ -11,6 +11,7 @@ import {
   type ChunkKey,
   type GuideMeta,
 } from './guide_db.ts';
+import { gunzipStream } from './gunzip_stream.ts';
 import type { ChannelProgramme } from './programme.ts';
 import { XmltvReader, type ReadProblems } from './xmltv_reader.ts';
 
@@ -129,11 +130,7 @@ export async function guideText(body: ReadableStream<Uint8Array>): Promise<Reada
     },
   });
   const gzip = head !== undefined && head[0] === GZIP[0] && head[1] === GZIP[1];
-  const plain = gzip
-    ? bytes.pipeThrough(
-        new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>,
-      )
-    : bytes;
+  const plain = gzip ? bytes.pipeThrough(gunzipStream()) : bytes;
   return plain.pipeThrough(new TextDecoderStream() as unknown as ReadableWritablePair<string, Uint8Array>);
 }
 

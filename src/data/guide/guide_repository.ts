@@ -1,9 +1,8 @@
 // The guide's side of the repository: when to download the full guide, the short guide of
 // one channel, and windows of the stored guide. Its stamps live in the guide's database;
 // the catalog's boxes are only read (the account and the channels' archive days).
-import type { BoxStore } from '../../box_store/api.ts';
+import { kBox, type CatalogueStore } from '../boxes.ts';
 import { LiveModel } from '../models/live_model.ts';
-import { STREAMS_BOX } from '../repositories/catalog_boxes.ts';
 import {
   playerApiUrl,
   storedAccount,
@@ -23,7 +22,7 @@ export const GUIDE_DAYS_AHEAD = 8;
 export const SHORT_GUIDE_LIMIT = 4;
 
 export interface GuideRepositoryDeps {
-  store: BoxStore;
+  store: CatalogueStore;
   guide: GuideStore;
   network: CatalogTransport;
   /** The address through which the guide's worker downloads `url`. */
@@ -61,7 +60,7 @@ export class GuideRepository {
   /** Most archive days of any channel of the catalog. */
   archiveDays(): number {
     let days = 0;
-    for (const v of this.deps.store.box(STREAMS_BOX).values()) {
+    for (const v of this.deps.store.box(kBox.streams).values()) {
       if (v instanceof LiveModel && v.tvArchive === 1 && v.tvArchiveDuration > days)
         days = v.tvArchiveDuration;
     }

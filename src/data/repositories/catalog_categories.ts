@@ -1,21 +1,9 @@
 // Category lists: refresh-or-read with a six-hour stamp, the "Favorites" head, the adult
 // category split, live-category locks and names.
-import type { StampKey } from '../boxes.ts';
+import { kBox, kStamp, type BoxName, type StampKey } from '../boxes.ts';
 import { CategoryModel } from '../models/category_model.ts';
 import { textForm } from '../models/record_fields.ts';
 import { matchIcon } from '../../utils/icon_matcher.ts';
-import {
-  ADULT_CATEGORIES_STAMP,
-  LIVE_CATEGORIES_BOX,
-  LIVE_CATEGORIES_STAMP,
-  MOVIES_BOX,
-  MOVIES_CATEGORIES_BOX,
-  MOVIES_CATEGORIES_STAMP,
-  SERIES_BOX,
-  SERIES_CATEGORIES_BOX,
-  SERIES_CATEGORIES_STAMP,
-  STREAMS_BOX,
-} from './catalog_boxes.ts';
 import { convertList, downloadList } from './catalog_download.ts';
 import { extraCategory, UNCATEGORISED_ID, ADULT_CATEGORY_NAME } from './catalog_reach.ts';
 import { liveSource, movieSource, seriesSource } from './catalog_sync.ts';
@@ -36,7 +24,7 @@ const CATEGORY_MARKS: MarkRule<CategoryModel> = { id: (c) => c.categoryId, marks
 
 type CategoryReader = (deps: CatalogDeps) => CategoryModel[];
 
-function storedCategories(deps: CatalogDeps, boxName: string): CategoryModel[] {
+function storedCategories(deps: CatalogDeps, boxName: BoxName): CategoryModel[] {
   return deps.store.box<CategoryModel>(boxName).values();
 }
 
@@ -44,8 +32,8 @@ function storedCategories(deps: CatalogDeps, boxName: string): CategoryModel[] {
 function headedByFavorites(
   deps: CatalogDeps,
   categories: CategoryModel[],
-  categoriesBox: string,
-  itemsBox: string,
+  categoriesBox: BoxName,
+  itemsBox: BoxName,
 ): CategoryModel[] {
   const extra = extraCategory(deps, categoriesBox, itemsBox);
   return extra ? [favoritesCategory(), ...categories, extra] : [favoritesCategory(), ...categories];
@@ -64,56 +52,56 @@ function safely(read: CategoryReader): CategoryReader {
 export const getLiveCategories = safely((deps) =>
   headedByFavorites(
     deps,
-    storedCategories(deps, LIVE_CATEGORIES_BOX).filter((c) => c.categoryName !== ADULT_CATEGORY_NAME),
-    LIVE_CATEGORIES_BOX,
-    STREAMS_BOX,
+    storedCategories(deps, kBox.liveCategories).filter((c) => c.categoryName !== ADULT_CATEGORY_NAME),
+    kBox.liveCategories,
+    kBox.streams,
   ),
 );
 export const getLiveCategoriesAD = safely((deps) =>
-  storedCategories(deps, LIVE_CATEGORIES_BOX).filter((c) => c.categoryName === ADULT_CATEGORY_NAME),
+  storedCategories(deps, kBox.liveCategories).filter((c) => c.categoryName === ADULT_CATEGORY_NAME),
 );
 export const getMoviesCategories = safely((deps) =>
-  headedByFavorites(deps, storedCategories(deps, MOVIES_CATEGORIES_BOX), MOVIES_CATEGORIES_BOX, MOVIES_BOX),
+  headedByFavorites(deps, storedCategories(deps, kBox.moviesCategories), kBox.moviesCategories, kBox.movies),
 );
 export const getSeriesCategories = safely((deps) =>
-  headedByFavorites(deps, storedCategories(deps, SERIES_CATEGORIES_BOX), SERIES_CATEGORIES_BOX, SERIES_BOX),
+  headedByFavorites(deps, storedCategories(deps, kBox.seriesCategories), kBox.seriesCategories, kBox.series),
 );
 
 interface CategoryList {
-  boxName: string;
+  boxName: BoxName;
   stampKey: StampKey;
   action: string;
   reader: CategoryReader;
   /** The items of the list's kind, downloaded first when their box is empty. */
-  items?: { boxName: string; download: (deps: CatalogDeps) => Promise<unknown> };
+  items?: { boxName: BoxName; download: (deps: CatalogDeps) => Promise<unknown> };
 }
 
 const liveList: CategoryList = {
-  boxName: LIVE_CATEGORIES_BOX,
-  stampKey: LIVE_CATEGORIES_STAMP,
+  boxName: kBox.liveCategories,
+  stampKey: kStamp.liveCategories,
   action: Action.liveCategories,
   reader: getLiveCategories,
-  items: { boxName: STREAMS_BOX, download: (deps) => downloadList(deps, liveSource) },
+  items: { boxName: kBox.streams, download: (deps) => downloadList(deps, liveSource) },
 };
 const adultList: CategoryList = {
-  boxName: LIVE_CATEGORIES_BOX,
-  stampKey: ADULT_CATEGORIES_STAMP,
+  boxName: kBox.liveCategories,
+  stampKey: kStamp.adultCategories,
   action: Action.liveCategories,
   reader: getLiveCategoriesAD,
 };
 const moviesList: CategoryList = {
-  boxName: MOVIES_CATEGORIES_BOX,
-  stampKey: MOVIES_CATEGORIES_STAMP,
+  boxName: kBox.moviesCategories,
+  stampKey: kStamp.moviesCategories,
   action: Action.vodCategories,
   reader: getMoviesCategories,
-  items: { boxName: MOVIES_BOX, download: (deps) => downloadList(deps, movieSource) },
+  items: { boxName: kBox.movies, download: (deps) => downloadList(deps, movieSource) },
 };
 const seriesList: CategoryList = {
-  boxName: SERIES_CATEGORIES_BOX,
-  stampKey: SERIES_CATEGORIES_STAMP,
+  boxName: kBox.seriesCategories,
+  stampKey: kStamp.seriesCategories,
   action: Action.seriesCategories,
   reader: getSeriesCategories,
-  items: { boxName: SERIES_BOX, download: (deps) => downloadList(deps, seriesSource) },
+  items: { boxName: kBox.series, download: (deps) => downloadList(deps, seriesSource) },
 };
 
 function categoryFromJson(json: Record<string, unknown>): CategoryModel {
@@ -166,7 +154,7 @@ export const xcgetSeriesCategories = (deps: CatalogDeps): Promise<CategoryModel[
   refreshOrRead(deps, seriesList);
 
 function findLiveCategory(deps: CatalogDeps, categoryId: number): CategoryModel | undefined {
-  return storedCategories(deps, LIVE_CATEGORIES_BOX).find((c) => c.categoryId === categoryId);
+  return storedCategories(deps, kBox.liveCategories).find((c) => c.categoryId === categoryId);
 }
 
 export async function setCategoryLockStatus(

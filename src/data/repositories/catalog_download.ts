@@ -1,12 +1,21 @@
 // The download core: one request, one JSON parse, one conversion pass, one replacement.
+import type { BoxName } from '../boxes.ts';
 import type { BoxValue } from '../../box_store/api.ts';
 import { type JsonObject, RecordDecodeError, isJsonObject, kindOf } from '../models/record_fields.ts';
 import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
 import { type CatalogDeps, requestAction } from './catalog_request.ts';
 import { type ReplaceOptions, replaceBoxContents } from './catalog_replace.ts';
+import { jsonArrayBatches } from './json_array_batches.ts';
+import {
+  ListTooLargeError,
+  clearRefusal,
+  isTooLarge,
+  noteRefusal,
+  refuseIfRefusedToday,
+} from './catalog_refusals.ts';
 
 export interface ListSource<T> {
-  boxName: string;
+  boxName: BoxName;
   action: string;
   fromJson: (json: JsonObject) => T;
   marks: MarkRule<T>;
@@ -22,34 +31,69 @@ export interface ConvertedList<T> {
 }
 
 const REASONS_KEPT = 3;
+/** A list of at least this many items is judged by its share of unusable items. */
+const ITEMS_JUDGED = 100;
+
+const LIST_NAMES: Readonly<Record<string, string>> = {
+  get_live_streams: 'channel list',
+  get_vod_streams: 'movie list',
+  get_series: 'series list',
+  get_live_categories: 'channel category list',
+  get_vod_categories: 'movie category list',
+  get_series_categories: 'series category list',
+};
+
+/** How a list is named in messages. */
+export function listName(action: string): string {
+  return LIST_NAMES[action] ?? `"${action}" list`;
+}
+
+/** A list whose items are nearly all unusable: it is not stored, the stored list stays. */
+export class UnusableListError extends RecordDecodeError {}
+
+function nearlyAllUnusable(leftOut: number, seen: number): boolean {
+  return seen >= ITEMS_JUDGED && leftOut * 10 > seen * 9;
+}
 
 /**
  * Decodes a JSON array body and converts its elements; an element that cannot be built is
  * left out on its own. Only a body that is not a whole JSON array fails.
  */
-export function convertItems<T>(body: string, convert: (json: JsonObject) => T): ConvertedList<T> {
-  const decoded: unknown = JSON.parse(body);
-  if (!Array.isArray(decoded)) throw new RecordDecodeError('the answer must be a JSON array');
+export function convertItems<T>(
+  body: string,
+  convert: (json: JsonObject) => T,
+  what = 'list',
+): ConvertedList<T> {
   const records: T[] = [];
   const reasons: string[] = [];
   let leftOut = 0;
-  for (let i = 0; i < decoded.length; i++) {
-    const item: unknown = decoded[i];
-    try {
-      if (!isJsonObject(item)) throw new RecordDecodeError(`expected a JSON object, not ${kindOf(item)}`);
-      records.push(convert(item));
-    } catch (error) {
-      leftOut++;
-      if (reasons.length < REASONS_KEPT)
-        reasons.push(`item ${i}: ${error instanceof Error ? error.message : String(error)}`);
+  let i = 0;
+  const refuse = () =>
+    new UnusableListError(
+      `the ${listName(what)} was not stored: ${leftOut} of ${i} items read cannot be used; ${reasons.join('; ')}`,
+    );
+  for (const batch of jsonArrayBatches(body)) {
+    for (const item of batch) {
+      // Judged as it is read, so a list of junk is not converted to its end.
+      if ((i & 1023) === 1023 && nearlyAllUnusable(leftOut, i)) throw refuse();
+      try {
+        if (!isJsonObject(item)) throw new RecordDecodeError(`expected a JSON object, not ${kindOf(item)}`);
+        records.push(convert(item));
+      } catch (error) {
+        leftOut++;
+        if (reasons.length < REASONS_KEPT)
+          reasons.push(`item ${i}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      i++;
     }
   }
+  if (nearlyAllUnusable(leftOut, i)) throw refuse();
   return { records, leftOut, reasons };
 }
 
 /** The records of a list body; the count of left-out items and their first reasons are logged. */
 export function convertList<T>(body: string, convert: (json: JsonObject) => T, what = 'list'): T[] {
-  const { records, leftOut, reasons } = convertItems(body, convert);
+  const { records, leftOut, reasons } = convertItems(body, convert, what);
   if (leftOut > 0)
     console.debug(`${what}: ${leftOut} of ${leftOut + records.length} items left out; ${reasons.join('; ')}`);
   return records;
@@ -62,7 +106,20 @@ export async function downloadList<T extends BoxValue>(
   options?: ReplaceOptions,
 ): Promise<DownloadOutcome> {
   const box = deps.store.box<T>(source.boxName);
-  const body = await requestAction(deps, source.action);
+  const name = listName(source.action);
+  await refuseIfRefusedToday(deps, source.action, name);
+  let body: string;
+  try {
+    body = await requestAction(deps, source.action);
+  } catch (error) {
+    if (!isTooLarge(error)) throw error;
+    await noteRefusal(deps, source.action);
+    throw new ListTooLargeError(
+      `the ${name} is larger than the device host takes; it is asked for again tomorrow`,
+      { cause: error },
+    );
+  }
+  await clearRefusal(deps, source.action);
   if (body === '') return 'nodata';
   const records = convertList(body, source.fromJson, source.action);
   if (records.length === 0) return 'nodata';

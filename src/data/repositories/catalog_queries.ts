@@ -1,17 +1,10 @@
 // Queries over the stored channel, movie and series lists: by category (favourites for "0"),
 // by name, and the setters of their marks.
+import { kBox, type BoxName } from '../boxes.ts';
 import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
 import { SeriesModel } from '../models/series_model.ts';
 import { sortedByDescending } from '../../utils/extentions.ts';
-import {
-  LIVE_CATEGORIES_BOX,
-  MOVIES_BOX,
-  MOVIES_CATEGORIES_BOX,
-  SERIES_BOX,
-  SERIES_CATEGORIES_BOX,
-  STREAMS_BOX,
-} from './catalog_boxes.ts';
 import {
   UNCATEGORISED_ID_TEXT,
   adultOutsideAdultCategories,
@@ -35,7 +28,7 @@ type Stream = LiveModel | MovieModel | SeriesModel;
 
 interface StreamKind<T extends Stream> {
   source: ListSource<T>;
-  categoriesBox: string;
+  categoriesBox: BoxName;
   sortKey: (item: T) => number;
   /** The test a list of this category id keeps its items by, when it has one. */
   guard?: (deps: CatalogDeps, categoryId: string) => ((item: T) => boolean) | undefined;
@@ -45,34 +38,34 @@ interface StreamKind<T extends Stream> {
 
 // The adult categories' own lists are the adult screen's, reached with the password.
 const liveGuard = (deps: CatalogDeps, categoryId: string): ((channel: LiveModel) => boolean) | undefined =>
-  isAdultCategory(deps, LIVE_CATEGORIES_BOX, categoryId)
+  isAdultCategory(deps, kBox.liveCategories, categoryId)
     ? undefined
-    : ordinaryChannels(deps, LIVE_CATEGORIES_BOX);
+    : ordinaryChannels(deps, kBox.liveCategories);
 
 // Channels marked adult but filed under an ordinary category are kept behind the password too.
 const adultElsewhere = (
   deps: CatalogDeps,
   categoryId: string,
 ): ((channel: LiveModel) => boolean) | undefined =>
-  isAdultCategory(deps, LIVE_CATEGORIES_BOX, categoryId)
-    ? adultOutsideAdultCategories(deps, LIVE_CATEGORIES_BOX)
+  isAdultCategory(deps, kBox.liveCategories, categoryId)
+    ? adultOutsideAdultCategories(deps, kBox.liveCategories)
     : undefined;
 
 const live: StreamKind<LiveModel> = {
   source: liveSource,
-  categoriesBox: LIVE_CATEGORIES_BOX,
+  categoriesBox: kBox.liveCategories,
   sortKey: (c) => c.added,
   guard: liveGuard,
   alsoListed: adultElsewhere,
 };
 const movies: StreamKind<MovieModel> = {
   source: movieSource,
-  categoriesBox: MOVIES_CATEGORIES_BOX,
+  categoriesBox: kBox.moviesCategories,
   sortKey: (m) => m.added,
 };
 const series: StreamKind<SeriesModel> = {
   source: seriesSource,
-  categoriesBox: SERIES_CATEGORIES_BOX,
+  categoriesBox: kBox.seriesCategories,
   sortKey: (s) => s.lastModified,
 };
 
@@ -130,7 +123,7 @@ export const xcGetSeriesStreamByCategoryId = (deps: CatalogDeps, id: string): Pr
 
 function search<T extends Stream>(
   deps: CatalogDeps,
-  boxName: string,
+  boxName: BoxName,
   query: string,
   keep: (item: T) => boolean,
 ): T[] {
@@ -145,18 +138,18 @@ const keepAll = (): boolean => true;
 
 export function getLiveStreamBySearch(deps: CatalogDeps, query: string): LiveModel[] {
   try {
-    const ordinary = ordinaryChannels(deps, LIVE_CATEGORIES_BOX);
-    return search<LiveModel>(deps, STREAMS_BOX, query, (c) => ordinary(c) && c.name !== ADULT_SEARCH_NAME);
+    const ordinary = ordinaryChannels(deps, kBox.liveCategories);
+    return search<LiveModel>(deps, kBox.streams, query, (c) => ordinary(c) && c.name !== ADULT_SEARCH_NAME);
   } catch {
     return [];
   }
 }
 export const getVodStreamsBySearch = (deps: CatalogDeps, query: string): MovieModel[] =>
-  search<MovieModel>(deps, MOVIES_BOX, query, keepAll);
+  search<MovieModel>(deps, kBox.movies, query, keepAll);
 export const getSeriesStreamsBySearch = (deps: CatalogDeps, query: string): SeriesModel[] =>
-  search<SeriesModel>(deps, SERIES_BOX, query, keepAll);
+  search<SeriesModel>(deps, kBox.series, query, keepAll);
 
-function firstWith<T>(deps: CatalogDeps, boxName: string, matches: (item: T) => boolean): T | undefined {
+function firstWith<T>(deps: CatalogDeps, boxName: BoxName, matches: (item: T) => boolean): T | undefined {
   return deps.store.box<T & Stream>(boxName).values().find(matches);
 }
 
@@ -166,7 +159,7 @@ export async function setStreamFavoriteStatus(
   value: boolean,
 ): Promise<boolean> {
   try {
-    const channel = firstWith<LiveModel>(deps, STREAMS_BOX, (c) => c.streamId === streamId);
+    const channel = firstWith<LiveModel>(deps, kBox.streams, (c) => c.streamId === streamId);
     return channel ? await saveMark(channel, 'favorite', value) : false;
   } catch {
     return false;
@@ -179,7 +172,7 @@ export async function setStreamLockStatus(
   value: boolean,
 ): Promise<boolean> {
   try {
-    const channel = firstWith<LiveModel>(deps, STREAMS_BOX, (c) => c.streamId === streamId);
+    const channel = firstWith<LiveModel>(deps, kBox.streams, (c) => c.streamId === streamId);
     return channel ? await saveMark(channel, 'locked', value) : false;
   } catch {
     return false;
@@ -188,7 +181,7 @@ export async function setStreamLockStatus(
 
 export function setMoviesStreamFavoriteStatus(deps: CatalogDeps, streamId: number, value: boolean): boolean {
   try {
-    const movie = firstWith<MovieModel>(deps, MOVIES_BOX, (m) => m.streamId === streamId);
+    const movie = firstWith<MovieModel>(deps, kBox.movies, (m) => m.streamId === streamId);
     return movie ? startMark(movie, 'favorite', value) : false;
   } catch {
     return false;
@@ -197,7 +190,7 @@ export function setMoviesStreamFavoriteStatus(deps: CatalogDeps, streamId: numbe
 
 export function setSeriesStreamFavoriteStatus(deps: CatalogDeps, seriesId: number, value: boolean): boolean {
   try {
-    const found = firstWith<SeriesModel>(deps, SERIES_BOX, (s) => s.seriesId === seriesId);
+    const found = firstWith<SeriesModel>(deps, kBox.series, (s) => s.seriesId === seriesId);
     return found ? startMark(found, 'favorite', value) : false;
   } catch {
     return false;

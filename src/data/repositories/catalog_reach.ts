@@ -2,6 +2,7 @@
 // items whose category the server does not list belong to one extra category, and the
 // channels of adult or locked categories, or marked adult themselves, stay off every
 // ordinary channel list and search.
+import type { BoxName } from '../boxes.ts';
 import { CategoryModel } from '../models/category_model.ts';
 import { matchIcon } from '../../utils/icon_matcher.ts';
 import type { LiveModel } from '../models/live_model.ts';
@@ -21,7 +22,7 @@ interface Categorised {
 }
 
 /** The category id texts the server lists in a category box. */
-export function listedCategoryIds(deps: CatalogDeps, categoriesBox: string): Set<string> {
+export function listedCategoryIds(deps: CatalogDeps, categoriesBox: BoxName): Set<string> {
   const ids = new Set<string>();
   for (const category of deps.store.box<CategoryModel>(categoriesBox).values())
     ids.add(String(category.categoryId));
@@ -35,8 +36,8 @@ export function isUncategorised(listed: ReadonlySet<string>): (item: Categorised
 /** The extra category when any item of the box has no listed category, else undefined. */
 export function extraCategory(
   deps: CatalogDeps,
-  categoriesBox: string,
-  itemsBox: string,
+  categoriesBox: BoxName,
+  itemsBox: BoxName,
 ): CategoryModel | undefined {
   const listed = listedCategoryIds(deps, categoriesBox);
   const items = deps.store.box<LiveModel | MovieModel | SeriesModel>(itemsBox).values();
@@ -49,7 +50,7 @@ export function extraCategory(
  * The test of a channel for the ordinary lists and the search: not marked adult, not in an
  * adult category and not in a locked one.
  */
-export function ordinaryChannels(deps: CatalogDeps, categoriesBox: string): (channel: LiveModel) => boolean {
+export function ordinaryChannels(deps: CatalogDeps, categoriesBox: BoxName): (channel: LiveModel) => boolean {
   const hidden = new Set<string>();
   for (const category of deps.store.box<CategoryModel>(categoriesBox).values()) {
     if (category.locked || category.categoryName === ADULT_CATEGORY_NAME)
@@ -61,7 +62,7 @@ export function ordinaryChannels(deps: CatalogDeps, categoriesBox: string): (cha
 /** Channels marked adult whose category is not an adult one: the adult lists show them too. */
 export function adultOutsideAdultCategories(
   deps: CatalogDeps,
-  categoriesBox: string,
+  categoriesBox: BoxName,
 ): (channel: LiveModel) => boolean {
   const adult = new Set<string>();
   for (const category of deps.store.box<CategoryModel>(categoriesBox).values()) {
@@ -71,7 +72,7 @@ export function adultOutsideAdultCategories(
 }
 
 /** Whether a live category id text names an adult category: its list is the adult screen's. */
-export function isAdultCategory(deps: CatalogDeps, categoriesBox: string, id: string): boolean {
+export function isAdultCategory(deps: CatalogDeps, categoriesBox: BoxName, id: string): boolean {
   return deps.store
     .box<CategoryModel>(categoriesBox)
     .values()

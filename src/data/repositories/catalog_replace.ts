@@ -3,8 +3,8 @@
 // overlapping downloads never leave two copies behind. A box whose list was stored whole
 // is noted in its own box, so that a list cut short by a build that wrote it in two steps
 // (or by a damaged file) is downloaded again.
-import type { Box, BoxStore, BoxValue } from '../../box_store/api.ts';
-import { WHOLE_LISTS_BOX } from './catalog_boxes.ts';
+import { kBox, type CatalogueStore } from '../boxes.ts';
+import type { Box, BoxValue } from '../../box_store/api.ts';
 
 const pendingByBox = new WeakMap<object, Promise<void>>();
 
@@ -14,14 +14,14 @@ export interface ReplaceOptions {
 }
 
 async function replaceNow<V extends BoxValue>(
-  store: BoxStore,
+  store: CatalogueStore,
   box: Box<V>,
   records: readonly V[],
   options: ReplaceOptions,
 ): Promise<void> {
   try {
     await box.replaceAll(records);
-    const lists = await store.openBox(WHOLE_LISTS_BOX);
+    const lists = await store.openBox(kBox.wholeLists);
     await lists.put(box.name, records.length);
   } catch (error) {
     if (!options.tolerateStoreErrors) throw error;
@@ -29,7 +29,7 @@ async function replaceNow<V extends BoxValue>(
 }
 
 export function replaceBoxContents<V extends BoxValue>(
-  store: BoxStore,
+  store: CatalogueStore,
   box: Box<V>,
   records: readonly V[],
   options: ReplaceOptions = { tolerateStoreErrors: false },
@@ -48,9 +48,9 @@ export function replaceBoxContents<V extends BoxValue>(
  * Whether the box holds a whole list: the one its last replacement stored, or the one a
  * replacement under way puts in place (it leaves the old list when it fails).
  */
-export async function isStoredWhole(store: BoxStore, box: Box): Promise<boolean> {
+export async function isStoredWhole(store: CatalogueStore, box: Box): Promise<boolean> {
   if (box.isEmpty) return false;
   if (pendingByBox.has(box)) return true;
-  const lists = await store.openBox(WHOLE_LISTS_BOX);
+  const lists = await store.openBox(kBox.wholeLists);
   return lists.get(box.name) === box.length;
 }

@@ -1,6 +1,6 @@
 // Player API request addresses, built from the stored account and catalog server.
-import { StoredRecord, type BoxStore } from '../../box_store/api.ts';
-import { SERVER_BOX, USER_BOX } from './catalog_boxes.ts';
+import { kBox, type BoxName, type CatalogueStore } from '../boxes.ts';
+import { StoredRecord } from '../../box_store/api.ts';
 
 /** What the catalog needs of the provisioning client. */
 export interface CatalogTransport {
@@ -8,7 +8,7 @@ export interface CatalogTransport {
 }
 
 export interface CatalogDeps {
-  store: BoxStore;
+  store: CatalogueStore;
   network: CatalogTransport;
   now: () => Date;
 }
@@ -48,7 +48,7 @@ export function playerApiUrl(account: PlayerApiAccount, action: string): string 
   );
 }
 
-function storedTextField(store: BoxStore, boxName: string, field: string): string {
+function storedTextField(store: CatalogueStore, boxName: BoxName, field: string): string {
   const record: unknown = store.box(boxName).getAt(0);
   if (!(record instanceof StoredRecord)) throw new Error(`no record stored in box "${boxName}"`);
   const value: unknown = (record as unknown as Record<string, unknown>)[field];
@@ -57,12 +57,12 @@ function storedTextField(store: BoxStore, boxName: string, field: string): strin
 }
 
 /** The account of the `User` and `Server` records at index 0; throws when either is absent. */
-export function storedAccount(store: BoxStore): PlayerApiAccount {
+export function storedAccount(store: CatalogueStore): PlayerApiAccount {
   return {
-    host: storedTextField(store, SERVER_BOX, 'host'),
-    port: storedTextField(store, SERVER_BOX, 'port'),
-    username: storedTextField(store, USER_BOX, 'username'),
-    password: storedTextField(store, USER_BOX, 'password'),
+    host: storedTextField(store, kBox.server, 'host'),
+    port: storedTextField(store, kBox.server, 'port'),
+    username: storedTextField(store, kBox.user, 'username'),
+    password: storedTextField(store, kBox.user, 'password'),
   };
 }
 

@@ -1,7 +1,5 @@
 // Time stamps in box "rememberMe": milliseconds since 1970, stale after 360 whole minutes.
-import type { BoxStore } from '../../box_store/api.ts';
-import { settingValue, type StampKey } from '../boxes.ts';
-import { REMEMBER_ME_BOX } from './catalog_boxes.ts';
+import { kBox, openedSetting, type CatalogueStore, type StampKey } from '../boxes.ts';
 
 export const STALE_AFTER_MINUTES = 360;
 
@@ -15,10 +13,10 @@ export function isStale(stampMillis: number, nowMillis: number): boolean {
 }
 
 /** The stamp under `key`, or undefined when none (or not a number) is stored. */
-export function readStamp(store: BoxStore, key: StampKey): number | undefined {
-  return settingValue(REMEMBER_ME_BOX, key, store.box(REMEMBER_ME_BOX).get(key));
+export function readStamp(store: CatalogueStore, key: StampKey): number | undefined {
+  return openedSetting(store, kBox.rememberMe, key);
 }
 
-export function writeStamp(store: BoxStore, key: StampKey, now: Date): Promise<void> {
-  return store.box(REMEMBER_ME_BOX).put(key, now.getTime());
+export function writeStamp(store: CatalogueStore, key: StampKey, now: Date): Promise<void> {
+  return store.box(kBox.rememberMe).put(key, now.getTime());
 }

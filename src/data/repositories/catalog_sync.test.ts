@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BoxValue } from '../../box_store/api.ts';
+import { ProviderFailure } from '../data_providers/provider_failure.ts';
+import { HttpAnswerTooLargeError } from '../../platform/http.ts';
 import {
   catalogWorld,
   categoryJson,
@@ -184,6 +186,80 @@ describe('download and replace', () => {
     await world.repository.xcUpdateAllMovies();
     expect(world.box('movies').length).toBe(1);
     vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['nearly all junk', 95, 5, 'refused'],
+    ['junk past the first thousand', 3000, 10, 'refused'],
+    ['half junk', 50, 50, 'stored'],
+    ['a short list of junk', 9, 1, 'stored'],
+  ])('judges a list of %s', async (_name, junk, good, outcome) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const world = catalogWorld();
+    await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson({ stream_id: 77 })));
+    const items = [
+      ...Array.from({ length: good }, (_, i) => movieJson({ stream_id: i })),
+      ...Array.from({ length: junk }, () => ({ junk: true })),
+    ];
+    world.api.answer('get_vod_streams', items);
+    const update = world.repository.xcUpdateAllMovies();
+    if (outcome === 'refused') {
+      await expect(update).rejects.toThrow(
+        /^the movie list was not stored: \d+ of \d+ items read cannot be used; item \d+: MovieModel: /,
+      );
+      expect(
+        world
+          .box<MovieModel>('movies')
+          .values()
+          .map((m) => m.streamId),
+      ).toEqual([77]);
+    } else {
+      await update;
+      expect(world.box('movies').length).toBe(good);
+    }
+    vi.restoreAllMocks();
+  });
+
+  it('asks for a list cut at the size limit again only the next day', async () => {
+    const world = catalogWorld();
+    world.clock.now = new Date(2026, 0, 1, 9).getTime();
+    await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson({ stream_id: 77 })));
+    let size = 'too large';
+    world.api.answer('get_vod_streams', async () => {
+      if (size === 'too large')
+        throw new ProviderFailure('failed', {
+          cause: new HttpAnswerTooLargeError('the answer is over the relay limit of 268435456 bytes'),
+        });
+      return JSON.stringify([movieJson({ stream_id: 1 })]);
+    });
+    await expect(world.repository.xcUpdateAllMovies()).rejects.toThrow(
+      'the movie list is larger than the device host takes; it is asked for again tomorrow',
+    );
+    world.clock.now = new Date(2026, 0, 1, 23, 59).getTime();
+    await expect(world.repository.xcUpdateAllMovies()).rejects.toThrow(
+      'the movie list was over the size limit today; it is asked for again tomorrow',
+    );
+    expect(world.api.actions()).toEqual(['get_vod_streams']);
+    expect(
+      world
+        .box<MovieModel>('movies')
+        .values()
+        .map((m) => m.streamId),
+    ).toEqual([77]);
+
+    // Other lists are asked for as usual meanwhile.
+    await world.repository.xcUpdateAllSeries();
+    expect(world.api.actions()).toEqual(['get_vod_streams', 'get_series']);
+
+    world.clock.now = new Date(2026, 0, 2, 0, 1).getTime();
+    size = 'small again';
+    await world.repository.xcUpdateAllMovies();
+    expect(
+      world
+        .box<MovieModel>('movies')
+        .values()
+        .map((m) => m.streamId),
+    ).toEqual([1]);
   });
 
   it('propagates transport failures', async () => {

@@ -1,9 +1,9 @@
 // Whole-list downloads of channels, movies and series, and the latest readers of the home rows.
+import { kBox, kStamp, type BoxName } from '../boxes.ts';
 import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
 import { SeriesModel } from '../models/series_model.ts';
 import { topByDescending } from '../../utils/extentions.ts';
-import { LOGIN_STAMP, MOVIES_BOX, SERIES_BOX, STREAMS_BOX, USER_BOX } from './catalog_boxes.ts';
 import { type ListSource, downloadList } from './catalog_download.ts';
 import { Action, type CatalogDeps } from './catalog_request.ts';
 import { isStoredWhole } from './catalog_replace.ts';
@@ -12,19 +12,19 @@ import { writeStamp } from './catalog_stamps.ts';
 export const LATEST_COUNT = 100;
 
 export const liveSource: ListSource<LiveModel> = {
-  boxName: STREAMS_BOX,
+  boxName: kBox.streams,
   action: Action.liveStreams,
   fromJson: (json) => LiveModel.fromJson(json),
   marks: { id: (channel) => channel.streamId, marks: ['favorite', 'locked'] },
 };
 export const movieSource: ListSource<MovieModel> = {
-  boxName: MOVIES_BOX,
+  boxName: kBox.movies,
   action: Action.vodStreams,
   fromJson: (json) => MovieModel.fromJson(json),
   marks: { id: (movie) => movie.streamId, marks: ['favorite'] },
 };
 export const seriesSource: ListSource<SeriesModel> = {
-  boxName: SERIES_BOX,
+  boxName: kBox.series,
   action: Action.series,
   fromJson: (json) => SeriesModel.fromJson(json),
   marks: { id: (series) => series.seriesId, marks: ['favorite'] },
@@ -36,7 +36,7 @@ async function updateIfActivated<T extends LiveModel | MovieModel | SeriesModel>
   deps: CatalogDeps,
   source: ListSource<T>,
 ): Promise<void> {
-  if (deps.store.box(USER_BOX).isEmpty) return;
+  if (deps.store.box(kBox.user).isEmpty) return;
   await downloadList(deps, source);
 }
 
@@ -44,30 +44,37 @@ export const xcUpdateAllLiveData = (deps: CatalogDeps): Promise<void> => updateI
 export const xcUpdateAllMovies = (deps: CatalogDeps): Promise<void> => updateIfActivated(deps, movieSource);
 export const xcUpdateAllSeries = (deps: CatalogDeps): Promise<void> => updateIfActivated(deps, seriesSource);
 
+/** Whether channels, movies and series are each stored whole. */
+export async function hasWholeCatalog(deps: CatalogDeps): Promise<boolean> {
+  for (const name of [kBox.streams, kBox.movies, kBox.series])
+    if (!(await isStoredWhole(deps.store, deps.store.box(name)))) return false;
+  return true;
+}
+
 export async function xcGetAllLiveandStoreinDB(deps: CatalogDeps): Promise<'synched' | 'nodata'> {
-  if (await isStoredWhole(deps.store, deps.store.box(STREAMS_BOX))) return 'synched';
+  if (await isStoredWhole(deps.store, deps.store.box(kBox.streams))) return 'synched';
   const outcome = await downloadList(deps, liveSource);
   return outcome === 'stored' ? 'synched' : 'nodata';
 }
 
 export async function xcGetAllMovies(deps: CatalogDeps): Promise<MovieModel[]> {
   // One stored movie counts as none: the home row downloads again.
-  const stored = deps.store.box(MOVIES_BOX);
+  const stored = deps.store.box(kBox.movies);
   if (stored.length > 1 && (await isStoredWhole(deps.store, stored))) return getMoviesUpdate(deps);
   await downloadList(deps, movieSource, TOLERATE_STORE_ERRORS);
   return [];
 }
 
 export async function xcGetAllSeries(deps: CatalogDeps): Promise<SeriesModel[]> {
-  if (await isStoredWhole(deps.store, deps.store.box(SERIES_BOX))) return getSeriesUpdate(deps);
+  if (await isStoredWhole(deps.store, deps.store.box(kBox.series))) return getSeriesUpdate(deps);
   const outcome = await downloadList(deps, seriesSource, TOLERATE_STORE_ERRORS);
-  if (outcome === 'stored') await writeStamp(deps.store, LOGIN_STAMP, deps.now());
+  if (outcome === 'stored') await writeStamp(deps.store, kStamp.login, deps.now());
   return [];
 }
 
 export function getMoviesUpdate(deps: CatalogDeps): MovieModel[] {
   try {
-    const all = deps.store.box<MovieModel>(MOVIES_BOX).values();
+    const all = deps.store.box<MovieModel>(kBox.movies).values();
     return topByDescending(all, (movie) => movie.added, LATEST_COUNT);
   } catch {
     return [];
@@ -76,7 +83,7 @@ export function getMoviesUpdate(deps: CatalogDeps): MovieModel[] {
 
 export function getSeriesUpdate(deps: CatalogDeps): SeriesModel[] {
   try {
-    const all = deps.store.box<SeriesModel>(SERIES_BOX).values();
+    const all = deps.store.box<SeriesModel>(kBox.series).values();
     return topByDescending(all, (series) => series.lastModified, LATEST_COUNT);
   } catch {
     return [];
@@ -84,11 +91,11 @@ export function getSeriesUpdate(deps: CatalogDeps): SeriesModel[] {
 }
 
 /** Calls `onChange` after every change of the box; returns the unsubscribe function. */
-export function watchBox(deps: CatalogDeps, boxName: string, onChange: () => void): () => void {
+export function watchBox(deps: CatalogDeps, boxName: BoxName, onChange: () => void): () => void {
   return deps.store.box(boxName).watch(() => onChange());
 }
 
 export const watchMovies = (deps: CatalogDeps, onChange: () => void): (() => void) =>
-  watchBox(deps, MOVIES_BOX, onChange);
+  watchBox(deps, kBox.movies, onChange);
 export const watchSeries = (deps: CatalogDeps, onChange: () => void): (() => void) =>
-  watchBox(deps, SERIES_BOX, onChange);
+  watchBox(deps, kBox.series, onChange);

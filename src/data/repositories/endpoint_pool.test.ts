@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CLOUD, accountEnv, testConfig } from '../../test_support/account_env.ts';
 import { reply } from '../../test_support/fake_http.ts';
 import { LinkModel } from '../models/link_model.ts';
-import { randomItem } from './endpoint_pool.ts';
+import { EndpointPool, randomItem } from './endpoint_pool.ts';
 import { calculateDayOfYear, fallbackCandidates } from './endpoint_pool_fallback.ts';
 
 const fields = new Map([['username', '1234']]);
@@ -114,9 +114,9 @@ describe('marking and retries', () => {
     const pool = env.store.openNow('loginlinks');
     await pool.add(new LinkModel(' a.example ', true));
     await pool.add(new LinkModel('b.example', true));
-    await expect(env.repo.setLinkStatus('a.example')).resolves.toBe(true);
-    await expect(env.repo.setLinkStatus('b.example')).resolves.toBe(true);
-    await expect(env.repo.setLinkStatus('zzz')).resolves.toBe(false);
+    await expect(new EndpointPool(env.repo.deps).setLinkStatus('a.example')).resolves.toBe(true);
+    await expect(new EndpointPool(env.repo.deps).setLinkStatus('b.example')).resolves.toBe(true);
+    await expect(new EndpointPool(env.repo.deps).setLinkStatus('zzz')).resolves.toBe(false);
     await expect(env.repo.getActiveLinks()).resolves.toBe(0);
     await expect(env.repo.saveLinks([])).resolves.toBe(false);
     await expect(env.repo.saveLinks(['a.example', 'n.example'])).resolves.toBe(true);

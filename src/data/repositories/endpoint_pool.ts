@@ -1,8 +1,7 @@
 // The registration endpoint pool: three sources, random picks, marking failures, and the
 // date-based fallback when no endpoint is left.
-import { kPoolBox } from '../boxes.ts';
-import { REMEMBER_ME_BOX } from './catalog_boxes.ts';
-import type { Box, BoxStore, BoxValue } from '../../box_store/api.ts';
+import { kBox, type CatalogueStore } from '../boxes.ts';
+import type { Box, BoxValue } from '../../box_store/api.ts';
 import type { DeploymentConfig } from '../../config/deployment_config.ts';
 import type { MethodChannel } from '../../platform/method_channel.ts';
 import type { FirebaseDataProvider } from '../data_providers/fb_provider.ts';
@@ -27,7 +26,7 @@ const same = (a: string, b: string): boolean => a.trim() === b.trim();
 
 /** What the pool needs of the repository's dependencies. */
 export interface EndpointPoolDeps {
-  store: BoxStore;
+  store: CatalogueStore;
   network: NetworkDataProvider;
   cloud: FirebaseDataProvider;
   channel: MethodChannel;
@@ -41,7 +40,7 @@ export class EndpointPool {
   constructor(private readonly deps: EndpointPoolDeps) {}
 
   private pool(): Promise<Box<BoxValue>> {
-    return this.deps.store.openBox(kPoolBox);
+    return this.deps.store.openBox(kBox.pool);
   }
 
   private async entries(): Promise<LinkModel[]> {
@@ -131,12 +130,12 @@ export class EndpointPool {
     for (;;) {
       const cloud = await this.deps.cloud.getData();
       const store = this.deps.store;
-      const loginData = await readSetting(store, REMEMBER_ME_BOX, 'LoginData');
+      const loginData = await readSetting(store, kBox.rememberMe, 'LoginData');
       if (cloud.length > 0) {
         await this.saveFBLinksToDb(cloud);
-        await writeSetting(store, REMEMBER_ME_BOX, 'LoginData', 'yes');
+        await writeSetting(store, kBox.rememberMe, 'LoginData', 'yes');
       } else if (loginData !== 'yes') {
-        await writeSetting(store, REMEMBER_ME_BOX, 'LoginData', (await this.saveLinksToDb()) ? 'yes' : 'no');
+        await writeSetting(store, kBox.rememberMe, 'LoginData', (await this.saveLinksToDb()) ? 'yes' : 'no');
       }
       const active = (await this.getLinks()).filter((l) => !failed.has(l.link.trim()));
       if (active.length === 0) return this.fallBack(fields);

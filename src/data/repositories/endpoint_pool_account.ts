@@ -1,11 +1,13 @@
 // The deciphered provisioning replies mapped to records, and the account boxes they replace.
-import type { BoxStore } from '../../box_store/api.ts';
 import {
   kAccountBoxes,
+  kBox,
+  openedSetting,
   settingValue,
   type SettingBox,
   type SettingKey,
   type SettingValue,
+  type CatalogueStore,
 } from '../boxes.ts';
 import { RecordDecodeError, isJsonObject } from '../models/record_fields.ts';
 import { Info } from '../models/info.ts';
@@ -74,7 +76,7 @@ export interface AccountRecords {
  * Replaces the account, each box awaited in turn, so a failed write is reported. A box that
  * is cleared and refilled is replaced in one write: a full storage then keeps its record.
  */
-export async function storeAccount(store: BoxStore, records: AccountRecords): Promise<void> {
+export async function storeAccount(store: CatalogueStore, records: AccountRecords): Promise<void> {
   for (const part of ['user', 'server', 'version', 'info'] as const) {
     const { name, emptyBy } = kAccountBoxes[part];
     const box = await store.openBox(name);
@@ -88,7 +90,7 @@ export async function storeAccount(store: BoxStore, records: AccountRecords): Pr
 }
 
 export async function readSetting<B extends SettingBox, K extends SettingKey<B>>(
-  store: BoxStore,
+  store: CatalogueStore,
   box: B,
   key: K,
 ): Promise<SettingValue<B, K> | undefined> {
@@ -96,7 +98,7 @@ export async function readSetting<B extends SettingBox, K extends SettingKey<B>>
 }
 
 export async function writeSetting<B extends SettingBox, K extends SettingKey<B>>(
-  store: BoxStore,
+  store: CatalogueStore,
   box: B,
   key: K,
   value: SettingValue<B, K>,
@@ -112,17 +114,16 @@ export interface AccountSummary {
   user: User | undefined;
 }
 
-export function accountSummary(store: BoxStore): AccountSummary {
-  const mac = store.box('mac');
+export function accountSummary(store: CatalogueStore): AccountSummary {
   const user = store.box(kAccountBoxes.user.name).getAt(0);
   return {
-    mac: settingValue('mac', 'mac', mac.get('mac')) ?? '',
-    code: settingValue('mac', 'code', mac.get('code')) ?? '',
+    mac: openedSetting(store, kBox.mac, 'mac') ?? '',
+    code: openedSetting(store, kBox.mac, 'code') ?? '',
     user: user instanceof User ? user : undefined,
   };
 }
 
 /** The stored parental password, or undefined when none (or no text) is stored. */
-export function storedParentalPassword(store: BoxStore): string | undefined {
-  return settingValue('adults', 'password', store.box('adults').get('password'));
+export function storedParentalPassword(store: CatalogueStore): string | undefined {
+  return openedSetting(store, kBox.adults, 'password');
 }

@@ -1,11 +1,10 @@
 // The one repository: endpoint pool and registration, catalog downloads and latest readers,
 // categories, stream queries and marks, detail fetches. It keeps no state of its own; all
 // shared data lives in the boxes.
+import { kBox, kStamp } from '../boxes.ts';
 import type { RequestFields } from '../data_providers/network_provider.ts';
 import { getMac, getStringDecrypted } from '../data_providers/native_bridge.ts';
-import type { LinkModel } from '../models/link_model.ts';
 import { EndpointPool, type EndpointPoolDeps } from './endpoint_pool.ts';
-import { calculateDayOfYear } from './endpoint_pool_fallback.ts';
 import {
   accountSummary,
   readSetting,
@@ -15,7 +14,6 @@ import {
   type AccountRecords,
   type AccountSummary,
 } from './endpoint_pool_account.ts';
-import { LOGIN_STAMP, REMEMBER_ME_BOX } from './catalog_boxes.ts';
 import * as catalog from './catalog_api.ts';
 import { storedAccount, type PlayerApiAccount } from './catalog_request.ts';
 
@@ -41,10 +39,6 @@ export class TVRepository {
     return this._pool.updateLinks(fields);
   }
 
-  getLinks(): Promise<LinkModel[]> {
-    return this._pool.getLinks();
-  }
-
   getActiveLinks(): Promise<number> {
     return this._pool.getActiveLinks();
   }
@@ -53,36 +47,12 @@ export class TVRepository {
     return this._pool.getAllLinks();
   }
 
-  saveFBLinksToDb(links: readonly LinkModel[]): Promise<boolean> {
-    return this._pool.saveFBLinksToDb(links);
-  }
-
-  saveLinksToDb(): Promise<boolean> {
-    return this._pool.saveLinksToDb();
-  }
-
   saveLinks(links: readonly string[]): Promise<boolean> {
     return this._pool.saveLinks(links);
   }
 
-  setLinkStatus(link: string): Promise<boolean> {
-    return this._pool.setLinkStatus(link);
-  }
-
   checkFbStatus(): Promise<boolean> {
     return this.deps.cloud.checkFbStatus();
-  }
-
-  fallBack(fields: RequestFields): Promise<string> {
-    return this._pool.fallBack(fields);
-  }
-
-  fallBackLogIn(fields: RequestFields, candidates: readonly string[], index: number): Promise<string> {
-    return this._pool.fallBackLogIn(fields, candidates, index);
-  }
-
-  calculateDayOfYear(date: Date): number {
-    return calculateDayOfYear(date);
   }
 
   /** The device MAC address as the native side reports it (or its failure substitute). */
@@ -102,42 +72,42 @@ export class TVRepository {
 
   /** Whether an activation succeeded on this device (validation runs only then). */
   async isActivationRemembered(): Promise<boolean> {
-    return (await readSetting(this.deps.store, REMEMBER_ME_BOX, 'login')) === 'yes';
+    return (await readSetting(this.deps.store, kBox.rememberMe, 'login')) === 'yes';
   }
 
   rememberActivation(): Promise<void> {
-    return writeSetting(this.deps.store, REMEMBER_ME_BOX, 'login', 'yes');
+    return writeSetting(this.deps.store, kBox.rememberMe, 'login', 'yes');
   }
 
   /** The MAC address stored at the last start without an activation. */
   storedDeviceMac(): Promise<string | undefined> {
-    return readSetting(this.deps.store, 'mac', 'mac');
+    return readSetting(this.deps.store, kBox.mac, 'mac');
   }
 
   storeDeviceMac(mac: string): Promise<void> {
-    return writeSetting(this.deps.store, 'mac', 'mac', mac);
+    return writeSetting(this.deps.store, kBox.mac, 'mac', mac);
   }
 
   /** The activation code the device registered with. */
   storedActivationCode(): Promise<string | undefined> {
-    return readSetting(this.deps.store, 'mac', 'code');
+    return readSetting(this.deps.store, kBox.mac, 'code');
   }
 
   storeActivationCode(code: string): Promise<void> {
-    return writeSetting(this.deps.store, 'mac', 'code', code);
+    return writeSetting(this.deps.store, kBox.mac, 'code', code);
   }
 
   /** When the full catalog downloads last ran (milliseconds since 1970). */
   lastCatalogRefresh(): Promise<number | undefined> {
-    return readSetting(this.deps.store, REMEMBER_ME_BOX, LOGIN_STAMP);
+    return readSetting(this.deps.store, kBox.rememberMe, kStamp.login);
   }
 
   setLastCatalogRefresh(millis: number): Promise<void> {
-    return writeSetting(this.deps.store, REMEMBER_ME_BOX, LOGIN_STAMP, millis);
+    return writeSetting(this.deps.store, kBox.rememberMe, kStamp.login, millis);
   }
 
   async hasParentalPassword(): Promise<boolean> {
-    return (await readSetting(this.deps.store, 'adults', 'password')) !== undefined;
+    return (await readSetting(this.deps.store, kBox.adults, 'password')) !== undefined;
   }
 
   /** Replaces the stored account with the records of an accepted registration. */
@@ -155,7 +125,7 @@ export class TVRepository {
   }
 
   setParentalPassword(password: string): Promise<void> {
-    return writeSetting(this.deps.store, 'adults', 'password', password);
+    return writeSetting(this.deps.store, kBox.adults, 'password', password);
   }
 
   // ---- catalog: downloads, categories, queries, marks, details ----
@@ -170,6 +140,10 @@ export class TVRepository {
 
   xcUpdateAllSeries(): Promise<void> {
     return catalog.xcUpdateAllSeries(this.deps);
+  }
+
+  hasWholeCatalog(): Promise<boolean> {
+    return catalog.hasWholeCatalog(this.deps);
   }
 
   xcGetAllLiveandStoreinDB(): Promise<'synched' | 'nodata'> {
@@ -236,10 +210,6 @@ export class TVRepository {
 
   async getLiveCategories(): Promise<catalog.CategoryModel[]> {
     return catalog.getLiveCategories(this.deps);
-  }
-
-  async getLiveCategoriesAD(): Promise<catalog.CategoryModel[]> {
-    return catalog.getLiveCategoriesAD(this.deps);
   }
 
   async getMoviesCategories(): Promise<catalog.CategoryModel[]> {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openNodeBoxStore } from '../../box_store/node.ts';
-import { WatchLaterStore, kWatchLaterBoxes } from './watch_later_store.ts';
+import { WatchLaterStore } from './watch_later_store.ts';
+import { kWatchLaterBoxes } from '../boxes.ts';
 
 const dirs: string[] = [];
 afterEach(async () => {

@@ -1,17 +1,11 @@
 // Where playback is picked up again: positions and watched marks of movies and episodes, and
 // the last channels of each live list. Three boxes of their own, keyed by stream and episode
 // id, so a catalog re-download (which replaces the catalog boxes whole) never touches them.
-import type { Box, BoxStore, BoxValue } from '../../box_store/api.ts';
+import { kBox, kWatchLaterBoxes, type BoxName, type CatalogueStore } from '../boxes.ts';
+import type { Box, BoxValue } from '../../box_store/api.ts';
 
 /** A movie ("movie") or an episode ("series"), as the player names them. */
 export type PlayKind = 'movie' | 'series';
-
-export const POSITIONS_BOX = 'playPositions';
-export const WATCHED_BOX = 'watchedMarks';
-export const LAST_CHANNELS_BOX = 'lastChannels';
-
-/** Opened on first use, not at start-up: the start-up boxes stay the catalog's. */
-export const kWatchLaterBoxes: readonly string[] = [POSITIONS_BOX, WATCHED_BOX, LAST_CHANNELS_BOX];
 
 export interface SavedPosition {
   /** Milliseconds from the start. */
@@ -46,7 +40,7 @@ function channelOf(text: string): ChannelRef | undefined {
 }
 
 export class WatchLaterStore {
-  constructor(private readonly store: BoxStore) {}
+  constructor(private readonly store: CatalogueStore) {}
 
   /** Opens the three boxes; reads before it ends find nothing. */
   async open(): Promise<void> {
@@ -54,18 +48,18 @@ export class WatchLaterStore {
   }
 
   /** A box not open yet (or that failed to open) reads as empty. */
-  private box(name: string): Box<BoxValue> | undefined {
+  private box(name: BoxName): Box<BoxValue> | undefined {
     return this.store.isBoxOpen(name) ? this.store.box(name) : undefined;
   }
 
   /** Put into an open box at once (readers see it before the file write ends). */
-  private async put(name: string, key: string, value: BoxValue): Promise<void> {
+  private async put(name: BoxName, key: string, value: BoxValue): Promise<void> {
     const box = this.box(name) ?? (await this.store.openBox(name));
     await box.put(key, value);
   }
 
   position(kind: PlayKind, id: string): SavedPosition | undefined {
-    const value = this.box(POSITIONS_BOX)?.get(itemKey(kind, id));
+    const value = this.box(kBox.positions)?.get(itemKey(kind, id));
     if (!Array.isArray(value)) return undefined;
     const positionMs = decimal(value[0]);
     const durationMs = decimal(value[1]);
@@ -78,31 +72,31 @@ export class WatchLaterStore {
       String(Math.max(0, Math.trunc(saved.positionMs))),
       String(Math.max(0, Math.trunc(saved.durationMs))),
     ];
-    await this.put(POSITIONS_BOX, itemKey(kind, id), value);
+    await this.put(kBox.positions, itemKey(kind, id), value);
   }
 
   async deletePosition(kind: PlayKind, id: string): Promise<void> {
-    const box = this.box(POSITIONS_BOX);
+    const box = this.box(kBox.positions);
     if (box?.containsKey(itemKey(kind, id))) await box.delete(itemKey(kind, id));
   }
 
   isWatched(kind: PlayKind, id: string): boolean {
-    return this.box(WATCHED_BOX)?.get(itemKey(kind, id)) === true;
+    return this.box(kBox.watched)?.get(itemKey(kind, id)) === true;
   }
 
   async setWatched(kind: PlayKind, id: string): Promise<void> {
-    await this.put(WATCHED_BOX, itemKey(kind, id), true);
+    await this.put(kBox.watched, itemKey(kind, id), true);
   }
 
   /** The last channels of a live list, the most recent first (at most two). */
   lastChannels(list: string): ChannelRef[] {
-    const value = this.box(LAST_CHANNELS_BOX)?.get(list);
+    const value = this.box(kBox.lastChannels)?.get(list);
     if (!Array.isArray(value)) return [];
     return value.flatMap((text) => channelOf(text) ?? []).slice(0, 2);
   }
 
   async putLastChannels(list: string, refs: readonly ChannelRef[]): Promise<void> {
-    await this.put(LAST_CHANNELS_BOX, list, refs.slice(0, 2).map(channelText));
+    await this.put(kBox.lastChannels, list, refs.slice(0, 2).map(channelText));
   }
 
   /** Everything of the account: the logout forgets what it watched. */

@@ -105,7 +105,8 @@ export class IframeYoutubeController implements YoutubeController {
       if (attachment !== this._attachment) return;
       this._attachment++;
       this._teardown();
-      host.replaceChildren();
+      // replaceChildren is Chromium 86+.
+      host.textContent = '';
     };
   }
 

@@ -1,14 +1,13 @@
 // The update source: the `Version` record of the account bundle when one is stored,
 // otherwise the descriptor document at the configured address.
-import type { BoxStore } from '../../box_store/api.ts';
-import { kAccountBoxes } from '../../data/boxes.ts';
+import { kAccountBoxes, type CatalogueStore } from '../../data/boxes.ts';
 import type { HttpService } from '../../platform/http.ts';
 import { SemanticVersion } from '../semantic_version.ts';
 import { UpdateResult } from '../update_result.ts';
 import type { UpdatePlatform } from '../update_platform.ts';
 
 export interface UrlSourceDeps {
-  store: BoxStore;
+  store: CatalogueStore;
   http: HttpService;
   platform: UpdatePlatform;
   descriptorUrl: string;

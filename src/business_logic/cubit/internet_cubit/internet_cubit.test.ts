@@ -89,12 +89,18 @@ describe('InternetCubit', () => {
     expect(t.cubit.state.kind).toBe('InternetConnected');
   });
 
-  it('close cancels the subscription', async () => {
+  it.each([
+    ['an answer', (c: FakeConnectivity) => c.answer('wifi')],
+    ['a failure', (c: FakeConnectivity) => c.fail()],
+  ])('close cancels the subscription, and %s of the first query after it emits nothing', async (_n, end) => {
     const t = start();
+    const errors: unknown[] = [];
+    t.cubit.observeWith({ onChange: () => undefined, onError: (_h, e) => errors.push(e) });
     t.cubit.close();
     expect(t.connectivity.listeners.size).toBe(0);
-    t.connectivity.answer('wifi');
+    end(t.connectivity);
     await settle();
     expect(t.seen).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

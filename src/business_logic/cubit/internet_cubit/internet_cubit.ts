@@ -27,10 +27,10 @@ export class InternetCubit extends Cubit<InternetState> {
     try {
       result = await this._connectivity.checkConnectivity();
     } catch {
-      this.emit(new InternetDisConnected());
-      return;
+      result = 'none';
     }
-    this._updateConnectionStatus(result);
+    // An answer that comes after close has no one left to tell.
+    if (!this.isClosed) this._updateConnectionStatus(result);
   }
 
   _updateConnectionStatus(result: ConnectivityResult): void {

@@ -569,10 +569,20 @@ describe('PlayerCubit: ending playback', () => {
     expect(states).toEqual([]);
   });
 
-  it('ignores the general error hook', () => {
-    const { cubit } = setup();
-    cubit.onError(new Error('x'), undefined);
-    expect(cubit.state).toBeInstanceOf(PlayerInitial);
+  it("reports a failing opening watcher to the holder's observer, and the others still run", async () => {
+    const { cubit, video, states } = setup();
+    const errors: unknown[] = [];
+    cubit.observeWith({ onChange: () => undefined, onError: (_h, e) => errors.push(e) });
+    const failure = new Error('watcher failure');
+    const seen: (VideoController | undefined)[] = [];
+    cubit.watchOpening(() => {
+      throw failure;
+    });
+    cubit.watchOpening(() => seen.push(cubit.openingController));
+    await cubit.playLiveStream('A', 'live', '');
+    expect(errors).toEqual([failure]);
+    expect(seen).toEqual([video.latest]);
+    expect(states.map((s) => s.kind)).toEqual(['loaded']);
   });
 });
 

@@ -204,10 +204,6 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     super.close();
   }
 
-  onError(_error: unknown, _trace?: unknown): void {
-    // General failures of the holder change nothing.
-  }
-
   private _idleController(): VideoController {
     const controller = this._video.create({ url: '', headers: {}, formatHint: undefined });
     this._held.add(controller);
@@ -285,7 +281,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
       try {
         listener();
       } catch (error) {
-        this.onError(error);
+        this.addError(error);
       }
     }
   }

@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageFullError, type Box } from '../../../box_store/api.ts';
 import type { User } from '../../../data/models/user.ts';
 import { accountEnv } from '../../../test_support/account_env.ts';
 import { DESCRIPTION, bundle, device } from '../../../test_support/account_flow_env.ts';
 import { formFields, reply } from '../../../test_support/fake_http.ts';
-import { SplashCubit, type CatalogSync } from './splash_cubit.ts';
+import {
+  SLOW_LIST_NOTICE,
+  SLOW_LIST_NOTICE_MS,
+  STORED_CATALOG_WAIT_MS,
+  SplashCubit,
+  type CatalogSync,
+} from './splash_cubit.ts';
 
 const REG = 'https://one.example/api/reg_v2.0.php';
 const HOUR = 3_600_000;
@@ -16,17 +22,27 @@ function fillUp(box: Box, operation: 'replaceAll' | 'put'): void {
   (box as unknown as Record<string, unknown>)[operation] = () => Promise.reject(new StorageFullError(FULL));
 }
 
-function setup(opts: { stampHoursAgo?: number; failMovies?: boolean } = {}) {
+function setup(
+  opts: {
+    stampHoursAgo?: number;
+    failMovies?: boolean;
+    wholeCatalog?: boolean;
+    /** Settles the movie download; default at once. */
+    movies?: Promise<void>;
+  } = {},
+) {
   const now = new Date(2031, 5, 15, 12);
   const env = accountEnv(now);
   const calls: string[] = [];
   const catalog: CatalogSync = {
     xcUpdateAllMovies: async () => {
       calls.push('movies');
+      await opts.movies;
       if (opts.failMovies) throw new Error('down');
     },
     xcUpdateAllSeries: async () => void calls.push('series'),
     xcUpdateAllLiveData: async () => void calls.push('live'),
+    hasWholeCatalog: async () => opts.wholeCatalog ?? false,
   };
   const remember = env.store.openNow('rememberMe');
   void remember.put('login', 'yes');
@@ -42,7 +58,15 @@ function setup(opts: { stampHoursAgo?: number; failMovies?: boolean } = {}) {
     now: () => now,
   });
   const seen: string[] = [];
-  cubit.subscribe((s) => seen.push('message' in s ? `${s.kind}: ${s.message}` : s.kind));
+  cubit.subscribe((s) =>
+    seen.push(
+      s.kind === 'SplashRefreshState' && s.notice
+        ? `${s.kind}: ${s.message} [${s.notice}]`
+        : 'message' in s
+          ? `${s.kind}: ${s.message}`
+          : s.kind,
+    ),
+  );
   return { env, cubit, seen, calls, now };
 }
 
@@ -177,6 +201,7 @@ describe('SplashCubit.deviceValidation', () => {
         xcUpdateAllMovies: async () => 0,
         xcUpdateAllSeries: async () => 0,
         xcUpdateAllLiveData: async () => 0,
+        hasWholeCatalog: async () => false,
       },
       device: {
         ...device,
@@ -190,5 +215,49 @@ describe('SplashCubit.deviceValidation', () => {
       kind: 'SplashValidationFailedState',
       message: 'Check your internet connection and try again!- Error: x',
     });
+  });
+});
+
+describe('a slow catalog server during the refresh', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function slowStart(wholeCatalog: boolean) {
+    vi.useFakeTimers();
+    let answer: () => void = () => undefined;
+    const movies = new Promise<void>((resolve) => (answer = resolve));
+    const ctx = setup({ stampHoursAgo: 7, failMovies: true, wholeCatalog, movies });
+    ctx.env.routes.set(REG, () => reply(200, { data: 'ENC' }));
+    ctx.env.channel.plain.set('ENC', bundle());
+    return { ...ctx, answer, done: ctx.cubit.deviceValidation() };
+  }
+
+  it('lets a viewer with a whole stored catalog go home within seconds, and refreshes behind', async () => {
+    const { seen, calls, env, now, answer, done } = slowStart(true);
+    await vi.advanceTimersByTimeAsync(STORED_CATALOG_WAIT_MS - 1);
+    expect(seen.at(-1)).toBe('SplashRefreshState: Data Refresh InProgress: 5%');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(seen.at(-1)).toBe('SplashValidatedState');
+    expect(env.store.openNow('rememberMe').get('loginTimeStamp')).not.toBe(now.getTime());
+
+    const shown = seen.length;
+    answer();
+    await vi.waitFor(() => expect(env.store.openNow('rememberMe').get('loginTimeStamp')).toBe(now.getTime()));
+    expect(calls).toEqual(['movies', 'series', 'live']);
+    expect(seen).toHaveLength(shown);
+  });
+
+  it('without a stored catalog says so after a while, and back then goes on', async () => {
+    const { cubit, seen, done } = slowStart(false);
+    await vi.advanceTimersByTimeAsync(SLOW_LIST_NOTICE_MS - 1);
+    expect(cubit.leaveRefresh()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.at(-1)).toBe(`SplashRefreshState: Data Refresh InProgress: 5% [${SLOW_LIST_NOTICE}]`);
+    expect(cubit.leaveRefresh()).toBe(true);
+    await done;
+    expect(seen.at(-1)).toBe('SplashValidatedState');
+    expect(cubit.leaveRefresh()).toBe(false);
   });
 });

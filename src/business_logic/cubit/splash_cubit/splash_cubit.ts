@@ -28,7 +28,15 @@ export interface CatalogSync {
   xcUpdateAllMovies(): Promise<unknown>;
   xcUpdateAllSeries(): Promise<unknown>;
   xcUpdateAllLiveData(): Promise<unknown>;
+  /** Whether channels, movies and series are all stored whole, so home has what it shows. */
+  hasWholeCatalog(): Promise<boolean>;
 }
+
+/** How long a refresh holds the splash when home has a whole stored catalog to show. */
+export const STORED_CATALOG_WAIT_MS = 3000;
+/** How long one list may take before the splash says so and lets the viewer go on. */
+export const SLOW_LIST_NOTICE_MS = 20_000;
+export const SLOW_LIST_NOTICE = 'The catalog server is slow to answer. Press back to go on while it loads.';
 
 export interface SplashDeps {
   repo: AccountRepository;
@@ -39,8 +47,22 @@ export interface SplashDeps {
 }
 
 export class SplashCubit extends Cubit<SplashState> {
+  /** Set while a refresh holds the splash; calling it lets the viewer go on. */
+  private _release: (() => void) | undefined;
+  private _slowNotice = false;
+
   constructor(private readonly deps: SplashDeps) {
     super(new SplashInitial());
+  }
+
+  /**
+   * The back key on the splash: once a slow list is announced, the viewer goes on to home
+   * and the refresh continues behind it. True when the key was used.
+   */
+  leaveRefresh(): boolean {
+    if (!this._slowNotice || !this._release) return false;
+    this._release();
+    return true;
   }
 
   async callNativeCode(): Promise<string> {
@@ -103,24 +125,57 @@ export class SplashCubit extends Cubit<SplashState> {
     }
   }
 
+  /**
+   * Resolves when the refresh is done or no longer holds the viewer: with a whole stored
+   * catalog after at most {@link STORED_CATALOG_WAIT_MS}, without one when the viewer leaves
+   * a slow list. The lists still downloading replace their boxes when they are whole.
+   */
   async updateData(): Promise<void> {
     const { repo, catalog, now } = this.deps;
     if (!(await isDataUpdateDue(repo, now))) return;
+    let held = true;
+    const released = new Promise<void>((resolve) => (this._release = resolve));
+    const show = (state: SplashRefreshState) => {
+      if (held) this.emit(state);
+    };
+    const run = this._refreshLists(show);
+    const stored = await catalog.hasWholeCatalog().catch(() => false);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = stored
+      ? new Promise<void>((resolve) => (timer = setTimeout(resolve, STORED_CATALOG_WAIT_MS)))
+      : released;
+    await Promise.race([run, waited]);
+    clearTimeout(timer);
+    held = false;
+    this._release = undefined;
+    this._slowNotice = false;
+  }
+
+  private async _refreshLists(show: (state: SplashRefreshState) => void): Promise<void> {
+    const { repo, catalog, now } = this.deps;
     const steps: [() => Promise<unknown>, string][] = [
       [() => catalog.xcUpdateAllMovies(), 'Data Refresh InProgress : 30%'],
       [() => catalog.xcUpdateAllSeries(), 'Data Refresh InProgress : 60%'],
       [() => catalog.xcUpdateAllLiveData(), 'Data Refresh InProgress : 99%'],
     ];
+    let shown = 'Data Refresh InProgress: 5%';
     for (const [download, progress] of steps) {
+      const slow = setTimeout(() => {
+        this._slowNotice = true;
+        show(new SplashRefreshState(shown, SLOW_LIST_NOTICE));
+      }, SLOW_LIST_NOTICE_MS);
       try {
         await download();
       } catch {
         // one failed list does not stop the others
+      } finally {
+        clearTimeout(slow);
       }
-      this.emit(new SplashRefreshState(progress));
+      shown = progress;
+      show(new SplashRefreshState(progress));
     }
     await repo.setLastCatalogRefresh(now().getTime());
-    this.emit(new SplashRefreshState('Data Refresh InProgress : 100%'));
+    show(new SplashRefreshState('Data Refresh InProgress : 100%'));
   }
 
   emitInternetConnected(): void {

@@ -9,7 +9,11 @@ export class SplashNewUserState {
 }
 export class SplashRefreshState {
   readonly kind = 'SplashRefreshState';
-  constructor(readonly message: string) {}
+  /** `notice`: shown under the progress while a slow catalog server holds the viewer. */
+  constructor(
+    readonly message: string,
+    readonly notice?: string,
+  ) {}
 }
 export class SplashValidatedState {
   readonly kind = 'SplashValidatedState';

@@ -68,11 +68,23 @@ export function scopeOf(el: Element): HTMLElement {
 }
 
 /**
+ * Whether `dialog` is open as a modal. `:modal` is Chromium 105+: before it, the open
+ * attribute tells, as every dialog of the toolkit opens with showModal.
+ */
+export function isModal(dialog: Element): boolean {
+  try {
+    return dialog.matches(':modal');
+  } catch {
+    return dialog.hasAttribute('open');
+  }
+}
+
+/**
  * Where remote navigation happens now: the topmost modal dialog, else the last focus
  * scope under `root` that is not inert (the top route), else `root` itself.
  */
 export function activeScope(root: HTMLElement): HTMLElement {
-  const modals = Array.from(root.ownerDocument.querySelectorAll('dialog')).filter((d) => d.matches(':modal'));
+  const modals = Array.from(root.ownerDocument.querySelectorAll('dialog')).filter(isModal);
   const topModal = modals.at(-1);
   if (topModal) return topModal;
   const scopes = Array.from(root.querySelectorAll<HTMLElement>(`[${SCOPE_ATTR}]`)).filter(

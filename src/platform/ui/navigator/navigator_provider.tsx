@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, FocusEvent, ReactNode } from 'react';
 import { remoteKeyOf } from '../keys/key_map.ts';
-import { canTakeFocus, focusFirstIn, SCOPE_ATTR } from '../focus/focusables.ts';
+import { canTakeFocus, focusFirstIn, isModal, SCOPE_ATTR } from '../focus/focusables.ts';
 import { consume } from '../focus/remote_control.ts';
 import { NavigatorContext, RouteContext, type Navigator } from './navigator_context.ts';
 import type { Route } from './route.ts';
@@ -106,7 +106,7 @@ export function NavigatorProvider({
       const el = root.current;
       const target = event.target;
       if (!el || (target instanceof Node && target !== document.body && !el.contains(target))) return;
-      if (document.querySelector('dialog:modal')) return;
+      if (Array.from(document.querySelectorAll('dialog')).some(isModal)) return;
       // Holding back must not empty the stack one screen per auto-repeat.
       if (event.repeat || stack.back()) consume(event);
     };

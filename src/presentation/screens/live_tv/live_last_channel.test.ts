@@ -8,7 +8,8 @@ import {
   type CategoryLiveStreamState,
 } from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_state.ts';
 import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
-import { WatchLaterStore, kWatchLaterBoxes } from '../../../data/watch_later/watch_later_store.ts';
+import { WatchLaterStore } from '../../../data/watch_later/watch_later_store.ts';
+import { kWatchLaterBoxes } from '../../../data/boxes.ts';
 import { FakeBoxStore } from '../../../test_support/fake_box_store.ts';
 import { fakeController } from '../../../test_support/fake_video_controller.ts';
 import { LiveScreenModel } from './player_screen_model.ts';

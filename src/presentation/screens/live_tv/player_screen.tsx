@@ -148,17 +148,21 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           previous: () => watchLater.previousChannel(mode),
           started: (ref) => void watchLater.channelStarted(mode, ref),
         },
-        scrollChannelsTo: (index, showsCurrent) =>
+        scrollChannelsTo: (index, showsCurrent) => {
+          const focusedBefore = document.activeElement;
           // After the columns are drawn again.
           requestAnimationFrame(() => {
             const scroller = channelColumn.current?.querySelector<HTMLElement>('.channel-list');
             if (!scroller) return;
             // To the row itself, wherever it is in a long list.
             animateScrollTop(scroller, index * rowPitchNow());
-            // After zapping, the focus comes back on the channel that plays, not where it was left.
-            if (showsCurrent && scroller.contains(document.activeElement))
+            // After zapping, the focus comes back on the channel that plays, not where it was
+            // left; a key that moved it before this frame keeps its move.
+            const moved = document.activeElement !== focusedBefore && focusedBefore !== document.body;
+            if (showsCurrent && !moved && scroller.contains(document.activeElement))
               channelList.current?.jumpTo(index, { focus: true, scroll: false });
-          }),
+          });
+        },
       }),
   );
 

@@ -81,8 +81,8 @@ export function LoginScreen() {
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
   const field = useRef<HTMLInputElement>(null);
-  // The location-permission step of a phone build has nothing to ask for here: the host
-  // grants no permissions, and its answer was never used.
+  // No permission is asked before activation: the host grants none, and the activation
+  // needs none.
 
   const submit = async (): Promise<void> => {
     if (code.length < kMinCodeLength) {

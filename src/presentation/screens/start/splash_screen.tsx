@@ -3,7 +3,7 @@
 import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
 import { SplashCubit } from '../../../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import type { SplashState } from '../../../business_logic/cubit/splash_cubit/splash_state.ts';
-import { Focusable, useMessageBar } from '../../../platform/ui/index.ts';
+import { Focusable, useBackHandler, useMessageBar } from '../../../platform/ui/index.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { useRoutes } from '../../routes.ts';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
@@ -39,7 +39,19 @@ function StatusArea({ state, onLogin }: { state: SplashState; onLogin: () => voi
     case 'SplashLoadingState':
       return <div style={mainTextStyle()}>Loading, Please Wait!</div>;
     case 'SplashRefreshState':
-      return <div style={mainTextStyle()}>{state.message}</div>;
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={mainTextStyle()}>{state.message}</div>
+          {state.notice === undefined ? null : (
+            <>
+              <div style={{ height: '3vh' }} />
+              <div className="splash-notice" style={mainTextStyle()}>
+                {state.notice}
+              </div>
+            </>
+          )}
+        </div>
+      );
     case 'SplashValidationFailedState':
       return (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -86,6 +98,7 @@ export function SplashScreen() {
     }
   });
   useInternetForwarding(splash);
+  useBackHandler(() => splash.leaveRefresh());
 
   return (
     <div

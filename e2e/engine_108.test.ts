@@ -1,0 +1,4 @@
+// The client on the real Chromium 108 build, every screen of a new user's way through it.
+import { describeRung } from './engine_rung.ts';
+
+describeRung(108);

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { RecordDecodeError } from '../models/record_fields.ts';
+import { jsonArrayBatches } from './json_array_batches.ts';
+
+const all = (text: string, batchChars: number) => [...jsonArrayBatches(text, batchChars)].flat();
+
+describe('jsonArrayBatches', () => {
+  const texts = [
+    '[]',
+    ' [ ] \n',
+    '[1,2,3]',
+    '[{"a":"x,y]"},{"b":[1,[2,{"c":"}"}]]},"q\\"uote,","back\\\\",null,true]',
+    '[\n  {"name":"\\\\\\"],{"},\n  {"n":-1.5e3}\n]',
+    '["\\u0022,", {"":""}, [], {}]',
+  ];
+  it.each(texts.flatMap((text) => [1, 4, 1 << 20].map((size) => [text, size] as const)))(
+    'reads %j in batches of %i characters as JSON.parse does',
+    (text, size) => {
+      expect(all(text, size)).toEqual(JSON.parse(text));
+    },
+  );
+
+  it('cuts a long list into batches at item boundaries', () => {
+    const items = Array.from({ length: 1000 }, (_, i) => ({ id: i, name: `a, "b" ] ${i}` }));
+    const batches = [...jsonArrayBatches(JSON.stringify(items), 1000)];
+    expect(batches.length).toBeGreaterThan(10);
+    expect(batches.flat()).toEqual(items);
+  });
+
+  it.each([
+    ['[1,2', SyntaxError],
+    ['[1] x', SyntaxError],
+    ['[1,]', SyntaxError],
+    ['["open', SyntaxError],
+    ['Not Found', SyntaxError],
+    ['{"0":{"a":1}}', RecordDecodeError],
+    ['', SyntaxError],
+  ])('refuses %j', (text, error) => {
+    expect(() => all(text, 1 << 20)).toThrow(error);
+  });
+});
