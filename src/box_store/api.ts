@@ -3,6 +3,17 @@
 
 export type BoxKey = number | string;
 
+/**
+ * The storage refused a write for want of room. The message is written for the viewer; what
+ * was stored before stays readable.
+ */
+export class StorageFullError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
 /** A date-and-time value (tag 18): milliseconds since the epoch and whether it is UTC. */
 export class BoxDateTime {
   constructor(

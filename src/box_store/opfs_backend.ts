@@ -1,5 +1,6 @@
-// The main thread's side of the OPFS backend: every file operation is a message to the
-// worker that holds the sync access handles. Byte buffers are transferred, not copied.
+// The main thread's side of the browser backend: every file operation is a message to the
+// worker that holds the box files. Byte buffers are transferred, not copied.
+import { StorageFullError } from './api.ts';
 import {
   BoxLockedError,
   type BoxFile,
@@ -66,7 +67,7 @@ export class OpfsBackend implements StorageBackend {
   private readonly waiting = new Map<number, Waiter>();
   private nextId = 1;
 
-  private readonly prepared: Promise<unknown>;
+  private readonly prepared: Promise<OpfsResult>;
 
   /** `worker` is one `startBoxStoreWorker` started earlier, or a new one. */
   constructor(directory: string, worker?: Worker) {
@@ -92,6 +93,7 @@ export class OpfsBackend implements StorageBackend {
     this.waiting.delete(response.id);
     if (response.ok) waiter.resolve(response.result);
     else if (response.locked && waiter.lockOf !== undefined) waiter.reject(new BoxLockedError(waiter.lockOf));
+    else if (response.full) waiter.reject(new StorageFullError(response.message));
     else waiter.reject(new Error(response.message));
   }
 
@@ -119,6 +121,11 @@ export class OpfsBackend implements StorageBackend {
 
   async prepare(): Promise<void> {
     await this.prepared;
+  }
+
+  /** The storage the worker chose for the box files: "opfs" or "indexeddb". */
+  async storageKind(): Promise<string> {
+    return String(await this.prepared);
   }
 
   async exists(name: string): Promise<boolean> {

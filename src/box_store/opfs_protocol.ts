@@ -1,4 +1,4 @@
-// Messages between the main thread and the worker that holds the OPFS sync access handles.
+// Messages between the main thread and the worker that holds the box files.
 
 export type OpfsCall =
   | { op: 'prepare'; directory: string }
@@ -43,8 +43,10 @@ export interface OpfsBoxFiles {
   restored: boolean;
 }
 
-export type OpfsResult = number | boolean | ArrayBuffer | OpfsChunk | OpfsBoxFiles | null;
+/** 'prepare' answers with the kind of storage the worker chose. */
+export type OpfsResult = number | boolean | string | ArrayBuffer | OpfsChunk | OpfsBoxFiles | null;
 
 /** 'load' is answered by several chunks under its id; every other call by one answer. */
 export type OpfsResponse =
-  { id: number; ok: true; result: OpfsResult } | { id: number; ok: false; message: string; locked: boolean };
+  | { id: number; ok: true; result: OpfsResult }
+  | { id: number; ok: false; message: string; locked: boolean; full: boolean };

@@ -1,22 +1,11 @@
-// Dedicated module worker: owns the box files' sync access handles in the origin private
-// file system. A sync handle is exclusive across the origin, so the one on a box's lock
-// file keeps every other window out of that box.
-import { fileChunks } from './frame_check.ts';
+// Dedicated module worker: owns the box files. They live in the origin private file
+// system through sync access handles where the engine has them, in IndexedDB otherwise;
+// the choice is made once, by feature test, as the worker starts.
+import { IdbStorage } from './idb_storage.ts';
 import type { OpfsBoxFiles, OpfsCall, OpfsRequest, OpfsResponse, OpfsResult } from './opfs_protocol.ts';
-
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-
-interface OpfsFileHandle {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move(newName: string): Promise<void>;
-}
+import { OpfsStorage } from './opfs_storage.ts';
+import { isQuotaError, storageFullMessage } from './storage_full.ts';
+import { LockedError, type WorkerFile, type WorkerLock, type WorkerStorage } from './worker_storage.ts';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<OpfsRequest>) => Promise<void>) | null;
@@ -26,83 +15,52 @@ interface WorkerScope {
 /** What `run` answers with; 'load' posts its chunks itself and answers with the last. */
 type Answer = (result: OpfsResult, transfer: Transferable[]) => void;
 
+function hasSyncHandles(): boolean {
+  const storage = (navigator as { storage?: { getDirectory?: unknown } }).storage;
+  const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  return (
+    typeof storage?.getDirectory === 'function' &&
+    fileHandle !== undefined &&
+    typeof (fileHandle.prototype as { createSyncAccessHandle?: unknown }).createSyncAccessHandle ===
+      'function'
+  );
+}
+
 const scope = globalThis as unknown as WorkerScope;
-const handles = new Map<number, SyncAccessHandle>();
+const storage: WorkerStorage = hasSyncHandles() ? new OpfsStorage() : new IdbStorage();
+const files = new Map<number, WorkerFile>();
+const locks = new Map<number, WorkerLock>();
 let nextHandle = 1;
-let directory: FileSystemDirectoryHandle | undefined;
-// Looked up as the worker starts, which may be well before the store asks for its directory.
-const root = navigator.storage.getDirectory();
-root.catch(() => undefined);
 
-// A window that just reloaded may still be releasing its handles for a moment.
-const LOCK_ATTEMPTS = 8;
-const LOCK_RETRY_MS = 150;
-
-function dir(): FileSystemDirectoryHandle {
-  if (!directory) throw new Error('the box directory is not prepared');
-  return directory;
+function file(id: number): WorkerFile {
+  const f = files.get(id);
+  if (!f) throw new Error(`file handle ${id} is closed`);
+  return f;
 }
 
-async function fileHandle(name: string, create: boolean): Promise<OpfsFileHandle> {
-  return (await dir().getFileHandle(name, { create })) as unknown as OpfsFileHandle;
-}
-
-function handle(id: number): SyncAccessHandle {
-  const h = handles.get(id);
-  if (!h) throw new Error(`file handle ${id} is closed`);
-  return h;
-}
-
-function keep(h: SyncAccessHandle): number {
+function keep<T>(map: Map<number, T>, value: T): number {
   const id = nextHandle++;
-  handles.set(id, h);
+  map.set(id, value);
   return id;
-}
-
-function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && e.name === 'NotFoundError';
-}
-
-class LockedError extends Error {}
-
-function readAt(h: SyncAccessHandle, at: number, length: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(length);
-  let done = 0;
-  while (done < length) {
-    const n = h.read(bytes.subarray(done), { at: at + done });
-    if (n <= 0) break;
-    done += n;
-  }
-  return done === length ? bytes : bytes.slice(0, done);
-}
-
-function readAll(h: SyncAccessHandle): Uint8Array<ArrayBuffer> {
-  return readAt(h, 0, h.getSize());
 }
 
 async function run(call: OpfsCall, transfer: Transferable[], post: Answer): Promise<OpfsResult> {
   switch (call.op) {
-    case 'prepare': {
-      let at = await root;
-      for (const part of call.directory.split('/').filter(Boolean)) {
-        at = await at.getDirectoryHandle(part, { create: true });
-      }
-      directory = at;
-      return null;
-    }
+    case 'prepare':
+      await storage.prepare(call.directory);
+      return storage.kind;
     case 'exists':
-      return exists(call.name);
+      return storage.exists(call.name);
     case 'open':
-      return keep(await (await fileHandle(call.name, true)).createSyncAccessHandle());
+      return keep(files, await storage.open(call.name));
     case 'readAll': {
-      const bytes = readAll(handle(call.handle));
+      const bytes = await file(call.handle).readAll();
       transfer.push(bytes.buffer);
       return bytes.buffer;
     }
     case 'load': {
       // Each chunk goes out as soon as it is checked; the main thread decodes it meanwhile.
-      const h = handle(call.handle);
-      for (const chunk of fileChunks(h.getSize(), (at, length) => readAt(h, at, length))) {
+      for (const chunk of await file(call.handle).chunks()) {
         const { offset, bytes, ascii, checkedEnd, last } = chunk;
         const result = {
           offset,
@@ -120,104 +78,65 @@ async function run(call: OpfsCall, transfer: Transferable[], post: Answer): Prom
       }
       throw new Error('the file ended without a last chunk');
     }
-    case 'write': {
-      const h = handle(call.handle);
-      const bytes = new Uint8Array(call.bytes, call.start, call.length);
-      let done = 0;
-      while (done < bytes.length) {
-        const n = h.write(bytes.subarray(done), { at: call.offset + done });
-        if (n <= 0) throw new Error('the file accepted no more bytes');
-        done += n;
-      }
-      if (call.flush) h.flush();
+    case 'write':
+      await file(call.handle).write(
+        new Uint8Array(call.bytes, call.start, call.length),
+        call.offset,
+        call.flush,
+      );
       return null;
-    }
     case 'flush':
-      handle(call.handle).flush();
+      await file(call.handle).flush();
       return null;
-    case 'truncate': {
-      const h = handle(call.handle);
-      h.truncate(call.size);
-      h.flush();
+    case 'truncate':
+      await file(call.handle).truncate(call.size);
       return null;
-    }
-    case 'close':
-      handles.get(call.handle)?.close();
-      handles.delete(call.handle);
-      return null;
-    case 'rename': {
-      const from = await fileHandle(call.from, false);
-      try {
-        // Chromium moves over an existing file, replacing it in one step.
-        await from.move(call.to);
-      } catch {
-        // Elsewhere the old file goes first; opening a box restores a side file left alone.
-        try {
-          await dir().removeEntry(call.to);
-        } catch (e) {
-          if (!isNotFound(e)) throw e;
-        }
-        await from.move(call.to);
-      }
+    case 'close': {
+      const f = files.get(call.handle);
+      const lock = locks.get(call.handle);
+      files.delete(call.handle);
+      locks.delete(call.handle);
+      await f?.close();
+      await lock?.release();
       return null;
     }
+    case 'rename':
+      await storage.rename(call.from, call.to);
+      return null;
     case 'remove':
-      try {
-        await dir().removeEntry(call.name);
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
-      }
+      await storage.remove(call.name);
       return null;
     case 'lock':
-      return takeLock(call.name);
+      return keep(locks, await storage.lock(call.name));
     case 'openBox':
       return openBox(call.lock, call.data, call.compacting);
   }
 }
 
-async function takeLock(name: string): Promise<number> {
-  const file = await fileHandle(name, true);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return keep(await file.createSyncAccessHandle());
-    } catch (e) {
-      const taken = e instanceof DOMException && e.name === 'NoModificationAllowedError';
-      if (!taken) throw e;
-      if (attempt >= LOCK_ATTEMPTS) throw new LockedError(e.message);
-      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
-    }
-  }
-}
-
-async function exists(name: string): Promise<boolean> {
-  try {
-    await dir().getFileHandle(name);
-    return true;
-  } catch (e) {
-    if (isNotFound(e)) return false;
-    throw e;
-  }
-}
-
 /**
  * The steps of opening a box's files in one call, as the box loader does them one by one:
- * the lock, then the compaction file settled, then the data file opened. The two lookups
- * only read, so they run while the lock is being taken; what they found is acted on only
- * once it is held.
+ * the lock, then the compaction file settled, then the data file opened. The lookups only
+ * read, so they run while the lock is being taken; what they found is acted on only once
+ * it is held.
  */
 async function openBox(lockName: string, data: string, compacting: string): Promise<OpfsBoxFiles> {
-  const lookups = Promise.all([exists(data), exists(compacting)]);
-  lookups.catch(() => undefined);
-  const lock = await takeLock(lockName);
+  const look = () => Promise.all([storage.exists(data), storage.exists(compacting)]);
+  const early = Promise.all([storage.cutShort(data), look()]);
+  early.catch(() => undefined);
+  const lock = await storage.lock(lockName);
   try {
-    const [hasData, hasCompacted] = await lookups;
-    if (hasData && hasCompacted) await run({ op: 'remove', name: compacting }, [], () => undefined);
-    else if (hasCompacted) await run({ op: 'rename', from: compacting, to: data }, [], () => undefined);
-    const file = keep(await (await fileHandle(data, true)).createSyncAccessHandle());
-    return { lock, file, restored: !hasData && hasCompacted };
+    const [cut, found] = await early;
+    let [hasData, hasCompacted] = found;
+    if (cut) {
+      await storage.settle(data);
+      [hasData, hasCompacted] = await look();
+    }
+    if (hasData && hasCompacted) await storage.remove(compacting);
+    else if (hasCompacted) await storage.rename(compacting, data);
+    const opened = keep(files, await storage.open(data));
+    return { lock: keep(locks, lock), file: opened, restored: !hasData && hasCompacted };
   } catch (e) {
-    handles.get(lock)?.close();
-    handles.delete(lock);
+    await lock.release().catch(() => undefined);
     throw e;
   }
 }
@@ -233,7 +152,17 @@ scope.onmessage = async (event) => {
     const result = await run(call as OpfsCall, transfer, post);
     scope.postMessage({ id, ok: true, result }, transfer);
   } catch (e) {
-    const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    scope.postMessage({ id, ok: false, message, locked: e instanceof LockedError });
+    const full = isQuotaError(e);
+    const message = full ? await fullMessage() : e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    scope.postMessage({ id, ok: false, message, locked: e instanceof LockedError, full });
   }
 };
+
+/** The viewer's message for a write refused for want of room, from what the browser counts. */
+async function fullMessage(): Promise<string> {
+  let total = 0;
+  for (const f of files.values()) total += await f.size().catch(() => 0);
+  const manager = (navigator as { storage?: StorageManager }).storage;
+  const estimate = manager ? await manager.estimate().catch(() => undefined) : undefined;
+  return storageFullMessage(estimate?.usage, total);
+}

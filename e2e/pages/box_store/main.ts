@@ -1,4 +1,5 @@
-// Test page: the box store on the OPFS backend, driven from Playwright through window.boxPage.
+// Test page: the box store in the browser, on whichever storage its worker chose, driven
+// from Playwright through window.boxPage.
 import {
   BoxDateTime,
   StoredRecord,
@@ -6,7 +7,9 @@ import {
   type BoxValue,
   type RecordCodec,
 } from '../../../src/box_store/api.ts';
-import { openBrowserBoxStore } from '../../../src/box_store/browser.ts';
+import { IdbStorage } from '../../../src/box_store/idb_storage.ts';
+import { OpfsBackend } from '../../../src/box_store/opfs_backend.ts';
+import { BoxStoreImpl } from '../../../src/box_store/store.ts';
 
 class Link extends StoredRecord {
   constructor(
@@ -55,8 +58,69 @@ function plain(value: BoxValue | undefined): PlainValue | undefined {
   return value;
 }
 
-const store = openBrowserBoxStore({ directory: 'e2e-boxes' });
+const DIRECTORY = 'e2e-boxes';
+const backend = new OpfsBackend(DIRECTORY);
+const store = new BoxStoreImpl(backend);
 store.registerCodec(linkCodec);
+
+/** The box files as the page itself reaches them, beside the store's worker. */
+interface FileAccess {
+  read(name: string): Promise<Uint8Array<ArrayBuffer>>;
+  write(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  names(): Promise<string[]>;
+}
+
+const opfsFiles: FileAccess = {
+  async read(name) {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIRECTORY);
+    return new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+  },
+  async write(name, bytes) {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIRECTORY);
+    const out = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await out.write(bytes);
+    await out.close();
+  },
+  async names() {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(DIRECTORY);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  },
+};
+
+function idbFiles(): FileAccess {
+  const storage = new IdbStorage();
+  const prepared = storage.prepare(DIRECTORY);
+  return {
+    async read(name) {
+      await prepared;
+      return (await storage.open(name)).readAll();
+    },
+    async write(name, bytes) {
+      await prepared;
+      await storage.remove(name);
+      await (await storage.open(name)).write(bytes, 0, true);
+    },
+    async names() {
+      await prepared;
+      const request = indexedDB.open(`box-files/${DIRECTORY}`);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('no database'));
+      });
+      const keys = db.transaction('files').objectStore('files').getAllKeys();
+      const names = await new Promise<string[]>((resolve, reject) => {
+        keys.onsuccess = () => resolve(keys.result.map(String));
+        keys.onerror = () => reject(keys.error ?? new Error('no keys'));
+      });
+      db.close();
+      return names;
+    },
+  };
+}
+
+const files = backend.storageKind().then((kind) => (kind === 'indexeddb' ? idbFiles() : opfsFiles));
 
 const boxPage = {
   async open(
@@ -111,19 +175,43 @@ const boxPage = {
     }
     return 'all read back';
   },
+  /** The storage the store's worker chose. */
+  storage(): Promise<string> {
+    return backend.storageKind();
+  },
   /** Copies the file `from` of the box directory to `to`, as an earlier session could leave it. */
   async copyFile(from: string, to: string): Promise<void> {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('e2e-boxes');
-    const bytes = await (await (await dir.getFileHandle(from)).getFile()).arrayBuffer();
-    const out = await (await dir.getFileHandle(to, { create: true })).createWritable();
-    await out.write(bytes);
-    await out.close();
+    const access = await files;
+    await access.write(to, await access.read(from));
+  },
+  /** Writes a file of the box directory whole: `text` as UTF-8, or the first `cut` bytes of file `from`. */
+  async writeFile(name: string, content: { text: string } | { from: string; cut: number }): Promise<void> {
+    const access = await files;
+    const bytes =
+      'text' in content
+        ? new TextEncoder().encode(content.text)
+        : (await access.read(content.from)).slice(0, content.cut);
+    await access.write(name, bytes);
   },
   async fileNames(): Promise<string[]> {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('e2e-boxes');
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
+    return (await (await files).names()).sort();
+  },
+  /**
+   * Replaces the box's contents by `count` texts of `size` random characters (which no
+   * storage compresses); what the store said.
+   */
+  async replaceWith(name: string, count: number, size: number): Promise<string> {
+    const texts = Array.from({ length: count }, () => {
+      let text = '';
+      while (text.length < size) text += Math.random().toString(36).slice(2);
+      return text.slice(0, size);
+    });
+    try {
+      await store.box(name).replaceAll(texts);
+      return 'replaced';
+    } catch (e) {
+      return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    }
   },
   async put(name: string, key: BoxKey, value: string): Promise<void> {
     await store.box(name).put(key, value);

@@ -72,13 +72,19 @@ export interface AccountRecords {
   info: Info;
 }
 
-/** Replaces the account, each box awaited in turn, so a failed write is reported. */
+/**
+ * Replaces the account, each box awaited in turn, so a failed write is reported. A box that
+ * is cleared and refilled is replaced in one write: a full storage then keeps its record.
+ */
 export async function storeAccount(store: CatalogueStore, records: AccountRecords): Promise<void> {
   for (const part of ['user', 'server', 'version', 'info'] as const) {
     const { name, emptyBy } = kAccountBoxes[part];
     const box = await store.openBox(name);
-    if (emptyBy === 'clear') await box.clear();
-    else await box.deleteAll(box.keys());
+    if (emptyBy === 'clear') {
+      await box.replaceAll([records[part]]);
+      continue;
+    }
+    await box.deleteAll(box.keys());
     await box.add(records[part]);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StorageFullError } from '../../../box_store/api.ts';
 import { accountEnv } from '../../../test_support/account_env.ts';
 import { bundle, device } from '../../../test_support/account_flow_env.ts';
 import { formFields, reply } from '../../../test_support/fake_http.ts';
@@ -55,6 +56,18 @@ describe('LoginCubit.logIn', () => {
     expect(cubit.state).toMatchObject({ kind: 'LoginFailedToLoadState', message });
     expect(env.store.openNow('mac').get('code')).toBeUndefined();
     expect(env.store.openNow('user').length).toBe(0);
+  });
+
+  it('a full storage says so, not the connection, and stores no code', async () => {
+    const { env, cubit } = setup();
+    env.routes.set(REG, () => reply(200, { data: 'ENC' }));
+    env.channel.plain.set('ENC', bundle());
+    const full = 'Storage is full: no room (test)';
+    (env.store.openNow('user') as unknown as Record<string, unknown>)['replaceAll'] = () =>
+      Promise.reject(new StorageFullError(full));
+    await cubit.logIn(new Map([['username', '1']]));
+    expect(cubit.state).toMatchObject({ kind: 'LoginFailedToLoadState', message: full });
+    expect(env.store.openNow('mac').get('code')).toBeUndefined();
   });
 
   it('emits connectivity states of its own family', () => {

@@ -6,6 +6,7 @@ import {
   collectDeviceDescription,
   registrationFields,
   remainingRecords,
+  storageFullText,
   type AccountRepository,
   type DeviceSources,
   type RequestFields,
@@ -66,7 +67,9 @@ export class LoginCubit extends Cubit<LoginState> {
       const refused = error instanceof ProviderFailure && error.code === '501';
       this.emit(
         new LoginFailedToLoadState(
-          refused ? 'Invalid/Expired Code!' : 'Check your internet connection and try again!',
+          refused
+            ? 'Invalid/Expired Code!'
+            : (storageFullText(error) ?? 'Check your internet connection and try again!'),
         ),
       );
     }

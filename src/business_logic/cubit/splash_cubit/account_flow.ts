@@ -62,3 +62,11 @@ export type { AccountRecords };
 export function remainingRecords(reply: AccountReply, user: User): AccountRecords {
   return { user, server: reply.server(), version: reply.version(), info: reply.info() };
 }
+
+/**
+ * The store's message when a failure is the storage refusing a write for want of room
+ * (a `StorageFullError`, whose message is written for the viewer); undefined otherwise.
+ */
+export function storageFullText(error: unknown): string | undefined {
+  return error instanceof Error && error.name === 'StorageFullError' ? error.message : undefined;
+}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageFullError, type Box } from '../../../box_store/api.ts';
 import type { User } from '../../../data/models/user.ts';
 import { accountEnv } from '../../../test_support/account_env.ts';
 import { DESCRIPTION, bundle, device } from '../../../test_support/account_flow_env.ts';
@@ -13,6 +14,13 @@ import {
 
 const REG = 'https://one.example/api/reg_v2.0.php';
 const HOUR = 3_600_000;
+
+const FULL = 'Storage is full: no room (test)';
+
+/** Every later write of `operation` on `box` fails as a full storage fails it. */
+function fillUp(box: Box, operation: 'replaceAll' | 'put'): void {
+  (box as unknown as Record<string, unknown>)[operation] = () => Promise.reject(new StorageFullError(FULL));
+}
 
 function setup(
   opts: {
@@ -120,6 +128,38 @@ describe('SplashCubit.deviceValidation', () => {
     ]);
     expect(calls).toEqual(['movies', 'series', 'live']);
     expect(env.store.openNow('rememberMe').get('loginTimeStamp')).toBe(now.getTime());
+  });
+
+  it('a full storage at the account keeps the stored one and reaches home with its message, refreshing nothing', async () => {
+    const { env, cubit, seen, calls } = setup({ stampHoursAgo: 7 });
+    env.routes.set(REG, () => reply(200, { data: 'ENC' }));
+    env.channel.plain.set('ENC', bundle());
+    await env.store.openNow('user').add('kept');
+    fillUp(env.store.openNow('user'), 'replaceAll');
+    await cubit.deviceValidation();
+    expect(seen).toEqual(['SplashLoadingState', 'SplashValidatedState']);
+    expect(cubit.state).toMatchObject({ kind: 'SplashValidatedState', notice: FULL });
+    expect(calls).toEqual([]);
+    expect(env.store.openNow('user').values()).toEqual(['kept']);
+  });
+
+  it('a full storage on a first start fails with the storage message, not the connection', async () => {
+    const { env, cubit, seen } = setup();
+    await env.store.openNow('rememberMe').delete('login');
+    fillUp(env.store.openNow('mac'), 'put');
+    await cubit.deviceValidation();
+    expect(seen).toEqual(['SplashLoadingState', `SplashValidationFailedState: ${FULL}`]);
+  });
+
+  it('a full storage for the default password still validates and reaches home with the message', async () => {
+    const { env, cubit, seen } = setup({ stampHoursAgo: 5 });
+    env.routes.set(REG, () => reply(200, { data: 'ENC' }));
+    env.channel.plain.set('ENC', bundle());
+    fillUp(env.store.openNow('adults'), 'put');
+    fillUp(env.store.openNow('user'), 'replaceAll');
+    await cubit.deviceValidation();
+    expect(seen).toEqual(['SplashLoadingState', 'SplashValidatedState']);
+    expect(cubit.state).toMatchObject({ kind: 'SplashValidatedState', notice: FULL });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   collectDeviceDescription,
   registrationFields,
   remainingRecords,
+  storageFullText,
   type AccountRepository,
   type DeviceSources,
 } from './account_flow.ts';
@@ -71,6 +72,7 @@ export class SplashCubit extends Cubit<SplashState> {
   async deviceValidation(): Promise<void> {
     const { repo } = this.deps;
     this.emit(new SplashLoadingState());
+    let activated = false;
     try {
       if (!(await repo.isActivationRemembered())) {
         await repo.storeDeviceMac(await this.callNativeCode());
@@ -78,13 +80,17 @@ export class SplashCubit extends Cubit<SplashState> {
         return;
       }
       if (!(await repo.hasParentalPassword())) {
-        await repo.setParentalPassword(this.deps.defaultParentalPassword);
+        // Without room to store it, the default still applies: it is the one read when absent.
+        await repo.setParentalPassword(this.deps.defaultParentalPassword).catch((error: unknown) => {
+          if (storageFullText(error) === undefined) throw error;
+        });
       }
       const code = await repo.storedActivationCode();
       if (code === undefined || code === '') {
         this.emit(new SplashNewUserState());
         return;
       }
+      activated = true;
       const mac = (await repo.storedDeviceMac()) ?? '';
       const description = await collectDeviceDescription(this.deps.device);
       const reply = await repo.logIn(registrationFields(code, mac, description));
@@ -104,9 +110,16 @@ export class SplashCubit extends Cubit<SplashState> {
       await this.updateData();
       this.emit(new SplashValidatedState());
     } catch (error) {
+      // A full storage keeps what an activated device has stored: home shows it and says
+      // why nothing new was saved.
+      const full = storageFullText(error);
+      if (full !== undefined && activated) {
+        this.emit(new SplashValidatedState(full));
+        return;
+      }
       this.emit(
         new SplashValidationFailedState(
-          `Check your internet connection and try again!- ${displayText(error)}`,
+          full ?? `Check your internet connection and try again!- ${displayText(error)}`,
         ),
       );
     }

@@ -17,6 +17,8 @@ export class SplashRefreshState {
 }
 export class SplashValidatedState {
   readonly kind = 'SplashValidatedState';
+  /** What home should tell the viewer on arrival: why nothing new was saved. */
+  constructor(readonly notice?: string) {}
 }
 export class SplashValidationFailedState {
   readonly kind = 'SplashValidationFailedState';

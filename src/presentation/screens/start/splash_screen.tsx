@@ -3,7 +3,7 @@
 import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
 import { SplashCubit } from '../../../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import type { SplashState } from '../../../business_logic/cubit/splash_cubit/splash_state.ts';
-import { Focusable, useBackHandler } from '../../../platform/ui/index.ts';
+import { Focusable, useBackHandler, useMessageBar } from '../../../platform/ui/index.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { useRoutes } from '../../routes.ts';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
@@ -78,6 +78,7 @@ export function SplashScreen() {
   const state = useCubitState(splash);
   const routes = useRoutes();
   const toLogin = () => routes.replace('login', {});
+  const showMessage = useMessageBar();
 
   // Subscribed before the forwarding below, so the first forwarded report starts a validation.
   useCubitListener(splash, (s) => {
@@ -90,6 +91,7 @@ export function SplashScreen() {
         break;
       case 'SplashValidatedState':
         routes.replace('home', {});
+        if (s.notice !== undefined) showMessage(s.notice, { seconds: 12 });
         break;
       default:
         break;
