@@ -164,6 +164,56 @@ describe('the programme guide', () => {
     await expect.poll(() => text(page, '[data-info-name]')).toBe(name);
   });
 
+  it('holds its programmes still after scrolling back in time, and OK always finds the focused one', async () => {
+    const { page } = opened;
+    await page.evaluate(() =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Guide', bubbles: true })),
+    );
+    await page.waitForSelector('[data-route="guide"]:not([inert]) [data-programme]', { timeout: 30000 });
+    const viewStart = () =>
+      page.evaluate(
+        () => document.querySelector('[data-route="guide"] [data-guide-mark]')?.textContent ?? '',
+      );
+    const opening = await viewStart();
+    // Back in time until the two hours in view have moved.
+    for (let i = 0; i < 12 && (await viewStart()) === opening; i++) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await viewStart()).not.toBe(opening);
+    await page.waitForSelector('[data-route="guide"] [data-programme][data-focused]', { timeout: 30000 });
+    // Every painted frame for 1.5 s: the programmes drawn in the grid.
+    const counts = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const t0 = performance.now();
+          const frame = () => {
+            seen.push(document.querySelectorAll('[data-route="guide"] [data-programme]').length);
+            if (performance.now() - t0 < 1500) requestAnimationFrame(frame);
+            else resolve(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(counts.length).toBeGreaterThan(20);
+    expect(Math.min(...counts)).toBeGreaterThan(0);
+    expect(new Set(counts).size).toBe(1);
+    // OK on the focused past programme opens it, each time.
+    for (let i = 0; i < 3; i++) {
+      const title = await focusedProgramme(page);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('dialog[open] [data-guide-details]');
+      expect(await text(page, 'dialog[open] [data-details-title]')).toBe(title);
+      expect(await text(page, '[data-route="guide"] [data-band-title]')).toBe(title);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('dialog[open]', { state: 'detached' });
+      await page.keyboard.press(i % 2 ? 'ArrowUp' : 'ArrowDown');
+      await expect.poll(() => focusedProgramme(page)).not.toBe('');
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+  });
+
   it('opens with the Guide key and back returns to the live screen', async () => {
     const { page } = opened;
     await page.evaluate(() =>

@@ -74,7 +74,30 @@ function ProgrammeCell({
       <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: onNow ? 700 : 400 }}>
         {catchUp ? `\u21BA ${p.title}` : p.title}
       </div>
-      <div style={{ fontSize: '0.75em', opacity: 0.7, overflow: 'hidden' }}>{spanText(p.start, p.stop)}</div>
+      <div style={{ opacity: 0.8, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {spanText(p.start, p.stop)}
+      </div>
+    </div>
+  );
+}
+
+/** A channel without a logo: its initial on a plain square. */
+function NoLogo({ name }: { name: string }) {
+  return (
+    <div
+      data-no-logo
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 4,
+        background: 'rgba(255, 255, 255, 0.12)',
+        fontWeight: 700,
+      }}
+    >
+      {name.trim().charAt(0).toUpperCase()}
     </div>
   );
 }
@@ -137,16 +160,18 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
       >
         <NetworkImage
           src={channel.streamIcon}
-          fit="fill"
+          fit="contain"
           style={{ width: '3.4vw', height: '3.4vw', flex: 'none' }}
           alt=""
+          error={<NoLogo name={channel.name} />}
         />
         <span style={{ flex: 'none' }}>{String(index + 1).padStart(3, '0')}</span>
         <span data-guide-channel style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {channel.name}
         </span>
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto' }}>{cells}</div>
+      {/* Over the now-line drawn behind the rows. */}
+      <div style={{ position: 'relative', zIndex: 1, flex: '1 1 auto' }}>{cells}</div>
     </div>
   );
 });

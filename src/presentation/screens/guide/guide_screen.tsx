@@ -1,14 +1,15 @@
 // The full-screen programme guide: the channels of the current category down, two hours
 // across, moved programme by programme and channel by channel with the remote. Only the
-// rows and programmes in view are drawn.
+// rows and programmes in view are drawn. The band on top describes the focused programme.
 import { useEffect, useMemo, useState } from 'react';
 import { useDialog, useFocusable, useNavigator, useRouteActive } from '../../../platform/ui/index.ts';
 import { useCubit, useCubitState } from '../../../app/cubit_hooks.tsx';
 import { useServices } from '../../../app/services_context.tsx';
 import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
+import type { Programme } from '../../../data/guide/programme.ts';
 import { kAccentColor } from '../../../config/constraints.ts';
-import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
+import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { clockText, dayText } from '../../widgets/guide_time.ts';
 import { showProgrammeDetails } from './guide_details.tsx';
 import {
@@ -21,13 +22,19 @@ import {
   type GridPosition,
 } from './guide_grid_model.ts';
 import { GuideRow, kChannelWidth, kRowHeight } from './guide_rows.tsx';
+import { GuideBand, type ProgrammeAction } from './guide_band.tsx';
 import type { RouteArgs } from '../../routes.ts';
 import { kWhite, kGuideBackground } from '../../../config/palette.ts';
 
 const DAY_MS = 86_400_000;
-const VISIBLE_ROWS = 9;
+const VISIBLE_ROWS = 7;
 /** Rows asked for beyond those in view, so a held arrow finds them there. */
 const MARGIN_ROWS = 4;
+/** The focus rests this long before the server is asked for short guides. */
+const REST_MS = 300;
+/** Kept clear at the screen's edges, which televisions may crop. */
+const SAFE_X = '3vw';
+const SAFE_Y = '3vh';
 
 export const kNoChannels = 'No channels';
 
@@ -82,14 +89,22 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
   useEffect(() => {
     void guide.refresh();
   }, [guide]);
+  // The stored guide's windows on every drawing (read once each, then held); the server's
+  // short guides one by one, so only once the focus rests.
+  const nearRows = channels.slice(Math.max(0, pos.top - MARGIN_ROWS), pos.top + VISIBLE_ROWS + MARGIN_ROWS);
+  const wantFrom = pos.viewStart - VIEW_MS;
+  const wantTo = pos.viewStart + 2 * VIEW_MS;
   useEffect(() => {
-    const from = Math.max(0, pos.top - MARGIN_ROWS);
-    guide.want(
-      channels.slice(from, pos.top + VISIBLE_ROWS + MARGIN_ROWS),
-      pos.viewStart - VIEW_MS,
-      pos.viewStart + 2 * VIEW_MS,
-    );
+    guide.want(nearRows, wantFrom, wantTo, { shortGuides: false });
   });
+  const shownRows = channels.slice(pos.top, pos.top + VISIBLE_ROWS);
+  const shownKey = shownRows.map((c) => c.streamId).join(' ');
+  useEffect(() => {
+    const timer = setTimeout(() => guide.want(shownRows, wantFrom, wantTo), REST_MS);
+    return () => clearTimeout(timer);
+    // Once per set of rows in view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [guide, shownKey]);
 
   const programmesOf = (row: number) => {
     const c = channels[row];
@@ -98,19 +113,31 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
     return g.kind === 'listed' ? g.programmes : undefined;
   };
 
+  const focusedChannel = channels[pos.row];
+  const focused = programmeAt(programmesOf(pos.row), pos.at);
+  const actionOf = (channel: LiveModel, p: Programme): ProgrammeAction => {
+    if (p.start <= now && now < p.stop) return 'watch';
+    const days = channel.tvArchive === 1 ? channel.tvArchiveDuration : 0;
+    return onPlayPast !== undefined && p.stop <= now && p.start >= now - days * DAY_MS
+      ? 'fromStart'
+      : undefined;
+  };
+  const action = focusedChannel && focused ? actionOf(focusedChannel, focused) : undefined;
+
   const activate = () => {
-    const channel = channels[pos.row];
-    if (!channel) return;
-    const p = programmeAt(programmesOf(pos.row), pos.at);
-    if (!p) return;
-    if (p.start <= now && now < p.stop) {
+    if (!focusedChannel || !focused) return;
+    if (action === 'watch') {
       navigator.pop();
-      onWatch(channel, pos.row);
+      onWatch(focusedChannel, pos.row);
       return;
     }
-    const days = channel.tvArchive === 1 ? channel.tvArchiveDuration : 0;
-    const playable = onPlayPast !== undefined && p.stop <= now && p.start >= now - days * DAY_MS;
-    void showProgrammeDetails(show, channel, p, playable ? () => onPlayPast?.(channel, p) : undefined);
+    const p = focused;
+    void showProgrammeDetails(
+      show,
+      focusedChannel,
+      p,
+      action === 'fromStart' ? () => onPlayPast?.(focusedChannel, p) : undefined,
+    );
   };
 
   const grid = useFocusable<HTMLDivElement>({
@@ -154,7 +181,7 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         inset: 0,
         background: kGuideBackground,
         color: kWhite,
-        fontSize: kFontSizeSub(),
+        fontSize: kFontSizeMain(),
         overflow: 'hidden',
       }}
     >
@@ -164,9 +191,18 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         data-active={active || undefined}
         data-focus-row={pos.row}
         data-focus-at={pos.at}
-        style={{ position: 'absolute', inset: 0, outline: 'none', display: 'flex', flexDirection: 'column' }}
+        style={{
+          position: 'absolute',
+          inset: `${SAFE_Y} ${SAFE_X}`,
+          outline: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
-        <div style={{ height: '9vh', display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
+        <div style={{ height: '18vh', flex: 'none', paddingLeft: kChannelWidth }}>
+          <GuideBand channel={focusedChannel} programme={focused} action={action} />
+        </div>
+        <div style={{ height: '7vh', display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
           <div
             data-guide-day
             style={{
@@ -198,7 +234,7 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
           </div>
         </div>
         <div style={{ position: 'relative', flex: '1 1 auto' }}>
-          {channels.length === 0 ? <div style={{ padding: '2vw' }}>{kNoChannels}</div> : rows}
+          {/* Before the rows, so their programmes are drawn over it. */}
           {nowLeft >= 0 && nowLeft < 1 && (
             <div
               data-now-line
@@ -213,6 +249,7 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
               }}
             />
           )}
+          {channels.length === 0 ? <div style={{ padding: '2vw' }}>{kNoChannels}</div> : rows}
         </div>
       </div>
     </div>
