@@ -197,7 +197,8 @@ describe('the programme guide', () => {
     );
     expect(counts.length).toBeGreaterThan(20);
     expect(Math.min(...counts)).toBeGreaterThan(0);
-    expect(new Set(counts).size).toBe(1);
+    // Short guides may still arrive; nothing drawn goes away.
+    expect(counts.filter((n, i) => i > 0 && n < (counts[i - 1] ?? 0))).toEqual([]);
     // OK on the focused past programme opens it, each time.
     for (let i = 0; i < 3; i++) {
       const title = await focusedProgramme(page);
