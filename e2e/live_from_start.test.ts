@@ -25,6 +25,19 @@ const activeRow = (page: Page) =>
     const el = document.activeElement;
     return `${el?.getAttribute('data-row') ?? ''} ${el?.getAttribute('data-position') ?? ''}`;
   });
+/** Live video of the screen on top that plays: its time runs on, with picture and sound on. */
+async function expectLiveVideo(page: Page): Promise<void> {
+  const time = () =>
+    page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>(
+        '[data-route="player"]:not([inert]) [data-video="playing"] video',
+      );
+      return v && !v.paused && !v.muted && v.readyState >= 2 && v.videoWidth > 0 ? v.currentTime : -1;
+    });
+  await expect.poll(time, { timeout: 15000 }).toBeGreaterThanOrEqual(0);
+  const first = await time();
+  await expect.poll(time, { timeout: 15000 }).toBeGreaterThan(first);
+}
 const pressRed = (page: Page) =>
   page.evaluate(() =>
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ColorF0Red', keyCode: 403, bubbles: true })),
@@ -76,6 +89,32 @@ describe('from the start on the live screen', () => {
 
       await page.keyboard.press('Escape');
       await waitForRoute(page, 'player');
+      await expectLiveVideo(page);
+      expect(await text(page, '[data-info-name]')).toBe(names[index]);
+
+      // A past programme from the guide: Left from the one on now, then "Play from start".
+      await page.evaluate(() =>
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Guide', bubbles: true })),
+      );
+      await waitForRoute(page, 'guide');
+      await expect.poll(() => text(page, '[data-route="guide"] [data-band-title]')).toBe(now?.title);
+      await page.keyboard.press('ArrowLeft');
+      await expect
+        .poll(() => text(page, '[data-route="guide"] [data-band-hint]'))
+        .toBe('OK: Play from the start');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('dialog[open] [data-guide-details]');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Play from start');
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, 'catchup');
+      await page.waitForSelector('[data-route="catchup"] [data-video="playing"] video');
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'guide');
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'player');
+      await expectLiveVideo(page);
+      // The row marked as playing is the channel that plays.
+      expect(await text(page, '[data-route="player"] [data-playing] [data-running]')).toBe(names[index]);
       expect(errors, errors.join('\n')).toEqual([]);
     } finally {
       await context.close();

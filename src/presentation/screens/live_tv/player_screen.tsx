@@ -127,6 +127,12 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const [, setTick] = useState(0);
   const channelColumn = useRef<HTMLDivElement>(null);
   const channelList = useRef<ListHandle>(null);
+  // The archive player takes the live player over; live TV starts again on the way back.
+  const [archiveOpened, setArchiveOpened] = useState(false);
+  const openArchive = (args: RouteArgs['catchup']) => {
+    setArchiveOpened(true);
+    routes.push('catchup', args);
+  };
 
   const [model] = useState(
     () =>
@@ -171,12 +177,18 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
     if (active && model.infoVisible && !event.repeat && isFromStartKey(event)) {
       const channel = model.currentChannel;
       const args = channel && fromStartArgs(channel, guide.nowAndNext(channel).now);
-      if (args) routes.push('catchup', args);
+      if (args) openArchive(args);
     }
     if (!active || key !== 'select') return;
     // Handled: the focused row still receives the key and knows by this to ignore it.
     if (model.globalSelect()) event.preventDefault();
   });
+
+  useEffect(() => {
+    if (!active || !archiveOpened) return;
+    setArchiveOpened(false);
+    model.resumeLive();
+  }, [active, archiveOpened, model]);
 
   useBackHandler(() => model.back());
   // Landscape where the platform allows it, and the display kept on while this screen is on top.
@@ -251,7 +263,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           current={model.currentChannel}
           onWatch={(channel, index) => model.channelSelection(channel, index)}
           onPlayPast={(channel, programme) =>
-            routes.push('catchup', {
+            openArchive({
               channel: { streamId: String(channel.streamId), name: channel.name },
               programme: { startMs: programme.start, endMs: programme.stop, title: programme.title },
             })
