@@ -75,11 +75,10 @@ const channelNames = (page: Page) =>
 
 async function unlockWith(page: Page, password: string, title = 'Channel Unlock'): Promise<void> {
   await page.waitForSelector(`dialog[open] [data-live-dialog="${title}"]`);
-  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
-  await page.keyboard.press('ArrowUp');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
-    'Enter password',
-  );
+  // Opened on its password field: the digits go straight in.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
+    .toBe('Enter password');
   await page.keyboard.type(password);
   expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe(
     '*'.repeat(password.length),
