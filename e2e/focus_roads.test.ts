@@ -152,4 +152,58 @@ describe('exactly one element is drawn focused after each key', () => {
       expect(opened.errors).toEqual([]);
     });
   }
+
+  it('live TV marks the category shown and names each new channel for a moment', async () => {
+    const { page } = opened;
+    const shownCategory = () =>
+      page.evaluate(
+        () => document.querySelector('[data-route="player"] [data-shown] [data-number]')?.textContent,
+      );
+    const banner = () =>
+      page.evaluate(
+        () => document.querySelector('[data-zap-banner]')?.textContent?.replace(/\s+/g, ' ') ?? '',
+      );
+    const focusedCategory = () =>
+      page.evaluate(() =>
+        document.activeElement?.getAttribute('data-row') === 'category'
+          ? document.activeElement.querySelector('[data-number]')?.textContent
+          : undefined,
+      );
+    // Along the category column; each one's channels come with it, and the mark.
+    await page.keyboard.press('ArrowLeft');
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
+      await page.keyboard.press(key);
+      const focused = await focusedCategory();
+      expect(focused).toMatch(/^\d{3}$/);
+      await expect.poll(shownCategory).toBe(focused);
+    }
+    const category = await shownCategory();
+    // Down the channel column to one that is neither playing nor locked, and OK.
+    const focusedChannel = () =>
+      page.evaluate(() => {
+        const row = document.activeElement;
+        if (row?.getAttribute('data-row') !== 'channel') return undefined;
+        const free = !row.hasAttribute('data-playing') && !row.querySelector('[data-mark="locked"]');
+        return {
+          free,
+          number: row.querySelector('[data-number]')?.textContent ?? '',
+          name: row.querySelector('[data-running]')?.textContent ?? '',
+        };
+      });
+    // Once the category's channels are there: a column still loading passes right on to the Guide tab.
+    await page.waitForSelector('[data-column="channels"] [data-row="channel"]');
+    for (let i = 0; i < 5 && (await focusedChannel()) === undefined; i++)
+      await page.keyboard.press(
+        (await page.evaluate(() => document.activeElement?.hasAttribute('data-guide-tab')))
+          ? 'ArrowLeft'
+          : 'ArrowRight',
+      );
+    expect(await focusedChannel()).toBeDefined();
+    for (let i = 0; i < 5 && !(await focusedChannel())?.free; i++) await page.keyboard.press('ArrowDown');
+    const chosen = await focusedChannel();
+    expect(chosen?.free).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(banner).toBe(`${chosen?.number ?? ''}${chosen?.name ?? ''}`);
+    expect(await shownCategory()).toBe(category);
+  });
 });

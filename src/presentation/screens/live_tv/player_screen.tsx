@@ -49,6 +49,7 @@ import { Spinner } from '../../widgets/spinner.tsx';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack, kWhite } from '../../../config/palette.ts';
 import { GuideEntry } from '../guide/guide_entry.tsx';
+import { ZapBanner } from './zap_banner.tsx';
 
 type PlayerScreenProps = RouteArgs['player'];
 
@@ -72,7 +73,8 @@ function useRowSize(): number {
 const kColumn = {
   width: '25vw',
   height: '100%',
-  backgroundColor: 'rgba(0, 0, 0, 0.87)',
+  // Opaque: the video behind must not show through the rows.
+  backgroundColor: kBlack,
   display: 'flex',
   flexDirection: 'column',
   color: kWhite,
@@ -129,6 +131,8 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const channelList = useRef<ListHandle>(null);
   // The archive player takes the live player over; live TV starts again on the way back.
   const [archiveOpened, setArchiveOpened] = useState(false);
+  // The category whose channels the channel column shows, marked in its column.
+  const [shownCategory, setShownCategory] = useState<number | undefined>(undefined);
   const openArchive = (args: RouteArgs['catchup']) => {
     setArchiveOpened(true);
     routes.push('catchup', args);
@@ -239,11 +243,15 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
               />
             }
             openingIndex={(categories) => model.openingCategoryIndex(categories)}
-            onSelect={(category) => model.categorySelection(category)}
+            shownId={shownCategory}
+            onSelect={(category) => {
+              setShownCategory(category.categoryId);
+              model.categorySelection(category);
+            }}
             onLongPress={(category) => model.categoryLongPress(category)}
           />
         </div>
-        <div style={{ width: '0.3vw' }} />
+        <div style={{ width: '0.3vw', backgroundColor: kBlack }} />
         <div data-column="channels" ref={channelColumn} style={kColumn}>
           <ChannelColumn
             state={streamState}
@@ -270,6 +278,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           }
         />
       </div>
+      <ZapBanner channel={model.currentChannel} index={model.currentIndex} />
       {/* Hidden, not removed: its clock keeps counting from the screen's opening. */}
       <div data-info-visible={model.infoVisible} hidden={!model.infoVisible}>
         <InfoPanel
@@ -297,6 +306,7 @@ interface CategoryColumnProps {
   listsVisible: boolean;
   search: ReactNode;
   openingIndex: (categories: readonly CategoryModel[]) => number;
+  shownId: number | undefined;
   onSelect: (category: CategoryModel) => void;
   onLongPress: (category: CategoryModel) => void;
 }
@@ -307,6 +317,7 @@ function CategoryColumn({
   listsVisible,
   search,
   openingIndex,
+  shownId,
   onSelect,
   onLongPress,
 }: CategoryColumnProps) {
@@ -332,6 +343,7 @@ function CategoryColumn({
                 category={category}
                 position={index}
                 listsVisible={listsVisible}
+                shown={category.categoryId === shownId}
                 onSelect={() => onSelect(category)}
                 onLongPress={() => onLongPress(category)}
                 onRight={() => undefined}
