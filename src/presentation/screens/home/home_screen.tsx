@@ -19,6 +19,7 @@ import { showExitDialog } from './home_exit_dialog.tsx';
 import { LatestMoviesRow, LatestSeriesRow } from './home_latest_rows.tsx';
 import { ExpiryPill, HomeMenuBar, type MenuActions } from './home_menu_bar.tsx';
 import { expiryText } from './home_rules.ts';
+import { movieTile, seriesTile } from '../../widgets/detail_tile.ts';
 import { useRoutes } from '../../routes.ts';
 import { kBlack, kWhite } from '../../../config/palette.ts';
 
@@ -124,6 +125,7 @@ export function HomeScreen() {
             routes.push('movie_detail', {
               streamId: String(movie.streamId),
               favorite: movie.favorite,
+              tile: movieTile(movie),
             })
           }
         />
@@ -135,6 +137,7 @@ export function HomeScreen() {
             routes.push('series_detail', {
               seriesId: String(s.seriesId),
               favorite: s.favorite,
+              tile: seriesTile(s),
             })
           }
         />
