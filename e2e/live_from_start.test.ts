@@ -98,7 +98,23 @@ describe('from the start on the live screen', () => {
       );
       await waitForRoute(page, 'guide');
       await expect.poll(() => text(page, '[data-route="guide"] [data-band-title]')).toBe(now?.title);
-      await page.keyboard.press('ArrowLeft');
+      // Once the grid holds the row's earlier programmes, Left reaches the one before.
+      await page.waitForSelector('[data-route="guide"] [data-guide-grid][data-filled][data-focused]');
+      // Left shows the start of a programme begun before the view first, then the one before.
+      const seen = () =>
+        page.evaluate(
+          () =>
+            `${document.querySelector('[data-route="guide"] [data-guide-mark]')?.textContent ?? ''} ${document.querySelector('[data-route="guide"] [data-band-title]')?.textContent ?? ''}`,
+        );
+      for (
+        let i = 0;
+        i < 3 && (await text(page, '[data-route="guide"] [data-band-hint]')) === 'OK: Watch';
+        i++
+      ) {
+        const before = await seen();
+        await page.keyboard.press('ArrowLeft');
+        await expect.poll(seen).not.toBe(before);
+      }
       await expect
         .poll(() => text(page, '[data-route="guide"] [data-band-hint]'))
         .toBe('OK: Play from the start');

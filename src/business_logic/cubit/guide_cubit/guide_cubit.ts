@@ -180,6 +180,14 @@ export class GuideCubit extends Cubit<GuideState> {
     return { kind: 'pending' };
   }
 
+  /** Whether the stored guide's programmes of the channel over [from, to) are all held (or it has none). */
+  holds(channel: LiveModel, from: number, to: number): boolean {
+    const key = this.keyOf(channel);
+    if (key === undefined) return true;
+    const held = this.held.get(key);
+    return held !== undefined && covers(held.spans, from, to);
+  }
+
   nowAndNext(channel: LiveModel, at = this.deps.now().getTime()): { now?: Programme; next?: Programme } {
     const g = this.guideOf(channel);
     if (g.kind !== 'listed') return {};

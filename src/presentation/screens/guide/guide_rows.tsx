@@ -142,7 +142,13 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
     <div
       data-guide-row={index}
       data-playing={playing || undefined}
-      style={{ height: kRowHeight, display: 'flex', borderBottom: '1px solid rgba(255, 255, 255, 0.1)' }}
+      style={{
+        height: kRowHeight,
+        display: 'flex',
+        borderBottom: '1px solid rgba(255, 255, 255, 0.1)',
+        // A row's change lays out and paints that row alone.
+        contain: 'strict',
+      }}
     >
       <div
         style={{

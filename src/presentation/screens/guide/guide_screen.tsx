@@ -28,8 +28,13 @@ import { kWhite, kGuideBackground } from '../../../config/palette.ts';
 
 const DAY_MS = 86_400_000;
 const VISIBLE_ROWS = 7;
-/** Rows asked for beyond those in view, so a held arrow finds them there. */
-const MARGIN_ROWS = 4;
+/**
+ * The stored guide is read in blocks of rows and hours around the view, not for each step,
+ * so a held arrow meets programmes already there and the screens are drawn again once per
+ * block instead of once per key.
+ */
+const BLOCK_ROWS = 8;
+const BLOCK_MS = 6 * 60 * 60_000;
 /** The focus rests this long before the server is asked for short guides. */
 const REST_MS = 300;
 /** Kept clear at the screen's edges, which televisions may crop. */
@@ -91,9 +96,10 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
   }, [guide]);
   // The stored guide's windows on every drawing (read once each, then held); the server's
   // short guides one by one, so only once the focus rests.
-  const nearRows = channels.slice(Math.max(0, pos.top - MARGIN_ROWS), pos.top + VISIBLE_ROWS + MARGIN_ROWS);
-  const wantFrom = pos.viewStart - VIEW_MS;
-  const wantTo = pos.viewStart + 2 * VIEW_MS;
+  const firstRow = Math.max(0, (Math.floor(pos.top / BLOCK_ROWS) - 1) * BLOCK_ROWS);
+  const nearRows = channels.slice(firstRow, firstRow + 3 * BLOCK_ROWS);
+  const wantFrom = (Math.floor(pos.viewStart / BLOCK_MS) - 1) * BLOCK_MS;
+  const wantTo = wantFrom + 3 * BLOCK_MS;
   useEffect(() => {
     guide.want(nearRows, wantFrom, wantTo, { shortGuides: false });
   });
@@ -183,6 +189,10 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         color: kWhite,
         fontSize: kFontSizeMain(),
         overflow: 'hidden',
+        // Its own layer, laid out and painted apart: a step of the focus repaints the grid
+        // only, not the live screen and video covered by it.
+        contain: 'strict',
+        willChange: 'transform',
       }}
     >
       <div
@@ -191,6 +201,8 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         data-active={active || undefined}
         data-focus-row={pos.row}
         data-focus-at={pos.at}
+        // Every row in view holds the stored guide's programmes around the view.
+        data-filled={shownRows.every((c) => guide.holds(c, wantFrom, wantTo)) || undefined}
         style={{
           position: 'absolute',
           inset: `${SAFE_Y} ${SAFE_X}`,
@@ -199,7 +211,7 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
           flexDirection: 'column',
         }}
       >
-        <div style={{ height: '18vh', flex: 'none', paddingLeft: kChannelWidth }}>
+        <div style={{ height: '18vh', flex: 'none', paddingLeft: kChannelWidth, contain: 'strict' }}>
           <GuideBand channel={focusedChannel} programme={focused} action={action} />
         </div>
         <div style={{ height: '7vh', display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
