@@ -1,6 +1,7 @@
 // One channel row of the guide grid: the channel (logo, number, name) and its programmes
 // placed on the time axis of the two hours in view.
 import { memo, type ReactNode } from 'react';
+import { kGuideCell } from '../../../config/palette.ts';
 import { NetworkImage } from '../../../platform/ui/index.ts';
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
@@ -42,7 +43,7 @@ function cellStyle(left: number, width: number, focused: boolean) {
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
-    background: focused ? kFocusFill : 'rgba(255, 255, 255, 0.08)',
+    background: focused ? `linear-gradient(${kFocusFill}, ${kFocusFill}), ${kGuideCell}` : kGuideCell,
     border: `2px solid ${focused ? kAccentColor : 'transparent'}`,
   } as const;
 }
@@ -146,8 +147,10 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
         height: kRowHeight,
         display: 'flex',
         borderBottom: '1px solid rgba(255, 255, 255, 0.1)',
-        // A row's change lays out and paints that row alone.
+        // A row's change lays out and paints that row alone; drawn over the now-line.
         contain: 'strict',
+        position: 'relative',
+        zIndex: 1,
       }}
     >
       <div
@@ -176,8 +179,7 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
           {channel.name}
         </span>
       </div>
-      {/* Over the now-line drawn behind the rows. */}
-      <div style={{ position: 'relative', zIndex: 1, flex: '1 1 auto' }}>{cells}</div>
+      <div style={{ position: 'relative', flex: '1 1 auto' }}>{cells}</div>
     </div>
   );
 });

@@ -228,6 +228,21 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
             {dayText(Math.max(pos.viewStart, Math.min(pos.at, pos.viewStart + VIEW_MS - 1)))}
           </div>
           <div style={{ position: 'relative', flex: '1 1 auto', height: '100%' }}>
+            {/* Where now is, above the programmes that hide the line behind them. */}
+            {nowLeft >= 0 && nowLeft < 1 && (
+              <div
+                data-now-tick
+                style={{
+                  position: 'absolute',
+                  bottom: 0,
+                  height: '40%',
+                  left: `${nowLeft * 100}%`,
+                  width: 4,
+                  marginLeft: -1,
+                  background: kAccentColor,
+                }}
+              />
+            )}
             {marks.map((t, i) => (
               <div
                 key={t}
