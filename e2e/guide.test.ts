@@ -199,6 +199,31 @@ describe('the programme guide', () => {
     expect(Math.min(...counts)).toBeGreaterThan(0);
     // Short guides may still arrive; nothing drawn goes away.
     expect(counts.filter((n, i) => i > 0 && n < (counts[i - 1] ?? 0))).toEqual([]);
+    // Every painted frame while each arrow is pressed in turn, in the past and back.
+    await page.evaluate(() => {
+      const w = window as unknown as { sampled: number[]; sampling: boolean };
+      w.sampled = [];
+      w.sampling = true;
+      const frame = () => {
+        w.sampled.push(document.querySelectorAll('[data-route="guide"] [data-programme]').length);
+        if (w.sampling) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    // One key per painted frame, as a held key repeats.
+    for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowUp', 'ArrowRight'])
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press(key);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      }
+    const held = await page.evaluate(() => {
+      const w = window as unknown as { sampled: number[]; sampling: boolean };
+      w.sampling = false;
+      return w.sampled;
+    });
+    expect(held.length).toBeGreaterThan(40);
+    expect(held.filter((n) => n === 0)).toEqual([]);
+    await page.waitForSelector('[data-route="guide"] [data-programme][data-focused]', { timeout: 30000 });
     // OK on the focused past programme opens it, each time.
     for (let i = 0; i < 3; i++) {
       const title = await focusedProgramme(page);
