@@ -168,6 +168,82 @@ describe('the programme guide', () => {
     await expect.poll(() => text(page, '[data-info-name]')).toBe(name);
   });
 
+  it('holds its programmes still after scrolling back in time, and OK always finds the focused one', async () => {
+    const { page } = opened;
+    await page.evaluate(() =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Guide', bubbles: true })),
+    );
+    await page.waitForSelector('[data-route="guide"]:not([inert]) [data-programme]', { timeout: 30000 });
+    const viewStart = () =>
+      page.evaluate(
+        () => document.querySelector('[data-route="guide"] [data-guide-mark]')?.textContent ?? '',
+      );
+    const opening = await viewStart();
+    // Back in time until the two hours in view have moved.
+    for (let i = 0; i < 12 && (await viewStart()) === opening; i++) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => viewStart()).not.toBe(opening);
+    await page.waitForSelector('[data-route="guide"] [data-programme][data-focused]', { timeout: 30000 });
+    // Every painted frame for 1.5 s: the programmes drawn in the grid.
+    const counts = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const t0 = performance.now();
+          const frame = () => {
+            seen.push(document.querySelectorAll('[data-route="guide"] [data-programme]').length);
+            if (performance.now() - t0 < 1500) requestAnimationFrame(frame);
+            else resolve(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(counts.length).toBeGreaterThan(20);
+    expect(Math.min(...counts)).toBeGreaterThan(0);
+    // Short guides may still arrive; nothing drawn goes away.
+    expect(counts.filter((n, i) => i > 0 && n < (counts[i - 1] ?? 0))).toEqual([]);
+    // Every painted frame while each arrow is pressed in turn, in the past and back.
+    await page.evaluate(() => {
+      const w = window as unknown as { sampled: number[]; sampling: boolean };
+      w.sampled = [];
+      w.sampling = true;
+      const frame = () => {
+        w.sampled.push(document.querySelectorAll('[data-route="guide"] [data-programme]').length);
+        if (w.sampling) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    // One key per painted frame, as a held key repeats.
+    for (const key of ['ArrowDown', 'ArrowLeft', 'ArrowUp', 'ArrowRight'])
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press(key);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      }
+    const held = await page.evaluate(() => {
+      const w = window as unknown as { sampled: number[]; sampling: boolean };
+      w.sampling = false;
+      return w.sampled;
+    });
+    expect(held.length).toBeGreaterThan(40);
+    expect(held.filter((n) => n === 0)).toEqual([]);
+    await page.waitForSelector('[data-route="guide"] [data-programme][data-focused]', { timeout: 30000 });
+    // OK on the focused past programme opens it, each time.
+    for (let i = 0; i < 3; i++) {
+      const title = await focusedProgramme(page);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('dialog[open] [data-guide-details]');
+      await expect.poll(() => text(page, 'dialog[open] [data-details-title]')).toBe(title);
+      await expect.poll(() => text(page, '[data-route="guide"] [data-band-title]')).toBe(title);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('dialog[open]', { state: 'detached' });
+      await page.keyboard.press(i % 2 ? 'ArrowUp' : 'ArrowDown');
+      await expect.poll(() => focusedProgramme(page)).not.toBe('');
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+  });
+
   it('opens with the Guide key and back returns to the live screen', async () => {
     const { page } = opened;
     await page.evaluate(() =>

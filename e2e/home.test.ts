@@ -151,8 +151,15 @@ describe('home screen', () => {
     await page.keyboard.down('Enter');
     expect((await exitCall).status()).toBe(200);
     if (!page.isClosed()) {
+      // A window the host did not open stays: it says so, and OK starts the application again.
       await page.waitForSelector('.home-ended');
       await expect.poll(() => page.$('.home-screen')).toBeNull();
+      await expect
+        .poll(() => page.textContent('.home-ended'))
+        .toBe('The application has ended.Press OK to start it again.');
+      await page.keyboard.up('Enter');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-route="home"]:not([inert]) .home-screen', { timeout: 30000 });
     }
     // The update check's probe for an earlier download answers 404 by design.
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);

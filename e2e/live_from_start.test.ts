@@ -25,6 +25,19 @@ const activeRow = (page: Page) =>
     const el = document.activeElement;
     return `${el?.getAttribute('data-row') ?? ''} ${el?.getAttribute('data-position') ?? ''}`;
   });
+/** Live video of the screen on top that plays: its time runs on, with picture and sound on. */
+async function expectLiveVideo(page: Page): Promise<void> {
+  const time = () =>
+    page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>(
+        '[data-route="player"]:not([inert]) [data-video="playing"] video',
+      );
+      return v && !v.paused && !v.muted && v.readyState >= 2 && v.videoWidth > 0 ? v.currentTime : -1;
+    });
+  await expect.poll(time, { timeout: 15000 }).toBeGreaterThanOrEqual(0);
+  const first = await time();
+  await expect.poll(time, { timeout: 15000 }).toBeGreaterThan(first);
+}
 const pressRed = (page: Page) =>
   page.evaluate(() =>
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ColorF0Red', keyCode: 403, bubbles: true })),
@@ -76,6 +89,52 @@ describe('from the start on the live screen', () => {
 
       await page.keyboard.press('Escape');
       await waitForRoute(page, 'player');
+      await expectLiveVideo(page);
+      await expect.poll(() => text(page, '[data-info-name]')).toBe(names[index]);
+
+      // A past programme from the guide: Left from the one on now, then "Play from start".
+      await page.evaluate(() =>
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Guide', bubbles: true })),
+      );
+      await waitForRoute(page, 'guide');
+      await expect.poll(() => text(page, '[data-route="guide"] [data-band-title]')).toBe(now?.title);
+      // Once the grid holds the row's earlier programmes, Left reaches the one before.
+      await page.waitForSelector('[data-route="guide"] [data-guide-grid][data-filled][data-focused]');
+      // Left shows the start of a programme begun before the view first, then the one before.
+      const seen = () =>
+        page.evaluate(
+          () =>
+            `${document.querySelector('[data-route="guide"] [data-guide-mark]')?.textContent ?? ''} ${document.querySelector('[data-route="guide"] [data-band-title]')?.textContent ?? ''}`,
+        );
+      for (
+        let i = 0;
+        i < 3 && (await text(page, '[data-route="guide"] [data-band-hint]')) === 'OK: Watch';
+        i++
+      ) {
+        const before = await seen();
+        await page.keyboard.press('ArrowLeft');
+        await expect.poll(seen).not.toBe(before);
+      }
+      await expect
+        .poll(() => text(page, '[data-route="guide"] [data-band-hint]'))
+        .toBe('OK: Play from the start');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('dialog[open] [data-guide-details]');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent))
+        .toBe('Play from start');
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, 'catchup');
+      await page.waitForSelector('[data-route="catchup"] [data-video="playing"] video');
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'guide');
+      await page.keyboard.press('Escape');
+      await waitForRoute(page, 'player');
+      await expectLiveVideo(page);
+      // The row marked as playing is the channel that plays.
+      await expect
+        .poll(() => text(page, '[data-route="player"] [data-playing] [data-running]'))
+        .toBe(names[index]);
       expect(errors, errors.join('\n')).toEqual([]);
     } finally {
       await context.close();

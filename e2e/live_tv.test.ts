@@ -75,8 +75,7 @@ const channelNames = (page: Page) =>
 
 async function unlockWith(page: Page, password: string, title = 'Channel Unlock'): Promise<void> {
   await page.waitForSelector(`dialog[open] [data-live-dialog="${title}"]`);
-  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
-  await page.keyboard.press('ArrowUp');
+  // Opened on its password field: the digits go straight in.
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
     .toBe('Enter password');

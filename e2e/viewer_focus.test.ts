@@ -170,7 +170,6 @@ describe('after a dialog closes, one element is drawn focused: the one that had 
         // The mark of the long press makes this a short press: the locked channel asks.
         await page.keyboard.press('Enter');
         await page.waitForSelector('dialog[open] [data-live-dialog="Channel Unlock"]');
-        await page.keyboard.press('ArrowUp');
         await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
         await page.keyboard.type('72');
         await page.keyboard.press('Escape');
@@ -182,7 +181,7 @@ describe('after a dialog closes, one element is drawn focused: the one that had 
       async (page) => {
         await page.keyboard.press('Enter');
         await page.waitForSelector('dialog[open] [data-live-dialog="Channel Unlock"]');
-        await page.keyboard.press('ArrowUp');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
         await page.keyboard.type('7205');
         await press(page, 'Enter', 'Enter');
         await page.waitForSelector('[data-focused] [data-mark="locked"]', { state: 'detached' });

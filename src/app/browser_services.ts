@@ -2,7 +2,7 @@
 import type { BoxStore } from '../box_store/api.ts';
 import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
 import type { DeploymentConfig } from '../config/deployment_config.ts';
-import { exitApp } from '../platform/app_exit.ts';
+import { exitApp, restartApp } from '../platform/app_exit.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import { fetchDeviceInfo } from '../platform/device_info.ts';
 import type { HttpService } from '../platform/http.ts';
@@ -78,7 +78,7 @@ export function browserServices(input: BrowserServicesInput): AppServices & { de
     channel: new HostMethodChannel(),
     update: hostUpdatePlatform(),
     launcher,
-    exit: { exit: () => exitApp() },
+    exit: { exit: () => exitApp(), restart: () => restartApp() },
     wake: screenWake('wakeLock' in navigator ? navigator.wakeLock : undefined),
     now: () => new Date(),
     device,

@@ -15,6 +15,8 @@ export interface LinkLauncher {
 export interface AppExit {
   /** Asks the host to end the application (closes the window it opened). */
   exit(): Promise<void>;
+  /** Starts it again, from the page left after an exit the window survived. */
+  restart(): void;
 }
 
 export interface ScreenWake {

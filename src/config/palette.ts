@@ -21,5 +21,7 @@ export const kDarkPurple = '#2C0454';
 export const kPink = '#E91E63';
 /** The guide grid's backdrop: the live screen's night blue, darker so programme blocks stand out. */
 export const kGuideBackground = '#0D0B26';
+/** A programme block of the guide: white at 8 % over its backdrop, opaque so the now-line stays behind it. */
+export const kGuideCell = '#201E37';
 /** Bands laid over pictures: black at half strength. */
 export const kBlackHalf = 'rgba(0, 0, 0, 0.5)';

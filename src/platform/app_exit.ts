@@ -11,3 +11,8 @@ export async function exitApp(
   // A window the host did not open (a plain tab) closes itself where the browser lets it.
   win?.close();
 }
+
+/** Starts the application again in the same page: what is stored is read afresh. */
+export function restartApp(win: Pick<Window, 'location'> = globalThis.window): void {
+  win.location.reload();
+}

@@ -17,9 +17,9 @@ export interface RouteArgs {
   series: Record<string, never>;
   settings: Record<string, never>;
   /** The movie's `streamId` in decimal. */
-  movie_detail: { streamId: string; favorite?: boolean };
+  movie_detail: { streamId: string; favorite?: boolean; tile?: DetailTile };
   /** The series' `seriesId` in decimal. */
-  series_detail: { seriesId: string; favorite?: boolean };
+  series_detail: { seriesId: string; favorite?: boolean; tile?: DetailTile };
   /**
    * A movie's stream id and container extension from its detail record with kind "movie",
    * or an episode's id and extension with kind "series".
@@ -46,6 +46,18 @@ export interface RouteArgs {
   };
   /** A past programme of a channel with an archive, from its start. */
   catchup: { channel: CatchupChannel; programme: CatchupProgramme };
+}
+
+/** What the tile that opened a detail showed; the detail falls back on it where its own record is empty. */
+export interface DetailTile {
+  name: string;
+  cover: string;
+  /** On the detail's own scale; 0 when the tile had none. */
+  rating: number;
+  year?: string;
+  genre?: string;
+  cast?: string;
+  plot?: string;
 }
 
 /** The channel a past programme is played from. */

@@ -53,6 +53,8 @@ function DialogFrame({ icon, title, boldTitle, message, password, children }: Fr
             hint="Enter password"
             label="Enter password"
             focusOrder={2}
+            // The viewer came to type the password: the digits go straight in.
+            autoFocus
             onChange={password}
             onSubmit={(_text, field) => void focusNext(field)}
             style={(focused) => ({

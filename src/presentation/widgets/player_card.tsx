@@ -6,6 +6,8 @@ export interface PlayerCardProps {
   category: CategoryModel;
   position: number;
   listsVisible: boolean;
+  /** Its channels are the ones the channel column shows. */
+  shown?: boolean;
   onSelect: () => void;
   onLongPress: () => void;
   onRight: () => void;
@@ -15,6 +17,7 @@ export function PlayerCard({
   category,
   position,
   listsVisible,
+  shown = false,
   onSelect,
   onLongPress,
   onRight,
@@ -28,6 +31,7 @@ export function PlayerCard({
       name={category.categoryName}
       locked={category.locked}
       favorite={false}
+      shown={shown}
       selectOnFocus
       onSelect={onSelect}
       onLongPress={() => onLongPress()}

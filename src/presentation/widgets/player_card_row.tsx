@@ -10,7 +10,7 @@ import { rowKeyReaction, rowNumber, type RowKind } from './player_row_keys.ts';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
 import heartUrl from '../../assets/icon_heart_red.svg';
 import nowPlayingUrl from '../../assets/icon_now_playing.svg';
-import { kWhite } from '../../config/palette.ts';
+import { kAmber, kWhite } from '../../config/palette.ts';
 
 export interface RowActions {
   onSelect: () => void;
@@ -35,6 +35,8 @@ export interface PlayerRowProps extends RowActions {
   favorite: boolean;
   /** The channel this row shows is the one playing (channel rows). */
   playing?: boolean;
+  /** The category whose channels are shown (category rows): a bar at its start. */
+  shown?: boolean;
   /** Runs the row's select as soon as it gains the focus (category rows). */
   selectOnFocus?: boolean;
   /** Small text under the name, inside the same pitch (the programme on now). */
@@ -153,8 +155,10 @@ export function PlayerRow(props: PlayerRowProps) {
       data-position={position}
       data-pressed={press.pressed || undefined}
       data-playing={props.playing || undefined}
+      data-shown={props.shown || undefined}
       style={{
         ...kMyBoxDecoration(focus.focused),
+        boxShadow: props.shown ? `inset ${sp(4)} 0 0 ${kAmber}` : undefined,
         // A 7 % box with its margins around it: rows follow each other every playerRowPitch.
         height: '7vh',
         flex: 'none',

@@ -49,11 +49,15 @@ function world() {
     });
   });
   const factory = new IDBFactory();
+  const windowReads: Array<{ from: number; to: number }> = [];
   const cubit = () => {
     const service = guideService(() => GuideDb.open(factory), fetchGuide);
     let listener: (res: GuideResponse) => void = () => undefined;
     const store = new PortGuideStore({
-      send: (req) => void service(req, (res) => listener(res)),
+      send: (req) => {
+        if (req.kind === 'window') windowReads.push({ from: req.from, to: req.to });
+        void service(req, (res) => listener(res));
+      },
       onResponse: (l) => (listener = l),
     });
     const repo = new GuideRepository({
@@ -65,7 +69,7 @@ function world() {
     });
     return new GuideCubit({ repo, now: () => new Date(w.clock.now), log: () => undefined });
   };
-  return { w, channels, downloads, cubit, start };
+  return { w, channels, downloads, cubit, start, windowReads };
 }
 
 async function settle(): Promise<void> {
@@ -116,5 +120,41 @@ describe('guide holder', () => {
     w.clock.now = start + 361 * MIN;
     await cubit().refresh();
     expect(downloads).toHaveLength(2);
+  });
+
+  it('keeps the windows two screens ask for side by side, each read once', async () => {
+    const { channels, cubit, start, windowReads } = world();
+    const guide = cubit();
+    await guide.refresh();
+    const past = [start - 30 * 60 * MIN, start - 24 * 60 * MIN] as const;
+    const seen: string[] = [];
+    // The live screen's hours around now and the guide's hours a day back, asked for on
+    // every drawing, as both screens do.
+    for (let i = 0; i < 3; i++) {
+      guide.wantNow([channels.news]);
+      await settle();
+      guide.want([channels.news], ...past);
+      await settle();
+      seen.push(guide.nowAndNext(channels.news, start + 5 * MIN).now?.title ?? '');
+    }
+    expect(seen).toEqual(Array(3).fill('Morning News'));
+    expect(windowReads).toHaveLength(2);
+    guide.want([channels.news], start + 60 * MIN, start + 90 * MIN);
+    guide.want([channels.news], ...past);
+    await settle();
+    expect(windowReads).toHaveLength(2);
+  });
+
+  it('leaves the short guide for later when asked to', async () => {
+    const { w, channels, cubit, start } = world();
+    const guide = cubit();
+    await guide.refresh();
+    const asked = () => w.api.urls.filter((u) => u.includes('get_short_epg')).length;
+    guide.want([channels.shortOnly], start, start + 60 * MIN, { shortGuides: false });
+    await settle();
+    expect([asked(), guide.guideOf(channels.shortOnly).kind]).toEqual([0, 'pending']);
+    guide.want([channels.shortOnly], start, start + 60 * MIN);
+    await settle();
+    expect([asked(), guide.nowAndNext(channels.shortOnly, start).now?.title]).toEqual([1, 'Quiz']);
   });
 });

@@ -1,6 +1,8 @@
 // The programme guide for the screens: keeps the full guide fresh (downloaded in its worker
 // when the 360-minute stamp runs out), and holds the windows of it that the screens asked
-// for, so that now and next of a row is a lookup and never waits.
+// for, so that now and next of a row is a lookup and never waits. Windows of one channel
+// add up: the live screen's hours around now and the guide's hours days back are both
+// kept, so neither asking replaces what the other shows.
 import { Cubit } from '../cubit.ts';
 import { baseKey, matchChannel } from '../../../data/guide/channel_key.ts';
 import type { GuideMeta } from '../../../data/guide/guide_db.ts';
@@ -16,9 +18,11 @@ import {
   type GuideState,
 } from './guide_state.ts';
 
+import { addSpan, covers, mergeProgrammes, type Span } from './held_window.ts';
+
 interface Held {
-  from: number;
-  to: number;
+  /** The stretches of time read, apart and in order. */
+  spans: Span[];
   list: Programme[];
 }
 
@@ -41,7 +45,9 @@ export class GuideCubit extends Cubit<GuideState> {
   private keys = new Set<string>();
   private bases = new Map<string, string>();
   private readonly held = new Map<string, Held>();
-  private readonly wanted = new Map<string, { from: number; to: number }>();
+  private readonly wanted = new Map<string, Span>();
+  /** What is being read of each channel, so a window asked for again is not read twice. */
+  private readonly reading = new Map<string, Span[]>();
   private flushQueued = false;
   private readonly shortQueue: LiveModel[] = [];
   private readonly shortAsked = new Map<number, number>();
@@ -174,6 +180,14 @@ export class GuideCubit extends Cubit<GuideState> {
     return { kind: 'pending' };
   }
 
+  /** Whether the stored guide's programmes of the channel over [from, to) are all held (or it has none). */
+  holds(channel: LiveModel, from: number, to: number): boolean {
+    const key = this.keyOf(channel);
+    if (key === undefined) return true;
+    const held = this.held.get(key);
+    return held !== undefined && covers(held.spans, from, to);
+  }
+
   nowAndNext(channel: LiveModel, at = this.deps.now().getTime()): { now?: Programme; next?: Programme } {
     const g = this.guideOf(channel);
     if (g.kind !== 'listed') return {};
@@ -181,14 +195,18 @@ export class GuideCubit extends Cubit<GuideState> {
     return { ...(r.now ? { now: r.now } : {}), ...(r.next ? { next: r.next } : {}) };
   }
 
-  /** Asks for the programmes of these channels over [from, to); they arrive with a new state. */
-  want(channels: readonly LiveModel[], from: number, to: number): void {
+  /**
+   * Asks for the programmes of these channels over [from, to); they arrive with a new state.
+   * `shortGuides: false` leaves channels the full guide lacks for a later call (the guide
+   * asks the server for them only once its focus rests).
+   */
+  want(channels: readonly LiveModel[], from: number, to: number, { shortGuides = true } = {}): void {
     if (!this.metaRead) return;
     const now = this.deps.now().getTime();
     for (const c of channels) {
       const key = this.keyOf(c);
       if (key === undefined) {
-        if (c.epgChannelId.trim() === '') continue;
+        if (c.epgChannelId.trim() === '' || !shortGuides) continue;
         const asked = this.shortAsked.get(c.streamId);
         if (asked === undefined || now - asked > SHORT_GUIDE_KEEP_MS) {
           this.shortAsked.set(c.streamId, now);
@@ -197,12 +215,13 @@ export class GuideCubit extends Cubit<GuideState> {
         continue;
       }
       const held = this.held.get(key);
-      if (held && held.from <= from && held.to >= to) {
+      if (held && covers(held.spans, from, to)) {
         // Kept as the most recently used.
         this.held.delete(key);
         this.held.set(key, held);
         continue;
       }
+      if (covers(this.reading.get(key) ?? [], from, to)) continue;
       const w = this.wanted.get(key);
       this.wanted.set(key, { from: Math.min(w?.from ?? from, from), to: Math.max(w?.to ?? to, to) });
     }
@@ -235,10 +254,21 @@ export class GuideCubit extends Cubit<GuideState> {
       to = Math.max(to, w.to);
     }
     this.wanted.clear();
+    for (const key of keys) this.reading.set(key, addSpan(this.reading.get(key) ?? [], { from, to }));
     try {
       const map = await this.deps.repo.window(meta, keys, from, to);
       if (this.meta !== meta) return;
-      for (const [key, list] of map) this.held.set(key, { from, to, list });
+      for (const key of keys) {
+        const list = map.get(key) ?? [];
+        const held = this.held.get(key);
+        this.held.delete(key);
+        this.held.set(
+          key,
+          held
+            ? { spans: addSpan(held.spans, { from, to }), list: mergeProgrammes(held.list, list, from, to) }
+            : { spans: [{ from, to }], list },
+        );
+      }
       while (this.held.size > HELD_CHANNELS) {
         const oldest = this.held.keys().next().value;
         if (oldest === undefined) break;
@@ -247,6 +277,8 @@ export class GuideCubit extends Cubit<GuideState> {
       this.bump();
     } catch (err) {
       this.log(`guide: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      for (const key of keys) this.reading.delete(key);
     }
   }
 
@@ -260,7 +292,7 @@ export class GuideCubit extends Cubit<GuideState> {
         .then(
           (list) => {
             if (list.length > 0)
-              this.held.set(this.shortKey(channel), { from: -Infinity, to: Infinity, list });
+              this.held.set(this.shortKey(channel), { spans: [{ from: -Infinity, to: Infinity }], list });
           },
           () => undefined,
         )

@@ -6,14 +6,17 @@ export interface FocusableBoxProps extends FocusableOptions {
   className?: string;
   style?: CSSProperties | ((focused: boolean) => CSSProperties);
   children?: ReactNode | ((focused: boolean) => ReactNode);
+  /** Drawn in its focused look without the focus (the last of a group to have had it). */
+  marked?: boolean;
 }
 
 /** A `<div>` focus element; `style` and `children` may depend on the focus. */
-export function Focusable({ id, className, style, children, ...options }: FocusableBoxProps) {
+export function Focusable({ id, className, style, children, marked, ...options }: FocusableBoxProps) {
   const { focused, props } = useFocusable<HTMLDivElement>(options);
   return (
     <div
       {...props}
+      data-marked={marked || undefined}
       id={id}
       className={className}
       style={typeof style === 'function' ? style(focused) : style}

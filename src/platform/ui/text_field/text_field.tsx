@@ -127,6 +127,8 @@ export function TextField({
   const extra: Record<string, string | number | boolean> = {};
   if (focusOrder !== undefined) extra[FOCUS_ORDER_ATTR] = focusOrder;
   if (autoFocus) extra[AUTOFOCUS_ATTR] = true;
+  // As every focusable marks itself while it has the focus.
+  if (focused) extra['data-focused'] = true;
 
   return (
     <input

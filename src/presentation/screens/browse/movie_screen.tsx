@@ -10,6 +10,7 @@ import { MovieGridItem } from '../../widgets/movie_grid_item.tsx';
 import { MovieListItem } from '../../widgets/movie_list_item.tsx';
 import { BrowsePage, type BrowseKind } from './browse_page.tsx';
 import { movieListView } from './browse_views.ts';
+import { movieTile } from '../../widgets/detail_tile.ts';
 import { useRoutes } from '../../routes.ts';
 
 export function MovieScreen() {
@@ -31,6 +32,7 @@ export function MovieScreen() {
         routes.push('movie_detail', {
           streamId: String(movie.streamId),
           favorite: movie.favorite,
+          tile: movieTile(movie),
         }),
     }),
     [categories, liveStreams, movies, routes],

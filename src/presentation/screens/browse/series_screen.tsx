@@ -10,6 +10,7 @@ import { SeriesGridItem } from '../../widgets/series_grid_item.tsx';
 import { SeriesListItem } from '../../widgets/series_list_item.tsx';
 import { BrowsePage, type BrowseKind } from './browse_page.tsx';
 import { seriesListView } from './browse_views.ts';
+import { seriesTile } from '../../widgets/detail_tile.ts';
 import { useRoutes } from '../../routes.ts';
 
 export function SeriesScreen() {
@@ -31,6 +32,7 @@ export function SeriesScreen() {
         routes.push('series_detail', {
           seriesId: String(series.seriesId),
           favorite: series.favorite,
+          tile: seriesTile(series),
         }),
     }),
     [categories, liveStreams, seriesList, routes],

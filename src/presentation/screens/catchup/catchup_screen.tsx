@@ -128,7 +128,8 @@ export function CatchupScreen({ channel, programme }: CatchupScreenProps) {
             top: 0,
             left: 0,
             right: 0,
-            padding: sp(8),
+            // Clear of the edges a television may crop.
+            padding: `max(${sp(8)}, 4vh) max(${sp(8)}, 3vw)`,
             background: 'rgba(0, 0, 0, 0.38)',
             color: kWhite,
           }}

@@ -3,6 +3,7 @@ import { type Episode, Season } from '../../../data/models/series_info_model.ts'
 import {
   episodesOfSeason,
   favouriteLabel,
+  orTile,
   releaseYearText,
   seasonForRow,
   toggledFavourite,
@@ -45,5 +46,18 @@ describe('seasons and episodes', () => {
     expect(episodesOfSeason(map, seasonForRow(seasons, 0))).toHaveLength(1);
     expect(episodesOfSeason(map, seasonForRow(seasons, 1))).toHaveLength(2);
     expect(episodesOfSeason(map, seasonForRow(seasons, 2))).toBeUndefined();
+  });
+});
+
+describe('a detail field the server left empty', () => {
+  it.each([
+    ['its own text stands', 'Dune', 'Dune 2', 'Dune'],
+    ['empty: the tile', '', 'Dune', 'Dune'],
+    ['"NA": the tile', 'NA', 'Drama', 'Drama'],
+    ['blank: the tile', '  ', 'Drama', 'Drama'],
+    ['no tile: as sent', 'NA', undefined, 'NA'],
+    ['the tile empty too: as sent', 'NA', '', 'NA'],
+  ] as const)('%s', (_case, own, tile, shown) => {
+    expect(orTile(own, tile)).toBe(shown);
   });
 });

@@ -29,3 +29,14 @@ export const kNoEpisodes = 'No Episode Data Available!';
 export function toggledFavourite(favorite: boolean | undefined): boolean {
   return favorite !== true;
 }
+
+/** A detail field left empty by its server ('' or "NA"). */
+function missing(text: string): boolean {
+  const t = text.trim();
+  return t === '' || t === 'NA';
+}
+
+/** The detail's own text, or the opening tile's where the server sent none. */
+export function orTile(own: string, tile: string | undefined): string {
+  return missing(own) && tile !== undefined && !missing(tile) ? tile : own;
+}

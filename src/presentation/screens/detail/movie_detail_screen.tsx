@@ -17,7 +17,7 @@ import {
   type DetailContent,
 } from './detail_layout.tsx';
 import { useOwnLoad } from './detail_load.ts';
-import { favouriteLabel, releaseYearText, toggledFavourite } from './detail_rules.ts';
+import { favouriteLabel, orTile, releaseYearText, toggledFavourite } from './detail_rules.ts';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { useResumePlay } from './use_resume_play.ts';
 
@@ -42,7 +42,7 @@ function contentOf(state: MovieInfoState | undefined): DetailContent<Info> {
 
 const kTextStyle = { fontSize: sp(14) };
 
-export function MovieDetailScreen({ streamId, favorite: initialFavorite }: MovieDetailScreenProps) {
+export function MovieDetailScreen({ streamId, favorite: initialFavorite, tile }: MovieDetailScreenProps) {
   useFullScreenPage();
   const cubit = useCubit(MovieInfoCubit);
   const { now } = useServices();
@@ -65,13 +65,13 @@ export function MovieDetailScreen({ streamId, favorite: initialFavorite }: Movie
   return (
     <DetailFrame content={contentOf(state)} name="movie_detail">
       {(info) => (
-        <DetailRow picture={info.movieImage}>
+        <DetailRow picture={orTile(info.movieImage, tile?.cover)}>
           <div style={{ flex: '5 1 0', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
             <DetailHeading
-              name={info.name}
+              name={orTile(info.name, tile?.name)}
               genre={info.genre}
               year={releaseYearText(info.releaseDate, 'movie', now())}
-              rating={info.rating}
+              rating={info.rating || (tile?.rating ?? 0)}
               textStyle={kTextStyle}
             />
             <HorizontalDivider />

@@ -18,7 +18,7 @@ import {
   type DetailContent,
 } from './detail_layout.tsx';
 import { useOwnLoad } from './detail_load.ts';
-import { favouriteLabel, releaseYearText, toggledFavourite } from './detail_rules.ts';
+import { favouriteLabel, orTile, releaseYearText, toggledFavourite } from './detail_rules.ts';
 import { SeasonPanels } from './detail_season_panels.tsx';
 import type { RouteArgs } from '../../routes.ts';
 import { useResumePlay } from './use_resume_play.ts';
@@ -42,7 +42,7 @@ function contentOf(state: SeriesInfoState | undefined): DetailContent<SeriesInfo
 
 const kTextStyle = { fontSize: sp(18) };
 
-export function SeriesDetailScreen({ seriesId, favorite: initialFavorite }: SeriesDetailScreenProps) {
+export function SeriesDetailScreen({ seriesId, favorite: initialFavorite, tile }: SeriesDetailScreenProps) {
   useFullScreenPage();
   const cubit = useCubit(SeriesInfoCubit);
   const { now } = useServices();
@@ -60,19 +60,33 @@ export function SeriesDetailScreen({ seriesId, favorite: initialFavorite }: Seri
   return (
     <DetailFrame content={contentOf(state)} name="series_detail">
       {(series) => (
-        <DetailRow picture={series.info.cover}>
+        <DetailRow picture={orTile(series.info.cover, tile?.cover)}>
           <div style={{ flex: '4 1 0', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
             <DetailHeading
-              name={series.info.name}
-              genre={series.info.genre}
-              year={releaseYearText(series.info.releaseDate, 'series', now())}
-              rating={series.info.rating}
+              name={orTile(series.info.name, tile?.name)}
+              genre={orTile(series.info.genre, tile?.genre)}
+              year={
+                series.info.releaseDate || !tile?.year
+                  ? releaseYearText(series.info.releaseDate, 'series', now())
+                  : tile.year
+              }
+              rating={series.info.rating || (tile?.rating ?? 0)}
               textStyle={kTextStyle}
             />
             <HorizontalDivider />
-            <LabelledText name="detail-cast" label="Cast" value={series.info.cast} style={kTextStyle} />
+            <LabelledText
+              name="detail-cast"
+              label="Cast"
+              value={orTile(series.info.cast, tile?.cast)}
+              style={kTextStyle}
+            />
             <HorizontalDivider />
-            <LabelledText name="detail-plot" label="Plot" value={series.info.plot} style={kTextStyle} />
+            <LabelledText
+              name="detail-plot"
+              label="Plot"
+              value={orTile(series.info.plot, tile?.plot)}
+              style={kTextStyle}
+            />
           </div>
           <div style={{ flex: '3 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <div style={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>

@@ -5,7 +5,7 @@ import { sp, useFocusable, useGlobalKeyHook, useRouteActive } from '../../../pla
 import { useCubit } from '../../../app/cubit_hooks.tsx';
 import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
-import { kMyBoxDecoration } from '../../../config/constraints.ts';
+import { kFocusFill, kMyBoxDecoration } from '../../../config/constraints.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { isGuideKey } from './guide_key.ts';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
@@ -56,7 +56,9 @@ export function GuideEntry({ channels, current, onWatch, onPlayPast }: GuideEntr
         marginLeft: '0.3vw',
         padding: `${sp(4)} ${sp(8)}`,
         color: kWhite,
-        backgroundColor: tab.focused ? undefined : 'rgba(0, 0, 0, 0.6)',
+        // The focus fill over an opaque base, so the video behind cannot wash it out.
+        backgroundColor: 'rgba(0, 0, 0, 0.87)',
+        backgroundImage: tab.focused ? `linear-gradient(${kFocusFill}, ${kFocusFill})` : undefined,
         fontSize: kFontSizeMain(),
         outline: 'none',
       }}

@@ -1,6 +1,7 @@
 // One channel row of the guide grid: the channel (logo, number, name) and its programmes
 // placed on the time axis of the two hours in view.
 import { memo, type ReactNode } from 'react';
+import { kGuideCell } from '../../../config/palette.ts';
 import { NetworkImage } from '../../../platform/ui/index.ts';
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
@@ -42,7 +43,7 @@ function cellStyle(left: number, width: number, focused: boolean) {
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
-    background: focused ? kFocusFill : 'rgba(255, 255, 255, 0.08)',
+    background: focused ? `linear-gradient(${kFocusFill}, ${kFocusFill}), ${kGuideCell}` : kGuideCell,
     border: `2px solid ${focused ? kAccentColor : 'transparent'}`,
   } as const;
 }
@@ -74,7 +75,30 @@ function ProgrammeCell({
       <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: onNow ? 700 : 400 }}>
         {catchUp ? `\u21BA ${p.title}` : p.title}
       </div>
-      <div style={{ fontSize: '0.75em', opacity: 0.7, overflow: 'hidden' }}>{spanText(p.start, p.stop)}</div>
+      <div style={{ opacity: 0.8, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {spanText(p.start, p.stop)}
+      </div>
+    </div>
+  );
+}
+
+/** A channel without a logo: its initial on a plain square. */
+function NoLogo({ name }: { name: string }) {
+  return (
+    <div
+      data-no-logo
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 4,
+        background: 'rgba(255, 255, 255, 0.12)',
+        fontWeight: 700,
+      }}
+    >
+      {name.trim().charAt(0).toUpperCase()}
     </div>
   );
 }
@@ -119,7 +143,15 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
     <div
       data-guide-row={index}
       data-playing={playing || undefined}
-      style={{ height: kRowHeight, display: 'flex', borderBottom: '1px solid rgba(255, 255, 255, 0.1)' }}
+      style={{
+        height: kRowHeight,
+        display: 'flex',
+        borderBottom: '1px solid rgba(255, 255, 255, 0.1)',
+        // A row's change lays out and paints that row alone; drawn over the now-line.
+        contain: 'strict',
+        position: 'relative',
+        zIndex: 1,
+      }}
     >
       <div
         style={{
@@ -137,9 +169,10 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
       >
         <NetworkImage
           src={channel.streamIcon}
-          fit="fill"
+          fit="contain"
           style={{ width: '3.4vw', height: '3.4vw', flex: 'none' }}
           alt=""
+          error={<NoLogo name={channel.name} />}
         />
         <span style={{ flex: 'none' }}>{String(index + 1).padStart(3, '0')}</span>
         <span data-guide-channel style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>

@@ -1,14 +1,15 @@
 // The full-screen programme guide: the channels of the current category down, two hours
 // across, moved programme by programme and channel by channel with the remote. Only the
-// rows and programmes in view are drawn.
+// rows and programmes in view are drawn. The band on top describes the focused programme.
 import { useEffect, useMemo, useState } from 'react';
 import { useDialog, useFocusable, useNavigator, useRouteActive } from '../../../platform/ui/index.ts';
 import { useCubit, useCubitState } from '../../../app/cubit_hooks.tsx';
 import { useServices } from '../../../app/services_context.tsx';
 import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
+import type { Programme } from '../../../data/guide/programme.ts';
 import { kAccentColor } from '../../../config/constraints.ts';
-import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
+import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { clockText, dayText } from '../../widgets/guide_time.ts';
 import { showProgrammeDetails } from './guide_details.tsx';
 import {
@@ -21,13 +22,24 @@ import {
   type GridPosition,
 } from './guide_grid_model.ts';
 import { GuideRow, kChannelWidth, kRowHeight } from './guide_rows.tsx';
+import { GuideBand, type ProgrammeAction } from './guide_band.tsx';
 import type { RouteArgs } from '../../routes.ts';
 import { kWhite, kGuideBackground } from '../../../config/palette.ts';
 
 const DAY_MS = 86_400_000;
-const VISIBLE_ROWS = 9;
-/** Rows asked for beyond those in view, so a held arrow finds them there. */
-const MARGIN_ROWS = 4;
+const VISIBLE_ROWS = 7;
+/**
+ * The stored guide is read in blocks of rows and hours around the view, not for each step,
+ * so a held arrow meets programmes already there and the screens are drawn again once per
+ * block instead of once per key.
+ */
+const BLOCK_ROWS = 8;
+const BLOCK_MS = 6 * 60 * 60_000;
+/** The focus rests this long before the server is asked for short guides. */
+const REST_MS = 300;
+/** Kept clear at the screen's edges, which televisions may crop. */
+const SAFE_X = '3vw';
+const SAFE_Y = '3vh';
 
 export const kNoChannels = 'No channels';
 
@@ -82,14 +94,23 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
   useEffect(() => {
     void guide.refresh();
   }, [guide]);
+  // The stored guide's windows on every drawing (read once each, then held); the server's
+  // short guides one by one, so only once the focus rests.
+  const firstRow = Math.max(0, (Math.floor(pos.top / BLOCK_ROWS) - 1) * BLOCK_ROWS);
+  const nearRows = channels.slice(firstRow, firstRow + 3 * BLOCK_ROWS);
+  const wantFrom = (Math.floor(pos.viewStart / BLOCK_MS) - 1) * BLOCK_MS;
+  const wantTo = wantFrom + 3 * BLOCK_MS;
   useEffect(() => {
-    const from = Math.max(0, pos.top - MARGIN_ROWS);
-    guide.want(
-      channels.slice(from, pos.top + VISIBLE_ROWS + MARGIN_ROWS),
-      pos.viewStart - VIEW_MS,
-      pos.viewStart + 2 * VIEW_MS,
-    );
+    guide.want(nearRows, wantFrom, wantTo, { shortGuides: false });
   });
+  const shownRows = channels.slice(pos.top, pos.top + VISIBLE_ROWS);
+  const shownKey = shownRows.map((c) => c.streamId).join(' ');
+  useEffect(() => {
+    const timer = setTimeout(() => guide.want(shownRows, wantFrom, wantTo), REST_MS);
+    return () => clearTimeout(timer);
+    // Once per set of rows in view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [guide, shownKey]);
 
   const programmesOf = (row: number) => {
     const c = channels[row];
@@ -98,19 +119,31 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
     return g.kind === 'listed' ? g.programmes : undefined;
   };
 
+  const focusedChannel = channels[pos.row];
+  const focused = programmeAt(programmesOf(pos.row), pos.at);
+  const actionOf = (channel: LiveModel, p: Programme): ProgrammeAction => {
+    if (p.start <= now && now < p.stop) return 'watch';
+    const days = channel.tvArchive === 1 ? channel.tvArchiveDuration : 0;
+    return onPlayPast !== undefined && p.stop <= now && p.start >= now - days * DAY_MS
+      ? 'fromStart'
+      : undefined;
+  };
+  const action = focusedChannel && focused ? actionOf(focusedChannel, focused) : undefined;
+
   const activate = () => {
-    const channel = channels[pos.row];
-    if (!channel) return;
-    const p = programmeAt(programmesOf(pos.row), pos.at);
-    if (!p) return;
-    if (p.start <= now && now < p.stop) {
+    if (!focusedChannel || !focused) return;
+    if (action === 'watch') {
       navigator.pop();
-      onWatch(channel, pos.row);
+      onWatch(focusedChannel, pos.row);
       return;
     }
-    const days = channel.tvArchive === 1 ? channel.tvArchiveDuration : 0;
-    const playable = onPlayPast !== undefined && p.stop <= now && p.start >= now - days * DAY_MS;
-    void showProgrammeDetails(show, channel, p, playable ? () => onPlayPast?.(channel, p) : undefined);
+    const p = focused;
+    void showProgrammeDetails(
+      show,
+      focusedChannel,
+      p,
+      action === 'fromStart' ? () => onPlayPast?.(focusedChannel, p) : undefined,
+    );
   };
 
   const grid = useFocusable<HTMLDivElement>({
@@ -154,8 +187,12 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         inset: 0,
         background: kGuideBackground,
         color: kWhite,
-        fontSize: kFontSizeSub(),
+        fontSize: kFontSizeMain(),
         overflow: 'hidden',
+        // Its own layer, laid out and painted apart: a step of the focus repaints the grid
+        // only, not the live screen and video covered by it.
+        contain: 'strict',
+        willChange: 'transform',
       }}
     >
       <div
@@ -164,9 +201,20 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         data-active={active || undefined}
         data-focus-row={pos.row}
         data-focus-at={pos.at}
-        style={{ position: 'absolute', inset: 0, outline: 'none', display: 'flex', flexDirection: 'column' }}
+        // Every row in view holds the stored guide's programmes around the view.
+        data-filled={shownRows.every((c) => guide.holds(c, wantFrom, wantTo)) || undefined}
+        style={{
+          position: 'absolute',
+          inset: `${SAFE_Y} ${SAFE_X}`,
+          outline: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
-        <div style={{ height: '9vh', display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
+        <div style={{ height: '18vh', flex: 'none', paddingLeft: kChannelWidth, contain: 'strict' }}>
+          <GuideBand channel={focusedChannel} programme={focused} action={action} />
+        </div>
+        <div style={{ height: '7vh', display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
           <div
             data-guide-day
             style={{
@@ -180,6 +228,21 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
             {dayText(Math.max(pos.viewStart, Math.min(pos.at, pos.viewStart + VIEW_MS - 1)))}
           </div>
           <div style={{ position: 'relative', flex: '1 1 auto', height: '100%' }}>
+            {/* Where now is, above the programmes that hide the line behind them. */}
+            {nowLeft >= 0 && nowLeft < 1 && (
+              <div
+                data-now-tick
+                style={{
+                  position: 'absolute',
+                  bottom: 0,
+                  height: '40%',
+                  left: `${nowLeft * 100}%`,
+                  width: 4,
+                  marginLeft: -1,
+                  background: kAccentColor,
+                }}
+              />
+            )}
             {marks.map((t, i) => (
               <div
                 key={t}
@@ -198,7 +261,7 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
           </div>
         </div>
         <div style={{ position: 'relative', flex: '1 1 auto' }}>
-          {channels.length === 0 ? <div style={{ padding: '2vw' }}>{kNoChannels}</div> : rows}
+          {/* Before the rows, so their programmes are drawn over it. */}
           {nowLeft >= 0 && nowLeft < 1 && (
             <div
               data-now-line
@@ -213,6 +276,7 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
               }}
             />
           )}
+          {channels.length === 0 ? <div style={{ padding: '2vw' }}>{kNoChannels}</div> : rows}
         </div>
       </div>
     </div>

@@ -16,11 +16,13 @@ import { kBackgroundPicture } from '../../../config/constraints.ts';
 import { useBackHandler, useDialog, useRouteActive } from '../../../platform/ui/index.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { showExitDialog } from './home_exit_dialog.tsx';
+import { HomeEndedPage } from './home_ended_page.tsx';
 import { LatestMoviesRow, LatestSeriesRow } from './home_latest_rows.tsx';
 import { ExpiryPill, HomeMenuBar, type MenuActions } from './home_menu_bar.tsx';
 import { expiryText } from './home_rules.ts';
+import { movieTile, seriesTile } from '../../widgets/detail_tile.ts';
 import { useRoutes } from '../../routes.ts';
-import { kBlack, kWhite } from '../../../config/palette.ts';
+import { kWhite } from '../../../config/palette.ts';
 
 function Heading({ text }: { text: string }) {
   return (
@@ -113,7 +115,7 @@ export function HomeScreen() {
     exit: () => void displayExitDialog(),
   };
 
-  if (ended) return <div className="home-ended" style={{ background: kBlack }} />;
+  if (ended) return <HomeEndedPage onStart={() => services.exit.restart()} />;
 
   return (
     <div className="home-screen" style={kBackgroundPicture}>
@@ -124,6 +126,7 @@ export function HomeScreen() {
             routes.push('movie_detail', {
               streamId: String(movie.streamId),
               favorite: movie.favorite,
+              tile: movieTile(movie),
             })
           }
         />
@@ -135,6 +138,7 @@ export function HomeScreen() {
             routes.push('series_detail', {
               seriesId: String(s.seriesId),
               favorite: s.favorite,
+              tile: seriesTile(s),
             })
           }
         />

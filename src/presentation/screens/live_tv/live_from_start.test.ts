@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { LiveModel } from '../../../data/models/live_model.ts';
 import { fromStartArgs, isFromStartKey } from './live_from_start.ts';
 
+/** What a key is typed into when it types a letter. */
+const kTextField = { tagName: 'INPUT', type: 'text' } as unknown as EventTarget;
+
 function channel(tvArchive: number) {
   return new LiveModel({
     num: 1,
@@ -35,8 +38,12 @@ describe('from the start', () => {
     [{ key: 'ArrowLeft', keyCode: 37 }, false],
     [{ key: 'MediaLast', keyCode: 0 }, false],
     [{ key: 'ColorF1Green', keyCode: 404 }, false],
+    // A keyboard's R, except where it types a letter.
+    [{ key: 'r', keyCode: 82 }, true],
+    [{ key: 'R', keyCode: 82 }, true],
+    [{ key: 'r', keyCode: 82, target: kTextField }, false],
   ])('key %o is the road: %s', (k, expected) => {
-    expect(isFromStartKey({ ...k, code: '', target: null })).toBe(expected);
+    expect(isFromStartKey({ code: '', target: null, ...k })).toBe(expected);
   });
 
   it('opens the programme on now of an archive channel from its start, and nothing otherwise', () => {

@@ -3,7 +3,7 @@
 // panel shows: OK, back, the arrows and long presses all have other uses on this screen.
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
-import type { KeyLike } from '../../../platform/ui/index.ts';
+import { isTextEntry, type KeyLike } from '../../../platform/ui/index.ts';
 import type { RouteArgs } from '../../routes.ts';
 
 export const kFromStartHint = 'Red key: from the start';
@@ -16,9 +16,11 @@ const kFromStartKeys: ReadonlyArray<{ key?: string; keyCode?: number; why: strin
 ];
 
 export function isFromStartKey(event: KeyLike): boolean {
-  return kFromStartKeys.some((row) =>
+  const remote = kFromStartKeys.some((row) =>
     row.key !== undefined ? event.key === row.key : event.keyCode === row.keyCode,
   );
+  // A keyboard's R stands in outside text fields, to try it without a remote.
+  return remote || ((event.key === 'r' || event.key === 'R') && !isTextEntry(event.target));
 }
 
 /** Whether the channel keeps its past programmes playable. */

@@ -15,6 +15,9 @@ import { fakeController } from '../../../test_support/fake_video_controller.ts';
 import { LiveScreenModel } from './player_screen_model.ts';
 import { isPreviousChannelKey } from './live_last_channel.ts';
 
+/** What a key is typed into when it types a letter. */
+const kTextField = { tagName: 'INPUT', type: 'text' } as unknown as EventTarget;
+
 function channel(streamId: number, categoryId: string, locked = false) {
   return new LiveModel({
     num: streamId,
@@ -193,7 +196,11 @@ describe('the previous-channel key', () => {
     [{ key: 'Unidentified', keyCode: 10190 }, true],
     [{ key: 'ChannelDown', keyCode: 0 }, false],
     [{ key: 'Backspace', keyCode: 8 }, false],
+    // A keyboard's P, except where it types a letter.
+    [{ key: 'p', keyCode: 80 }, true],
+    [{ key: 'P', keyCode: 80 }, true],
+    [{ key: 'p', keyCode: 80, target: kTextField }, false],
   ])('%o: %s', (event, expected) => {
-    expect(isPreviousChannelKey({ ...event, code: '', target: null })).toBe(expected);
+    expect(isPreviousChannelKey({ code: '', target: null, ...event })).toBe(expected);
   });
 });

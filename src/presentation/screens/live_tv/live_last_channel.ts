@@ -4,7 +4,7 @@
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
 import type { ChannelRef } from '../../../business_logic/watch_later/watch_later.ts';
-import type { KeyLike } from '../../../platform/ui/index.ts';
+import { isTextEntry, type KeyLike } from '../../../platform/ui/index.ts';
 
 /** What the screen asks of the watch-later holder for its list ("live" or "liveAdults"). */
 export interface LastChannels {
@@ -47,7 +47,9 @@ const kPreviousChannelKeys: ReadonlyArray<{ key?: string; keyCode?: number; why:
 ];
 
 export function isPreviousChannelKey(event: KeyLike): boolean {
-  return kPreviousChannelKeys.some((row) =>
+  const remote = kPreviousChannelKeys.some((row) =>
     row.key !== undefined ? event.key === row.key : event.keyCode === row.keyCode,
   );
+  // A keyboard's P stands in outside text fields, to try it without a remote.
+  return remote || ((event.key === 'p' || event.key === 'P') && !isTextEntry(event.target));
 }

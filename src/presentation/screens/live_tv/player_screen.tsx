@@ -49,6 +49,7 @@ import { Spinner } from '../../widgets/spinner.tsx';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack, kWhite } from '../../../config/palette.ts';
 import { GuideEntry } from '../guide/guide_entry.tsx';
+import { ZapBanner } from './zap_banner.tsx';
 
 type PlayerScreenProps = RouteArgs['player'];
 
@@ -72,7 +73,8 @@ function useRowSize(): number {
 const kColumn = {
   width: '25vw',
   height: '100%',
-  backgroundColor: 'rgba(0, 0, 0, 0.87)',
+  // Opaque: the video behind must not show through the rows.
+  backgroundColor: kBlack,
   display: 'flex',
   flexDirection: 'column',
   color: kWhite,
@@ -127,6 +129,14 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const [, setTick] = useState(0);
   const channelColumn = useRef<HTMLDivElement>(null);
   const channelList = useRef<ListHandle>(null);
+  // The archive player takes the live player over; live TV starts again on the way back.
+  const [archiveOpened, setArchiveOpened] = useState(false);
+  // The category whose channels the channel column shows, marked in its column.
+  const [shownCategory, setShownCategory] = useState<number | undefined>(undefined);
+  const openArchive = (args: RouteArgs['catchup']) => {
+    setArchiveOpened(true);
+    routes.push('catchup', args);
+  };
 
   const [model] = useState(
     () =>
@@ -175,12 +185,18 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
     if (active && model.infoVisible && !event.repeat && isFromStartKey(event)) {
       const channel = model.currentChannel;
       const args = channel && fromStartArgs(channel, guide.nowAndNext(channel).now);
-      if (args) routes.push('catchup', args);
+      if (args) openArchive(args);
     }
     if (!active || key !== 'select') return;
     // Handled: the focused row still receives the key and knows by this to ignore it.
     if (model.globalSelect()) event.preventDefault();
   });
+
+  useEffect(() => {
+    if (!active || !archiveOpened) return;
+    setArchiveOpened(false);
+    model.resumeLive();
+  }, [active, archiveOpened, model]);
 
   useBackHandler(() => model.back());
   // Landscape where the platform allows it, and the display kept on while this screen is on top.
@@ -231,11 +247,15 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
               />
             }
             openingIndex={(categories) => model.openingCategoryIndex(categories)}
-            onSelect={(category) => model.categorySelection(category)}
+            shownId={shownCategory}
+            onSelect={(category) => {
+              setShownCategory(category.categoryId);
+              model.categorySelection(category);
+            }}
             onLongPress={(category) => model.categoryLongPress(category)}
           />
         </div>
-        <div style={{ width: '0.3vw' }} />
+        <div style={{ width: '0.3vw', backgroundColor: kBlack }} />
         <div data-column="channels" ref={channelColumn} style={kColumn}>
           <ChannelColumn
             state={streamState}
@@ -255,13 +275,14 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           current={model.currentChannel}
           onWatch={(channel, index) => model.channelSelection(channel, index)}
           onPlayPast={(channel, programme) =>
-            routes.push('catchup', {
+            openArchive({
               channel: { streamId: String(channel.streamId), name: channel.name },
               programme: { startMs: programme.start, endMs: programme.stop, title: programme.title },
             })
           }
         />
       </div>
+      <ZapBanner channel={model.currentChannel} index={model.currentIndex} />
       {/* Hidden, not removed: its clock keeps counting from the screen's opening. */}
       <div data-info-visible={model.infoVisible} hidden={!model.infoVisible}>
         <InfoPanel
@@ -289,6 +310,7 @@ interface CategoryColumnProps {
   listsVisible: boolean;
   search: ReactNode;
   openingIndex: (categories: readonly CategoryModel[]) => number;
+  shownId: number | undefined;
   onSelect: (category: CategoryModel) => void;
   onLongPress: (category: CategoryModel) => void;
 }
@@ -299,6 +321,7 @@ function CategoryColumn({
   listsVisible,
   search,
   openingIndex,
+  shownId,
   onSelect,
   onLongPress,
 }: CategoryColumnProps) {
@@ -324,6 +347,7 @@ function CategoryColumn({
                 category={category}
                 position={index}
                 listsVisible={listsVisible}
+                shown={category.categoryId === shownId}
                 onSelect={() => onSelect(category)}
                 onLongPress={() => onLongPress(category)}
                 onRight={() => undefined}

@@ -287,6 +287,17 @@ export class LiveScreenModel {
     this.showInfo();
   }
 
+  /**
+   * Back from a programme played from the archive, which took the player: the channel
+   * marked as playing plays live again.
+   */
+  resumeLive(): void {
+    const channel = this.currentChannel;
+    if (!channel || this.closed) return;
+    void this.deps.player.playLiveStream(String(channel.streamId), 'live', kLiveExtension);
+    this.showInfo();
+  }
+
   onPlayerState(state: PlayerStates): void {
     if (state instanceof PlayerLoaded) void state.controller.play();
   }

@@ -265,8 +265,9 @@ function SettingsPage({
       <div className="setting-padded">
         <Focusable
           id="setting-logout"
+          marked={marked === 'logout'}
           onSelect={onLogout}
-          onFocusChange={(focused) => focused && setMarked('logout')}
+          onFocusChange={(focused) => setMarked((m) => (focused ? 'logout' : m === 'logout' ? 'none' : m))}
           style={buttonStyle(marked === 'logout')}
         >
           Logout
@@ -301,8 +302,9 @@ function SettingsPage({
         {gap}
         <Focusable
           id="setting-save"
+          marked={marked === 'save'}
           onSelect={save}
-          onFocusChange={(focused) => focused && setMarked('save')}
+          onFocusChange={(focused) => setMarked((m) => (focused ? 'save' : m === 'save' ? 'none' : m))}
           style={{ ...buttonStyle(marked === 'save'), width: '100%' }}
         >
           Save

@@ -1,0 +1,76 @@
+// The band above the guide grid: the focused programme in full (title, channel, day and
+// time, description) and what OK does with it.
+import type { Programme } from '../../../data/guide/programme.ts';
+import type { LiveModel } from '../../../data/models/live_model.ts';
+import { kFontWeightMain, kFontWeightSub } from '../../../config/constraints.ts';
+import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
+import { dayText, spanText } from '../../widgets/guide_time.ts';
+import { kAmber, kWhite } from '../../../config/palette.ts';
+
+export const kHintWatch = 'OK: Watch';
+export const kHintFromStart = 'OK: Play from the start';
+
+export type ProgrammeAction = 'watch' | 'fromStart' | undefined;
+
+export interface GuideBandProps {
+  channel: LiveModel | undefined;
+  programme: Programme | undefined;
+  action: ProgrammeAction;
+}
+
+export function GuideBand({ channel, programme, action }: GuideBandProps) {
+  return (
+    <div
+      data-guide-band
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        gap: '0.6vh',
+        overflow: 'hidden',
+        color: kWhite,
+      }}
+    >
+      <div
+        data-band-title
+        style={{
+          fontSize: `calc(${kFontSizeMain()} * 1.3)`,
+          fontWeight: kFontWeightMain,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {programme?.title ?? channel?.name ?? ''}
+      </div>
+      <div data-band-time style={{ fontSize: kFontSizeMain(), display: 'flex', gap: '2vw' }}>
+        <span>
+          {programme && channel
+            ? `${channel.name} · ${dayText(programme.start)} ${spanText(programme.start, programme.stop)}`
+            : ''}
+        </span>
+        {action && (
+          <span data-band-hint style={{ color: kAmber, fontWeight: kFontWeightMain }}>
+            {action === 'watch' ? kHintWatch : kHintFromStart}
+          </span>
+        )}
+      </div>
+      <div
+        data-band-desc
+        style={{
+          fontSize: kFontSizeSub(),
+          fontWeight: kFontWeightSub,
+          lineHeight: 1.35,
+          height: `calc(${kFontSizeSub()} * 1.35 * 2)`,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+        }}
+      >
+        {programme?.desc ?? ''}
+      </div>
+    </div>
+  );
+}
