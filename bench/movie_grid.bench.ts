@@ -25,8 +25,9 @@ declare global {
   }
 }
 
-const kRounds = 3;
-const kHoldMs = 5000;
+// BENCH_ROUNDS and BENCH_HOLD_MS lengthen the run, e.g. a 60 s hold that must end on an item.
+const kRounds = Number(process.env['BENCH_ROUNDS'] ?? 3);
+const kHoldMs = Number(process.env['BENCH_HOLD_MS'] ?? 5000);
 const kRepeatMs = 33;
 const kGoalMs = 50;
 const kGoalElements = 800;
@@ -86,6 +87,8 @@ interface Round {
   unmoved: number;
   elements: number;
   sent: number;
+  /** The focus rests on a grid item once the keys have been handled. */
+  onItem: boolean;
 }
 
 /** Key-downs of a held arrow every 33 ms, each sent without waiting for the page to answer. */
@@ -121,7 +124,10 @@ async function measureRound(page: Page, session: CDPSession): Promise<Round> {
     latencies: window.__latencies,
     unmoved: window.__unmoved,
     elements: window.__maxElements,
+    onItem: document.activeElement?.closest('[data-index]') != null,
+    focus: `${document.activeElement?.tagName ?? 'none'}.${document.activeElement?.className ?? ''} "${(document.body.textContent ?? '').slice(0, 60)}"`,
   }));
+  if (!result.onItem) console.log(`focus off an item after the hold: ${result.focus}`);
   return { ...result, sent };
 }
 
@@ -199,6 +205,7 @@ try {
       max: Math.max(...latencies),
       elements: Math.max(...all.map((r) => r.elements)),
       roundP95: all.map((r) => percentile(r.latencies, 95)),
+      offItem: all.filter((r) => !r.onItem).length,
     };
   };
   const base = summary(rounds.plain);
@@ -213,7 +220,8 @@ try {
   ] as const) {
     console.log(
       `${name.padEnd(34)} keys ${s.sent}  moves ${s.moves}  unmoved ${s.unmoved}  p50 ${ms(s.p50)}  ` +
-        `p95 ${ms(s.p95)} ${list(s.roundP95)}  max ${ms(s.max)}  elements ${s.elements}`,
+        `p95 ${ms(s.p95)} ${list(s.roundP95)}  max ${ms(s.max)}  elements ${s.elements}  ` +
+        `rounds ending off an item ${s.offItem}`,
     );
   }
   console.log(

@@ -42,6 +42,9 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   const [focusedIndex, setFocusedIndex] = useState(() => clamp(options.initialIndex ?? 0));
   const focusedRef = useRef(focusedIndex);
   const [hasFocus, setHasFocus] = useState(false);
+  // Whether the focus is in the list as far as focus events tell: no event says the focused
+  // element was removed.
+  const holdsFocus = useRef(false);
   const pendingFocus = useRef(options.autoFocus ?? false);
   const latest = useRef(options);
   latest.current = options;
@@ -112,6 +115,12 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     }
     const active = document.activeElement;
     const scroller = scrollerRef.current;
+    // This render removed the element that had the focus (a line given up as the list
+    // moved on): the browser says nothing and leaves the focus on the page's body.
+    if (holdsFocus.current && (active === null || active === document.body)) {
+      focusElement(focusedRef.current);
+      return;
+    }
     if (!scroller || !(active instanceof HTMLElement) || !scroller.contains(active)) return;
     const index = indexOfTarget(active, scroller, items.current);
     if (index !== undefined && index !== focusedRef.current) focusElement(focusedRef.current);
@@ -166,6 +175,7 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    holdsFocus.current = true;
     setHasFocus(true);
     const index = indexOfTarget(event.target, scrollerRef.current, items.current);
     if (index !== undefined && index !== focusedRef.current) {
@@ -177,7 +187,9 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   };
 
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!scrollerRef.current?.contains(event.relatedTarget)) setHasFocus(false);
+    if (scrollerRef.current?.contains(event.relatedTarget)) return;
+    holdsFocus.current = false;
+    setHasFocus(false);
   };
 
   const register = useCallback((index: number, el: HTMLElement, on: boolean) => {

@@ -89,6 +89,9 @@ export function VirtualCollection(props: CollectionProps) {
     const onScroll = () => {
       const own = ownOffset.current;
       ownOffset.current = null;
+      // The focus move drew this offset already; another update would wait behind the
+      // next keys' renders.
+      if (own !== null && own === view.current.offset) return;
       const next = own ?? (horizontal ? el.scrollLeft : el.scrollTop);
       view.current.offset = next;
       setOffset(next);
