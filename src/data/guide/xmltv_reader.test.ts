@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { baseKey, channelKey, matchChannel } from './channel_key.ts';
 import { nowAndNext, tidyProgrammes, type ChannelProgramme, type Programme } from './programme.ts';
 import { parseShortEpg } from './short_epg.ts';
-import { GUESSED_LENGTH_MS, XmltvReader } from './xmltv_reader.ts';
+import { GUESSED_LENGTH_MS, MAX_TEXT_CHARS, XmltvReader } from './xmltv_reader.ts';
 import { parseXmltvTime } from './xmltv_time.ts';
 
 const at = (iso: string) => Date.parse(iso);
@@ -145,6 +145,13 @@ describe('XMLTV reader', () => {
     // The same file cut into chunks of 7 characters reads the same.
     const chunks = xml.match(/[\s\S]{1,7}/g) ?? [];
     expect(read(...chunks).programmes).toEqual(expected);
+  });
+
+  it('cuts a title longer than any screen shows', () => {
+    const long = 'x'.repeat(MAX_TEXT_CHARS);
+    const xml = `<tv><programme start="20240301100000" stop="20240301110000" channel="a"><title>${long}${long}</title></programme></tv>`;
+    expect(read(xml).programmes.map((x) => x.title)).toEqual([long]);
+    expect(read(...(xml.match(/[\s\S]{1,1000}/g) ?? [])).programmes.map((x) => x.title)).toEqual([long]);
   });
 
   it('keeps what came before a cut and reports the cut', () => {

@@ -19,6 +19,9 @@ export interface ReadProblems {
   guessedStops: number;
 }
 
+/** Longest title or description kept. */
+export const MAX_TEXT_CHARS = 16_384;
+
 /** A last programme without a stop is taken to last this long. */
 export const GUESSED_LENGTH_MS = 60 * 60_000;
 
@@ -103,7 +106,8 @@ export class XmltvReader implements XmlListener {
   }
 
   text(data: string): void {
-    this.fieldText += data;
+    // A title or description longer than any screen shows is cut, not held whole.
+    if (this.fieldText.length < MAX_TEXT_CHARS) this.fieldText += data;
   }
 
   close(name: string, implied: boolean): void {
@@ -118,8 +122,9 @@ export class XmltvReader implements XmlListener {
       this.finish();
       return;
     }
-    if (this.field === TITLE && name === 'title') this.title = this.fieldText.trim();
-    else if (this.field === DESC && name === 'desc') this.desc = this.fieldText.trim();
+    if (this.field === TITLE && name === 'title') this.title = this.fieldText.slice(0, MAX_TEXT_CHARS).trim();
+    else if (this.field === DESC && name === 'desc')
+      this.desc = this.fieldText.slice(0, MAX_TEXT_CHARS).trim();
     else return;
     this.field = NONE;
     this.fieldText = '';
