@@ -12,6 +12,8 @@ import {
   percentile,
   startBenchPages,
   startLargeApp,
+  throttleLabel,
+  throttlePage,
   verdict,
   waitForRoute,
 } from './support/bench_app.ts';
@@ -83,6 +85,9 @@ try {
 
   // ---- the application: its own import from the live screen ----
   const { page } = device;
+  // The throttle slows the page; the import's worker runs at full speed under it.
+  await throttlePage(page);
+  if (throttleLabel()) console.log(`application page${throttleLabel()}`);
   const cdp = await page.context().newCDPSession(page);
   const heapBefore = await heap(cdp);
   await page.evaluate(() => {

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import {
   cpuLoadFromEnv,
+  cpuThrottle,
   largeCatalogDevice,
   ms,
   percentile,
@@ -171,7 +172,7 @@ try {
   await page.waitForFunction(() => document.activeElement?.closest('.grid-panel') !== null);
 
   // BENCH_CPU_THROTTLE=N runs both pages N times slower, as on a television's processor.
-  const throttle = Number(process.env['BENCH_CPU_THROTTLE'] ?? 1);
+  const throttle = cpuThrottle();
   if (throttle > 1) {
     for (const session of [plainSession, appSession])
       await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
