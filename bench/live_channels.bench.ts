@@ -6,6 +6,7 @@
 // Then, after 50 quick channel changes, what is still held: players, <video> elements, and
 // the host's upstream streams open and still receiving data.
 import { subscribe } from 'node:diagnostics_channel';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -224,7 +225,11 @@ try {
   );
   await pause(2000);
   await page.evaluate(kFrameProbe);
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js') });
+  // Evaluated, not added as a script element: the page's content security policy refuses
+  // inline scripts.
+  await page.evaluate(
+    readFileSync(createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js'), 'utf8'),
+  );
   await page.evaluate(kBarePlayer);
   await page.focus(channelRow(0));
   if (Number.isNaN(await focusedPosition(page))) throw new Error('no channel row has the focus');

@@ -42,8 +42,8 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   const [focusedIndex, setFocusedIndex] = useState(() => clamp(options.initialIndex ?? 0));
   const focusedRef = useRef(focusedIndex);
   const [hasFocus, setHasFocus] = useState(false);
-  // Whether the focus is in the list as far as focus events tell: no event says the focused
-  // element was removed.
+  // Whether the focus is in the list, or was until it went nowhere (engines differ on
+  // whether removing the focused element tells its list).
   const holdsFocus = useRef(false);
   const pendingFocus = useRef(options.autoFocus ?? false);
   const latest = useRef(options);
@@ -109,18 +109,22 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   // The item to focus may only exist after this render (jumps, auto focus); a cell reused
   // for another item must not keep the DOM focus away from the focused one.
   useLayoutEffect(() => {
-    if (pendingFocus.current) {
-      if (focusElement(focusedRef.current)) pendingFocus.current = false;
-      return;
-    }
     const active = document.activeElement;
-    const scroller = scrollerRef.current;
     // This render removed the element that had the focus (a line given up as the list
-    // moved on): the browser says nothing and leaves the focus on the page's body.
-    if (holdsFocus.current && (active === null || active === document.body)) {
-      focusElement(focusedRef.current);
+    // moved on): the focus went to the page's body.
+    const lost = holdsFocus.current && (active === null || active === document.body);
+    if (pendingFocus.current || lost) {
+      if (focusElement(focusedRef.current)) pendingFocus.current = false;
+      else if (lost) {
+        // The item the steps reached is not drawn yet: hold the focus on the drawn one.
+        focusElement(focused);
+        pendingFocus.current = true;
+      }
       return;
     }
+    // Steps still to draw put the focus where they lead when they are drawn.
+    if (deferred.current) return;
+    const scroller = scrollerRef.current;
     if (!scroller || !(active instanceof HTMLElement) || !scroller.contains(active)) return;
     const index = indexOfTarget(active, scroller, items.current);
     if (index !== undefined && index !== focusedRef.current) focusElement(focusedRef.current);
@@ -188,7 +192,8 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
 
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     if (scrollerRef.current?.contains(event.relatedTarget)) return;
-    holdsFocus.current = false;
+    // A focus lost to nothing may be the focused element's removal, which this list undoes.
+    if (event.relatedTarget !== null) holdsFocus.current = false;
     setHasFocus(false);
   };
 
