@@ -1,6 +1,6 @@
 // The programme guide on the large demo catalog (about 1.5 million programmes, gzip):
-// import (download, decompress, parse, store) against the same stream through the same
-// parser with an empty handler, in one worker, side by side; windows of a screenful; then
+// import (download, decompress, parse, store) against its floor, the same stream downloaded,
+// decompressed and decoded to text and dropped, in one worker, side by side; windows of a screenful; then
 // in the application: main-thread tasks during its own import, the heap after it, the guide
 // grid's opening and held arrows across channels and across time.
 import type { CDPSession, Page } from 'playwright-core';
@@ -12,6 +12,8 @@ import {
   percentile,
   startBenchPages,
   startLargeApp,
+  throttleLabel,
+  throttlePage,
   verdict,
   waitForRoute,
 } from './support/bench_app.ts';
@@ -69,13 +71,13 @@ try {
   const ratio = median(imports) / median(baselines);
   console.log(`guide of ${programmes.toLocaleString('en')} programmes`);
   console.log(
-    `  parse only (baseline)  median ${ms(median(baselines))}  [${baselines.map((x) => x.toFixed(0)).join(', ')}]`,
+    `  gunzip + decode (floor) median ${ms(median(baselines))}  [${baselines.map((x) => x.toFixed(0)).join(', ')}]`,
   );
   console.log(
-    `  import                 median ${ms(median(imports))}  [${imports.map((x) => x.toFixed(0)).join(', ')}]  ratio ${ratio.toFixed(2)}  ${verdict(ratio, 1.5)}`,
+    `  import                 median ${ms(median(imports))}  [${imports.map((x) => x.toFixed(0)).join(', ')}]  ratio ${ratio.toFixed(2)}  ${verdict(ratio, 3)}`,
   );
   console.log(
-    `  read without storing   ${ms(readOnly)}; the import waited for the database ${waited.map((x) => ms(x)).join(', ')}`,
+    `  read without storing   ${ms(readOnly)} (${(readOnly / median(baselines)).toFixed(2)}x the floor); the import waited for the database ${waited.map((x) => ms(x)).join(', ')}`,
   );
   console.log(
     `  screenful (14 rows, 6 h) window read p50 ${ms(median(w.reads))}  p95 ${ms(percentile(w.reads, 95))}; now/next lookups p50 ${ms(median(w.lookups))}  ${verdict(median(w.reads) + median(w.lookups), 5)}`,
@@ -83,6 +85,9 @@ try {
 
   // ---- the application: its own import from the live screen ----
   const { page } = device;
+  // The throttle slows the page; the import's worker runs at full speed under it.
+  await throttlePage(page);
+  if (throttleLabel()) console.log(`application page${throttleLabel()}`);
   const cdp = await page.context().newCDPSession(page);
   const heapBefore = await heap(cdp);
   await page.evaluate(() => {

@@ -6,10 +6,20 @@
 // Then, after 50 quick channel changes, what is still held: players, <video> elements, and
 // the host's upstream streams open and still receiving data.
 import { subscribe } from 'node:diagnostics_channel';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { largeCatalogDevice, median, ms, percentile, startLargeApp, verdict } from './support/bench_app.ts';
+import {
+  largeCatalogDevice,
+  median,
+  ms,
+  percentile,
+  startLargeApp,
+  throttleLabel,
+  throttlePage,
+  verdict,
+} from './support/bench_app.ts';
 
 declare global {
   interface Window {
@@ -215,10 +225,16 @@ try {
   );
   await pause(2000);
   await page.evaluate(kFrameProbe);
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js') });
+  // Evaluated, not added as a script element: the page's content security policy refuses
+  // inline scripts.
+  await page.evaluate(
+    readFileSync(createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js'), 'utf8'),
+  );
   await page.evaluate(kBarePlayer);
   await page.focus(channelRow(0));
   if (Number.isNaN(await focusedPosition(page))) throw new Error('no channel row has the focus');
+  // The app and mpegts.js alone share the tab, and so the throttle.
+  await throttlePage(page);
 
   // An MPEG-TS channel asks the relay for its one address (sniffed, then played); an HLS
   // one goes on to its playlist and segments.
@@ -298,7 +314,7 @@ try {
     `${name.padEnd(44)} n ${String(v.length).padStart(2)}  median ${ms(median(v))}  p90 ${ms(percentile(v, 90))}  ` +
     `p95 ${ms(percentile(v, 95))}  max ${ms(Math.max(...v))}`;
   console.log(
-    `channel change, key-down to the first new frame drawn, one tab (${failed} of ${kChanges} drew nothing in 15 s)`,
+    `channel change, key-down to the first new frame drawn, one tab (${failed} of ${kChanges} drew nothing in 15 s${throttleLabel()})`,
   );
   console.log(line('mpegts.js alone, same stream (baseline)', bareTs) + `  (${bareFailed} drew nothing)`);
   console.log(line('app, MPEG-TS channels', appTs));

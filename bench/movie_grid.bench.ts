@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 import {
   cpuLoadFromEnv,
+  cpuThrottle,
   largeCatalogDevice,
   ms,
   percentile,
@@ -25,8 +26,9 @@ declare global {
   }
 }
 
-const kRounds = 3;
-const kHoldMs = 5000;
+// BENCH_ROUNDS and BENCH_HOLD_MS lengthen the run, e.g. a 60 s hold that must end on an item.
+const kRounds = Number(process.env['BENCH_ROUNDS'] ?? 3);
+const kHoldMs = Number(process.env['BENCH_HOLD_MS'] ?? 5000);
 const kRepeatMs = 33;
 const kGoalMs = 50;
 const kGoalElements = 800;
@@ -86,6 +88,8 @@ interface Round {
   unmoved: number;
   elements: number;
   sent: number;
+  /** The focus rests on a grid item once the keys have been handled. */
+  onItem: boolean;
 }
 
 /** Key-downs of a held arrow every 33 ms, each sent without waiting for the page to answer. */
@@ -121,7 +125,10 @@ async function measureRound(page: Page, session: CDPSession): Promise<Round> {
     latencies: window.__latencies,
     unmoved: window.__unmoved,
     elements: window.__maxElements,
+    onItem: document.activeElement?.closest('[data-index]') != null,
+    focus: `${document.activeElement?.tagName ?? 'none'}.${document.activeElement?.className ?? ''} "${(document.body.textContent ?? '').slice(0, 60)}"`,
   }));
+  if (!result.onItem) console.log(`focus off an item after the hold: ${result.focus}`);
   return { ...result, sent };
 }
 
@@ -165,7 +172,7 @@ try {
   await page.waitForFunction(() => document.activeElement?.closest('.grid-panel') !== null);
 
   // BENCH_CPU_THROTTLE=N runs both pages N times slower, as on a television's processor.
-  const throttle = Number(process.env['BENCH_CPU_THROTTLE'] ?? 1);
+  const throttle = cpuThrottle();
   if (throttle > 1) {
     for (const session of [plainSession, appSession])
       await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -199,6 +206,7 @@ try {
       max: Math.max(...latencies),
       elements: Math.max(...all.map((r) => r.elements)),
       roundP95: all.map((r) => percentile(r.latencies, 95)),
+      offItem: all.filter((r) => !r.onItem).length,
     };
   };
   const base = summary(rounds.plain);
@@ -213,7 +221,8 @@ try {
   ] as const) {
     console.log(
       `${name.padEnd(34)} keys ${s.sent}  moves ${s.moves}  unmoved ${s.unmoved}  p50 ${ms(s.p50)}  ` +
-        `p95 ${ms(s.p95)} ${list(s.roundP95)}  max ${ms(s.max)}  elements ${s.elements}`,
+        `p95 ${ms(s.p95)} ${list(s.roundP95)}  max ${ms(s.max)}  elements ${s.elements}  ` +
+        `rounds ending off an item ${s.offItem}`,
     );
   }
   console.log(

@@ -12,7 +12,16 @@ import { freePort, openApp, type RunningApp } from '../e2e/harness.ts';
 import { startDemoProvider } from '../demo/server.ts';
 import { startHost } from '../host/host.ts';
 import { silentLogger } from '../host/log.ts';
-import { largeCatalog, median, ms, startLargeApp, verdict, waitForRoute } from './support/bench_app.ts';
+import {
+  largeCatalog,
+  median,
+  ms,
+  startLargeApp,
+  throttleLabel,
+  throttlePage,
+  verdict,
+  waitForRoute,
+} from './support/bench_app.ts';
 
 declare global {
   interface Window {
@@ -53,6 +62,8 @@ async function coldStart(profileDir: string, url: string): Promise<Start> {
   try {
     await context.addInitScript(kDrawnProbe);
     const page = await context.newPage();
+    // Both pages under the same throttle, set before the navigation.
+    await throttlePage(page);
     await page.goto(url);
     await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 60_000 });
     return await page.evaluate(() => {
@@ -143,6 +154,7 @@ const row = (label: string, values: number[], base: number, aim?: number) => {
   const goal = aim === undefined ? '' : `, ${verdict(m, aim)}`;
   console.log(`${label.padEnd(48)} median ${ms(m)}  ${list(values)}${ratio}${goal}`);
 };
+if (throttleLabel()) console.log(`both pages${throttleLabel()}`);
 const basePaint = median(baseline.map((s) => s.firstPaint));
 const baseDrawn = median(baseline.map((s) => s.drawn));
 row(

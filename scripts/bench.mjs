@@ -6,14 +6,27 @@ import { ensureNodeModules, ensureClientBuild, root, run } from './ensure.mjs';
 
 ensureNodeModules({ quiet: true });
 ensureClientBuild();
-const only = process.argv[2];
+// `npm run bench -- [name] [--throttle=1,4,6]`: with --throttle, every bench runs once per
+// CPU throttle rate (BENCH_CPU_THROTTLE), as on television processors that much slower.
+const args = process.argv.slice(2);
+const only = args.find((a) => !a.startsWith('--'));
+const throttleArg = args.find((a) => a.startsWith('--throttle='));
+// --one-core pins each bench, its browser and the browser's workers to one core: the
+// DevTools throttle never reaches workers (the guide import, the store).
+const oneCore = args.includes('--one-core');
+const rates = throttleArg ? throttleArg.slice('--throttle='.length).split(',').map(Number) : [undefined];
 const files = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => !only || f.includes(only))
   .sort();
 let failed = 0;
 for (const f of files) {
-  console.log(`\n## ${f}`);
-  if (run(process.execPath, ['--import', 'tsx', join('bench', f)]) !== 0) failed++;
+  for (const rate of rates) {
+    console.log(`\n## ${f}${rate === undefined ? '' : ` at ${rate}x`}`);
+    if (rate !== undefined) process.env.BENCH_CPU_THROTTLE = String(rate);
+    const bench = [process.execPath, '--import', 'tsx', join('bench', f)];
+    const [cmd, ...rest] = oneCore ? ['taskset', '-c', '0', ...bench] : bench;
+    if (run(cmd, rest) !== 0) failed++;
+  }
 }
 process.exit(failed ? 1 : 0);

@@ -163,3 +163,27 @@ export function cpuLoadFromEnv(): { label: string; stop(): void } {
     },
   };
 }
+
+/**
+ * BENCH_CPU_THROTTLE=N: the DevTools CPU throttle, N times slower, as on a television's
+ * processor. It reaches pages only, never workers: for those, run the whole browser under a
+ * CPU limit (see the README's benchmarks section).
+ */
+export function cpuThrottle(): number {
+  const rate = Number(process.env['BENCH_CPU_THROTTLE'] ?? 1);
+  return Number.isFinite(rate) && rate > 1 ? rate : 1;
+}
+
+/** ", CPU Nx slower" for a figure's label, or nothing. */
+export function throttleLabel(): string {
+  const rate = cpuThrottle();
+  return rate > 1 ? `, CPU ${rate}x slower` : '';
+}
+
+/** Throttles `page` when BENCH_CPU_THROTTLE asks for it; the session is kept open. */
+export async function throttlePage(page: Page): Promise<void> {
+  const rate = cpuThrottle();
+  if (rate <= 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}

@@ -1,7 +1,6 @@
-// Benchmark worker: the guide's import into its IndexedDB database, against the same
-// stream (relay, decompression, text decoder) through the same parser with an empty
-// handler; and windows of the stored guide as the screens ask for them.
-import { Parser } from 'htmlparser2';
+// Benchmark worker: the guide's import into its IndexedDB database, against the floor of
+// any import: the same stream (relay, decompression, text decoder) read to its end and
+// dropped; and windows of the stored guide as the screens ask for them.
 import { GuideDb } from '../../../src/data/guide/guide_db.ts';
 import { guideText, importGuide } from '../../../src/data/guide/guide_import.ts';
 import { nowAndNext } from '../../../src/data/guide/programme.ts';
@@ -27,15 +26,12 @@ async function baseline(url: string): Promise<{ ms: number; chars: number }> {
   const res = await fetch(url);
   if (!res.body) throw new Error('no body');
   const text = (await guideText(res.body)).getReader();
-  const parser = new Parser({}, { xmlMode: true, decodeEntities: true });
   let chars = 0;
   for (;;) {
     const next = await text.read();
     if (next.done) break;
     chars += next.value.length;
-    parser.write(next.value);
   }
-  parser.end();
   return { ms: performance.now() - t0, chars };
 }
 

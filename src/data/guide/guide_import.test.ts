@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DAY_MS, GuideDb } from './guide_db.ts';
-import { importGuide, type ImportRequest } from './guide_import.ts';
+import { GUIDE_BOUNDS, importGuide, type ImportRequest } from './guide_import.ts';
 
 const NOW = Date.parse('2024-03-10T12:00:00Z');
 const HOUR = 3_600_000;
@@ -160,5 +160,44 @@ describe('guide import and windows', () => {
     expect(result.programmes).toBeGreaterThan(5);
     expect(result.programmes).toBeLessThan(40);
     expect(await db.meta()).toMatchObject({ stamp: 0, programmes: result.programmes });
+  });
+
+  describe('a guide past its bounds stops the import and keeps the previous guide', () => {
+    const bounds = { ratio: 60, slackChars: 4096, maxChars: 2 ** 20, maxProgrammes: 50 };
+    const many = (n: number) =>
+      guideXml(Array.from({ length: n }, (_, i) => ['a', NOW + i * 60_000, NOW + (i + 1) * 60_000, `p${i}`]));
+
+    it.each([
+      [
+        'unpacks far beyond its download',
+        new Uint8Array(gzipSync(`<tv><!--${' '.repeat(150_000)}--></tv>`)),
+        'the guide unpacks to more than 60 times its download',
+      ],
+      [
+        'is larger than the largest guide',
+        utf8(`<tv><!--${' '.repeat(1_200_000)}--></tv>`),
+        'the guide unpacks to more than 1 MB',
+      ],
+      ['holds more programmes than any guide', utf8(many(200)), 'the guide holds more than 50 programmes'],
+    ])('a guide that %s', async (_name, bytes, failure) => {
+      const db = await GuideDb.open(new IDBFactory());
+      await importGuide(db, request, serving(utf8(guideXml([['a', NOW, NOW + HOUR, 'first']]))));
+      const result = await importGuide(db, { ...request, bounds }, serving(bytes));
+      expect(result).toMatchObject({ kept: 'previous', failure });
+      expect(await titles(db, ['a'], NOW, NOW + HOUR)).toEqual({ a: ['first'] });
+    });
+
+    it('takes the large demo guide within the default bounds', async () => {
+      // 1.5 million programmes of about 230 characters, packed 14 times
+      const chars = 1_500_000 * 230;
+      expect(chars).toBeLessThan(GUIDE_BOUNDS.maxChars);
+      expect(chars).toBeLessThan(GUIDE_BOUNDS.slackChars + GUIDE_BOUNDS.ratio * (chars / 14));
+      expect(1_500_000).toBeLessThan(GUIDE_BOUNDS.maxProgrammes);
+      const db = await GuideDb.open(new IDBFactory());
+      expect(await importGuide(db, request, serving(new Uint8Array(gzipSync(many(40)))))).toMatchObject({
+        kept: 'new',
+        programmes: 40,
+      });
+    });
   });
 });

@@ -24,6 +24,44 @@ export interface ImportRequest {
   pastDays: number;
   /** Programmes that start this many days after today's start or later are dropped. */
   aheadDays: number;
+  /** What a guide may unpack to; the defaults when absent. */
+  bounds?: GuideBounds;
+}
+
+/**
+ * Past these the import stops and the previous guide stays: a small download that unpacks
+ * without end must not fill the memory or the disk.
+ */
+export interface GuideBounds {
+  /** Unpacked characters per downloaded byte, plus `slackChars`. */
+  ratio: number;
+  slackChars: number;
+  maxChars: number;
+  maxProgrammes: number;
+}
+
+export const GUIDE_BOUNDS: GuideBounds = {
+  // XMLTV packs 10 to 20 times; a text that unpacks 60 times is a bomb, not a guide.
+  ratio: 60,
+  slackChars: 64 * 2 ** 20,
+  maxChars: 2 * 2 ** 30,
+  maxProgrammes: 10_000_000,
+};
+
+/** Why the guide read so far breaks a bound, or undefined. */
+export function boundBroken(
+  bounds: GuideBounds,
+  packedBytes: number,
+  chars: number,
+  programmes: number,
+): string | undefined {
+  if (chars > bounds.maxChars)
+    return `the guide unpacks to more than ${Math.round(bounds.maxChars / 2 ** 20)} MB`;
+  if (chars > bounds.slackChars + bounds.ratio * packedBytes)
+    return `the guide unpacks to more than ${bounds.ratio} times its download`;
+  if (programmes > bounds.maxProgrammes)
+    return `the guide holds more than ${bounds.maxProgrammes.toLocaleString('en')} programmes`;
+  return undefined;
 }
 
 export interface ImportResult {
@@ -104,7 +142,10 @@ class ChunkBuffer {
 const GZIP = [0x1f, 0x8b];
 
 /** The body as text, decompressed when it starts with the gzip magic (whatever its headers say). */
-export async function guideText(body: ReadableStream<Uint8Array>): Promise<ReadableStream<string>> {
+export async function guideText(
+  body: ReadableStream<Uint8Array>,
+  onBytes: (bytes: number) => void = () => undefined,
+): Promise<ReadableStream<string>> {
   const reader = body.getReader();
   let first = await reader.read();
   while (!first.done && first.value.length < 2) {
@@ -118,12 +159,18 @@ export async function guideText(body: ReadableStream<Uint8Array>): Promise<Reada
   const head = first.done ? undefined : first.value;
   const bytes = new ReadableStream<Uint8Array>({
     start(controller) {
-      if (head) controller.enqueue(head);
+      if (!head) return;
+      onBytes(head.length);
+      controller.enqueue(head);
     },
     async pull(controller) {
       const next = await reader.read();
-      if (next.done) controller.close();
-      else controller.enqueue(next.value);
+      if (next.done) {
+        controller.close();
+        return;
+      }
+      onBytes(next.value.length);
+      controller.enqueue(next.value);
     },
     cancel(reason) {
       return reader.cancel(reason);
@@ -154,10 +201,13 @@ export async function importGuide(
   const startOfToday = Math.floor(req.now / DAY_MS) * DAY_MS;
   const oldest = req.now - req.pastDays * DAY_MS;
   const newest = startOfToday + req.aheadDays * DAY_MS;
+  const bounds = req.bounds ?? GUIDE_BOUNDS;
   const buffer = new ChunkBuffer(generation);
   const channels = new Set<string>();
   let count = 0;
+  let read = 0;
   const reader = new XmltvReader((p) => {
+    read++;
     if (p.stop < oldest || p.start >= newest) return;
     channels.add(p.channel);
     buffer.add(p);
@@ -184,10 +234,18 @@ export async function importGuide(
   try {
     const res = await fetchImpl(req.url);
     if (!res.ok || !res.body) throw new Error(`the guide server answered ${res.status}`);
-    const text = (await guideText(res.body)).getReader();
+    let packed = 0;
+    let chars = 0;
+    const text = (await guideText(res.body, (n) => (packed += n))).getReader();
     for (;;) {
       const next = await text.read();
       if (next.done) break;
+      chars += next.value.length;
+      const broken = boundBroken(bounds, packed, chars, read);
+      if (broken !== undefined) {
+        await text.cancel(broken);
+        throw new Error(broken);
+      }
       reader.write(next.value);
       if (buffer.size >= flushEvery) {
         await store(buffer.take());

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { baseKey, channelKey, matchChannel } from './channel_key.ts';
 import { nowAndNext, tidyProgrammes, type ChannelProgramme, type Programme } from './programme.ts';
 import { parseShortEpg } from './short_epg.ts';
-import { GUESSED_LENGTH_MS, XmltvReader } from './xmltv_reader.ts';
+import { GUESSED_LENGTH_MS, MAX_TEXT_CHARS, XmltvReader } from './xmltv_reader.ts';
 import { parseXmltvTime } from './xmltv_time.ts';
 
 const at = (iso: string) => Date.parse(iso);
@@ -21,6 +21,11 @@ describe('XMLTV times', () => {
     ['  20241231233000 +0000  ', '2024-12-31T23:30:00Z'],
     ['20240229235959 +0000', '2024-02-29T23:59:59Z'],
     ['20240131120000 -0100', '2024-01-31T13:00:00Z'],
+    ['19700101000000 +0000', '1970-01-01T00:00:00Z'],
+    ['19691231235959 +0000', '1969-12-31T23:59:59Z'],
+    ['19000301000000 +0000', '1900-03-01T00:00:00Z'],
+    ['20000229120000 +0000', '2000-02-29T12:00:00Z'],
+    ['21001231235959 +0000', '2100-12-31T23:59:59Z'],
   ])('%s is %s', (text, iso) => {
     expect(parseXmltvTime(text)).toEqual({ millis: at(iso), unknownZone: false });
   });
@@ -118,6 +123,15 @@ describe('XMLTV reader', () => {
       ],
     ],
     [
+      'a programme written as one empty element is a programme without a title',
+      '<tv><programme start="20240301100000" stop="20240301110000" channel="a"/>' +
+        '<programme start="20240301110000" stop="20240301120000" channel="a"><title/></programme></tv>',
+      [
+        p('a', '2024-03-01T10:00:00Z', '2024-03-01T11:00:00Z', ''),
+        p('a', '2024-03-01T11:00:00Z', '2024-03-01T12:00:00Z', ''),
+      ],
+    ],
+    [
       'invalid XML in the middle: what follows is still read',
       '<tv><programme start="20240301100000" stop="20240301110000" channel="a"><title>Fish & Chips</title></oops><bad <<></programme>' +
         '<programme start="20240301110000" stop="20240301120000" channel="a"><title>Next</title></programme></tv>',
@@ -131,6 +145,13 @@ describe('XMLTV reader', () => {
     // The same file cut into chunks of 7 characters reads the same.
     const chunks = xml.match(/[\s\S]{1,7}/g) ?? [];
     expect(read(...chunks).programmes).toEqual(expected);
+  });
+
+  it('cuts a title longer than any screen shows', () => {
+    const long = 'x'.repeat(MAX_TEXT_CHARS);
+    const xml = `<tv><programme start="20240301100000" stop="20240301110000" channel="a"><title>${long}${long}</title></programme></tv>`;
+    expect(read(xml).programmes.map((x) => x.title)).toEqual([long]);
+    expect(read(...(xml.match(/[\s\S]{1,1000}/g) ?? [])).programmes.map((x) => x.title)).toEqual([long]);
   });
 
   it('keeps what came before a cut and reports the cut', () => {

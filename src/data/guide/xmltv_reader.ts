@@ -1,10 +1,10 @@
 // A streaming XMLTV reader: text goes in by chunks, each whole programme comes out once.
 // Nothing but the programme being read (and, per channel, one waiting for its stop) is
-// held, so a file of any size passes in constant memory. Attributes are taken one by one
-// as the parser meets them, so no attribute object is built per element.
-import { Parser } from 'htmlparser2';
+// held, so a file of any size passes in constant memory. Only a programme's attributes and
+// its first title and description are decoded; the rest of the file is only searched.
 import { channelKey } from './channel_key.ts';
 import type { ChannelProgramme } from './programme.ts';
+import { XmlScanner, type XmlListener } from './xml_scanner.ts';
 import { parseXmltvTime } from './xmltv_time.ts';
 
 /** What the reader left out or guessed, counted for one line of the debug log. */
@@ -18,6 +18,9 @@ export interface ReadProblems {
   /** Programmes whose stop was missing and no later programme of the channel came. */
   guessedStops: number;
 }
+
+/** Longest title or description kept. */
+export const MAX_TEXT_CHARS = 16_384;
 
 /** A last programme without a stop is taken to last this long. */
 export const GUESSED_LENGTH_MS = 60 * 60_000;
@@ -33,16 +36,15 @@ interface Waiting {
   desc: string;
 }
 
-export class XmltvReader {
+export class XmltvReader implements XmlListener {
   readonly problems: ReadProblems = { unreadable: 0, unknownZones: 0, cutShort: false, guessedStops: 0 };
-  private readonly parser: Parser;
+  private readonly scanner = new XmlScanner(this);
   private inProgramme = false;
-  private tag = '';
   private channelRaw = '';
   private startRaw = '';
   private stopRaw = '';
   private field = NONE;
-  private text = '';
+  private fieldText = '';
   private title: string | undefined;
   private desc: string | undefined;
   // Guides list a channel's programmes together: its key is worked out once per run.
@@ -51,31 +53,14 @@ export class XmltvReader {
   /** Per channel, the last programme read without a stop: it ends where the next starts. */
   private readonly waiting = new Map<string, Waiting>();
 
-  constructor(private readonly emit: (p: ChannelProgramme) => void) {
-    this.parser = new Parser(
-      {
-        onopentagname: (name) => this.onOpen(name),
-        onattribute: (name, value) => {
-          if (this.tag !== 'programme') return;
-          if (name === 'channel') this.channelRaw = value;
-          else if (name === 'start') this.startRaw = value;
-          else if (name === 'stop') this.stopRaw = value;
-        },
-        ontext: (data) => {
-          if (this.field !== NONE) this.text += data;
-        },
-        onclosetag: (name, implied) => this.onClose(name, implied),
-      },
-      { xmlMode: true, decodeEntities: true },
-    );
-  }
+  constructor(private readonly emit: (p: ChannelProgramme) => void) {}
 
   write(chunk: string): void {
-    this.parser.write(chunk);
+    this.scanner.write(chunk);
   }
 
   end(): void {
-    this.parser.end();
+    this.scanner.end();
     for (const w of this.waiting.values()) {
       this.problems.guessedStops++;
       this.out(w, w.start + GUESSED_LENGTH_MS);
@@ -90,8 +75,7 @@ export class XmltvReader {
     return t?.millis;
   }
 
-  private onOpen(name: string): void {
-    this.tag = name;
+  open(name: string): boolean {
     if (name === 'programme') {
       this.inProgramme = true;
       this.channelRaw = '';
@@ -100,18 +84,33 @@ export class XmltvReader {
       this.title = undefined;
       this.desc = undefined;
       this.field = NONE;
-      return;
+      return true;
     }
-    if (!this.inProgramme) return;
+    if (!this.inProgramme) return false;
     // The first title and description win; later ones are translations.
     if (name === 'title' && this.title === undefined) this.field = TITLE;
     else if (name === 'desc' && this.desc === undefined) this.field = DESC;
-    else return;
-    this.text = '';
+    else return false;
+    this.fieldText = '';
+    return false;
   }
 
-  private onClose(name: string, implied: boolean): void {
-    this.tag = '';
+  attribute(name: string, value: string): void {
+    if (name === 'channel') this.channelRaw = value;
+    else if (name === 'start') this.startRaw = value;
+    else if (name === 'stop') this.stopRaw = value;
+  }
+
+  wantsText(): boolean {
+    return this.field !== NONE;
+  }
+
+  text(data: string): void {
+    // A title or description longer than any screen shows is cut, not held whole.
+    if (this.fieldText.length < MAX_TEXT_CHARS) this.fieldText += data;
+  }
+
+  close(name: string, implied: boolean): void {
     if (!this.inProgramme) return;
     if (name === 'programme') {
       this.inProgramme = false;
@@ -123,11 +122,12 @@ export class XmltvReader {
       this.finish();
       return;
     }
-    if (this.field === TITLE && name === 'title') this.title = this.text.trim();
-    else if (this.field === DESC && name === 'desc') this.desc = this.text.trim();
+    if (this.field === TITLE && name === 'title') this.title = this.fieldText.slice(0, MAX_TEXT_CHARS).trim();
+    else if (this.field === DESC && name === 'desc')
+      this.desc = this.fieldText.slice(0, MAX_TEXT_CHARS).trim();
     else return;
     this.field = NONE;
-    this.text = '';
+    this.fieldText = '';
   }
 
   private finish(): void {

@@ -20,6 +20,16 @@ function daysIn(year: number, month: number): number {
   return DAYS_IN[month - 1] ?? 0;
 }
 
+/** Days from 1970-01-01 to a valid date of the proleptic Gregorian calendar, without a Date. */
+function daysSince1970(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 /** `YYYYMMDDhhmmss +hhmm` exactly, the form nearly every guide uses; undefined for any other. */
 function commonForm(text: string): number | undefined {
   if (text.length !== 20 || text.charCodeAt(14) !== 32) return undefined;
@@ -46,7 +56,9 @@ function commonForm(text: string): number | undefined {
     om > 59
   )
     return undefined;
-  const utc = Date.UTC(two(text, 0) * 100 + two(text, 2), month - 1, day, hour, minute, second);
+  const utc =
+    daysSince1970(two(text, 0) * 100 + two(text, 2), month, day) * 86_400_000 +
+    ((hour * 60 + minute) * 60 + second) * 1000;
   return utc - (sign === 45 ? -1 : 1) * (oh * 60 + om) * 60_000;
 }
 

@@ -42,6 +42,9 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   const [focusedIndex, setFocusedIndex] = useState(() => clamp(options.initialIndex ?? 0));
   const focusedRef = useRef(focusedIndex);
   const [hasFocus, setHasFocus] = useState(false);
+  // Whether the focus is in the list, or was until it went nowhere (engines differ on
+  // whether removing the focused element tells its list).
+  const holdsFocus = useRef(false);
   const pendingFocus = useRef(options.autoFocus ?? false);
   const latest = useRef(options);
   latest.current = options;
@@ -106,11 +109,21 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   // The item to focus may only exist after this render (jumps, auto focus); a cell reused
   // for another item must not keep the DOM focus away from the focused one.
   useLayoutEffect(() => {
-    if (pendingFocus.current) {
+    const active = document.activeElement;
+    // This render removed the element that had the focus (a line given up as the list
+    // moved on): the focus went to the page's body.
+    const lost = holdsFocus.current && (active === null || active === document.body);
+    if (pendingFocus.current || lost) {
       if (focusElement(focusedRef.current)) pendingFocus.current = false;
+      else if (lost) {
+        // The item the steps reached is not drawn yet: hold the focus on the drawn one.
+        focusElement(focused);
+        pendingFocus.current = true;
+      }
       return;
     }
-    const active = document.activeElement;
+    // Steps still to draw put the focus where they lead when they are drawn.
+    if (deferred.current) return;
     const scroller = scrollerRef.current;
     if (!scroller || !(active instanceof HTMLElement) || !scroller.contains(active)) return;
     const index = indexOfTarget(active, scroller, items.current);
@@ -166,6 +179,7 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    holdsFocus.current = true;
     setHasFocus(true);
     const index = indexOfTarget(event.target, scrollerRef.current, items.current);
     if (index !== undefined && index !== focusedRef.current) {
@@ -177,7 +191,10 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   };
 
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
-    if (!scrollerRef.current?.contains(event.relatedTarget)) setHasFocus(false);
+    if (scrollerRef.current?.contains(event.relatedTarget)) return;
+    // A focus lost to nothing may be the focused element's removal, which this list undoes.
+    if (event.relatedTarget !== null) holdsFocus.current = false;
+    setHasFocus(false);
   };
 
   const register = useCallback((index: number, el: HTMLElement, on: boolean) => {

@@ -24,6 +24,8 @@ const kScrollerStyle = {
   position: 'relative',
   outline: 'none',
 } as const;
+// One object for every cell, so a cell whose item and focus stay is not drawn again.
+const kCellStyle = { minWidth: 0, flex: '1 1 auto' } as const;
 // The grid scrolls on the compositor: otherwise every focus move repaints every drawn tile.
 const kRecyclingScrollerStyle = { ...kScrollerStyle, willChange: 'scroll-position' } as const;
 
@@ -89,6 +91,9 @@ export function VirtualCollection(props: CollectionProps) {
     const onScroll = () => {
       const own = ownOffset.current;
       ownOffset.current = null;
+      // The focus move drew this offset already; another update would wait behind the
+      // next keys' renders.
+      if (own !== null && own === view.current.offset) return;
       const next = own ?? (horizontal ? el.scrollLeft : el.scrollTop);
       view.current.offset = next;
       setOffset(next);
@@ -111,7 +116,6 @@ export function VirtualCollection(props: CollectionProps) {
   const slots = useRef(new Map<number, number>());
   if (props.recycle) slots.current = assignSlots(slots.current, drawn);
 
-  const cellStyle = { minWidth: 0, flex: '1 1 auto' } as const;
   return (
     <div
       ref={scrollerRef}
@@ -132,7 +136,7 @@ export function VirtualCollection(props: CollectionProps) {
           const cells: ReactNode[] = [];
           for (let i = firstIndex; i < Math.min(firstIndex + columns, count); i++) {
             const key = props.recycle ? i - firstIndex : getItemKey ? getItemKey(i) : i;
-            cells.push(focus.renderCell(i, key, cellStyle));
+            cells.push(focus.renderCell(i, key, kCellStyle));
           }
           const key = props.recycle
             ? `s${slots.current.get(line) ?? line}`
@@ -149,6 +153,8 @@ export function VirtualCollection(props: CollectionProps) {
                 transform: horizontal ? `translateX(${start}px)` : `translateY(${start}px)`,
                 width: horizontal ? itemSize : '100%',
                 height: horizontal ? '100%' : itemSize,
+                // A line's layout is its own: redrawing one does not lay out the others.
+                contain: 'layout style',
                 display: columns > 1 ? 'grid' : 'flex',
                 gridTemplateColumns: columns > 1 ? `repeat(${columns}, minmax(0, 1fr))` : undefined,
                 flexDirection: 'column',

@@ -61,17 +61,18 @@ export function Marquee(props: MarqueeProps) {
   const wanted = props.active ?? focused;
   // Nothing is measured or built before the text has been wanted for the start delay: a
   // held arrow hands the focus to another name every key, and only the last one runs.
-  const [rested, setRested] = useState(false);
+  const [restedOn, setRestedOn] = useState<string | null>(null);
+  // Reset while rendering, not from an effect's cleanup: an update left waiting behind the
+  // renders of a held key adds to React's count of nested updates until it throws.
+  if (!wanted && restedOn !== null) setRestedOn(null);
+  const rested = wanted && restedOn === text;
   const [measured, setMeasured] = useState<{ text: string; overflow: boolean } | null>(null);
-  const running = wanted && rested && measured?.text === text && measured.overflow;
+  const running = rested && measured?.text === text && measured.overflow;
 
   useEffect(() => {
     if (!wanted) return;
-    const timer = setTimeout(() => setRested(true), startDelay);
-    return () => {
-      clearTimeout(timer);
-      setRested(false);
-    };
+    const timer = setTimeout(() => setRestedOn(text), startDelay);
+    return () => clearTimeout(timer);
   }, [wanted, startDelay, text]);
 
   useLayoutEffect(() => {

@@ -46,11 +46,19 @@ const kSettleMs = 250;
 function useMoving(): { moving: boolean; moved: () => void } {
   const [moving, setMoving] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const movingNow = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
   const moved = () => {
-    setMoving(true);
+    // Only the start and the end of a run of moves redraw the panel, not every step.
+    if (!movingNow.current) {
+      movingNow.current = true;
+      setMoving(true);
+    }
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setMoving(false), kSettleMs);
+    timer.current = setTimeout(() => {
+      movingNow.current = false;
+      setMoving(false);
+    }, kSettleMs);
   };
   return { moving, moved };
 }

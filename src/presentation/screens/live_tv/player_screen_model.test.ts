@@ -7,7 +7,9 @@ import {
   CategoryLiveStreamLoading,
   type CategoryLiveStreamState,
 } from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_state.ts';
-import { PlayerLoaded } from '../../../business_logic/cubit/player_cubit/player_state.ts';
+import { PlayerLoaded, PlayerLoadFailed } from '../../../business_logic/cubit/player_cubit/player_state.ts';
+import type { VideoController, VideoListener } from '../../../platform/video/types.ts';
+import { VideoError } from '../../../platform/video/video_error.ts';
 import { fakeController } from '../../../test_support/fake_video_controller.ts';
 import { LiveScreenModel, type LiveScreenDialogs } from './player_screen_model.ts';
 
@@ -38,6 +40,7 @@ const category = (id: number, name: string, locked = false) => new CategoryModel
 
 function liveWorld() {
   const log: string[] = [];
+  let draws = 0;
   const { controller, calls } = fakeController();
   let streamState: CategoryLiveStreamState = new CategoryLiveStreamLoading();
   const dialogs: LiveScreenDialogs = {
@@ -64,14 +67,34 @@ function liveWorld() {
       disposePlayer: async () => void log.push('dispose'),
     },
     dialogs,
-    redraw: () => undefined,
+    redraw: () => void draws++,
     scrollChannelsTo: (i) => void log.push(`scroll ${i}`),
   });
   const arrive = (channels: LiveModel[]) => {
     streamState = new CategoryLiveStreamLoaded(channels);
     model.onStreamState(streamState);
   };
-  return { model, log, arrive, calls };
+  return { model, log, arrive, calls, draws: () => draws };
+}
+
+/** A controller whose stream has no picture yet, and that says when its first frame shows. */
+function openingController(): { controller: VideoController; frame(type: 'firstFrame' | 'error'): void } {
+  const listeners = new Set<VideoListener>();
+  const { controller: base } = fakeController();
+  const controller = Object.assign(Object.create(base) as VideoController, {
+    element: { readyState: 0 } as HTMLVideoElement,
+    addListener: (l: VideoListener) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  });
+  return {
+    controller,
+    frame: (type) => {
+      const event = type === 'error' ? { type, error: new VideoError('network', 'gone') } : { type };
+      for (const l of [...listeners]) l(controller.value, event);
+    },
+  };
 }
 
 describe('live screen', () => {
@@ -225,6 +248,44 @@ describe('live screen', () => {
     expect(calls).toEqual(['pause', 'release']);
     vi.advanceTimersByTime(20_000);
     expect(model.listsVisible).toBe(true);
+    expect(model.infoVisible).toBe(true);
+  });
+
+  it.each([
+    ['its first frame', 'firstFrame'],
+    ['its stream failing', 'error'],
+    ['the holder giving up', 'failed'],
+    ['a wait of 1.5 s', 'nothing'],
+  ] as const)('a new channel draws its panel only after %s', (_name, what) => {
+    const { model, arrive, draws } = liveWorld();
+    const list = [channel(1), channel(2)];
+    arrive(list);
+    vi.advanceTimersByTime(2000);
+    model.channelSelection(list[1] as LiveModel, 1);
+    const before = draws();
+    const opening = openingController();
+    model.onPlayerState(new PlayerLoaded(opening.controller));
+    vi.advanceTimersByTime(1000);
+    expect(draws()).toBe(before);
+    expect(model.currentChannel?.streamId).toBe(2);
+    if (what === 'failed') model.onPlayerState(new PlayerLoadFailed('no stream'));
+    else if (what === 'nothing') vi.advanceTimersByTime(500);
+    else opening.frame(what);
+    expect(draws()).toBe(before + 1);
+    // once: a frame after the wait draws nothing more
+    opening.frame('firstFrame');
+    vi.advanceTimersByTime(2000);
+    expect(draws()).toBe(before + 1);
+  });
+
+  it('up and down with the columns hidden draw the panel at once', () => {
+    const { model, arrive, draws } = liveWorld();
+    const list = [channel(1), channel(2)];
+    arrive(list);
+    vi.advanceTimersByTime(2000);
+    const before = draws();
+    model.nextChannel();
+    expect(draws()).toBe(before + 1);
     expect(model.infoVisible).toBe(true);
   });
 

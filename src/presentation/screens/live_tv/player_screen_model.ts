@@ -11,13 +11,22 @@ import {
   CategoryLiveStreamLoaded,
   type CategoryLiveStreamState,
 } from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_state.ts';
-import { PlayerLoaded, type PlayerStates } from '../../../business_logic/cubit/player_cubit/player_state.ts';
+import {
+  PlayerLoaded,
+  PlayerLoadFailed,
+  type PlayerStates,
+} from '../../../business_logic/cubit/player_cubit/player_state.ts';
 import type { VideoController } from '../../../platform/video/types.ts';
 import type { LongPressKind, MenuPosition } from '../../widgets/player_stream_card.tsx';
 import { HideTimer } from '../../widgets/hide_timer.ts';
 import { channelIndex, openingCategoryIndex, refOf, type LastChannels } from './live_last_channel.ts';
 
 export type LiveMode = 'live' | 'liveAdults';
+
+/** Longest the panel of a new channel waits for the channel's first frame. */
+const kInfoWaitMs = 1500;
+/** `HTMLMediaElement.HAVE_CURRENT_DATA`: the element has a picture to show. */
+const kHaveCurrentData = 2;
 
 /** The extension argument of a live stream; a live address never uses it. */
 export const kLiveExtension = 'ts';
@@ -107,7 +116,11 @@ export class LiveScreenModel {
     this.deps.redraw();
   }
 
-  private startChannel(channel: LiveModel, index: number): void {
+  /**
+   * `panel`: 'now' where the panel is the only sign of the key (up and down with the columns
+   * hidden); else it waits for the first frame.
+   */
+  private startChannel(channel: LiveModel, index: number, panel: 'now' | 'afterFirstFrame'): void {
     void this.deps.player.playLiveStream(String(channel.streamId), 'live', kLiveExtension);
     this.deps.lastChannels?.started(refOf(channel));
     const name = this.deps.categoryName(channel.categoryId);
@@ -115,8 +128,50 @@ export class LiveScreenModel {
     this.currentCategoryName = name;
     this.currentChannel = channel;
     this.infoVisible = true;
-    // The new stream's start shares the thread with this drawing: it may come second.
-    this.showInfo(this.deps.redrawSoon ?? this.deps.redraw);
+    // On a slow processor the drawing of the panel and the marked row delays the new
+    // stream's first frame: they are drawn once it shows, or after a wait for one.
+    if (panel === 'afterFirstFrame') this.drawInfoAfterFirstFrame();
+    else {
+      this.dropPendingInfo();
+      this.showInfo(this.deps.redrawSoon ?? this.deps.redraw);
+    }
+  }
+
+  private pendingInfo: { timer: ReturnType<typeof setTimeout>; unlisten?: () => void } | undefined;
+
+  private drawInfoAfterFirstFrame(): void {
+    this.dropPendingInfo();
+    // The panel still hides 10 seconds after the start, not after its drawing.
+    this.infoTimer.restart();
+    this.pendingInfo = { timer: setTimeout(() => this.drawPendingInfo(), kInfoWaitMs) };
+  }
+
+  private drawPendingInfo(): void {
+    if (!this.pendingInfo) return;
+    this.dropPendingInfo();
+    if (!this.closed) (this.deps.redrawSoon ?? this.deps.redraw)();
+  }
+
+  private dropPendingInfo(): void {
+    const pending = this.pendingInfo;
+    if (!pending) return;
+    this.pendingInfo = undefined;
+    clearTimeout(pending.timer);
+    pending.unlisten?.();
+  }
+
+  /** The opened stream of a new channel: the panel waits for its first frame. */
+  private watchFirstFrame(controller: VideoController): void {
+    const pending = this.pendingInfo;
+    if (!pending || pending.unlisten) return;
+    // A stream opened ahead (on the select key-down) may have its frame already.
+    if (controller.element.readyState >= kHaveCurrentData) {
+      this.drawPendingInfo();
+      return;
+    }
+    pending.unlisten = controller.addListener((_value, event) => {
+      if (event.type === 'firstFrame' || event.type === 'error') this.drawPendingInfo();
+    });
   }
 
   private isCurrent(channel: LiveModel): boolean {
@@ -132,7 +187,7 @@ export class LiveScreenModel {
       this.cancelTimer();
       void this.deps.dialogs.displayDialogUnLockStream(channel);
     } else {
-      this.startChannel(channel, index);
+      this.startChannel(channel, index, 'afterFirstFrame');
     }
   }
 
@@ -160,7 +215,7 @@ export class LiveScreenModel {
     const index = this.currentIndex + by;
     const channel = index >= 0 ? state.streams[index] : undefined;
     if (!channel || this.isCurrent(channel) || channel.locked) return;
-    this.startChannel(channel, index);
+    this.startChannel(channel, index, 'now');
   }
 
   categorySelection(category: CategoryModel): void {
@@ -265,7 +320,7 @@ export class LiveScreenModel {
     this.playFirst = false;
     // Opening on a channel locked since: nothing starts, as for a locked first channel.
     if (wanted.by === 'key') this.channelSelection(channel, index);
-    else if (!channel.locked) this.startChannel(channel, index);
+    else if (!channel.locked) this.startChannel(channel, index, 'afterFirstFrame');
     else this.showInfo();
     this.deps.scrollChannelsTo(index, this.currentIsShownAt(index));
     return true;
@@ -299,7 +354,10 @@ export class LiveScreenModel {
   }
 
   onPlayerState(state: PlayerStates): void {
-    if (state instanceof PlayerLoaded) void state.controller.play();
+    if (state instanceof PlayerLoaded) {
+      void state.controller.play();
+      this.watchFirstFrame(state.controller);
+    } else if (state instanceof PlayerLoadFailed) this.drawPendingInfo();
   }
 
   private currentIsShownAt(index: number): boolean {
@@ -338,5 +396,6 @@ export class LiveScreenModel {
     void controller.release();
     this.infoTimer.cancel();
     this.listTimer.cancel();
+    this.dropPendingInfo();
   }
 }
