@@ -171,11 +171,18 @@ describe('exactly one element is drawn focused after each key', () => {
       );
     // Along the category column; each one's channels come with it, and the mark.
     await page.keyboard.press('ArrowLeft');
+    // Where that lands depends on the road before: wait until the left arrow has moved it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-row')))
+      .not.toBe('channel');
+    let previous = await focusedCategory();
     for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
       await page.keyboard.press(key);
+      await expect.poll(focusedCategory).not.toBe(previous);
       const focused = await focusedCategory();
       expect(focused).toMatch(/^\d{3}$/);
       await expect.poll(shownCategory).toBe(focused);
+      previous = focused;
     }
     const category = await shownCategory();
     // Down the channel column to one that is neither playing nor locked, and OK.
@@ -192,14 +199,18 @@ describe('exactly one element is drawn focused after each key', () => {
       });
     // Once the category's channels are there: a column still loading passes right on to the Guide tab.
     await page.waitForSelector('[data-column="channels"] [data-row="channel"]');
-    for (let i = 0; i < 5 && (await focusedChannel()) === undefined; i++)
-      await page.keyboard.press(
-        (await page.evaluate(() => document.activeElement?.hasAttribute('data-guide-tab')))
-          ? 'ArrowLeft'
-          : 'ArrowRight',
-      );
+    const onGuideTab = () =>
+      page.evaluate(() => document.activeElement?.hasAttribute('data-guide-tab') ?? false);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await focusedChannel()) !== undefined || (await onGuideTab())).toBe(true);
+    if (await onGuideTab()) await page.keyboard.press('ArrowLeft');
     await expect.poll(() => focusedChannel()).toBeDefined();
-    for (let i = 0; i < 5 && !(await focusedChannel())?.free; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 5; i++) {
+      const at = await focusedChannel();
+      if (at?.free) break;
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedChannel()).not.toEqual(at);
+    }
     const chosen = await focusedChannel();
     expect(chosen?.free).toBe(true);
     await page.keyboard.press('Enter');
