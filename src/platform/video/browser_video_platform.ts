@@ -3,6 +3,7 @@ import { BrowserVideoController } from './browser_video_controller.ts';
 import type { ErrorReporter } from './listeners.ts';
 import { hostStreamRelay, type StreamRelay } from './relay.ts';
 import type { Fetcher } from './sniff.ts';
+import { TrackMemory } from './track_memory.ts';
 import type { VideoController, VideoPlatform, VideoSource } from './types.ts';
 
 export interface BrowserVideoPlatformOptions {
@@ -28,6 +29,7 @@ export function createBrowserVideoPlatform(options: BrowserVideoPlatformOptions 
     reportError: options.reportError ?? defaultReporter,
     openTimeoutMs: options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS,
     ...(options.fetcher ? { fetcher: options.fetcher } : {}),
+    trackMemory: new TrackMemory(),
   };
   return {
     create(source: VideoSource): VideoController {

@@ -6,6 +6,8 @@ import type {
   VideoListener,
   VideoPlatform,
 } from '../../../platform/video/types.ts';
+import { codecLabel } from '../../../platform/video/tracks.ts';
+import { VideoError } from '../../../platform/video/video_error.ts';
 import { formatHintFor, streamHeaders, type StreamId } from '../../../utils/player_url.ts';
 import { Cubit } from '../cubit.ts';
 import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerStates } from './player_state.ts';
@@ -16,7 +18,14 @@ import {
   describeFailure,
   failureMessage,
   reopenDelay,
+  unplayableMessage,
 } from './retry_policy.ts';
+
+/** The viewer's text for a failure that no retry can heal (a format), else undefined. */
+function finalFailure(error: unknown, type: string): string | undefined {
+  if (!(error instanceof VideoError) || error.code !== 'format' || !error.unplayable) return undefined;
+  return unplayableMessage(type, error.unplayable.kind, codecLabel(error.unplayable.codec));
+}
 
 export interface PlayerCubitDeps {
   video: VideoPlatform;
@@ -183,7 +192,9 @@ export class PlayerCubit extends Cubit<PlayerStates> {
       }
     }
     this._retireOthers();
-    this.emit(new PlayerLoadFailed(failureMessage(describeFailure(failure))));
+    this.emit(
+      new PlayerLoadFailed(finalFailure(failure, 'live') ?? failureMessage(describeFailure(failure))),
+    );
   }
 
   playPause(): void {
@@ -340,6 +351,11 @@ export class PlayerCubit extends Cubit<PlayerStates> {
         return;
       }
       this._retireOthers();
+      const final = finalFailure(error, stream.type);
+      if (final !== undefined) {
+        this.emit(new PlayerLoadFailed(final));
+        return;
+      }
       this._retryLater(request, stream, failureMessage(describeFailure(error)), OPEN_RETRY_DELAY_MS);
     }
   }
@@ -383,6 +399,11 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     }
     if (event.type !== 'error' || !controller.value.isInitialized || this._failed.has(controller)) return;
     this._failed.add(controller);
+    const final = finalFailure(event.error, stream.type);
+    if (final !== undefined) {
+      this.emit(new PlayerLoadFailed(final));
+      return;
+    }
     const message = failureMessage(controller.value.errorDescription ?? event.error.message);
     this._retryLater(request, stream, message, reopenDelay(this._openedAt, this._now()));
   }
