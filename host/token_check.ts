@@ -15,6 +15,7 @@ function sameToken(given: string, token: string): boolean {
 const QUERY_TOKEN_PATHS: ReadonlySet<string> = new Set([
   HostPaths.stream,
   HostPaths.bridge,
+  HostPaths.probe,
   HostPaths.subtitles,
 ]);
 

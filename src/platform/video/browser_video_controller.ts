@@ -385,6 +385,9 @@ export class BrowserVideoController implements VideoController {
       this._bridged ? this._offsetMs / 1000 : 0,
     );
     element.default = true;
+    // A track from another origin (a relay elsewhere) loads only in CORS mode.
+    if (new URL(element.src, document.baseURI).origin !== location.origin)
+      this.element.crossOrigin = 'anonymous';
     this.element.appendChild(element);
     element.track.mode = 'showing';
     this._trackElement = element;
