@@ -14,7 +14,7 @@ export interface ElementState {
 
 export interface VideoTestApi {
   /** Creates and initialises a controller; resolves with its id or rejects with the error text. */
-  open(relay: StreamRelay, url: string, hls: boolean): Promise<number>;
+  open(relay: StreamRelay, url: string, hls: boolean, openTimeoutMs?: number): Promise<number>;
   tracks(id: number): TrackChoice;
   chooseAudio(id: number, index: number): void;
   chooseSubtitles(id: number, index: number | undefined): void;

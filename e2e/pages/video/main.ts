@@ -13,8 +13,8 @@ function get(id: number): VideoController {
 }
 
 window.videoTest = {
-  async open(relay, url, hls) {
-    const platform = createBrowserVideoPlatform({ relay });
+  async open(relay, url, hls, openTimeoutMs) {
+    const platform = createBrowserVideoPlatform({ relay, ...(openTimeoutMs ? { openTimeoutMs } : {}) });
     const controller = platform.create({
       url,
       headers: { headers: 'User-Agent:lumentide' },

@@ -193,7 +193,17 @@ export class BrowserVideoController implements VideoController {
   private async _open(): Promise<void> {
     if (this._streamClosed) throw new VideoError('released', 'the controller was released');
     if (this._source.url === '') throw new VideoError('noAddress', 'no stream address');
-    const signal = this._opening.signal;
+    const { openTimeoutMs } = this._options;
+    // The open time counts from the request, so a server that never answers fails in time too.
+    const deadline = new AbortController();
+    const onRelease = (): void => deadline.abort();
+    this._opening.signal.addEventListener('abort', onRelease, { once: true });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      deadline.abort();
+    }, openTimeoutMs);
+    const signal = deadline.signal;
     try {
       const opened = await this._openRelay(signal);
       this._live = opened.live;
@@ -206,7 +216,12 @@ export class BrowserVideoController implements VideoController {
     } catch (error) {
       // A stream that failed to open keeps no connection, released or not.
       this._teardown();
+      if (timedOut && !this._opening.signal.aborted)
+        throw new VideoError('timeout', `no picture within ${openTimeoutMs} ms`, error);
       throw error instanceof VideoError ? error : new VideoError('media', String(error), error);
+    } finally {
+      clearTimeout(timer);
+      this._opening.signal.removeEventListener('abort', onRelease);
     }
     this._update({ isInitialized: true, duration: this._durationMs() }, { type: 'initialized' });
   }

@@ -280,6 +280,23 @@ describe('PlayerCubit: switching streams', () => {
     expect(loadedController(cubit.state)).toBe(video.latest);
   });
 
+  it('a channel change abandons the opening of the channel left at once, keeping the last picture', async () => {
+    const { cubit, video } = setup();
+    const shown = await playTo(cubit, video, 'A');
+    video.outcome = () => 'hold';
+    void cubit.playLiveStream('B', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    const [b] = video.opened(address('B', 'live', ''));
+    void cubit.playLiveStream('C', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    // B never answered: its request is gone; A's picture stays until C shows one.
+    expect(b?.isReleased).toBe(true);
+    expect([shown.isReleased, cubit.previousController]).toEqual([false, shown]);
+    video.latest.finishOpening();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadedController(cubit.state)).toBe(video.latest);
+  });
+
   it('tells a screen of each new controller before it has opened', async () => {
     const { cubit, video } = setup();
     video.outcome = () => 'hold';

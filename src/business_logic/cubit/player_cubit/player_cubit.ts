@@ -80,6 +80,10 @@ export class PlayerCubit extends Cubit<PlayerStates> {
   private readonly _openingListeners = new Set<() => void>();
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _prepared: Prepared | undefined;
+  /** The start controllers, which open nothing. */
+  private readonly _idle = new WeakSet<VideoController>();
+  /** Released by this holder while opening; their release is no viewer leaving. */
+  private readonly _abandoned = new WeakSet<VideoController>();
 
   constructor(deps: PlayerCubitDeps) {
     super(new PlayerInitial());
@@ -171,7 +175,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     let failure: unknown = new Error('no stream address');
     for (const url of addresses) {
       try {
-        this.previousController = this.currentController;
+        this._replaceCurrent(undefined);
         const controller = this._video.create({ url, headers: streamHeaders(), formatHint: undefined });
         this.currentController = controller;
         this._held.add(controller);
@@ -222,7 +226,29 @@ export class PlayerCubit extends Cubit<PlayerStates> {
   private _idleController(): VideoController {
     const controller = this._video.create({ url: '', headers: {}, formatHint: undefined });
     this._held.add(controller);
+    this._idle.add(controller);
     return controller;
+  }
+
+  /**
+   * Makes way for a new current controller. One still opening is abandoned at once (its
+   * request aborted: a channel never answering must not hold a connection the next one
+   * needs) and the last one shown stays previous; else the current one becomes previous.
+   */
+  private _replaceCurrent(keep: VideoController | undefined): void {
+    const outgoing = this.currentController;
+    const opening =
+      !this._idle.has(outgoing) &&
+      !outgoing.value.isInitialized &&
+      outgoing !== keep &&
+      this._held.has(outgoing);
+    if (!opening) {
+      this.previousController = outgoing;
+      return;
+    }
+    this._held.delete(outgoing);
+    this._abandoned.add(outgoing);
+    void outgoing.release().catch(() => undefined);
   }
 
   private _dropPrepared(): void {
@@ -311,8 +337,8 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     if (!this._isCurrent(request)) return;
     let opened: VideoController | undefined;
     try {
-      this.previousController = this.currentController;
       const prepared = this._takePrepared(stream);
+      this._replaceCurrent(prepared?.controller);
       this._dropPrepared();
       const controller =
         prepared?.controller ??
@@ -386,6 +412,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     stream: StreamRequest,
   ): void {
     if (controller !== this.currentController || !this._isCurrent(request)) return;
+    if (this._abandoned.has(controller)) return;
     if (event.type === 'firstFrame') {
       this._retireOthers();
       return;
