@@ -1,7 +1,7 @@
 // Every codec and container shape plays with picture and sound in this machine's Chromium
 // (no AC-3, E-AC-3 or HEVC decoder): directly where the engine decodes it, else through the
 // host's media bridge, whose processes end with the stream.
-import { createServer, request, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShapeCache } from '../common/media_shape_cache.ts';
@@ -10,6 +10,7 @@ import { startDemoProvider, type DemoProvider } from '../demo/server.ts';
 import { startTestHost, type TestHost } from '../host/test_support.ts';
 import type { StreamRelay } from '../src/platform/video/relay.ts';
 import { launchBrowser } from './browser.ts';
+import { startHostProxy } from './host_proxy.ts';
 import { startPagesServer, type PagesServer } from './pages_server.ts';
 import type {} from './pages/video/api.ts';
 
@@ -21,26 +22,6 @@ let pages: PagesServer;
 let browser: BrowserContext;
 let page: Page;
 
-/** The test page lives on another origin: this passes its host calls on, with CORS added. */
-function corsProxy(target: TestHost): Server {
-  return createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Range');
-    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    const out = request(
-      new URL(req.url ?? '/', target.url),
-      { method: req.method, headers: { range: req.headers.range ?? '' } },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, { ...answer.headers, 'access-control-allow-origin': '*' });
-        answer.pipe(res);
-      },
-    );
-    res.on('close', () => out.destroy());
-    out.on('error', () => res.destroy());
-    out.end();
-  });
-}
-
 beforeAll(async () => {
   // Made once and cached: the first run on a machine pays for ffmpeg here.
   const cache = new ShapeCache();
@@ -49,18 +30,7 @@ beforeAll(async () => {
   host = await startTestHost({
     deploy: { limits: { relayMaxBytes: 1 << 20, relayTimeoutMs: 20_000, streamRelayMaxConcurrent: 8 } },
   });
-  proxy = corsProxy(host);
-  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
-  const address = proxy.address();
-  if (!address || typeof address === 'string') throw new Error('no proxy address');
-  const base = `http://127.0.0.1:${address.port}`;
-  relay = {
-    endpoint: `${base}/_host/stream`,
-    bridge: `${base}/_host/bridge`,
-    probe: `${base}/_host/probe`,
-    subtitles: `${base}/_host/subtitles`,
-    token: host.token,
-  };
+  ({ proxy, relay } = await startHostProxy(host));
   pages = await startPagesServer();
   browser = await launchBrowser();
   page = await pages.open(browser, 'video/index.html', { global: 'videoTest' });

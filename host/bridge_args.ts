@@ -52,7 +52,7 @@ export function bridgeArgs(input: string, req: BridgeRequest): string[] {
     ...['-hide_banner', '-loglevel', 'error', '-nostdin'],
     // Live: start from what arrives instead of buffering to look ahead.
     ...(req.live
-      ? ['-fflags', '+nobuffer+genpts', '-probesize', '1000000', '-analyzeduration', '1500000']
+      ? ['-fflags', '+nobuffer+genpts', '-probesize', '500000', '-analyzeduration', '500000']
       : []),
     ...(req.startSeconds > 0 ? ['-ss', String(req.startSeconds)] : []),
     ...['-i', input],
