@@ -17,10 +17,11 @@ let app: RunningApp;
 let context: BrowserContext;
 let opened: AppPage;
 
-/** ffmpeg processes this test process (which runs the host) has started and not yet ended. */
+/** ffmpeg processes running for this app's host (which runs in this test process). */
 function bridges(): number {
-  const out = execFileSync('ps', ['--ppid', String(process.pid), '-o', 'comm='], { encoding: 'utf8' });
-  return out.split('\n').filter((c) => c.trim() === 'ffmpeg').length;
+  const input = `${new URL(app.base).host}/_host/stream`;
+  const out = execFileSync('ps', ['--ppid', String(process.pid), '-o', 'args='], { encoding: 'utf8' });
+  return out.split('\n').filter((line) => line.startsWith('ffmpeg ') && line.includes(input)).length;
 }
 
 async function channelName(id: number): Promise<string> {
@@ -81,7 +82,8 @@ describe('sound track choice on the live screen', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.textContent('[data-info-name]')).toBe(name);
     await playing(page);
-    expect(bridges()).toBe(0);
+    // Played as it comes; a channel left before (the screen's first) ends its own bridge.
+    await expect.poll(bridges, { timeout: 10_000 }).toBe(0);
 
     await greenKey(page);
     await page.waitForSelector('dialog[open] [data-track-dialog]');
