@@ -109,4 +109,20 @@ describe('sound track choice on the live screen', () => {
     await expect.poll(bridges, { timeout: 10_000 }).toBe(0);
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('reopens the channel with the sound chosen for it', async () => {
+    const { page, errors } = opened;
+    // The live screen opens on the channel watched last.
+    await page.getByText('L I V E', { exact: true }).click();
+    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+    await expect.poll(() => page.textContent('[data-info-name]')).toBe(await channelName(TWO_TRACKS));
+    await playing(page);
+    await expect.poll(bridges, { timeout: 10_000 }).toBe(1);
+    await greenKey(page);
+    await page.waitForSelector('dialog[open] [data-track-dialog]');
+    expect(await buttons(page)).toEqual(['English (AAC)', '\u2713 German (MP2)']);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

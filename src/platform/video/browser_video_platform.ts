@@ -17,6 +17,15 @@ export interface BrowserVideoPlatformOptions {
 
 const DEFAULT_OPEN_TIMEOUT_MS = 20_000;
 
+/** The browser's local storage, where it may be used at all. */
+function storageOf(scope: typeof globalThis): Storage | undefined {
+  try {
+    return scope.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 function defaultReporter(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
   else console.error(error);
@@ -29,7 +38,7 @@ export function createBrowserVideoPlatform(options: BrowserVideoPlatformOptions 
     reportError: options.reportError ?? defaultReporter,
     openTimeoutMs: options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS,
     ...(options.fetcher ? { fetcher: options.fetcher } : {}),
-    trackMemory: new TrackMemory(),
+    trackMemory: new TrackMemory(storageOf(globalThis)),
   };
   return {
     create(source: VideoSource): VideoController {
