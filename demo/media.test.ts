@@ -11,6 +11,7 @@ import { CLIP_SECONDS } from './media_gen/layout.ts';
 import { CLOCK, pesHeads, shiftTs } from './media_gen/ts_shift.ts';
 import { defaultMediaDir, startDemoProvider, type DemoProvider } from './server.ts';
 import { ShapeCache } from '../common/media_shape_cache.ts';
+import { shapeNamed } from '../common/media_shapes.ts';
 import { plainMovie } from './media_gen/shape_plan.ts';
 
 let demo: DemoProvider;
@@ -91,6 +92,16 @@ describe('VOD files', () => {
     },
     120_000,
   );
+
+  it("serves a shaped channel's .m3u8 as live HLS of its own clip, one clip a segment", async () => {
+    const playlist = await (await get('/live/demo/demo/1028.m3u8')).text();
+    expect(playlist).toMatch(/#EXT-X-TARGETDURATION:8\n/);
+    const segment = playlist.split('\n').find((l) => l !== '' && !l.startsWith('#')) ?? '';
+    const k = Number(/^1028\/(\d+)\.ts$/.exec(segment)?.[1]);
+    const body = Buffer.from(await (await get(`/live/demo/demo/${segment}`)).arrayBuffer());
+    const clip = await new ShapeCache().read(shapeNamed('live-h264-ac3.m2t'));
+    expect(body.equals(shiftTs(clip, k * CLIP_SECONDS * CLOCK))).toBe(true);
+  }, 60_000);
 
   it('is a fast-start MP4: the index comes before the media data', () => {
     const boxes: string[] = [];

@@ -159,8 +159,8 @@ async function streamLive(res: ServerResponse, clip: Buffer): Promise<void> {
 }
 
 /** The last WINDOW segments of an endless loop over the HLS variant, moving with the clock. */
-function livePlaylist(segments: Segment[], id: number, epochMs: number): string {
-  const head = Math.floor((Date.now() - epochMs) / (SEGMENT_SECONDS * 1000)) + WINDOW - 1;
+function livePlaylist(segments: Segment[], id: number, epochMs: number, seconds = SEGMENT_SECONDS): string {
+  const head = Math.floor((Date.now() - epochMs) / (seconds * 1000)) + WINDOW - 1;
   const first = head - WINDOW + 1;
   const lines = [
     '#EXTM3U',
@@ -239,12 +239,24 @@ export function mediaRoute(opts: MediaOptions): Route {
     const { media } = state;
     switch (target.kind) {
       case 'live': {
+        const shape = liveShapeOf(target.id);
+        // A channel in a codec shape is also an HLS channel of that shape: one clip a segment.
+        if (shape && target.ext === 'm3u8') {
+          const clip = await shapeFile(shapes, shape, res);
+          if (!clip) return;
+          const segments = [{ data: clip, seconds: CLIP_SECONDS }];
+          return sendText(
+            res,
+            200,
+            livePlaylist(segments, target.id, opts.epochMs, CLIP_SECONDS),
+            PLAYLIST_TYPE,
+          );
+        }
         const source = liveSourceOf(target.id, opts.hlsChannels ?? false);
         if (target.ext === 'm3u8' || (target.ext === 'ts' && source.kind === 'hls'))
           return sendText(res, 200, livePlaylist(media.hls, target.id, opts.epochMs), PLAYLIST_TYPE);
         if (target.ext !== 'ts')
           return sendText(res, 404, `live streams come as .ts or .m3u8, not .${target.ext}`);
-        const shape = liveShapeOf(target.id);
         if (req.method === 'HEAD') return res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end();
         const clip = shape
           ? await shapeFile(shapes, shape, res)
@@ -256,6 +268,14 @@ export function mediaRoute(opts: MediaOptions): Route {
         return streamLive(res, clip);
       }
       case 'liveSegment': {
+        const shape = liveShapeOf(target.id);
+        if (shape) {
+          const clip = await shapeFile(shapes, shape, res);
+          if (!clip) return;
+          return sendBytes(req, res, shiftTs(clip, target.segment * CLIP_SECONDS * CLOCK), {
+            'Content-Type': 'video/mp2t',
+          });
+        }
         const loops = Math.floor(target.segment / media.hls.length);
         const data = shiftTs(segmentAt(media.hls, target.segment).data, loops * CLIP_SECONDS * CLOCK);
         return sendBytes(req, res, data, { 'Content-Type': 'video/mp2t' });
