@@ -89,6 +89,8 @@ describe('every stream shape plays with picture and sound', () => {
     ['live H.264 + DVB-signalled AC-3, audio bridged', '/live/demo/demo/1048.ts', 1, ['eng ac3']],
     ['live HEVC + AAC, video bridged', '/live/demo/demo/1058.ts', 1, ['eng aac']],
     ['live MPEG-2 + MP2, video bridged', '/live/demo/demo/1068.ts', 1, ['eng mp2']],
+    ['live HLS, TS segments of H.264 + AAC, direct', '/live/demo/demo/1001.m3u8', 0, undefined],
+    ['live HLS, TS segments of H.264 + AC-3, audio bridged', '/live/demo/demo/1028.m3u8', 1, [' ac3']],
     ['movie MKV H.264 + AC-3, audio bridged', '/movie/demo/demo/300008.mkv', 1, ['eng ac3']],
     ['movie MKV HEVC + E-AC-3, both bridged', '/movie/demo/demo/300028.mkv', 1, ['eng eac3']],
     ['movie AVI MPEG-4 + MP3, video bridged', '/movie/demo/demo/300038.avi', 1, [' mp3']],
@@ -97,8 +99,10 @@ describe('every stream shape plays with picture and sound', () => {
     '%s',
     async (_what, path, bridged, audio) => {
       const id = await open(at(path), path.startsWith('/live/'));
-      expect(host.bridgeProcesses()).toBe(bridged);
-      if (audio) expect((await tracksOf(id)).audio).toEqual(audio);
+      // A playlist's tracks are read while it plays, and it moves to the bridge after.
+      if (audio)
+        await expect.poll(async () => (await tracksOf(id)).audio, { timeout: 10_000 }).toEqual(audio);
+      await expect.poll(() => host.bridgeProcesses(), { timeout: 10_000 }).toBe(bridged);
       await expectPictureAndSound(id);
       await release(id);
       await expect.poll(() => host.bridgeProcesses(), { timeout: 5000 }).toBe(0);

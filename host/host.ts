@@ -25,7 +25,7 @@ import { networkHandler, routeProbe, type NetworkProbe } from './network_route.t
 import { sendJson, sendText } from './respond.ts';
 import { securityHeaders } from './security_headers.ts';
 import { staticFiles } from './static_files.ts';
-import { streamRelayHandler } from './stream_relay.ts';
+import { streamRelayHandler, VIA_QUERY } from './stream_relay.ts';
 import { tokenCheck } from './token_check.ts';
 import { WindowDoor } from './window_door.ts';
 
@@ -110,7 +110,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     limits,
     // ffmpeg reads through this host's own relay, under its headers, limits and checks.
     relayInput: (upstream, h) =>
-      `http://127.0.0.1:${port}${HostPaths.stream}?${new URLSearchParams({ url: upstream, h, [HOST_TOKEN_QUERY]: token }).toString()}`,
+      `http://127.0.0.1:${port}${HostPaths.stream}?${new URLSearchParams({ url: upstream, h, [HOST_TOKEN_QUERY]: token, [VIA_QUERY]: 'relay' }).toString()}`,
     log,
   };
 

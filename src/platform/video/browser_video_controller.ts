@@ -30,6 +30,22 @@ export interface BrowserControllerOptions {
   trackMemory?: TrackMemory;
 }
 
+/**
+ * A bridged stream's buffer may begin a little after zero (one track starts later than the
+ * other), and the element then waits at zero for good: start where the buffer does.
+ */
+function skipStartGap(element: HTMLVideoElement): void {
+  const events = ['canplay', 'progress', 'waiting', 'loadeddata'] as const;
+  const jump = (): void => {
+    if (element.buffered.length === 0) return;
+    for (const e of events) element.removeEventListener(e, jump);
+    const start = element.buffered.start(0);
+    if (element.currentTime < start) element.currentTime = start;
+  };
+  for (const e of events) element.addEventListener(e, jump);
+  jump();
+}
+
 const NO_TRACKS: TrackChoice = { audio: [], subtitles: [], audioTrack: 0, subtitleTrack: undefined };
 
 /** Container names (ffprobe's) this browser's `<video>` element may play itself. */
@@ -74,6 +90,8 @@ export class BrowserVideoController implements VideoController {
   private _bridged = false;
   private _live = true;
   private readonly _memory: TrackMemory;
+  /** Playback was asked for and not paused since: a restart of the stream plays on. */
+  private _wantsPlay = false;
 
   constructor(
     private readonly _source: VideoSource,
@@ -141,6 +159,7 @@ export class BrowserVideoController implements VideoController {
 
   async play(): Promise<void> {
     if (this._released) return;
+    this._wantsPlay = true;
     try {
       await this.element.play();
     } catch (error) {
@@ -155,6 +174,7 @@ export class BrowserVideoController implements VideoController {
 
   async pause(): Promise<void> {
     if (this._released) return;
+    this._wantsPlay = false;
     this.element.pause();
   }
 
@@ -213,6 +233,8 @@ export class BrowserVideoController implements VideoController {
         this._update({}, { type: 'tracks' });
       }
       await this._attach(opened, signal);
+      // A playlist's tracks are read while it already plays: the picture does not wait.
+      if (opened.container === 'hls') void this._probeWhilePlaying();
     } catch (error) {
       // A stream that failed to open keeps no connection, released or not.
       this._teardown();
@@ -252,9 +274,25 @@ export class BrowserVideoController implements VideoController {
     }
   }
 
+  /** Moves a playing HLS stream to the bridge when a track of it cannot be decoded here. */
+  private async _probeWhilePlaying(): Promise<void> {
+    const tracks = await this._probe(this._opening.signal).catch(() => undefined);
+    if (!tracks || this._streamClosed) return;
+    this._tracks = tracks;
+    this._audioTrack = this._memory.choose(this._source.url, tracks.audio);
+    this._update({}, { type: 'tracks' });
+    const plan = planPlayback({
+      tracks,
+      decoders: this._options.decoders ?? engineDecoders(),
+      containerPlays: true,
+      audioTrack: this._audioTrack,
+    });
+    if (plan.kind === 'bridge') this._restart(0);
+  }
+
   private _plan(opened: OpenedStream): PlaybackPlan {
     const tracks = this._tracks;
-    if (!tracks || opened.container === 'hls') return { kind: 'direct' };
+    if (!tracks) return { kind: 'direct' };
     return planPlayback({
       tracks,
       decoders: this._options.decoders ?? engineDecoders(),
@@ -348,20 +386,20 @@ export class BrowserVideoController implements VideoController {
         onFatal: (error) => this._onFatal(error),
       });
     });
+    if (plan.kind === 'bridge') skipStartGap(this.element);
     this._showSubtitles();
   }
 
   /** Plays the stream again from `atMs` (a seek in a bridged movie, another audio track). */
   private _restart(atMs: number): void {
     if (this._streamClosed) return;
-    const wasPlaying = this._value.isPlaying || !this.element.paused;
     this._teardown();
     this._offsetMs = this._live ? 0 : atMs;
     this._update({ position: this._offsetMs }, { type: 'position' });
     this._attach(undefined, this._opening.signal).then(
       () => {
         this._update({ duration: this._durationMs() }, { type: 'duration' });
-        if (wasPlaying) void this.play();
+        if (this._wantsPlay) void this.play();
       },
       (error: unknown) => {
         if (this._streamClosed) return;
