@@ -10,15 +10,20 @@ import { loadMedia, mediaRoute, type MediaSet } from './media.ts';
 import { CLIP_SECONDS } from './media_gen/layout.ts';
 import { CLOCK, pesHeads, shiftTs } from './media_gen/ts_shift.ts';
 import { defaultMediaDir, startDemoProvider, type DemoProvider } from './server.ts';
+import { ShapeCache } from '../common/media_shape_cache.ts';
+import { shapeNamed } from '../common/media_shapes.ts';
+import { plainMovie } from './media_gen/shape_plan.ts';
 
 let demo: DemoProvider;
 let media: MediaSet;
+let movie: Buffer;
 beforeAll(async () => {
   demo = await startDemoProvider({});
   const state = await loadMedia(defaultMediaDir);
   if (!state.ok) throw new Error(state.message);
   media = state.media;
-});
+  movie = await new ShapeCache().read(plainMovie);
+}, 120_000);
 afterAll(() => demo.close());
 
 const get = (path: string, headers: Record<string, string> = {}): Promise<Response> =>
@@ -53,15 +58,15 @@ describe('committed media', () => {
 
 describe('VOD files', () => {
   it.each([
-    '/movie/demo/demo/300001.mp4',
-    '/series/demo/demo/50010101.MP4',
-    '/movie/demo/demo/300002.mkv',
-    '/movie/demo/demo/300003.',
-  ])('serves %s whole and by byte range', async (path) => {
+    ['/movie/demo/demo/300001.mp4', 'movie'],
+    ['/series/demo/demo/50010101.MP4', 'episode'],
+    ['/movie/demo/demo/300002.mkv', 'movie'],
+    ['/movie/demo/demo/300003.', 'movie'],
+  ])('serves %s whole and by byte range', async (path, kind) => {
     const whole = await get(path);
     expect([whole.status, whole.headers.get('accept-ranges')]).toEqual([200, 'bytes']);
     const bytes = Buffer.from(await whole.arrayBuffer());
-    expect(bytes.equals(media.movie)).toBe(true);
+    expect(bytes.equals(kind === 'movie' ? movie : media.movie)).toBe(true);
     const part = await get(path, { range: 'bytes=100-199' });
     expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 100-199/${bytes.length}`]);
     expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(100, 200))).toBe(true);
@@ -70,6 +75,33 @@ describe('VOD files', () => {
     const beyond = await get(path, { range: `bytes=${bytes.length}-` });
     expect([beyond.status, beyond.headers.get('content-range')]).toEqual([416, `bytes */${bytes.length}`]);
   });
+
+  it.each([
+    // movie id, container's first bytes, content type
+    [300_008, '1a45dfa3', 'video/x-matroska'],
+    [300_028, '1a45dfa3', 'video/x-matroska'],
+    [300_038, '52494646', 'video/x-msvideo'],
+    [300_048, '00000020', 'video/mp4'],
+  ])(
+    'serves movie %i in its own container shape',
+    async (id, magic, type) => {
+      const res = await get(`/movie/demo/demo/${id}.x`, { range: 'bytes=0-3' });
+      expect([res.headers.get('content-type'), Buffer.from(await res.arrayBuffer()).toString('hex')]).toEqual(
+        [type, magic],
+      );
+    },
+    120_000,
+  );
+
+  it("serves a shaped channel's .m3u8 as live HLS of its own clip, one clip a segment", async () => {
+    const playlist = await (await get('/live/demo/demo/1028.m3u8')).text();
+    expect(playlist).toMatch(/#EXT-X-TARGETDURATION:8\n/);
+    const segment = playlist.split('\n').find((l) => l !== '' && !l.startsWith('#')) ?? '';
+    const k = Number(/^1028\/(\d+)\.ts$/.exec(segment)?.[1]);
+    const body = Buffer.from(await (await get(`/live/demo/demo/${segment}`)).arrayBuffer());
+    const clip = await new ShapeCache().read(shapeNamed('live-h264-ac3.m2t'));
+    expect(body.equals(shiftTs(clip, k * CLIP_SECONDS * CLOCK))).toBe(true);
+  }, 60_000);
 
   it('is a fast-start MP4: the index comes before the media data', () => {
     const boxes: string[] = [];

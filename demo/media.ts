@@ -2,7 +2,9 @@
 // /live/U/P/ID.ts is an endless, paced MPEG-TS loop (with `hlsChannels`, every fifth channel's
 // is a sliding live HLS playlist instead: players tell the two apart by their first bytes);
 // /live/U/P/ID.m3u8 is that playlist for any channel, with its segments at /live/U/P/ID/K.ts;
-// /movie|series/U/P/ID.EXT is the MP4 with byte ranges.
+// /movie/U/P/ID.EXT is a movie of a few minutes with byte ranges, one in ten in another codec
+// and container shape (made by ffmpeg on first use), as is one channel in ten;
+// /series/U/P/ID.EXT is the short committed MP4.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -20,6 +22,14 @@ import {
 } from './media_gen/layout.ts';
 import { CLOCK, shiftTs } from './media_gen/ts_shift.ts';
 import { parseRange } from './range.ts';
+import { ShapeCache } from '../common/media_shape_cache.ts';
+import { extensionOf, liveShapeOf, movieShapeOf } from './media_gen/shape_plan.ts';
+
+const VOD_TYPES: Readonly<Record<string, string>> = {
+  mp4: 'video/mp4',
+  mkv: 'video/x-matroska',
+  avi: 'video/x-msvideo',
+};
 
 export const mediaPrefixes = ['/live/', '/movie/', '/series/'] as const;
 /** Seconds the live stream runs ahead of real time, so a player starts at once. */
@@ -95,6 +105,8 @@ interface MediaOptions {
   epochMs: number;
   /** Every fifth channel's .ts address answers with the live HLS playlist. */
   hlsChannels?: boolean;
+  /** Where the codec shapes are made and kept; default the shared cache. */
+  shapes?: ShapeCache;
 }
 
 type Target =
@@ -147,8 +159,8 @@ async function streamLive(res: ServerResponse, clip: Buffer): Promise<void> {
 }
 
 /** The last WINDOW segments of an endless loop over the HLS variant, moving with the clock. */
-function livePlaylist(segments: Segment[], id: number, epochMs: number): string {
-  const head = Math.floor((Date.now() - epochMs) / (SEGMENT_SECONDS * 1000)) + WINDOW - 1;
+function livePlaylist(segments: Segment[], id: number, epochMs: number, seconds = SEGMENT_SECONDS): string {
+  const head = Math.floor((Date.now() - epochMs) / (seconds * 1000)) + WINDOW - 1;
   const first = head - WINDOW + 1;
   const lines = [
     '#EXTM3U',
@@ -186,7 +198,22 @@ function sendVod(req: IncomingMessage, res: ServerResponse, body: Buffer, type: 
   }
 }
 
+/** A made shape, or a 503 that says why it could not be made. */
+async function shapeFile(
+  shapes: ShapeCache,
+  shape: Parameters<ShapeCache['read']>[0],
+  res: ServerResponse,
+): Promise<Buffer | undefined> {
+  try {
+    return await shapes.read(shape);
+  } catch (error) {
+    sendText(res, 503, error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
+
 export function mediaRoute(opts: MediaOptions): Route {
+  const shapes = opts.shapes ?? new ShapeCache();
   return async (req, res, url) => {
     requireMethod(req, ['GET', 'HEAD']);
     let parts: string[];
@@ -212,23 +239,55 @@ export function mediaRoute(opts: MediaOptions): Route {
     const { media } = state;
     switch (target.kind) {
       case 'live': {
+        const shape = liveShapeOf(target.id);
+        // A channel in a codec shape is also an HLS channel of that shape: one clip a segment.
+        if (shape && target.ext === 'm3u8') {
+          const clip = await shapeFile(shapes, shape, res);
+          if (!clip) return;
+          const segments = [{ data: clip, seconds: CLIP_SECONDS }];
+          return sendText(
+            res,
+            200,
+            livePlaylist(segments, target.id, opts.epochMs, CLIP_SECONDS),
+            PLAYLIST_TYPE,
+          );
+        }
         const source = liveSourceOf(target.id, opts.hlsChannels ?? false);
         if (target.ext === 'm3u8' || (target.ext === 'ts' && source.kind === 'hls'))
           return sendText(res, 200, livePlaylist(media.hls, target.id, opts.epochMs), PLAYLIST_TYPE);
         if (target.ext !== 'ts')
           return sendText(res, 404, `live streams come as .ts or .m3u8, not .${target.ext}`);
-        const clip = source.kind === 'ts' ? media.live[source.clip] : undefined;
-        if (!clip) throw new Error(`demo media has no live clip for channel ${target.id}`);
         if (req.method === 'HEAD') return res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end();
+        const clip = shape
+          ? await shapeFile(shapes, shape, res)
+          : source.kind === 'ts'
+            ? media.live[source.clip]
+            : undefined;
+        if (shape && !clip) return;
+        if (!clip) throw new Error(`demo media has no live clip for channel ${target.id}`);
         return streamLive(res, clip);
       }
       case 'liveSegment': {
+        const shape = liveShapeOf(target.id);
+        if (shape) {
+          const clip = await shapeFile(shapes, shape, res);
+          if (!clip) return;
+          return sendBytes(req, res, shiftTs(clip, target.segment * CLIP_SECONDS * CLOCK), {
+            'Content-Type': 'video/mp2t',
+          });
+        }
         const loops = Math.floor(target.segment / media.hls.length);
         const data = shiftTs(segmentAt(media.hls, target.segment).data, loops * CLIP_SECONDS * CLOCK);
         return sendBytes(req, res, data, { 'Content-Type': 'video/mp2t' });
       }
+      case 'movie': {
+        // Whatever extension is asked for: players detect the container.
+        const shape = movieShapeOf(target.id);
+        const file = await shapeFile(shapes, shape, res);
+        if (!file) return;
+        return sendVod(req, res, file, VOD_TYPES[extensionOf(shape)] ?? 'application/octet-stream');
+      }
       default:
-        // Every container extension gets the MP4: players detect the container.
         return sendVod(req, res, media.movie, 'video/mp4');
     }
   };

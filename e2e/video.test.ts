@@ -69,6 +69,8 @@ class MediaServer {
     res.on('close', () => {
       entry.open = false;
     });
+    // A server that takes the request and never answers.
+    if (upstream.endsWith('/silent.ts')) return;
     let body: Buffer;
     try {
       body = readFileSync(join(this._dir, upstream.slice(this.upstream('').length)));
@@ -222,6 +224,19 @@ describe('video platform in Chromium', () => {
     expect(seen.filter((e) => e === 'firstFrame')).toHaveLength(1);
     expect(seen).not.toContain('error');
     expect(seen.at(-1)).toBe('released');
+  });
+
+  it('fails a stream whose server never answers within the open time, and hangs up its request', async () => {
+    const failure = page.evaluate(
+      ([r, u]) =>
+        window.videoTest.open(r, u, true, 1500).then(
+          () => 'opened',
+          (e: unknown) => String(e),
+        ),
+      [media.relay, media.upstream('silent.ts')] as const,
+    );
+    expect(await failure).toBe('VideoError: timeout: no picture within 1500 ms');
+    await expect.poll(() => media.openCount, { timeout: 5000 }).toBe(0);
   });
 
   it('reports a stream that cannot be opened', async () => {

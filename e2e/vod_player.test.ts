@@ -151,8 +151,8 @@ describe('a movie from its detail page', () => {
     await expect.poll(() => overlayShown(page)).toBe(true);
     const [position, duration] = await times(page);
     expect(position).toMatch(/^00:00:0\d$/);
-    // The demo clips last 8 seconds.
-    expect(duration).toBe('00:00:08');
+    // The demo movies last three minutes, long enough to stop and resume.
+    expect(duration).toBe('00:03:00');
     await expectOverlayLaidOut(page);
   });
 
@@ -186,7 +186,7 @@ describe('a movie from its detail page', () => {
     await expect.poll(() => focusedLabel(page)).toBe(start.paused ? 'Play' : 'Pause');
   });
 
-  it('rewind and fast-forward jump ten seconds, held inside the 8-second clip', async () => {
+  it('rewind and fast-forward jump ten seconds, rewind held at the start', async () => {
     const { page } = device.app;
     await recordSeeks(page);
     if ((await video(page)).paused) await page.keyboard.press('Enter');
@@ -204,8 +204,10 @@ describe('a movie from its detail page', () => {
     await expect.poll(() => focusedLabel(page)).toBe('Fast forward');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await seeks(page)).length).toBe(2);
-    expect((await seeks(page))[1]).toBe(8);
-    await expect.poll(async () => (await times(page))[0]).toBe('00:00:08');
+    const forward = (await seeks(page))[1] ?? 0;
+    expect(forward).toBeGreaterThanOrEqual(10);
+    expect(forward).toBeLessThan(12);
+    await expect.poll(async () => (await times(page))[0]).toMatch(/^00:00:1\d$/);
   });
 
   it('back releases the stream and returns to the detail page with "PLAY" focused and marked', async () => {
@@ -225,11 +227,15 @@ describe('a movie from its detail page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a second "PLAY" opens the movie afresh from the start, and back releases it too', async () => {
+  it('a second "PLAY" offers to resume, opens the movie afresh on "Start over", and back releases it', async () => {
     const { page, errors } = device.app;
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => focusedButton(page)).toBe('play');
     const asked = relay.upstreams.length;
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('dialog[open] [data-resume-dialog]');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Start over');
     await page.keyboard.press('Enter');
     await waitForRoute(page, 'vod_player');
     await waitUntilPlaying(page);

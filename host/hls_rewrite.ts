@@ -10,7 +10,8 @@ export function looksLikePlaylist(contentType: string | undefined, firstBytes: B
     .startsWith('#EXTM3U');
 }
 
-export function rewritePlaylist(text: string, base: URL): string {
+/** `wrap` turns each absolute address into another (the relay's own, for the media bridge). */
+export function rewritePlaylist(text: string, base: URL, wrap: (href: string) => string = (h) => h): string {
   const convert = (uri: string): string => {
     let abs: URL;
     try {
@@ -18,7 +19,7 @@ export function rewritePlaylist(text: string, base: URL): string {
     } catch {
       return uri;
     }
-    return abs.protocol === 'http:' || abs.protocol === 'https:' ? abs.href : uri;
+    return abs.protocol === 'http:' || abs.protocol === 'https:' ? wrap(abs.href) : uri;
   };
   return text
     .split(/(\r?\n)/)

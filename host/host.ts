@@ -6,11 +6,12 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentConfig } from '../src/config/deployment_config.ts';
-import { HOST_WINDOW_QUERY, HostPaths } from '../src/platform/host_api.ts';
+import { HOST_TOKEN_QUERY, HOST_WINDOW_QUERY, HostPaths } from '../src/platform/host_api.ts';
 import { AddressPolicy, namedOrigins } from './address_policy.ts';
 import { crashHandler } from './crash_log.ts';
 import { loadDeployment } from './deployment_file.ts';
 import { deviceInfo } from './device_info.ts';
+import { ProcessSet, toolPaths } from './ffmpeg_process.ts';
 import { downloadHandler } from './download.ts';
 import { downloadDirHandler, downloadedFileHandler } from './downloaded_files.ts';
 import { hostCheck } from './host_check.ts';
@@ -19,13 +20,14 @@ import { installHandler } from './installer.ts';
 import { InstalledBuilds } from './installer_builds.ts';
 import { removeLeftovers } from './leftovers.ts';
 import { safeLogger, stderrLogger, type Logger } from './log.ts';
+import { bridgeHandler, probeHandler, subtitleHandler, type BridgeDeps } from './media_bridge.ts';
 import { compose, route } from './middleware.ts';
 import { channelHandler, type ChannelDeps } from './native_channel.ts';
 import { networkHandler, routeProbe, type NetworkProbe } from './network_route.ts';
 import { sendJson, sendText } from './respond.ts';
 import { securityHeaders } from './security_headers.ts';
 import { staticFiles } from './static_files.ts';
-import { streamRelayHandler } from './stream_relay.ts';
+import { streamRelayHandler, VIA_QUERY } from './stream_relay.ts';
 import { carriesWindowToken, tokenCheck } from './token_check.ts';
 import { WindowDoor } from './window_door.ts';
 
@@ -68,6 +70,8 @@ export interface RunningHost {
   port: number;
   token: string;
   deployment: DeploymentConfig;
+  /** Media bridge processes running now. */
+  bridgeProcesses(): number;
   close(): Promise<void>;
 }
 
@@ -109,6 +113,16 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     new AddressPolicy(namedOrigins(deployment), undefined, join(dataDir, 'account-servers.json'));
   await policy.load();
   const streamHandler = streamRelayHandler(limits, log, policy);
+  const bridgeProcesses = new ProcessSet();
+  const bridge: BridgeDeps = {
+    tools: toolPaths(),
+    processes: bridgeProcesses,
+    limits,
+    // ffmpeg reads through this host's own relay, under its headers, limits and checks.
+    relayInput: (upstream, h) =>
+      `http://127.0.0.1:${port}${HostPaths.stream}?${new URLSearchParams({ url: upstream, h, [HOST_TOKEN_QUERY]: token, [VIA_QUERY]: 'relay' }).toString()}`,
+    log,
+  };
 
   const handle = compose(
     [
@@ -132,6 +146,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         req.url?.startsWith(`${HostPaths.stream}?`) || req.url === HostPaths.stream
           ? streamHandler(req, res)
           : next(),
+      route('GET', HostPaths.bridge, bridgeHandler(bridge)),
+      route('GET', HostPaths.probe, probeHandler(bridge)),
+      route('GET', HostPaths.subtitles, subtitleHandler(bridge)),
       route('POST', HostPaths.download, downloadHandler(downloadDir, limits, log, policy)),
       route('GET', HostPaths.downloadDir, downloadDirHandler(downloadDir)),
       route('GET', HostPaths.downloadedFile, downloadedFileHandler(downloadDir)),
@@ -174,8 +191,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     port,
     token,
     deployment,
+    bridgeProcesses: () => bridgeProcesses.size,
     close: () =>
       new Promise<void>((resolve) => {
+        bridgeProcesses.killAll();
         server.close(() => resolve());
         for (const s of sockets) s.destroy();
       }),

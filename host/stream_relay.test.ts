@@ -111,6 +111,16 @@ describe('stream relay', () => {
     expect(text).toContain(`URI="${upstream.origin}/hls/v1/key.bin"`);
   });
 
+  it("names its own addresses in a playlist read for the media bridge, ending in the segment's extension", async () => {
+    const res = await fetch(new URL(`${streamPath('/hls/index')}&via=relay`, host.url));
+    const segment = (await res.text()).split('\n').find((l) => l.includes('seg1'));
+    const url = new URL(segment ?? '');
+    expect([url.origin, url.pathname]).toEqual([new URL(host.url).origin, '/_host/stream']);
+    expect(url.searchParams.get('url')).toBe(`${upstream.origin}/hls/v1/seg1.ts`);
+    expect([url.searchParams.get('via'), url.searchParams.get('t')]).toEqual(['relay', host.token]);
+    expect(segment?.endsWith('&x=.ts')).toBe(true);
+  });
+
   it.each([
     ['a file address', `/_host/stream?url=${encodeURIComponent('file:///etc/passwd')}`, 400],
     ['bad extra headers', `/_host/stream?url=${encodeURIComponent('http://127.0.0.1:9/')}&h=nope`, 400],

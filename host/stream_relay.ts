@@ -5,7 +5,7 @@ import type { AddressPolicy } from './address_policy.ts';
 import type { Logger } from './log.ts';
 import { queryOf } from './middleware.ts';
 import { looksLikePlaylist, rewritePlaylist } from './hls_rewrite.ts';
-import { RELAY_ERROR_HEADER } from '../src/platform/host_api.ts';
+import { HostPaths, RELAY_ERROR_HEADER } from '../src/platform/host_api.ts';
 import { parseOutboundUrl, RelayError, sendOutbound, stallGuard, withoutHopByHop } from './outbound.ts';
 import { redactUrl } from './redact.ts';
 import { RELAYED_CONTENT_SECURITY_POLICY } from './security_headers.ts';
@@ -31,6 +31,19 @@ const PASSED_RESPONSE_HEADERS = [
 ];
 // A playlist is read whole to rewrite it; anything this long is not a playlist.
 const MAX_PLAYLIST_BYTES = 16 << 20;
+
+/** Asks the relay to name its own addresses in a playlist (for the media bridge). */
+export const VIA_QUERY = 'via';
+
+function selfAddress(req: IncomingMessage, query: URLSearchParams, href: string): string {
+  const q = new URLSearchParams(query);
+  q.set('url', href);
+  // ffmpeg takes only segment addresses ending in a media extension: the upstream's own, last.
+  const ext = /\.([A-Za-z0-9]{1,8})$/.exec(new URL(href).pathname)?.[1] ?? 'ts';
+  q.delete('x');
+  q.set('x', `.${ext}`);
+  return `http://${req.headers.host ?? '127.0.0.1'}${HostPaths.stream}?${q.toString()}`;
+}
 
 export function parseExtraHeaders(raw: string | null): Record<string, string> {
   if (raw === null || raw === '') return {};
@@ -146,8 +159,13 @@ export function streamRelayHandler(limits: () => StreamLimits, log: Logger, poli
         return;
       }
       const whole = await readRest(response, first, MAX_PLAYLIST_BYTES);
-      // Absolute upstream addresses: the player sends each one through the relay itself.
-      const text = rewritePlaylist(whole.toString('utf8'), finalUrl);
+      // Absolute upstream addresses: the player sends each one through the relay itself. The
+      // media bridge's ffmpeg cannot, so for it they are the relay's own addresses.
+      const text = rewritePlaylist(
+        whole.toString('utf8'),
+        finalUrl,
+        query.get(VIA_QUERY) === 'relay' ? (href) => selfAddress(req, query, href) : undefined,
+      );
       const body = Buffer.from(text, 'utf8');
       delete passed['content-range'];
       delete passed['accept-ranges'];

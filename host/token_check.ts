@@ -12,6 +12,14 @@ function sameToken(given: string, token: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+// Addresses a media element or track element loads itself, which cannot carry a header.
+const QUERY_TOKEN_PATHS: ReadonlySet<string> = new Set([
+  HostPaths.stream,
+  HostPaths.bridge,
+  HostPaths.probe,
+  HostPaths.subtitles,
+]);
+
 export function tokenCheck(token: string): Middleware {
   return (req, res, next) => {
     const path = pathOf(req);
@@ -20,7 +28,7 @@ export function tokenCheck(token: string): Middleware {
     const given =
       typeof header === 'string'
         ? header
-        : path === HostPaths.stream
+        : QUERY_TOKEN_PATHS.has(path)
           ? (queryOf(req).get(HOST_TOKEN_QUERY) ?? '')
           : '';
     if (!sameToken(given, token)) {

@@ -51,25 +51,47 @@ export function findChromium() {
   return findOnPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']);
 }
 
-/** Debian's chromium through apt when it is missing and we are root. */
-export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  if (process.getuid?.() !== 0) {
-    throw new Error(
-      'Chromium is needed for the browser tests. Install the Debian package "chromium" ' +
-        '(sudo apt-get install chromium) or set LUMENTIDE_CHROMIUM to a Chromium executable.',
-    );
-  }
-  console.error('Installing Debian package chromium...');
+/** A Debian package through apt when `found()` finds nothing and we are root. */
+function ensureDebianPackage(pkg, found, why) {
+  const have = found();
+  if (have) return have;
+  if (process.getuid?.() !== 0) throw new Error(why);
+  console.error(`Installing Debian package ${pkg}...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update', '-qq'], { env, stdio: toStderr });
-  if (run('apt-get', ['install', '-y', '-qq', 'chromium'], { env, stdio: toStderr }) !== 0) {
-    throw new Error('apt-get install chromium failed');
+  if (run('apt-get', ['install', '-y', '-qq', pkg], { env, stdio: toStderr }) !== 0) {
+    throw new Error(`apt-get install ${pkg} failed`);
   }
-  const after = findChromium();
-  if (!after) throw new Error('chromium was installed but is not on PATH');
+  const after = found();
+  if (!after) throw new Error(`${pkg} was installed but is not on PATH`);
   return after;
+}
+
+/** Debian's chromium through apt when it is missing and we are root. */
+export function ensureChromium() {
+  return ensureDebianPackage(
+    'chromium',
+    findChromium,
+    'Chromium is needed for the browser tests. Install the Debian package "chromium" ' +
+      '(sudo apt-get install chromium) or set LUMENTIDE_CHROMIUM to a Chromium executable.',
+  );
+}
+
+export function findFfmpeg() {
+  const named = process.env.LUMENTIDE_FFMPEG;
+  if (named && existsSync(named)) return named;
+  return findOnPath(['ffmpeg']);
+}
+
+/** Debian's ffmpeg (the media bridge and the demo media need it) when missing and root. */
+export function ensureFfmpeg() {
+  return ensureDebianPackage(
+    'ffmpeg',
+    findFfmpeg,
+    'ffmpeg is needed to play streams this browser cannot decode and to make the demo media. ' +
+      'Install the Debian package "ffmpeg" (sudo apt-get install ffmpeg) or set LUMENTIDE_FFMPEG ' +
+      'and LUMENTIDE_FFPROBE to its executables.',
+  );
 }
 
 function newestMtime(dir) {

@@ -1,10 +1,16 @@
 // `npm start`: install what is missing, build the client when stale, then run the demo
 // provider and the device host (flags are passed through to the host).
 import { spawn } from 'node:child_process';
-import { ensureNodeModules, ensureClientBuild, root } from './ensure.mjs';
+import { ensureNodeModules, ensureClientBuild, ensureFfmpeg, root } from './ensure.mjs';
 
 ensureNodeModules({ quiet: true });
 ensureClientBuild();
+try {
+  ensureFfmpeg();
+} catch (error) {
+  // Without it most streams still play; the others say what is missing.
+  console.error(error instanceof Error ? error.message : String(error));
+}
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'launcher/main.ts', ...process.argv.slice(2)], {
   cwd: root,

@@ -1,8 +1,9 @@
 // `npm test`: install what is missing, then type-check, lint, unit tests and browser tests.
-import { ensureNodeModules, ensureChromium, ensureClientBuild, run } from './ensure.mjs';
+import { ensureNodeModules, ensureChromium, ensureClientBuild, ensureFfmpeg, run } from './ensure.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
+ensureFfmpeg();
 ensureClientBuild();
 
 const env = { ...process.env, LUMENTIDE_CHROMIUM: chromium };

@@ -2,6 +2,7 @@
 // the record's id, so no detail is stored.
 import { createRng, mixSeed } from './rng.ts';
 import { idBase, isoDate, person, plot, trailer, type Wire } from './lists.ts';
+import { codecBlocks, movieShapeOf } from '../media_gen/shape_plan.ts';
 
 export function movieDetail(movie: Wire, seed: number, imageBase: string): Wire {
   const id = Number(movie['stream_id']);
@@ -29,6 +30,7 @@ export function movieDetail(movie: Wire, seed: number, imageBase: string): Wire 
     duration: `0${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}:00`,
     bitrate: rng.int(900, 4000),
     rating: movie['rating'] === '' ? '' : String(movie['rating']),
+    ...codecBlocks(movieShapeOf(id)),
   };
   if (rng.chance(0.2)) info['rating_kinopoisk'] = rng.chance(0.5) ? '' : String(rng.int(50, 90) / 10);
   if (rng.chance(0.7)) info['backdrop_path'] = [`${imageBase}/movie/${id}.svg`];

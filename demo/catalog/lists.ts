@@ -3,6 +3,7 @@
 // characters in channel names.
 import { createRng, mixSeed, type Rng } from './rng.ts';
 import * as w from './words.ts';
+import { extensionOf, movieShapeOf, plainMovie } from '../media_gen/shape_plan.ts';
 
 export type Wire = Record<string, unknown>;
 
@@ -139,12 +140,18 @@ export function movieWire(
       added: added(rng),
       is_adult: '0',
       category_id: String(rng.pick(plan).id),
-      container_extension: rng.chance(0.1) ? 'mkv' : 'mp4',
+      container_extension: movieExtension(id, rng.chance(0.1) ? 'mkv' : 'mp4'),
       custom_sid: rng.chance(0.5) ? null : '',
       direct_source: '',
     });
   }
   return list;
+}
+
+/** A movie in a codec shape carries its container's extension; the others keep the drawn one. */
+function movieExtension(id: number, drawn: string): string {
+  const shape = movieShapeOf(id);
+  return shape === plainMovie ? drawn : extensionOf(shape);
 }
 
 export function person(rng: Rng): string {

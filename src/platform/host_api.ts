@@ -17,6 +17,12 @@ export const HostPaths = {
   channel: '/_host/channel',
   /** Stream relay: GET with `url`, `h` (JSON header map) and the token in the query. */
   stream: '/_host/stream',
+  /** Media bridge: GET with the relay's `url`, `h`, token and {@link BridgeQuery}; MPEG-TS out. */
+  bridge: '/_host/bridge',
+  /** GET with the relay's `url`, `h` and token: ffprobe's JSON of the stream's tracks. */
+  probe: '/_host/probe',
+  /** GET with the relay's `url`, `h`, token, `track` and `ss`: a movie's subtitle track as WebVTT. */
+  subtitles: '/_host/subtitles',
   crash: '/_host/crash',
   exit: '/_host/exit',
   device: '/_host/device',
@@ -30,6 +36,17 @@ export const HostPaths = {
   /** GET `?path=`: the bytes of a file in the download directory; 404 when there is none. */
   downloadedFile: '/_host/downloaded-file',
 } as const;
+
+/** What the bridge does to each track: `video` copy|h264, `audio` copy|aac, `track`, `ss`, `live`. */
+export interface BridgeQuery {
+  video: 'copy' | 'h264';
+  audio: 'copy' | 'aac';
+  /** The audio track, counted among audio tracks. */
+  track: number;
+  /** Seconds into a movie. */
+  ss: number;
+  live: boolean;
+}
 
 /** Whether the device has a route out. */
 export interface NetworkState {

@@ -37,6 +37,20 @@ describe('playUrl', () => {
     expect([parsed.host, parsed.search, parsed.hash]).toEqual(['panel.example:8080', '', '']);
   });
 
+  it.each([
+    // detail's extension, type, list record's, address ends with
+    ['', 'movie', 'mkv', '/movie/u/p/55.mkv'],
+    ['avi', 'movie', 'mkv', '/movie/u/p/55.avi'],
+    ['', 'movie', undefined, '/movie/u/p/55.'],
+    ['', 'series', 'mkv', '/series/u/p/55.'],
+  ])(
+    'a movie whose detail names "%s" (%s) and whose record names %s ends %s',
+    async (ext, type, listed, end) => {
+      const source: StreamAccountSource = { ...account('u', 'p'), listedExtension: () => listed };
+      expect(await playUrl(55, type, ext, source)).toBe(`${H}:8080${end}`);
+    },
+  );
+
   it('keeps a hostile stream id or extension inside the file name', async () => {
     const url = await playUrl('1/../../x', 'movie', 'mp4?a#b', account('u', 'p'));
     expect(url).toBe(`${H}:8080/movie/u/p/1%2F..%2F..%2Fx.mp4%3Fa%23b`);

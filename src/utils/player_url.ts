@@ -12,6 +12,8 @@ export interface StreamAccount {
 /** Where the stored account comes from (the repository); throws when none is stored. */
 export interface StreamAccountSource {
   streamAccount(): StreamAccount;
+  /** The extension a movie's list record gives, for a detail that names none. */
+  listedExtension?(streamId: StreamId): string | undefined;
 }
 
 export type StreamId = number | string;
@@ -43,7 +45,10 @@ export async function playUrl(
   extension: string,
   accounts: StreamAccountSource,
 ): Promise<string> {
-  return streamAddress(accounts.streamAccount(), streamId, type, extension);
+  // A detail without "movie_data" names no container; the list record does.
+  const file =
+    extension === '' && type === 'movie' ? (accounts.listedExtension?.(streamId) ?? '') : extension;
+  return streamAddress(accounts.streamAccount(), streamId, type, file);
 }
 
 /** The one extra request header of every stream, named "headers" as the service expects. */

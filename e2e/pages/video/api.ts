@@ -1,9 +1,25 @@
 // What the video test page offers the browser test, one controller per id.
-import type { VideoValue } from '../../../src/platform/video/types.ts';
+import type { StreamRelay } from '../../../src/platform/video/relay.ts';
+import type { TrackChoice, VideoValue } from '../../../src/platform/video/types.ts';
+
+/** What the `<video>` element itself shows. */
+export interface ElementState {
+  videoWidth: number;
+  currentTime: number;
+  /** Audio bytes the engine decoded (Chromium's counter); 0 without sound. */
+  audioBytes: number;
+  /** The texts of the subtitle cues showing now. */
+  cues: string[];
+}
 
 export interface VideoTestApi {
   /** Creates and initialises a controller; resolves with its id or rejects with the error text. */
-  open(relay: { endpoint: string; token: string }, url: string, hls: boolean): Promise<number>;
+  open(relay: StreamRelay, url: string, hls: boolean, openTimeoutMs?: number): Promise<number>;
+  tracks(id: number): TrackChoice;
+  chooseAudio(id: number, index: number): void;
+  chooseSubtitles(id: number, index: number | undefined): void;
+  seek(id: number, ms: number): Promise<void>;
+  element(id: number): ElementState;
   play(id: number): Promise<void>;
   release(id: number): Promise<void>;
   closeStream(id: number): void;

@@ -13,8 +13,8 @@ function get(id: number): VideoController {
 }
 
 window.videoTest = {
-  async open(relay, url, hls) {
-    const platform = createBrowserVideoPlatform({ relay });
+  async open(relay, url, hls, openTimeoutMs) {
+    const platform = createBrowserVideoPlatform({ relay, ...(openTimeoutMs ? { openTimeoutMs } : {}) });
     const controller = platform.create({
       url,
       headers: { headers: 'User-Agent:lumentide' },
@@ -33,6 +33,19 @@ window.videoTest = {
   release: (id) => get(id).release(),
   closeStream: (id) => get(id).closeStream(),
   events: (id) => events.get(id) ?? [],
+  tracks: (id) => get(id).tracks,
+  chooseAudio: (id, index) => get(id).chooseAudioTrack(index),
+  chooseSubtitles: (id, index) => get(id).chooseSubtitleTrack(index),
+  seek: (id, ms) => get(id).seekTo(ms),
+  element(id) {
+    const el = get(id).element;
+    const decoded = (el as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+      .webkitAudioDecodedByteCount;
+    const cues: string[] = [];
+    for (const track of el.textTracks)
+      for (const cue of track.activeCues ?? []) if (cue instanceof VTTCue) cues.push(cue.text);
+    return { videoWidth: el.videoWidth, currentTime: el.currentTime, audioBytes: decoded ?? 0, cues };
+  },
   value(id) {
     const c = get(id);
     const src = c.element.currentSrc;

@@ -41,7 +41,7 @@ describe('movie detail', () => {
     expect(rating({})).toBe(0);
   });
 
-  it('fills defaults: "NA" texts, "mp4", the asked id, the movie_data name', () => {
+  it('fills defaults: "NA" texts, no extension, the asked id, the movie_data name', () => {
     const info = MovieInfoModel.fromJson({ info: {}, movie_data: { name: 'From data' } }, '42').info;
     expect(info).toMatchObject({
       name: 'From data',
@@ -56,7 +56,7 @@ describe('movie detail', () => {
       backdropPath: [],
       tmdbId: null,
       streamId: '42',
-      containerExtension: 'mp4',
+      containerExtension: '',
     });
     expect(MovieInfoModel.fromJson({ info: {}, movie_data: {} }, '42').info.name).toBe('NA');
   });
@@ -122,6 +122,6 @@ describe('movie detail', () => {
     ['a root list', [], 'NA', '1'],
   ])('opens on %s with what there is', (_name, answer, name, streamId) => {
     const info = MovieInfoModel.fromJson(answer, '1').info;
-    expect([info.name, info.streamId, info.containerExtension]).toEqual([name, streamId, 'mp4']);
+    expect([info.name, info.streamId, info.containerExtension]).toEqual([name, streamId, '']);
   });
 });

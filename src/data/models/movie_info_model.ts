@@ -49,7 +49,8 @@ export class Info {
       textList(info, 'backdrop_path'),
       optionalText(info, 'tmdb_id'),
       optionalText(movieData, 'stream_id') ?? movieId,
-      optionalText(movieData, 'container_extension') ?? 'mp4',
+      // No default: the list record's extension is used where the detail names none.
+      optionalText(movieData, 'container_extension') ?? '',
     );
   }
 }

@@ -65,6 +65,13 @@ export class TVRepository {
     return getStringDecrypted(this.deps.channel, this.deps.config.decipherKey, encdata);
   }
 
+  /** A stored movie's container extension from its list record; undefined when it has none. */
+  listedExtension(streamId: number | string): string | undefined {
+    const id = String(streamId);
+    const movie = this.getMoviesUpdate().find((m) => String(m.streamId) === id);
+    return movie?.containerExtension === '' ? undefined : movie?.containerExtension;
+  }
+
   /** The stored catalog server and credentials that stream addresses are built from. */
   streamAccount(): PlayerApiAccount {
     return storedAccount(this.deps.store);

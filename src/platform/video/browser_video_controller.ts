@@ -1,10 +1,22 @@
 // One stream in its own `<video>` element: detects the container through the relay, hands
 // it to the engine that plays it, and mirrors the element's state into `value`.
+import { engineDecoders } from './codec_support.ts';
 import { loadEngine, type Engine } from './engines.ts';
 import { ListenerSet, type ErrorReporter } from './listeners.ts';
-import { relayUrl, type StreamRelay } from './relay.ts';
+import { convertedTrack, planPlayback, type Decoders, type PlaybackPlan } from './playback_plan.ts';
+import { readProbe } from './probe_tracks.ts';
+import { bridgeUrl, probeUrl, relayUrl, subtitlesUrl, type StreamRelay } from './relay.ts';
 import { openStream, type Fetcher, type OpenedStream } from './sniff.ts';
-import type { VideoController, VideoEvent, VideoListener, VideoSource, VideoValue } from './types.ts';
+import { TrackMemory } from './track_memory.ts';
+import { codecLabel, type StreamTracks } from './tracks.ts';
+import type {
+  TrackChoice,
+  VideoController,
+  VideoEvent,
+  VideoListener,
+  VideoSource,
+  VideoValue,
+} from './types.ts';
 import { VideoError, fromMediaError } from './video_error.ts';
 
 export interface BrowserControllerOptions {
@@ -13,6 +25,35 @@ export interface BrowserControllerOptions {
   /** A stream that shows no picture in this time fails to open (a stalled server). */
   openTimeoutMs: number;
   fetcher?: Fetcher;
+  /** What the engine decodes; default: asked of the browser. */
+  decoders?: Decoders;
+  trackMemory?: TrackMemory;
+}
+
+/**
+ * A bridged stream's buffer may begin a little after zero (one track starts later than the
+ * other), and the element then waits at zero for good: start where the buffer does.
+ */
+function skipStartGap(element: HTMLVideoElement): void {
+  const events = ['canplay', 'progress', 'waiting', 'loadeddata'] as const;
+  const jump = (): void => {
+    if (element.buffered.length === 0) return;
+    for (const e of events) element.removeEventListener(e, jump);
+    const start = element.buffered.start(0);
+    if (element.currentTime < start) element.currentTime = start;
+  };
+  for (const e of events) element.addEventListener(e, jump);
+  jump();
+}
+
+const NO_TRACKS: TrackChoice = { audio: [], subtitles: [], audioTrack: 0, subtitleTrack: undefined };
+
+/** Container names (ffprobe's) this browser's `<video>` element may play itself. */
+function nativeContainerPlays(formats: readonly string[], element: HTMLVideoElement): boolean {
+  if (formats.includes('mp4') || formats.includes('mov')) return element.canPlayType('video/mp4') !== '';
+  if (formats.includes('matroska')) return element.canPlayType('video/x-matroska') !== '';
+  if (formats.includes('webm')) return element.canPlayType('video/webm') !== '';
+  return false;
 }
 
 const INITIAL_VALUE: VideoValue = {
@@ -39,12 +80,25 @@ export class BrowserVideoController implements VideoController {
   private _streamClosed = false;
   private _framed = false;
   private readonly _unbind: () => void;
+  private _tracks: StreamTracks | undefined;
+  private _formats: readonly string[] = [];
+  private _audioTrack = 0;
+  private _subtitleTrack: number | undefined;
+  private _trackElement: HTMLTrackElement | undefined;
+  /** Where a bridged movie was started from: the element's time counts from there. */
+  private _offsetMs = 0;
+  private _bridged = false;
+  private _live = true;
+  private readonly _memory: TrackMemory;
+  /** Playback was asked for and not paused since: a restart of the stream plays on. */
+  private _wantsPlay = false;
 
   constructor(
     private readonly _source: VideoSource,
     private readonly _options: BrowserControllerOptions,
   ) {
     this._listeners = new ListenerSet(_options.reportError);
+    this._memory = _options.trackMemory ?? new TrackMemory();
     const element = document.createElement('video');
     element.playsInline = true;
     element.preload = 'auto';
@@ -70,6 +124,34 @@ export class BrowserVideoController implements VideoController {
     return this._listeners.add(listener);
   }
 
+  get tracks(): TrackChoice {
+    const tracks = this._tracks;
+    if (!tracks) return NO_TRACKS;
+    return {
+      audio: tracks.audio,
+      subtitles: tracks.subtitles,
+      audioTrack: this._audioTrack,
+      subtitleTrack: this._subtitleTrack,
+    };
+  }
+
+  chooseAudioTrack(index: number): void {
+    const track = this._tracks?.audio[index];
+    if (!track || index === this._audioTrack || this._streamClosed) return;
+    this._audioTrack = index;
+    this._memory.remember(this._source.url, track);
+    this._update({}, { type: 'tracks' });
+    if (this._value.isInitialized) this._restart(this._live ? 0 : this._position());
+  }
+
+  chooseSubtitleTrack(index: number | undefined): void {
+    if (index !== undefined && !this._tracks?.subtitles[index]) return;
+    if (index === this._subtitleTrack || this._streamClosed) return;
+    this._subtitleTrack = index;
+    this._update({}, { type: 'tracks' });
+    this._showSubtitles();
+  }
+
   initialize(): Promise<void> {
     this._initializing ??= this._open();
     return this._initializing;
@@ -77,6 +159,7 @@ export class BrowserVideoController implements VideoController {
 
   async play(): Promise<void> {
     if (this._released) return;
+    this._wantsPlay = true;
     try {
       await this.element.play();
     } catch (error) {
@@ -91,11 +174,16 @@ export class BrowserVideoController implements VideoController {
 
   async pause(): Promise<void> {
     if (this._released) return;
+    this._wantsPlay = false;
     this.element.pause();
   }
 
   async seekTo(ms: number): Promise<void> {
     if (this._released || !this._value.isInitialized) return;
+    if (this._bridged && !this._live) {
+      this._restart(Math.max(0, Math.min(ms, this._durationMs())));
+      return;
+    }
     const seconds = Math.max(0, ms / 1000);
     const duration = this.element.duration;
     this.element.currentTime = Number.isFinite(duration) ? Math.min(seconds, duration) : seconds;
@@ -125,57 +213,237 @@ export class BrowserVideoController implements VideoController {
   private async _open(): Promise<void> {
     if (this._streamClosed) throw new VideoError('released', 'the controller was released');
     if (this._source.url === '') throw new VideoError('noAddress', 'no stream address');
-    const { relay, fetcher, openTimeoutMs } = this._options;
-    const signal = this._opening.signal;
+    const { openTimeoutMs } = this._options;
+    // The open time counts from the request, so a server that never answers fails in time too.
+    const deadline = new AbortController();
+    const onRelease = (): void => deadline.abort();
+    this._opening.signal.addEventListener('abort', onRelease, { once: true });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      deadline.abort();
+    }, openTimeoutMs);
+    const signal = deadline.signal;
     try {
-      const opened = await openStream(
-        relayUrl(relay, this._source.url, this._source.headers),
-        this._source.formatHint,
-        signal,
-        fetcher,
-      );
-      this._opened = opened;
-      const attachEngine = await loadEngine(opened.container);
-      if (signal.aborted) throw new VideoError('released', 'released while opening');
-      this._watchFirstFrame();
-      await new Promise<void>((resolve, reject) => {
-        const element = this.element;
-        const finish = (error?: VideoError): void => {
-          clearTimeout(timer);
-          element.removeEventListener('loadedmetadata', onReady);
-          element.removeEventListener('error', onElementError);
-          signal.removeEventListener('abort', onAbort);
-          this._pendingFatal = undefined;
-          if (error) reject(error);
-          else resolve();
-        };
-        const onReady = (): void => finish();
-        const onElementError = (): void => finish(fromMediaError(element.error));
-        const onAbort = (): void => finish(new VideoError('released', 'released while opening'));
-        const timer = setTimeout(
-          () => finish(new VideoError('timeout', `no picture within ${openTimeoutMs} ms`)),
-          openTimeoutMs,
-        );
-        element.addEventListener('loadedmetadata', onReady);
-        element.addEventListener('error', onElementError);
-        signal.addEventListener('abort', onAbort);
-        this._pendingFatal = (error) => finish(error);
-        this._engine = attachEngine({
-          element,
-          relay,
-          source: this._source,
-          live: opened.live,
-          opened,
-          fetcher: fetcher ?? ((u, init) => fetch(u, init)),
-          onFatal: (error) => this._onFatal(error),
-        });
-      });
+      const opened = await this._openRelay(signal);
+      this._live = opened.live;
+      this._tracks = opened.tracks ?? (opened.container === 'native' ? await this._probe(signal) : undefined);
+      if (this._tracks) {
+        this._audioTrack = this._memory.choose(this._source.url, this._tracks.audio);
+        this._update({}, { type: 'tracks' });
+      }
+      await this._attach(opened, signal);
+      // A playlist's tracks are read while it already plays: the picture does not wait.
+      if (opened.container === 'hls') void this._probeWhilePlaying();
     } catch (error) {
       // A stream that failed to open keeps no connection, released or not.
       this._teardown();
+      if (timedOut && !this._opening.signal.aborted)
+        throw new VideoError('timeout', `no picture within ${openTimeoutMs} ms`, error);
       throw error instanceof VideoError ? error : new VideoError('media', String(error), error);
+    } finally {
+      clearTimeout(timer);
+      this._opening.signal.removeEventListener('abort', onRelease);
     }
-    this._update({ isInitialized: true, duration: millis(this.element.duration) }, { type: 'initialized' });
+    this._update({ isInitialized: true, duration: this._durationMs() }, { type: 'initialized' });
+  }
+
+  private _openRelay(signal: AbortSignal): Promise<OpenedStream> {
+    const { relay, fetcher } = this._options;
+    return openStream(
+      relayUrl(relay, this._source.url, this._source.headers),
+      this._source.formatHint,
+      signal,
+      fetcher,
+    );
+  }
+
+  /** The tracks of a file container, from the host; without them it is played as it is. */
+  private async _probe(signal: AbortSignal): Promise<StreamTracks | undefined> {
+    const { relay, fetcher } = this._options;
+    const fetchIt = fetcher ?? ((u: string, init: RequestInit) => fetch(u, init));
+    try {
+      const response = await fetchIt(probeUrl(relay, this._source.url, this._source.headers), { signal });
+      if (!response.ok) return undefined;
+      const probed = readProbe(await response.json());
+      this._formats = probed.formats;
+      return probed.tracks;
+    } catch (error) {
+      if (signal.aborted) throw new VideoError('released', 'released while opening', error);
+      return undefined;
+    }
+  }
+
+  /** Moves a playing HLS stream to the bridge when a track of it cannot be decoded here. */
+  private async _probeWhilePlaying(): Promise<void> {
+    const tracks = await this._probe(this._opening.signal).catch(() => undefined);
+    if (!tracks || this._streamClosed) return;
+    this._tracks = tracks;
+    this._audioTrack = this._memory.choose(this._source.url, tracks.audio);
+    this._update({}, { type: 'tracks' });
+    const plan = planPlayback({
+      tracks,
+      decoders: this._options.decoders ?? engineDecoders(),
+      containerPlays: true,
+      audioTrack: this._audioTrack,
+    });
+    if (plan.kind === 'bridge') this._restart(0);
+  }
+
+  private _plan(opened: OpenedStream): PlaybackPlan {
+    const tracks = this._tracks;
+    if (!tracks) return { kind: 'direct' };
+    return planPlayback({
+      tracks,
+      decoders: this._options.decoders ?? engineDecoders(),
+      containerPlays: opened.container === 'mpegts' || nativeContainerPlays(this._formats, this.element),
+      audioTrack: this._audioTrack,
+    });
+  }
+
+  private async _openBridge(
+    plan: Extract<PlaybackPlan, { kind: 'bridge' }>,
+    signal: AbortSignal,
+  ): Promise<OpenedStream> {
+    const { relay, fetcher } = this._options;
+    const address = bridgeUrl(relay, this._source.url, this._source.headers, {
+      video: plan.video,
+      audio: plan.audio,
+      track: plan.track,
+      ss: this._offsetMs / 1000,
+      live: this._live,
+    });
+    try {
+      return await openStream(address, undefined, signal, fetcher);
+    } catch (error) {
+      const converted = this._tracks ? convertedTrack(plan, this._tracks) : undefined;
+      // Without the bridge, no retry makes this format play.
+      if (converted && error instanceof VideoError && /is not installed/.test(error.detail))
+        throw new VideoError(
+          'format',
+          `${converted.kind} format (${codecLabel(converted.codec)})`,
+          error,
+          converted,
+        );
+      throw error;
+    }
+  }
+
+  /** Plays `first` (the stream as opened) as planned: as it is, or through the bridge. */
+  private async _attach(first: OpenedStream | undefined, signal: AbortSignal): Promise<void> {
+    const { relay, fetcher, openTimeoutMs } = this._options;
+    let opened = first ?? (await this._openRelay(signal));
+    const plan = this._plan(opened);
+    this._bridged = plan.kind === 'bridge';
+    if (plan.kind === 'bridge') {
+      opened.release();
+      opened = await this._openBridge(plan, signal);
+    }
+    this._opened = opened;
+    const address =
+      plan.kind === 'bridge'
+        ? bridgeUrl(relay, this._source.url, this._source.headers, {
+            ...plan,
+            ss: this._offsetMs / 1000,
+            live: this._live,
+          })
+        : relayUrl(relay, this._source.url, this._source.headers);
+    const attachEngine = await loadEngine(opened.container);
+    if (signal.aborted) throw new VideoError('released', 'released while opening');
+    this._watchFirstFrame();
+    const engineOpened = opened;
+    await new Promise<void>((resolve, reject) => {
+      const element = this.element;
+      const finish = (error?: VideoError): void => {
+        clearTimeout(timer);
+        element.removeEventListener('loadedmetadata', onReady);
+        element.removeEventListener('error', onElementError);
+        signal.removeEventListener('abort', onAbort);
+        this._pendingFatal = undefined;
+        if (error) reject(error);
+        else resolve();
+      };
+      const onReady = (): void => finish();
+      const onElementError = (): void => finish(fromMediaError(element.error));
+      const onAbort = (): void => finish(new VideoError('released', 'released while opening'));
+      const timer = setTimeout(
+        () => finish(new VideoError('timeout', `no picture within ${openTimeoutMs} ms`)),
+        openTimeoutMs,
+      );
+      element.addEventListener('loadedmetadata', onReady);
+      element.addEventListener('error', onElementError);
+      signal.addEventListener('abort', onAbort);
+      this._pendingFatal = (error) => finish(error);
+      this._engine = attachEngine({
+        element,
+        relay,
+        source: this._source,
+        address,
+        // A bridged stream is read as it comes: a seek opens the bridge again.
+        live: engineOpened.live || plan.kind === 'bridge',
+        opened: engineOpened,
+        fetcher: fetcher ?? ((u, init) => fetch(u, init)),
+        onFatal: (error) => this._onFatal(error),
+      });
+    });
+    if (plan.kind === 'bridge') skipStartGap(this.element);
+    this._showSubtitles();
+  }
+
+  /** Plays the stream again from `atMs` (a seek in a bridged movie, another audio track). */
+  private _restart(atMs: number): void {
+    if (this._streamClosed) return;
+    this._teardown();
+    this._offsetMs = this._live ? 0 : atMs;
+    this._update({ position: this._offsetMs }, { type: 'position' });
+    this._attach(undefined, this._opening.signal).then(
+      () => {
+        this._update({ duration: this._durationMs() }, { type: 'duration' });
+        if (this._wantsPlay) void this.play();
+      },
+      (error: unknown) => {
+        if (this._streamClosed) return;
+        this._teardown();
+        this._fail(error instanceof VideoError ? error : new VideoError('media', String(error), error));
+      },
+    );
+  }
+
+  private _position(): number {
+    return (this._bridged ? this._offsetMs : 0) + millis(this.element.currentTime);
+  }
+
+  private _durationMs(): number {
+    const known = this._tracks?.durationSeconds;
+    if (this._bridged) return this._live || known === undefined ? 0 : Math.round(known * 1000);
+    return millis(this.element.duration);
+  }
+
+  private _showSubtitles(): void {
+    this._trackElement?.remove();
+    this._trackElement = undefined;
+    const track =
+      this._subtitleTrack === undefined ? undefined : this._tracks?.subtitles[this._subtitleTrack];
+    if (!track || this._streamClosed) return;
+    const element = document.createElement('track');
+    element.kind = 'subtitles';
+    element.label = track.title || track.language;
+    if (track.language !== '') element.srclang = track.language;
+    // A bridged movie's element time starts where the bridge started; the cues start there too.
+    element.src = subtitlesUrl(
+      this._options.relay,
+      this._source.url,
+      this._source.headers,
+      track.index,
+      this._bridged ? this._offsetMs / 1000 : 0,
+    );
+    element.default = true;
+    // A track from another origin (a relay elsewhere) loads only in CORS mode.
+    if (new URL(element.src, document.baseURI).origin !== location.origin)
+      this.element.crossOrigin = 'anonymous';
+    this.element.appendChild(element);
+    element.track.mode = 'showing';
+    this._trackElement = element;
   }
 
   private _pendingFatal: ((error: VideoError) => void) | undefined;
@@ -218,6 +486,8 @@ export class BrowserVideoController implements VideoController {
     // A body no engine took (or one that failed to start) is hung up here.
     this._opened?.release();
     this._opened = undefined;
+    this._trackElement?.remove();
+    this._trackElement = undefined;
     this.element.removeAttribute('src');
     this.element.load();
   }
@@ -238,11 +508,10 @@ export class BrowserVideoController implements VideoController {
       if (!this._value.isInitialized) return;
       // A stream without pictures (radio) has no frame to wait for.
       if (element.currentTime > 0) this._firstFrame();
-      this._update({ position: millis(element.currentTime) }, { type: 'position' });
+      this._update({ position: this._position() }, { type: 'position' });
     };
     const duration = (): void => {
-      if (this._value.isInitialized)
-        this._update({ duration: millis(element.duration) }, { type: 'duration' });
+      if (this._value.isInitialized) this._update({ duration: this._durationMs() }, { type: 'duration' });
     };
     const failed = (): void => {
       // Errors while opening belong to `initialize`; after it they are the stream's.

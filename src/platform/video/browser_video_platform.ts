@@ -3,6 +3,7 @@ import { BrowserVideoController } from './browser_video_controller.ts';
 import type { ErrorReporter } from './listeners.ts';
 import { hostStreamRelay, type StreamRelay } from './relay.ts';
 import type { Fetcher } from './sniff.ts';
+import { TrackMemory } from './track_memory.ts';
 import type { VideoController, VideoPlatform, VideoSource } from './types.ts';
 
 export interface BrowserVideoPlatformOptions {
@@ -16,6 +17,15 @@ export interface BrowserVideoPlatformOptions {
 
 const DEFAULT_OPEN_TIMEOUT_MS = 20_000;
 
+/** The browser's local storage, where it may be used at all. */
+function storageOf(scope: typeof globalThis): Storage | undefined {
+  try {
+    return scope.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 function defaultReporter(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
   else console.error(error);
@@ -28,6 +38,7 @@ export function createBrowserVideoPlatform(options: BrowserVideoPlatformOptions 
     reportError: options.reportError ?? defaultReporter,
     openTimeoutMs: options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS,
     ...(options.fetcher ? { fetcher: options.fetcher } : {}),
+    trackMemory: new TrackMemory(storageOf(globalThis)),
   };
   return {
     create(source: VideoSource): VideoController {

@@ -5,7 +5,7 @@ import type Mpegts from 'mpegts.js';
 import type { Container } from './container.ts';
 import { relayLoader } from './hls_relay_loader.ts';
 import { streamLoader } from './mpegts_stream_loader.ts';
-import { relayUrl, type StreamRelay } from './relay.ts';
+import type { StreamRelay } from './relay.ts';
 import type { Fetcher, OpenedStream } from './sniff.ts';
 import type { VideoSource } from './types.ts';
 import { VideoError } from './video_error.ts';
@@ -18,6 +18,8 @@ export interface EngineContext {
   element: HTMLVideoElement;
   relay: StreamRelay;
   source: VideoSource;
+  /** What the engine loads: the relay's address of the stream, or the media bridge's. */
+  address: string;
   live: boolean;
   /** The response the container was detected from; an engine that cannot use it hangs it up. */
   opened: OpenedStream;
@@ -28,7 +30,7 @@ export interface EngineContext {
 
 function attachNative(ctx: EngineContext): Engine {
   ctx.opened.release();
-  ctx.element.src = relayUrl(ctx.relay, ctx.source.url, ctx.source.headers);
+  ctx.element.src = ctx.address;
   return {
     destroy: () => {
       ctx.element.removeAttribute('src');
@@ -38,6 +40,9 @@ function attachNative(ctx: EngineContext): Engine {
 }
 
 type Hls = typeof HlsClass;
+
+/** Seconds of played media kept in the buffer, for a short step back. */
+const BACK_BUFFER_SECONDS = 30;
 
 export type EngineFactory = (ctx: EngineContext) => Engine;
 
@@ -65,6 +70,10 @@ function attachHls(Hls: Hls, ctx: EngineContext): Engine {
     throw new VideoError('unsupported', 'HLS is not supported by this browser');
   }
   const hls = new Hls({
+    // A television's memory holds a bounded buffer: 30 s behind, 30-60 s ahead.
+    backBufferLength: BACK_BUFFER_SECONDS,
+    maxBufferLength: 30,
+    maxMaxBufferLength: 60,
     loader: relayLoader(Hls.DefaultConfig.loader, ctx.relay, ctx.source.headers, document.baseURI),
   });
   let recoveredMedia = false;
@@ -91,12 +100,15 @@ function attachMpegTs(mpegts: typeof Mpegts, ctx: EngineContext): Engine {
     throw new VideoError('unsupported', 'MPEG-TS is not supported by this browser');
   }
   const player = mpegts.createPlayer(
-    { type: 'mpegts', isLive: ctx.live, url: relayUrl(ctx.relay, ctx.source.url, ctx.source.headers) },
+    { type: 'mpegts', isLive: ctx.live, url: ctx.address },
     {
       enableStashBuffer: false,
       lazyLoad: false,
       enableWorker: false,
+      // What was played is dropped past 30 s, as with HLS.
       autoCleanupSourceBuffer: true,
+      autoCleanupMaxBackwardDuration: BACK_BUFFER_SECONDS,
+      autoCleanupMinBackwardDuration: BACK_BUFFER_SECONDS / 2,
       customLoader: streamLoader(() => ctx.opened.take(), ctx.fetcher),
     },
   );

@@ -1,6 +1,7 @@
 export type {
   VideoController,
   VideoEvent,
+  TrackChoice,
   VideoEventType,
   VideoFormatHint,
   VideoListener,
@@ -8,6 +9,7 @@ export type {
   VideoSource,
   VideoValue,
 } from './types.ts';
-export { VideoError, type VideoErrorCode } from './video_error.ts';
+export { VideoError, type UnplayableTrack, type VideoErrorCode } from './video_error.ts';
+export { codecLabel, type MediaTrack } from './tracks.ts';
 export { createBrowserVideoPlatform, type BrowserVideoPlatformOptions } from './browser_video_platform.ts';
 export type { StreamRelay } from './relay.ts';

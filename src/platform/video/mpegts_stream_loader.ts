@@ -2,7 +2,7 @@
 // container was detected from (the bytes already read, then the same reader), so a channel
 // starts on one request; any later open (a seek, a reconnection) asks the relay again.
 import type Mpegts from 'mpegts.js';
-import type { Fetcher, OpenBody } from './sniff.ts';
+import type { ChunkReader, Fetcher, OpenBody } from './sniff.ts';
 
 const IDLE = 0;
 const CONNECTING = 1;
@@ -137,7 +137,7 @@ export class StreamLoader {
     this.onDataArrival(arrayBufferOf(chunk), start, this._received);
   }
 
-  private _pump(body: OpenBody, reader: ReadableStreamDefaultReader<Uint8Array>): void {
+  private _pump(body: OpenBody, reader: ChunkReader): void {
     reader.read().then(
       ({ done, value }) => {
         if (this._aborted || this._body !== body) return;

@@ -4,8 +4,10 @@ import { openStream, type Fetcher } from './sniff.ts';
 /** A live response: the chunks given, then nothing more until the reader is cancelled. */
 function liveResponse(chunks: Uint8Array[], contentType = 'video/mp2t') {
   let cancelled = false;
+  let source: ReadableStreamDefaultController<Uint8Array> | undefined;
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
+      source = controller;
       for (const chunk of chunks) controller.enqueue(chunk);
     },
     cancel() {
@@ -13,7 +15,7 @@ function liveResponse(chunks: Uint8Array[], contentType = 'video/mp2t') {
     },
   });
   const fetcher: Fetcher = async () => new Response(body, { headers: { 'content-type': contentType } });
-  return { fetcher, cancelled: () => cancelled };
+  return { fetcher, cancelled: () => cancelled, send: (chunk: Uint8Array) => source?.enqueue(chunk) };
 }
 
 function tsPackets(count: number): Uint8Array {
@@ -36,14 +38,16 @@ describe('openStream', () => {
     expect(opened.live).toBe(true);
   });
 
-  it('hands an MPEG-TS body on open, its first chunk read, and hangs it up on release', async () => {
-    const first = tsPackets(2);
-    const live = liveResponse([first, tsPackets(3)]);
+  it('hands an MPEG-TS body on open with what was read looking for its tables, and hangs it up on release', async () => {
+    const live = liveResponse([tsPackets(2), tsPackets(3)]);
     const opened = await openStream('/s', 'hls', new AbortController().signal, live.fetcher);
+    // No program tables came: it plays as it is, and the read under way goes on.
+    expect(opened.tracks).toBeUndefined();
     const body = opened.take();
-    expect(body?.head).toEqual(first);
+    expect(body?.head).toEqual(tsPackets(5));
+    live.send(tsPackets(4));
     const next = await body?.reader?.read();
-    expect(next?.value?.length).toBe(188 * 3);
+    expect(next?.value?.length).toBe(188 * 4);
     expect(opened.take()).toBeUndefined();
     body?.abort();
     await Promise.resolve();

@@ -3,6 +3,8 @@
 // request; any other body is cut, not drained: a live channel never ends.
 import { RELAY_ERROR_HEADER } from '../host_api.ts';
 import { detectContainer, hasKnownSize, type Container } from './container.ts';
+import type { StreamTracks } from './tracks.ts';
+import { readTsTracks } from './ts_tracks.ts';
 import type { VideoFormatHint } from './types.ts';
 import { VideoError } from './video_error.ts';
 
@@ -11,14 +13,45 @@ import { VideoError } from './video_error.ts';
  * chunk nearly always holds more, and the engine is not kept waiting for a fuller one.
  */
 const SNIFF_BYTES = 8;
+/**
+ * How far an MPEG-TS stream is read for its program tables before playing it as it is:
+ * channels repeat them several times a second, so this is far more than a second of most.
+ */
+const TABLES_BYTES = 256 * 1024;
+/** ... and for at most this long, so a stream without tables still starts at once. */
+const TABLES_WAIT_MS = 400;
+
+type ReadResult = ReadableStreamReadResult<Uint8Array>;
+
+/** `reader`, whose next read is `pending` when one is already under way. */
+function resumedReader(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  pending: Promise<ReadResult> | undefined,
+): ChunkReader {
+  let next = pending;
+  return {
+    read: () => {
+      const p = next ?? reader.read();
+      next = undefined;
+      return p;
+    },
+    cancel: () => reader.cancel(),
+  };
+}
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The reading end of a body, as an engine's loader reads on. */
+export interface ChunkReader {
+  read(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  cancel(): Promise<void>;
+}
 
 /** The open body of a sniffed response: the bytes already read, then the rest of it. */
 export interface OpenBody {
   head: Uint8Array;
   /** Absent when the whole body was read. */
-  reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  reader: ChunkReader | undefined;
   contentLength: number | undefined;
   /** Hangs up the response. */
   abort(): void;
@@ -31,6 +64,8 @@ export class OpenedStream {
     readonly container: Container,
     readonly live: boolean,
     body: OpenBody | undefined,
+    /** Read from the stream itself (MPEG-TS program tables); else undefined. */
+    readonly tracks?: StreamTracks,
   ) {
     this._body = body;
   }
@@ -126,14 +161,49 @@ export async function openStream(
     if (signal.aborted) throw new VideoError('released', 'released while opening');
     const container = detectContainer(head, response.headers.get('content-type') ?? '', hint);
     if (container !== 'mpegts') return new OpenedStream(container, live, undefined);
+    let tracks = readTsTracks(head);
+    let pending: Promise<ReadResult> | undefined;
+    const deadline = Date.now() + TABLES_WAIT_MS;
+    while (!tracks && !done && reader && head.length < TABLES_BYTES) {
+      const read: Promise<ReadResult> = reader.read();
+      pending = read;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<undefined>((resolve) => {
+        timer = setTimeout(() => resolve(undefined), Math.max(0, deadline - Date.now()));
+      });
+      let result: ReadResult | undefined;
+      try {
+        result = await Promise.race([read, late]);
+      } catch (error) {
+        if (signal.aborted) throw new VideoError('released', 'released while opening', error);
+        throw new VideoError('network', error instanceof Error ? error.message : String(error), error);
+      } finally {
+        clearTimeout(timer);
+      }
+      if (signal.aborted) throw new VideoError('released', 'released while opening');
+      // No tables in time: played as it is, the read under way handed on.
+      if (result === undefined) break;
+      pending = undefined;
+      if (result.done) {
+        done = true;
+        break;
+      }
+      head = concat([head, result.value], head.length + result.value.length);
+      tracks = readTsTracks(head);
+    }
     const length = Number(response.headers.get('content-length') ?? NaN);
     kept = true;
-    return new OpenedStream(container, live, {
-      head,
-      reader: done ? undefined : reader,
-      contentLength: Number.isFinite(length) && length > 0 ? length : undefined,
-      abort: hangUp,
-    });
+    return new OpenedStream(
+      container,
+      live,
+      {
+        head,
+        reader: done || !reader ? undefined : resumedReader(reader, pending),
+        contentLength: Number.isFinite(length) && length > 0 ? length : undefined,
+        abort: hangUp,
+      },
+      tracks,
+    );
   } finally {
     signal.removeEventListener('abort', abort);
     if (!kept) hangUp();

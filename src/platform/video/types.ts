@@ -1,6 +1,17 @@
 // The video platform as the playback holder and the player screens see it. Tests drive
 // fakes of these interfaces; the browser implementation lives beside this file.
+import type { MediaTrack } from './tracks.ts';
 import type { VideoError } from './video_error.ts';
+
+/** The tracks a viewer can choose between, and the chosen ones. */
+export interface TrackChoice {
+  readonly audio: readonly MediaTrack[];
+  readonly subtitles: readonly MediaTrack[];
+  /** Index among `audio`. */
+  readonly audioTrack: number;
+  /** Index among `subtitles`; undefined while none is shown. */
+  readonly subtitleTrack: number | undefined;
+}
 
 /** The caller's guess of the stream format; the container is still detected. */
 export type VideoFormatHint = 'hls' | undefined;
@@ -34,6 +45,8 @@ export type VideoEvent =
   | { readonly type: 'position' }
   | { readonly type: 'duration' }
   | { readonly type: 'error'; readonly error: VideoError }
+  /** The stream's tracks became known, or another was chosen. */
+  | { readonly type: 'tracks' }
   | { readonly type: 'released' };
 
 export type VideoEventType = VideoEvent['type'];
@@ -57,6 +70,12 @@ export interface VideoController {
   /** Closes the stream's connections and drops the element; harmless when repeated. */
   release(): Promise<void>;
   readonly isReleased: boolean;
+  /** The stream's audio and subtitle tracks once it has opened. */
+  readonly tracks: TrackChoice;
+  /** Plays another audio track (by its index); the picture goes on. */
+  chooseAudioTrack(index: number): void;
+  /** Shows a subtitle track, or none. */
+  chooseSubtitleTrack(index: number | undefined): void;
   addListener(listener: VideoListener): () => void;
 }
 

@@ -1,7 +1,13 @@
 // Playback failures as data: a code the holder and tests can match, and a detail text.
 
 export type VideoErrorCode =
-  'noAddress' | 'released' | 'http' | 'network' | 'timeout' | 'media' | 'unsupported';
+  'noAddress' | 'released' | 'http' | 'network' | 'timeout' | 'media' | 'unsupported' | 'format';
+
+/** The track that cannot be played on this device, with ffmpeg's codec name. */
+export interface UnplayableTrack {
+  readonly kind: 'video' | 'audio';
+  readonly codec: string;
+}
 
 export class VideoError extends Error {
   override readonly name = 'VideoError';
@@ -10,6 +16,8 @@ export class VideoError extends Error {
     readonly code: VideoErrorCode,
     readonly detail: string,
     cause?: unknown,
+    /** Set with code 'format': what no retry can change. */
+    readonly unplayable?: UnplayableTrack,
   ) {
     super(`${code}: ${detail}`, cause === undefined ? undefined : { cause });
   }

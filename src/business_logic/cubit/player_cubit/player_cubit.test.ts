@@ -12,7 +12,7 @@ import { PlayerCubit } from './player_cubit.ts';
 import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerStates } from './player_state.ts';
 import { decideRetry } from './retry_policy.ts';
 
-type Outcome = 'ok' | 'fail' | 'hold';
+type Outcome = 'ok' | 'fail' | 'hold' | 'format';
 
 class FakeController implements VideoController {
   value: VideoValue = {
@@ -23,6 +23,7 @@ class FakeController implements VideoController {
     errorDescription: undefined,
   };
   isReleased = false;
+  readonly tracks = { audio: [], subtitles: [], audioTrack: 0, subtitleTrack: undefined };
   streamClosed = false;
   /** Asked the server for the stream; one that failed to open holds no connection. */
   connected = false;
@@ -52,6 +53,10 @@ class FakeController implements VideoController {
     this.calls.push('initialize');
     if (this.isReleased) return Promise.reject(new VideoError('released', 'released'));
     if (this._outcome === 'fail') return Promise.reject(new VideoError('http', 'HTTP 404'));
+    if (this._outcome === 'format')
+      return Promise.reject(
+        new VideoError('format', 'video format (HEVC)', undefined, { kind: 'video', codec: 'hevc' }),
+      );
     this.connected = true;
     const done = (): void => {
       this.value = { ...this.value, isInitialized: true };
@@ -87,6 +92,8 @@ class FakeController implements VideoController {
   }
 
   async seekTo(): Promise<void> {}
+  chooseAudioTrack(): void {}
+  chooseSubtitleTrack(): void {}
 
   closeStream(): void {
     this.calls.push('closeStream');
@@ -273,6 +280,23 @@ describe('PlayerCubit: switching streams', () => {
     expect(loadedController(cubit.state)).toBe(video.latest);
   });
 
+  it('a channel change abandons the opening of the channel left at once, keeping the last picture', async () => {
+    const { cubit, video } = setup();
+    const shown = await playTo(cubit, video, 'A');
+    video.outcome = () => 'hold';
+    void cubit.playLiveStream('B', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    const [b] = video.opened(address('B', 'live', ''));
+    void cubit.playLiveStream('C', 'live', '');
+    await vi.advanceTimersByTimeAsync(0);
+    // B never answered: its request is gone; A's picture stays until C shows one.
+    expect(b?.isReleased).toBe(true);
+    expect([shown.isReleased, cubit.previousController]).toEqual([false, shown]);
+    video.latest.finishOpening();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadedController(cubit.state)).toBe(video.latest);
+  });
+
   it('tells a screen of each new controller before it has opened', async () => {
     const { cubit, video } = setup();
     video.outcome = () => 'hold';
@@ -343,6 +367,18 @@ describe('PlayerCubit: retries', () => {
     expect(cubit.retryCount).toBe(0);
     expect(states.map((s) => s.kind)).toEqual(['loadFailed', 'loadFailed', 'loadFailed', 'loaded']);
     expect(loadedController(cubit.state)).toBe(video.opened(address(9, 'live', '')).at(-1));
+  });
+
+  it.each([
+    ['live', "This channel's video format (HEVC) cannot be played on this device"],
+    ['movie', "This movie's video format (HEVC) cannot be played on this device"],
+  ])('a %s whose format cannot be played says so once and is never reopened', async (type, text) => {
+    const { cubit, video, states } = setup();
+    video.outcome = () => 'format';
+    await cubit.playLiveStream(9, type, 'mkv');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(video.opened(address(9, type, 'mkv'))).toHaveLength(1);
+    expect(states).toEqual([new PlayerLoadFailed(text)]);
   });
 
   it('closes the stream the viewer left when the next one cannot be opened', async () => {

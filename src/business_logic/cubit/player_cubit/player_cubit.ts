@@ -6,6 +6,8 @@ import type {
   VideoListener,
   VideoPlatform,
 } from '../../../platform/video/types.ts';
+import { codecLabel } from '../../../platform/video/tracks.ts';
+import { VideoError } from '../../../platform/video/video_error.ts';
 import { formatHintFor, streamHeaders, type StreamId } from '../../../utils/player_url.ts';
 import { Cubit } from '../cubit.ts';
 import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerStates } from './player_state.ts';
@@ -16,7 +18,14 @@ import {
   describeFailure,
   failureMessage,
   reopenDelay,
+  unplayableMessage,
 } from './retry_policy.ts';
+
+/** The viewer's text for a failure that no retry can heal (a format), else undefined. */
+function finalFailure(error: unknown, type: string): string | undefined {
+  if (!(error instanceof VideoError) || error.code !== 'format' || !error.unplayable) return undefined;
+  return unplayableMessage(type, error.unplayable.kind, codecLabel(error.unplayable.codec));
+}
 
 export interface PlayerCubitDeps {
   video: VideoPlatform;
@@ -71,6 +80,10 @@ export class PlayerCubit extends Cubit<PlayerStates> {
   private readonly _openingListeners = new Set<() => void>();
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _prepared: Prepared | undefined;
+  /** The start controllers, which open nothing. */
+  private readonly _idle = new WeakSet<VideoController>();
+  /** Released by this holder while opening; their release is no viewer leaving. */
+  private readonly _abandoned = new WeakSet<VideoController>();
 
   constructor(deps: PlayerCubitDeps) {
     super(new PlayerInitial());
@@ -162,7 +175,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     let failure: unknown = new Error('no stream address');
     for (const url of addresses) {
       try {
-        this.previousController = this.currentController;
+        this._replaceCurrent(undefined);
         const controller = this._video.create({ url, headers: streamHeaders(), formatHint: undefined });
         this.currentController = controller;
         this._held.add(controller);
@@ -183,7 +196,9 @@ export class PlayerCubit extends Cubit<PlayerStates> {
       }
     }
     this._retireOthers();
-    this.emit(new PlayerLoadFailed(failureMessage(describeFailure(failure))));
+    this.emit(
+      new PlayerLoadFailed(finalFailure(failure, 'live') ?? failureMessage(describeFailure(failure))),
+    );
   }
 
   playPause(): void {
@@ -207,7 +222,29 @@ export class PlayerCubit extends Cubit<PlayerStates> {
   private _idleController(): VideoController {
     const controller = this._video.create({ url: '', headers: {}, formatHint: undefined });
     this._held.add(controller);
+    this._idle.add(controller);
     return controller;
+  }
+
+  /**
+   * Makes way for a new current controller. One still opening is abandoned at once (its
+   * request aborted: a channel never answering must not hold a connection the next one
+   * needs) and the last one shown stays previous; else the current one becomes previous.
+   */
+  private _replaceCurrent(keep: VideoController | undefined): void {
+    const outgoing = this.currentController;
+    const opening =
+      !this._idle.has(outgoing) &&
+      !outgoing.value.isInitialized &&
+      outgoing !== keep &&
+      this._held.has(outgoing);
+    if (!opening) {
+      this.previousController = outgoing;
+      return;
+    }
+    this._held.delete(outgoing);
+    this._abandoned.add(outgoing);
+    void outgoing.release().catch(() => undefined);
   }
 
   private _dropPrepared(): void {
@@ -296,8 +333,8 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     if (!this._isCurrent(request)) return;
     let opened: VideoController | undefined;
     try {
-      this.previousController = this.currentController;
       const prepared = this._takePrepared(stream);
+      this._replaceCurrent(prepared?.controller);
       this._dropPrepared();
       const controller =
         prepared?.controller ??
@@ -336,6 +373,11 @@ export class PlayerCubit extends Cubit<PlayerStates> {
         return;
       }
       this._retireOthers();
+      const final = finalFailure(error, stream.type);
+      if (final !== undefined) {
+        this.emit(new PlayerLoadFailed(final));
+        return;
+      }
       this._retryLater(request, stream, failureMessage(describeFailure(error)), OPEN_RETRY_DELAY_MS);
     }
   }
@@ -366,6 +408,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     stream: StreamRequest,
   ): void {
     if (controller !== this.currentController || !this._isCurrent(request)) return;
+    if (this._abandoned.has(controller)) return;
     if (event.type === 'firstFrame') {
       this._retireOthers();
       return;
@@ -379,6 +422,11 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     }
     if (event.type !== 'error' || !controller.value.isInitialized || this._failed.has(controller)) return;
     this._failed.add(controller);
+    const final = finalFailure(event.error, stream.type);
+    if (final !== undefined) {
+      this.emit(new PlayerLoadFailed(final));
+      return;
+    }
     const message = failureMessage(controller.value.errorDescription ?? event.error.message);
     this._retryLater(request, stream, message, reopenDelay(this._openedAt, this._now()));
   }

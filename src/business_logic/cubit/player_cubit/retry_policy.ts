@@ -27,3 +27,9 @@ export function failureMessage(cause: string): string {
 export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
+
+/** What the viewer reads when a stream's format cannot be played here: no retry changes it. */
+export function unplayableMessage(type: string, kind: 'video' | 'audio', codecName: string): string {
+  const what = type === 'movie' ? "This movie's" : type === 'series' ? "This episode's" : "This channel's";
+  return `${what} ${kind} format (${codecName}) cannot be played on this device`;
+}

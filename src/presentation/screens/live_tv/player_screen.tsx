@@ -41,6 +41,7 @@ import { createLiveDialogs } from './player_screen_dialogs.tsx';
 import { LiveScreenModel } from './player_screen_model.ts';
 import { isPreviousChannelKey } from './live_last_channel.ts';
 import { fromStartArgs, isFromStartKey } from './live_from_start.ts';
+import { chooseTracks, isTrackKey } from '../../widgets/track_dialog.tsx';
 import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import { ChannelSearchBox, InfoPanel, VideoLayer } from './player_screen_parts.tsx';
@@ -187,6 +188,8 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
       const args = channel && fromStartArgs(channel, guide.nowAndNext(channel).now);
       if (args) openArchive(args);
     }
+    if (active && model.infoVisible && !event.repeat && isTrackKey(event))
+      void chooseTracks(show, player.currentController);
     if (!active || key !== 'select') return;
     // Handled: the focused row still receives the key and knows by this to ignore it.
     if (model.globalSelect()) event.preventDefault();

@@ -1,8 +1,9 @@
 // Plays one movie or series episode full screen, with the control overlay shown on any of
 // the five remote keys and hidden 10 seconds after the last use.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   useBackHandler,
+  useDialog,
   useGlobalKeyHook,
   useNavigator,
   useRouteActive,
@@ -19,6 +20,7 @@ import { NextEpisodeOffer } from './next_episode_offer.tsx';
 import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack } from '../../../config/palette.ts';
+import { chooseTracks, isTrackKey } from '../../widgets/track_dialog.tsx';
 
 type VodPlayerScreenProps = RouteArgs['vod_player'];
 
@@ -51,11 +53,17 @@ export function VodPlayerScreen({ streamId, extension, kind, startAtMs, next }: 
       }),
   );
 
+  const show = useDialog();
+  // While the track choice is open its keys are its own.
+  const choosing = useRef(false);
   useGlobalKeyHook((key, event) => {
-    if (!active) return;
+    if (!active || choosing.current) return;
     // Any key while the next episode is offered only cancels the offer.
     if (watch.cancelOffer()) event.preventDefault();
-    else model.onKey(key);
+    else if (isTrackKey(event) && !event.repeat) {
+      choosing.current = true;
+      void chooseTracks(show, player.currentController).finally(() => (choosing.current = false));
+    } else model.onKey(key);
   });
 
   useCubitListener(player, (s) => {

@@ -1,0 +1,128 @@
+// The choice of sound by remote keys on the live screen: a channel with two audio tracks
+// offers both by language and codec; the second plays through the media bridge, and
+// leaving the channel leaves no ffmpeg process behind.
+import { execFileSync } from 'node:child_process';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ShapeCache } from '../common/media_shape_cache.ts';
+import { shapeNamed } from '../common/media_shapes.ts';
+import { launchBrowser } from './browser.ts';
+import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
+import { activate } from './support.ts';
+
+/** The demo channel whose stream carries English AAC and German MP2. */
+const TWO_TRACKS = 1018;
+
+let app: RunningApp;
+let context: BrowserContext;
+let opened: AppPage;
+
+/** ffmpeg processes running for this app's host (which runs in this test process). */
+function bridges(): number {
+  const input = `${new URL(app.base).host}/_host/stream`;
+  const out = execFileSync('ps', ['--ppid', String(process.pid), '-o', 'args='], { encoding: 'utf8' });
+  return out.split('\n').filter((line) => line.startsWith('ffmpeg ') && line.includes(input)).length;
+}
+
+async function channelName(id: number): Promise<string> {
+  const res = await fetch(
+    `http://${app.demoOrigin ?? ''}/player_api.php?username=demo&password=demo&action=get_live_streams`,
+  );
+  const list = (await res.json()) as { stream_id: number; name: string }[];
+  const found = list.find((c) => Number(c.stream_id) === id);
+  if (!found) throw new Error(`no channel ${id}`);
+  return found.name;
+}
+
+async function playing(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('[data-video="playing"] video');
+      const audio = (v as (HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) | null)
+        ?.webkitAudioDecodedByteCount;
+      return v !== null && v.readyState >= 2 && !v.paused && v.videoWidth > 0 && (audio ?? 0) > 0;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+const greenKey = (page: Page) =>
+  page.evaluate(() =>
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ColorF1Green', keyCode: 404, bubbles: true })),
+  );
+const buttons = (page: Page) =>
+  page.$$eval('dialog[open] [data-track-dialog] [tabindex]', (els) => els.map((e) => e.textContent ?? ''));
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+beforeAll(async () => {
+  await new ShapeCache().read(shapeNamed('live-h264-aac-mp2.m2t'));
+  app = await startApp();
+  context = await launchBrowser({ width: 1280, height: 720 });
+  opened = await openApp(context, app.url);
+  await activate(opened.page);
+}, 120_000);
+afterAll(async () => {
+  await context?.close();
+  await app?.close();
+});
+
+describe('sound track choice on the live screen', () => {
+  it('offers both tracks of a channel, plays the second through the bridge, and ends it on leaving', async () => {
+    const { page, errors } = opened;
+    await page.getByText('L I V E', { exact: true }).click();
+    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+    const name = await channelName(TWO_TRACKS);
+    await page.focus('[data-search-box]');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(name);
+    const row = `[data-row="channel"]:has([data-running]:text-is("${name}"))`;
+    await page.waitForSelector(row);
+    await page.focus(row);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.textContent('[data-info-name]')).toBe(name);
+    await playing(page);
+    // Played as it comes; a channel left before (the screen's first) ends its own bridge.
+    await expect.poll(bridges, { timeout: 10_000 }).toBe(0);
+
+    await greenKey(page);
+    await page.waitForSelector('dialog[open] [data-track-dialog]');
+    expect(await buttons(page)).toEqual(['\u2713 English (AAC)', 'German (MP2)']);
+    expect(await focused(page)).toBe('\u2713 English (AAC)');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toBe('German (MP2)');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+    await expect.poll(bridges, { timeout: 10_000 }).toBe(1);
+    await playing(page);
+
+    await greenKey(page);
+    await page.waitForSelector('dialog[open] [data-track-dialog]');
+    expect(await buttons(page)).toEqual(['English (AAC)', '\u2713 German (MP2)']);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+
+    // Back hides the columns' way out first, then leaves the screen.
+    for (let i = 0; i < 3 && (await page.$('[data-route]:not([inert]) [data-screen="live"]')); i++)
+      await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]', { state: 'detached' });
+    await expect.poll(bridges, { timeout: 10_000 }).toBe(0);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('reopens the channel with the sound chosen for it', async () => {
+    const { page, errors } = opened;
+    // The live screen opens on the channel watched last.
+    await page.getByText('L I V E', { exact: true }).click();
+    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+    await expect.poll(() => page.textContent('[data-info-name]')).toBe(await channelName(TWO_TRACKS));
+    await playing(page);
+    await expect.poll(bridges, { timeout: 10_000 }).toBe(1);
+    await greenKey(page);
+    await page.waitForSelector('dialog[open] [data-track-dialog]');
+    expect(await buttons(page)).toEqual(['English (AAC)', '\u2713 German (MP2)']);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('dialog[open]', { state: 'detached' });
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
