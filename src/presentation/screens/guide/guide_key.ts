@@ -1,5 +1,6 @@
-// The remote's Guide key: "Guide" is its standard key value (Android TV reports its guide
-// key so); Tizen remotes send keyCode 458 once the application registered the key.
-export function isGuideKey(event: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolean {
-  return event.key === 'Guide' || event.keyCode === 458;
+import { isScreenKey, type KeyLike } from '../../../platform/ui/index.ts';
+
+/** The remote's Guide key. */
+export function isGuideKey(event: KeyLike): boolean {
+  return isScreenKey(event, 'guide');
 }

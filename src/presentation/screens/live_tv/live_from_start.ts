@@ -3,22 +3,13 @@
 // panel shows: OK, back, the arrows and long presses all have other uses on this screen.
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
-import type { KeyLike } from '../../../platform/ui/index.ts';
+import { isScreenKey, type KeyLike } from '../../../platform/ui/index.ts';
 import type { RouteArgs } from '../../routes.ts';
 
 export const kFromStartHint = 'Red key: from the start';
 
-const kFromStartKeys: ReadonlyArray<{ key?: string; keyCode?: number; why: string }> = [
-  { key: 'ColorF0Red', why: 'the UI Events name of the red key' },
-  { keyCode: 403, why: 'the red key of LG webOS, Samsung Tizen and HbbTV engines' },
-  { key: 'MediaRewind', why: 'the UI Events name of the rewind key (Android KEYCODE_MEDIA_REWIND)' },
-  { keyCode: 412, why: 'the rewind key of LG webOS and Samsung Tizen' },
-];
-
 export function isFromStartKey(event: KeyLike): boolean {
-  return kFromStartKeys.some((row) =>
-    row.key !== undefined ? event.key === row.key : event.keyCode === row.keyCode,
-  );
+  return isScreenKey(event, 'red') || isScreenKey(event, 'rewind');
 }
 
 /** Whether the channel keeps its past programmes playable. */
