@@ -3,7 +3,7 @@
 import type { LookupAddress } from 'node:dns';
 import type { LookupOptions } from 'node:dns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAY_REQUEST_HEADER, type RelayRequestLine } from '../src/platform/host_api.ts';
+import { RELAY_REQUEST_HEADER, type RelayRequestLine } from '../common/host_api.ts';
 import { AddressPolicy, isLocalAddress, namedOrigins } from './address_policy.ts';
 import {
   relayStreamPath,

@@ -2,7 +2,7 @@
 // refuses a signing key whose private half is published.
 import { readFile } from 'node:fs/promises';
 import { fillDeploymentValues } from '../common/deployment_values.ts';
-import { parseDeploymentConfig, type DeploymentConfig } from '../src/config/deployment_config.ts';
+import { parseDeploymentConfig, type DeploymentConfig } from '../common/deployment_config.ts';
 import { publishedKeyProblem } from './published_keys.ts';
 
 export class DeploymentFileError extends Error {

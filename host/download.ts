@@ -4,7 +4,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { DownloadEvent, DownloadRequest } from '../src/platform/host_api.ts';
+import type { DownloadEvent, DownloadRequest } from '../common/host_api.ts';
 import type { AddressPolicy } from './address_policy.ts';
 import type { Logger } from './log.ts';
 import { parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';

@@ -9,7 +9,7 @@ import {
   RELAY_STATUS_HEADER,
   RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
-} from '../src/platform/host_api.ts';
+} from '../common/host_api.ts';
 import type { AddressPolicy } from './address_policy.ts';
 import { ByteBudget, type BudgetHold } from './byte_budget.ts';
 import type { Logger } from './log.ts';

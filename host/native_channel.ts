@@ -1,6 +1,6 @@
 // The native side of the method channel: MAC address and the bundle decipher.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ChannelReply } from '../src/platform/host_api.ts';
+import type { ChannelReply } from '../common/host_api.ts';
 import { decipher } from '../common/cipher.ts';
 import { firstMacAddress } from './mac_address.ts';
 import { isRecord, readJson, RequestError, sendJson } from './respond.ts';

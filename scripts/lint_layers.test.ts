@@ -42,11 +42,7 @@ describe('layer rules', () => {
       "export { x } from '../business_logic/cubit/cubit.ts';",
       'layers/platform-below-all',
     ],
-    [
-      'src/box_store/a.ts',
-      "import type { x } from '../config/deployment_config.ts';",
-      'layers/platform-below-all',
-    ],
+    ['src/box_store/a.ts', "import type { x } from '../config/constraints.ts';", 'layers/platform-below-all'],
     ['src/platform/video/a.ts', "import { x } from '../host_client.ts';", null],
     ['src/platform/a.ts', "import { x } from '../box_store/api.ts';", null],
     ['src/platform/a.ts', "import { x } from './data/local.ts';", null],

@@ -4,7 +4,7 @@
 // Each step leaves a performance mark named after it, for traces and the start-up bench.
 import './app/theme.css';
 import type { BoxStore } from './box_store/api.ts';
-import type { DeploymentConfig } from './config/deployment_config.ts';
+import type { DeploymentConfig } from '../common/deployment_config.ts';
 import { paintFirstFrame } from './app/first_frame.ts';
 import { startBoxStoreWorker } from './box_store/opfs_worker_start.ts';
 import { runStartup, StartupError } from './app/startup.ts';

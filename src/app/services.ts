@@ -1,7 +1,7 @@
 // The platform services and shared objects the start-up sequence creates once; screens
 // reach them through `useServices()` (app/services_context.tsx).
 import type { BoxStore } from '../box_store/api.ts';
-import type { DeploymentConfig } from '../config/deployment_config.ts';
+import type { DeploymentConfig } from '../../common/deployment_config.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import type { HttpService } from '../platform/http.ts';
 import type { MethodChannel } from '../platform/method_channel.ts';

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostServices, type HostServices } from '../test_support/host_services.ts';
 import { createHostClient } from './host_client.ts';
 import { RelayHttpService } from './http_browser.ts';
-import { HttpTransportError, multipartBody } from './http.ts';
+import { HttpTransportError } from './http.ts';
+import { multipartBody } from '../../common/multipart_body.ts';
 
 let services: HostServices;
 beforeAll(async () => {

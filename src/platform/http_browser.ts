@@ -9,7 +9,7 @@ import {
   RELAY_STATUS_HEADER,
   RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
-} from './host_api.ts';
+} from '../../common/host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
 import {
   HttpAnswerTooLargeError,

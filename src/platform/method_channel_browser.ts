@@ -1,5 +1,5 @@
 // The method channel over the host: the host is the native side.
-import { HostPaths, type ChannelCall, type ChannelReply } from './host_api.ts';
+import { HostPaths, type ChannelCall, type ChannelReply } from '../../common/host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
 import { PlatformError, type MethodChannel } from './method_channel.ts';
 

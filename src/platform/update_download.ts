@@ -1,7 +1,12 @@
 // Update package download into the host's download directory, and the installer call.
-import { HostPaths, type DownloadDirectory, type DownloadEvent, type DownloadRequest } from './host_api.ts';
+import {
+  HostPaths,
+  type DownloadDirectory,
+  type DownloadEvent,
+  type DownloadRequest,
+} from '../../common/host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
-import type { InstallAnswer, InstallRequest } from './update_install.ts';
+import type { InstallAnswer, InstallRequest } from '../../common/update_install.ts';
 
 export interface DownloadProgressReport {
   received: number;

@@ -1,10 +1,6 @@
 // The provisioning client and the plain catalog GET, over the injected HTTP service.
-import {
-  HttpAnswerTooLargeError,
-  multipartBody,
-  type HttpResponse,
-  type HttpService,
-} from '../../platform/http.ts';
+import { HttpAnswerTooLargeError, type HttpResponse, type HttpService } from '../../platform/http.ts';
+import { multipartBody } from '../../../common/multipart_body.ts';
 import { decodeBody } from './charset.ts';
 import { ProviderFailure } from './provider_failure.ts';
 
