@@ -10,7 +10,7 @@ import { HostMethodChannel } from '../platform/method_channel_browser.ts';
 import { versionName } from '../platform/package_info.ts';
 import { hostUpdatePlatform } from '../platform/update_platform_browser.ts';
 import { publicAddressLookup } from '../utils/public_address.ts';
-import type { AppServices, LinkLauncher, ScreenWake } from './services.ts';
+import type { AppServices, LinkLauncher, ScreenWake } from '../presentation/root/services.ts';
 
 const launcher: LinkLauncher = {
   async launch(url) {

@@ -29,8 +29,8 @@ import { WatchLater } from '../business_logic/watch_later/watch_later.ts';
 import { WatchLaterStore } from '../data/watch_later/watch_later_store.ts';
 import { Catchup } from '../business_logic/catchup/catchup.ts';
 import { PanelArchive } from '../data/repositories/panel_time_zone.ts';
-import type { AppServices } from './services.ts';
-import { StateHolderRegistry } from './registry.ts';
+import type { AppServices } from '../presentation/root/services.ts';
+import { StateHolderRegistry } from '../business_logic/cubit/registry.ts';
 
 export interface RootObjects {
   connectivity: Connectivity;

@@ -2,7 +2,7 @@
 // holder relays that connectivity came back.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
 import { HomeMoviesCubit } from '../../../business_logic/cubit/home_movies_cubit/home_movies_cubit.ts';
 import { HomeMoviesInternetConnected } from '../../../business_logic/cubit/home_movies_cubit/home_movies_state.ts';
 import { HomeSeriesCubit } from '../../../business_logic/cubit/home_series_cubit/home_series_cubit.ts';

@@ -11,8 +11,8 @@ import {
   useMessageBar,
   useRouteActive,
 } from '../../../platform/ui/index.ts';
-import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
-import { useServices } from '../../../app/services_context.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
+import { useServices } from '../../root/services_context.tsx';
 import { CategoryCubit } from '../../../business_logic/cubit/category_cubit/category_cubit.ts';
 import {
   CategoryLoaded,
