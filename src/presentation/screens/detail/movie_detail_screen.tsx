@@ -35,8 +35,10 @@ function contentOf(state: MovieInfoState | undefined): DetailContent<Info> {
       return { kind: 'message', text: state.message };
     case 'MovieInfoLoaded':
       return { kind: 'loaded', record: state.movieInfo.info };
-    default:
-      return { kind: 'other' };
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
   }
 }
 

@@ -35,8 +35,10 @@ function contentOf(state: SeriesInfoState | undefined): DetailContent<SeriesInfo
       return { kind: 'message', text: state.message };
     case 'SeriesInfoLoaded':
       return { kind: 'loaded', record: state.seriesInfo };
-    default:
-      return { kind: 'other' };
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
   }
 }
 

@@ -49,10 +49,9 @@ import { Spinner } from '../../widgets/spinner.tsx';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack, kWhite } from '../../../config/palette.ts';
 import { GuideEntry } from '../guide/guide_entry.tsx';
+import { kUnknownIssue as kUnknownState } from '../../widgets/panel_texts.ts';
 
 type PlayerScreenProps = RouteArgs['player'];
-
-const kUnknownState = 'some unknown network related issue occurred!';
 
 /** The rows' pitch in CSS pixels at the present window size. */
 function rowPitchNow(): number {
