@@ -1,6 +1,6 @@
 // The platform services of a browser on a device host.
 import type { BoxStore } from '../box_store/api.ts';
-import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
+import type { DeviceSources } from '../business_logic/shared/account_flow.ts';
 import type { DeploymentConfig } from '../../common/deployment_config.ts';
 import { exitApp } from '../platform/app_exit.ts';
 import type { Connectivity } from '../platform/connectivity.ts';

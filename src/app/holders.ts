@@ -19,7 +19,7 @@ import { SeriesStreamCubit } from '../business_logic/cubit/series_stream_cubit/s
 import { SplashCubit } from '../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import { GuideCubit } from '../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import { guideRepository } from '../data/guide/guide_browser.ts';
-import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
+import type { DeviceSources } from '../business_logic/shared/account_flow.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import { UpdateChecker } from '../update_logic/update_checker.ts';
 import { AccountSettings } from '../business_logic/account_settings.ts';

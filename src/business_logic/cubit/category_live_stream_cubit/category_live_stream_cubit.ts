@@ -12,7 +12,7 @@ import {
   CategoryLiveStreamLocked,
   type CategoryLiveStreamState,
 } from './category_live_stream_state.ts';
-import { RequestWindow } from './request_window.ts';
+import { RequestWindow } from '../../shared/request_window.ts';
 
 export const NO_FAVORITES = 'no favorites';
 export const EMPTY_CATEGORY = 'empty response from server!';

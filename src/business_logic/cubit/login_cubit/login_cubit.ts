@@ -9,7 +9,7 @@ import {
   type AccountRepository,
   type DeviceSources,
   type RequestFields,
-} from '../splash_cubit/account_flow.ts';
+} from '../../shared/account_flow.ts';
 import {
   InternetConnectedState,
   InternetDisconnectedState,

@@ -2,7 +2,7 @@
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
 import { errorText } from '../../../utils/extentions.ts';
 import { Cubit } from '../cubit.ts';
-import { RequestWindow } from '../category_live_stream_cubit/request_window.ts';
+import { RequestWindow } from '../../shared/request_window.ts';
 import {
   MoviesStreamInitial,
   MoviesStreamLoadFailed,

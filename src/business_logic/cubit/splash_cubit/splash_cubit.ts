@@ -9,7 +9,7 @@ import {
   remainingRecords,
   type AccountRepository,
   type DeviceSources,
-} from './account_flow.ts';
+} from '../../shared/account_flow.ts';
 import {
   InternetConnectedState,
   InternetDisconnectedState,
