@@ -53,7 +53,7 @@ const services: Partial<AppServices> = {
 
 const args = {
   channel: { streamId: need('stream'), name: need('name') },
-  programme: { startMs: Number(need('start')), endMs: Number(need('end')), title: need('title') },
+  programme: { start: Number(need('start')), stop: Number(need('end')), title: need('title') },
 };
 
 function Guide() {

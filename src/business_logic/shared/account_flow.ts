@@ -10,7 +10,7 @@ import type { PublicAddressLookup } from '../../utils/public_address.ts';
 
 export const APP_NAME = 'LUMENTIDE';
 
-export type AccountRepository = Pick<
+export type AccountFlowRepository = Pick<
   TVRepository,
   | 'logIn'
   | 'getMac'

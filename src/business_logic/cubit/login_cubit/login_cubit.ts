@@ -6,7 +6,7 @@ import {
   collectDeviceDescription,
   registrationFields,
   remainingRecords,
-  type AccountRepository,
+  type AccountFlowRepository,
   type DeviceSources,
   type RequestFields,
 } from '../../shared/account_flow.ts';
@@ -21,7 +21,7 @@ import {
 } from './login_state.ts';
 
 export interface LoginDeps {
-  repo: AccountRepository;
+  repo: AccountFlowRepository;
   device: DeviceSources;
 }
 

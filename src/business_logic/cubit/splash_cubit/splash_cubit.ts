@@ -7,7 +7,7 @@ import {
   collectDeviceDescription,
   registrationFields,
   remainingRecords,
-  type AccountRepository,
+  type AccountFlowRepository,
   type DeviceSources,
 } from '../../shared/account_flow.ts';
 import {
@@ -38,7 +38,7 @@ export const SLOW_LIST_NOTICE_MS = 20_000;
 export const SLOW_LIST_NOTICE = 'The catalog server is slow to answer. Press back to go on while it loads.';
 
 export interface SplashDeps {
-  repo: AccountRepository;
+  repo: AccountFlowRepository;
   catalog: CatalogSync;
   device: DeviceSources;
   defaultParentalPassword: string;

@@ -25,6 +25,6 @@ export function fromStartArgs(
   if (!channel || !now || !offersFromStart(channel)) return undefined;
   return {
     channel: { streamId: String(channel.streamId), name: channel.name },
-    programme: { startMs: now.start, endMs: now.stop, title: now.title },
+    programme: { start: now.start, stop: now.stop, title: now.title },
   };
 }

@@ -256,7 +256,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           onPlayPast={(channel, programme) =>
             routes.push('catchup', {
               channel: { streamId: String(channel.streamId), name: channel.name },
-              programme: { startMs: programme.start, endMs: programme.stop, title: programme.title },
+              programme: { start: programme.start, stop: programme.stop, title: programme.title },
             })
           }
         />
