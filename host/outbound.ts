@@ -4,6 +4,7 @@ import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http'
 import https from 'node:https';
 import type { AddressPolicy } from './address_policy.ts';
 import { redactUrl } from './redact.ts';
+import { errorText } from '../common/error_text.ts';
 
 /** A failure of the relay itself; the message is shown to the client as is. */
 export class RelayError extends Error {
@@ -90,11 +91,7 @@ function once(req: OutboundRequest, url: URL, sent: OutgoingHttpHeaders): Promis
         reject(err);
         return;
       }
-      reject(
-        new RelayError(
-          `bad request for ${redactUrl(url.href)}: ${err instanceof Error ? err.message : String(err)}`,
-        ),
-      );
+      reject(new RelayError(`bad request for ${redactUrl(url.href)}: ${errorText(err)}`));
       return;
     }
     let timer: NodeJS.Timeout | undefined;

@@ -15,6 +15,7 @@ import {
   type ChannelGuide,
   type GuideState,
 } from './guide_state.ts';
+import { errorText } from '../../../../common/error_text.ts';
 
 interface Held {
   from: number;
@@ -133,7 +134,7 @@ export class GuideCubit extends Cubit<GuideState> {
       } else this.emit(new GuideLoaded(this.revision + 1, result.programmes));
     } catch (err) {
       this.lastFailure = this.deps.now().getTime();
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       this.log(`guide: ${message}`);
       this.emit(new GuideLoadFailed(this.revision + 1, message));
     }
@@ -246,7 +247,7 @@ export class GuideCubit extends Cubit<GuideState> {
       }
       this.bump();
     } catch (err) {
-      this.log(`guide: ${err instanceof Error ? err.message : String(err)}`);
+      this.log(`guide: ${errorText(err)}`);
     }
   }
 

@@ -7,13 +7,13 @@ import type {
   VideoPlatform,
 } from '../../../platform/video/types.ts';
 import { formatHintFor, streamHeaders, type StreamId } from '../../../utils/player_url.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { Cubit } from '../cubit.ts';
 import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerStates } from './player_state.ts';
 import {
   OPEN_RETRY_DELAY_MS,
   RETRY_LIMIT,
   decideRetry,
-  describeFailure,
   failureMessage,
   reopenDelay,
 } from './retry_policy.ts';
@@ -183,7 +183,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
       }
     }
     this._retireOthers();
-    this.emit(new PlayerLoadFailed(failureMessage(describeFailure(failure))));
+    this.emit(new PlayerLoadFailed(failureMessage(errorText(failure, 'whole'))));
   }
 
   playPause(): void {
@@ -336,7 +336,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
         return;
       }
       this._retireOthers();
-      this._retryLater(request, stream, failureMessage(describeFailure(error)), OPEN_RETRY_DELAY_MS);
+      this._retryLater(request, stream, failureMessage(errorText(error, 'whole')), OPEN_RETRY_DELAY_MS);
     }
   }
 

@@ -22,8 +22,3 @@ export function reopenDelay(openedAt: number, now: number): number {
 export function failureMessage(cause: string): string {
   return `Stream Can't play! (${cause})`;
 }
-
-/** The text form of a thrown value, as the failure message shows it. */
-export function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}

@@ -1,5 +1,5 @@
 // Validation of a remembered device at start, and the periodic catalog refresh.
-import { displayText } from '../../../data/data_providers/network_provider.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { AccountReply } from '../../../data/repositories/endpoint_pool_account.ts';
 import { isDataUpdateDue } from '../../../utils/data_update.ts';
 import { Cubit } from '../cubit.ts';
@@ -106,7 +106,7 @@ export class SplashCubit extends Cubit<SplashState> {
     } catch (error) {
       this.emit(
         new SplashValidationFailedState(
-          `Check your internet connection and try again!- ${displayText(error)}`,
+          `Check your internet connection and try again!- ${errorText(error, 'whole')}`,
         ),
       );
     }

@@ -6,6 +6,7 @@ import type { Programme } from '../../../data/guide/programme.ts';
 type PastProgramme = Pick<Programme, 'start' | 'stop' | 'title'>;
 import type { VideoController, VideoValue } from '../../../platform/video/types.ts';
 import { kSeekStepMs } from '../../widgets/vod_time.ts';
+import { errorText } from '../../../../common/error_text.ts';
 
 const kMinuteMs = 60_000;
 
@@ -40,7 +41,7 @@ export class CatchupModel {
     try {
       addresses = await catchup.addresses(streamId, programme, programme.start + offset);
     } catch (error) {
-      this.deps.onFailure(error instanceof Error ? error.message : String(error));
+      this.deps.onFailure(errorText(error));
       return;
     }
     await player.playFirstOf(addresses);
