@@ -5,7 +5,7 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { isIP, type LookupFunction } from 'node:net';
 import ipaddr from 'ipaddr.js';
-import { RelayError } from './outbound.ts';
+import { RelayError } from './relay_error.ts';
 
 // ipaddr.js range names of addresses that are not the public internet's.
 const LOCAL_RANGES = new Set([
