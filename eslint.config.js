@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layerRules } from './eslint.layers.js';
+import { keyRules } from './eslint.keys.js';
 
 const noReactBelowScreens = {
   paths: [
@@ -199,4 +200,5 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...keyRules,
 );
