@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layerRules } from './eslint.layers.js';
+import { keyRules } from './eslint.keys.js';
 
 const noReactBelowScreens = {
   paths: [
@@ -64,6 +65,28 @@ export default tseslint.config(
             {
               regex: '(^|/)demo(/|$)',
               message: 'The host does not import the demo provider; put what both need in common/.',
+            },
+            {
+              regex: '(^|/)src(/|$)',
+              message: 'The host does not import the client; its contract with the client lives in common/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What the programs share depends on none of them.
+    files: ['common/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(src|host|demo)(/|$)',
+              message: 'common/ imports none of the programs that share it.',
             },
           ],
         },
@@ -191,4 +214,5 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...keyRules,
 );

@@ -73,6 +73,10 @@ const rules = {
     forbidden: src(['presentation', 'app', 'main']),
     message: 'layers below the screens never import the screens or the app root.',
   }),
+  'screens-below-the-root': layerRule({
+    forbidden: src(['app', 'main']),
+    message: 'the app root composes the screens; what a screen needs of it lives in presentation/root.',
+  }),
   'screens-through-holders': layerRule({
     forbidden: src(['data/data_providers', 'box_store']),
     typesFrom: src(['box_store/api']),
@@ -103,5 +107,9 @@ export const layerRules = [
     files: ['src/presentation/**'],
     ignores: tests,
     rules: { 'layers/screens-through-holders': 'error' },
+  },
+  {
+    files: ['src/presentation/**'],
+    rules: { 'layers/screens-below-the-root': 'error' },
   },
 ];

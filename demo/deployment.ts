@@ -2,7 +2,7 @@
 // client (the decipher key, the support contact), so nothing is written down twice.
 import { readFileSync } from 'node:fs';
 import { fillDeploymentValues } from '../common/deployment_values.ts';
-import { parseDeploymentConfig, type DeploymentConfig } from '../src/config/deployment_config.ts';
+import { parseDeploymentConfig, type DeploymentConfig } from '../common/deployment_config.ts';
 
 export const demoDeploymentPath = new URL('../deploy/demo.json', import.meta.url);
 

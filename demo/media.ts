@@ -30,6 +30,7 @@ const VOD_TYPES: Readonly<Record<string, string>> = {
   mkv: 'video/x-matroska',
   avi: 'video/x-msvideo',
 };
+import { errorText } from '../common/error_text.ts';
 
 export const mediaPrefixes = ['/live/', '/movie/', '/series/'] as const;
 /** Seconds the live stream runs ahead of real time, so a player starts at once. */
@@ -92,7 +93,7 @@ export async function loadMedia(dir: string): Promise<MediaState> {
     return {
       ok: false,
       message:
-        `Demo media is missing from ${dir} (${error instanceof Error ? error.message : String(error)}); ` +
+        `Demo media is missing from ${dir} (${errorText(error)}); ` +
         'restore it from git or remake it with: node --import tsx demo/media_gen/make_media.ts',
     };
   }

@@ -27,6 +27,7 @@ import {
   type DemoUpdateOptions,
 } from './update/announce.ts';
 import { updatePrefix } from './update/routes.ts';
+import { errorText } from '../common/error_text.ts';
 
 export interface DemoProviderOptions {
   port?: number;
@@ -69,7 +70,7 @@ function handleError(res: ServerResponse, error: unknown): void {
   }
   if (error instanceof RequestError) return sendText(res, error.status, error.message);
   console.error('demo provider:', error);
-  sendText(res, 500, `demo provider failed: ${error instanceof Error ? error.message : String(error)}`);
+  sendText(res, 500, `demo provider failed: ${errorText(error)}`);
 }
 
 function ownCatalog(origin: string): CatalogServer {

@@ -11,6 +11,7 @@ import type { Catalogs } from './catalog/catalogs.ts';
 import { requireMethod, sendText, type Route } from './http.ts';
 import { clockFile, clockSlot } from './media_gen/clock.ts';
 import { CLOCK, pesHeads, shiftTs, type Continuity } from './media_gen/ts_shift.ts';
+import { errorText } from '../common/error_text.ts';
 
 export const timeshiftPrefix = '/timeshift/';
 export const timeshiftScriptPath = '/streaming/timeshift.php';
@@ -144,7 +145,7 @@ export function timeshiftRoute(opts: { catalogs: Catalogs; mediaDir: string }): 
       loaded = await clock;
     } catch (error) {
       clock = undefined;
-      return sendText(res, 503, `the archive clock is missing: ${String(error)}`);
+      return sendText(res, 503, `the archive clock is missing: ${errorText(error, 'whole')}`);
     }
     const body = recording(loaded, request.hours, request.minute, request.minutes);
     res.writeHead(200, {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HostPaths, RELAY_REQUEST_HEADER } from '../src/platform/host_api.ts';
+import { HostPaths, RELAY_REQUEST_HEADER } from '../common/host_api.ts';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
 import { activeRoute, focusedId, waitForRoute } from './support.ts';

@@ -94,7 +94,7 @@ function shownSlot(p: Page): Promise<number> {
 
 const top = '[data-route]:not([inert])';
 const startMs = Date.parse('2026-07-01T18:35:00Z'); // 19:35 in London, the demo panel's zone
-const programme = { startMs, endMs: startMs + 30 * 60_000, title: 'Evening News' };
+const programme = { start: startMs, stop: startMs + 30 * 60_000, title: 'Evening News' };
 
 /** The catch-up page for a channel, its programme offered as the guide's one row. */
 async function openGuide(stream: number): Promise<void> {
@@ -106,8 +106,8 @@ async function openGuide(stream: number): Promise<void> {
     port,
     stream: String(stream),
     name: 'Channel One',
-    start: String(programme.startMs),
-    end: String(programme.endMs),
+    start: String(programme.start),
+    end: String(programme.stop),
     title: programme.title,
   });
   await page.goto(`${pages.url('catchup/index.html')}?${query.toString()}`);
@@ -124,7 +124,7 @@ describe('a past programme from the demo archive', () => {
     const [first] = timeshiftAddresses(account, {
       streamId: String(channel),
       startMs,
-      endMs: programme.endMs,
+      endMs: programme.stop,
       timeZone: 'Europe/London',
     });
     expect(first).toBe(`http://${demo.origin}/timeshift/demo/demo/30/2026-07-01:19-35/${channel}.ts`);

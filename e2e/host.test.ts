@@ -1,11 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  HOST_TOKEN_HEADER,
-  HOST_TOKEN_META,
-  HOST_TOKEN_STORAGE_KEY,
-  HostPaths,
-} from '../src/platform/host_api.ts';
+import { HOST_TOKEN_HEADER, HOST_TOKEN_META, HOST_TOKEN_STORAGE_KEY, HostPaths } from '../common/host_api.ts';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type RunningApp } from './harness.ts';
 

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activeCode } from '../demo/accounts.ts';
 import { startDemoProvider } from '../demo/server.ts';
 import { demoKeyFileName, demoSigningKey } from '../demo/update/signing_key.ts';
-import { HostPaths } from '../src/platform/host_api.ts';
+import { HostPaths } from '../common/host_api.ts';
 import { repoRoot, startHost } from '../host/host.ts';
 import type { Logger } from '../host/log.ts';
 import { launchBrowser } from './browser.ts';

@@ -5,7 +5,7 @@ import type { LookupOptions } from 'node:dns';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAY_REQUEST_HEADER, type RelayRequestLine } from '../src/platform/host_api.ts';
+import { RELAY_REQUEST_HEADER, type RelayRequestLine } from '../common/host_api.ts';
 import { AddressPolicy, checkReachable, isLocalAddress, namedOrigins } from './address_policy.ts';
 import {
   relayStreamPath,

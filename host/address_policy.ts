@@ -7,7 +7,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { isIP, type LookupFunction } from 'node:net';
 import ipaddr from 'ipaddr.js';
-import { RelayError } from './outbound.ts';
+import { RelayError } from './relay_error.ts';
 
 // ipaddr.js range names of addresses that are not the public internet's.
 const LOCAL_RANGES = new Set([

@@ -4,7 +4,7 @@
 import { appendFile, mkdir, open, readFile, rename, stat, truncate } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname } from 'node:path';
-import type { CrashReport } from '../src/platform/host_api.ts';
+import type { CrashReport } from '../common/host_api.ts';
 import { redactText } from './redact.ts';
 import { isRecord, readJson, RequestError } from './respond.ts';
 

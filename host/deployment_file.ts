@@ -2,8 +2,9 @@
 // refuses a signing key whose private half is published.
 import { readFile } from 'node:fs/promises';
 import { fillDeploymentValues } from '../common/deployment_values.ts';
-import { parseDeploymentConfig, type DeploymentConfig } from '../src/config/deployment_config.ts';
+import { parseDeploymentConfig, type DeploymentConfig } from '../common/deployment_config.ts';
 import { publishedKeyProblem } from './published_keys.ts';
+import { errorText } from '../common/error_text.ts';
 
 export class DeploymentFileError extends Error {
   override readonly name = 'DeploymentFileError';
@@ -18,19 +19,19 @@ export async function loadDeployment(
   try {
     text = await readFile(file, 'utf8');
   } catch (err) {
-    throw fail(`cannot be read (${err instanceof Error ? err.message : String(err)})`);
+    throw fail(`cannot be read (${errorText(err)})`);
   }
   let json: unknown;
   try {
     json = JSON.parse(fillDeploymentValues(text, values)) as unknown;
   } catch (err) {
-    throw fail(err instanceof Error ? err.message : String(err));
+    throw fail(errorText(err));
   }
   let deployment: DeploymentConfig;
   try {
     deployment = parseDeploymentConfig(json);
   } catch (err) {
-    throw fail(err instanceof Error ? err.message : String(err));
+    throw fail(errorText(err));
   }
   const problem = publishedKeyProblem(deployment.packageSigningKey);
   if (problem) throw fail(problem);

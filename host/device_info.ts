@@ -2,7 +2,7 @@
 // device information reader expects.
 import { createHash } from 'node:crypto';
 import os from 'node:os';
-import type { DeviceInfo } from '../src/platform/host_api.ts';
+import type { DeviceInfo } from '../common/host_api.ts';
 
 // The client joins model and manufacturer with commas into one field list.
 const clean = (s: string) => s.replace(/[,\r\n]+/g, ' ').trim() || 'unknown';

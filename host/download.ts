@@ -4,12 +4,13 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { DownloadEvent, DownloadRequest } from '../src/platform/host_api.ts';
+import type { DownloadEvent, DownloadRequest } from '../common/host_api.ts';
 import type { AddressPolicy } from './address_policy.ts';
 import type { Logger } from './log.ts';
 import { parseOutboundUrl, RelayError, sendOutbound, stallGuard } from './outbound.ts';
 import { redactUrl } from './redact.ts';
 import { isRecord, readJson, RequestError } from './respond.ts';
+import { errorText } from '../common/error_text.ts';
 
 export interface DownloadLimits {
   relayMaxBytes: number;
@@ -82,9 +83,7 @@ async function fetchSignature(
     return Buffer.concat(chunks);
   } catch (err) {
     if (err instanceof RelayError && err.message.startsWith("the package's signature")) throw err;
-    throw missing(
-      abort.signal.aborted ? 'no answer in time' : err instanceof Error ? err.message : String(err),
-    );
+    throw missing(abort.signal.aborted ? 'no answer in time' : errorText(err));
   } finally {
     clearTimeout(timer);
     signal.removeEventListener('abort', stop);
@@ -148,7 +147,7 @@ export function downloadHandler(
     } catch (err) {
       await rm(partial, { force: true });
       await rm(`${target}.sig.part`, { force: true });
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       log.error(`download ${redactUrl(request.url)}: ${message}`);
       emit({ kind: 'failed', message });
     }

@@ -3,7 +3,7 @@
 // A package counts as there only with its signature beside it.
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DownloadDirectory } from '../src/platform/host_api.ts';
+import type { DownloadDirectory } from '../common/host_api.ts';
 import { queryOf } from './middleware.ts';
 import { RequestError, sendJson } from './respond.ts';
 import { fileInside } from './safe_path.ts';

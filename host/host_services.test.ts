@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceInfo } from '../src/platform/host_api.ts';
+import type { DeviceInfo } from '../common/host_api.ts';
 import { startTestHost } from './test_support.ts';
 
 describe('device and exit', () => {

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER, type RelayRequestLine } from '../src/platform/host_api.ts';
+import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER, type RelayRequestLine } from '../common/host_api.ts';
 import type { Logger } from './log.ts';
 import { escapeControl } from './log.ts';
 import { redirectHeaders } from './outbound.ts';

@@ -1,12 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipartBody } from '../src/platform/http.ts';
+import { multipartBody } from '../common/multipart_body.ts';
 import {
   RELAY_ERROR_HEADER,
   RELAY_REQUEST_HEADER,
   RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
-} from '../src/platform/host_api.ts';
+} from '../common/host_api.ts';
 import { startTestHost, startUpstream, type TestHost, type Upstream } from './test_support.ts';
 
 interface Seen {

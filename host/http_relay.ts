@@ -9,7 +9,7 @@ import {
   RELAY_STATUS_HEADER,
   RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
-} from '../src/platform/host_api.ts';
+} from '../common/host_api.ts';
 import type { AddressPolicy } from './address_policy.ts';
 import { ByteBudget, type BudgetHold } from './byte_budget.ts';
 import type { Logger } from './log.ts';
@@ -24,6 +24,7 @@ import {
 import { redactUrl } from './redact.ts';
 import { RELAYED_CONTENT_SECURITY_POLICY } from './security_headers.ts';
 import { BodyTooLargeError, isRecord, readBody } from './respond.ts';
+import { errorText } from '../common/error_text.ts';
 
 export interface RelayLimits {
   relayMaxBytes: number;
@@ -182,7 +183,7 @@ export function httpRelayHandler(limits: () => RelayLimits, log: Logger, policy?
         ? `no complete answer within ${relayTimeoutMs} ms`
         : err instanceof RelayError || err instanceof BodyTooLargeError
           ? err.message
-          : `relay failed: ${err instanceof Error ? err.message : String(err)}`;
+          : `relay failed: ${errorText(err)}`;
       if (line) log.error(`relay ${line.method} ${redactUrl(line.url)}: ${message}`);
       fail(res, err instanceof RelayBusyError ? 503 : 502, message, err instanceof AnswerTooLargeError);
     }

@@ -3,7 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER } from '../src/platform/host_api.ts';
+import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER } from '../common/host_api.ts';
 import {
   startTestHost,
   startUpstream,

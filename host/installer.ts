@@ -5,7 +5,7 @@ import { createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypt
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
-import type { InstallAnswer, InstallRequest } from '../src/platform/update_install.ts';
+import type { InstallAnswer, InstallRequest } from '../common/update_install.ts';
 import { ArchiveError, readArchive, type ReadArchive } from '../common/package_archive.ts';
 import type { InstalledBuilds } from './installer_builds.ts';
 import { compareVersions } from '../common/build_version.ts';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShapeCache } from '../common/media_shape_cache.ts';
 import { shapeNamed } from '../common/media_shapes.ts';
-import { HostPaths, HOST_TOKEN_QUERY, RELAY_ERROR_HEADER } from '../src/platform/host_api.ts';
+import { HostPaths, HOST_TOKEN_QUERY, RELAY_ERROR_HEADER } from '../common/host_api.ts';
 import { startTestHost, startUpstream, type TestHost, type Upstream } from './test_support.ts';
 
 const cache = new ShapeCache();

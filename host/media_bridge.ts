@@ -3,7 +3,7 @@
 // the tracks the engine decodes and converts the others, and streams MPEG-TS to the client.
 // Also answers a stream's tracks (ffprobe) and a movie's subtitles as WebVTT.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { RELAY_ERROR_HEADER } from '../src/platform/host_api.ts';
+import { RELAY_ERROR_HEADER } from '../common/host_api.ts';
 import { bridgeArgs, parseBridgeRequest, probeArgs, subtitleArgs } from './bridge_args.ts';
 import { ProcessSet, ToolMissingError, type Running, type ToolPaths } from './ffmpeg_process.ts';
 import type { Logger } from './log.ts';

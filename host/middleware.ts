@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, RequestError, sendText } from './respond.ts';
 import type { Logger } from './log.ts';
+import { errorText } from '../common/error_text.ts';
 
 export type Next = () => Promise<void>;
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: Next) => void | Promise<void>;
@@ -22,7 +23,7 @@ export function compose(middlewares: readonly Middleware[], log: Logger) {
       if (err instanceof RequestError) sendText(res, err.status, err.message);
       else if (err instanceof BodyTooLargeError) sendText(res, 413, err.message);
       else {
-        log.error(`request failed: ${err instanceof Error ? err.message : String(err)}`);
+        log.error(`request failed: ${errorText(err)}`);
         sendText(res, 500, 'internal error of the device host');
       }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChannelReply } from '../src/platform/host_api.ts';
+import type { ChannelReply } from '../common/host_api.ts';
 import { encipher } from '../common/cipher.ts';
 import { firstMacAddress } from './mac_address.ts';
 import { CHANNEL_NAME } from './native_channel.ts';

@@ -1,9 +1,10 @@
 // The native side of the method channel: MAC address and the bundle decipher.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ChannelReply } from '../src/platform/host_api.ts';
+import type { ChannelReply } from '../common/host_api.ts';
 import { decipher } from '../common/cipher.ts';
 import { firstMacAddress } from './mac_address.ts';
 import { isRecord, readJson, RequestError, sendJson } from './respond.ts';
+import { errorText } from '../common/error_text.ts';
 
 export const CHANNEL_NAME = 'com.lumentide.lumentide.channel';
 const MAX_CALL_BYTES = 1 << 20;
@@ -41,7 +42,7 @@ export function callChannel(call: unknown, deps: ChannelDeps): ChannelReply {
         return {
           ok: false,
           code: 'DECIPHER_FAILED',
-          message: err instanceof Error ? err.message : String(err),
+          message: errorText(err),
         };
       }
     }

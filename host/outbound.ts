@@ -4,11 +4,10 @@ import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http'
 import https from 'node:https';
 import type { AddressPolicy } from './address_policy.ts';
 import { redactUrl } from './redact.ts';
+import { errorText } from '../common/error_text.ts';
+import { RelayError } from './relay_error.ts';
 
-/** A failure of the relay itself; the message is shown to the client as is. */
-export class RelayError extends Error {
-  override readonly name = 'RelayError';
-}
+export { RelayError };
 
 // Headers that describe one connection or one message's framing: the relays set their own, and
 // one given by the page would desynchronise a pooled upstream connection.
@@ -90,11 +89,7 @@ function once(req: OutboundRequest, url: URL, sent: OutgoingHttpHeaders): Promis
         reject(err);
         return;
       }
-      reject(
-        new RelayError(
-          `bad request for ${redactUrl(url.href)}: ${err instanceof Error ? err.message : String(err)}`,
-        ),
-      );
+      reject(new RelayError(`bad request for ${redactUrl(url.href)}: ${errorText(err)}`));
       return;
     }
     let timer: NodeJS.Timeout | undefined;

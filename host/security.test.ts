@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOST_TOKEN_HEADER, HOST_TOKEN_META } from '../src/platform/host_api.ts';
+import { HOST_TOKEN_HEADER, HOST_TOKEN_META } from '../common/host_api.ts';
 import { rawRequest, startTestHost, statusOf, type TestHost } from './test_support.ts';
 
 let host: TestHost;

@@ -6,7 +6,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { HOST_TOKEN_META, HOST_WINDOW_QUERY } from '../src/platform/host_api.ts';
+import { HOST_TOKEN_META, HOST_WINDOW_QUERY } from '../common/host_api.ts';
 import { pathOf, queryOf, type Middleware } from './middleware.ts';
 import { APP_CONTENT_SECURITY_POLICY } from './security_headers.ts';
 import type { WindowDoor } from './window_door.ts';

@@ -5,7 +5,7 @@ import type { AddressPolicy } from './address_policy.ts';
 import type { Logger } from './log.ts';
 import { queryOf } from './middleware.ts';
 import { looksLikePlaylist, rewritePlaylist } from './hls_rewrite.ts';
-import { HostPaths, RELAY_ERROR_HEADER } from '../src/platform/host_api.ts';
+import { HostPaths, RELAY_ERROR_HEADER } from '../common/host_api.ts';
 import { parseOutboundUrl, RelayError, sendOutbound, stallGuard, withoutHopByHop } from './outbound.ts';
 import { redactUrl } from './redact.ts';
 import { RELAYED_CONTENT_SECURITY_POLICY } from './security_headers.ts';

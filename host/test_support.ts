@@ -6,7 +6,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fillDeploymentValues } from '../common/deployment_values.ts';
-import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
+import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../common/host_api.ts';
 import { AddressPolicy } from './address_policy.ts';
 import { repoRoot, startHost, type HostOptions, type RunningHost } from './host.ts';
 import { silentLogger } from './log.ts';

@@ -2,7 +2,7 @@
 // one-time window address has (see window_door.ts).
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../src/platform/host_api.ts';
+import { HOST_TOKEN_HEADER, HOST_TOKEN_QUERY, HostPaths } from '../common/host_api.ts';
 import { pathOf, queryOf, type Middleware } from './middleware.ts';
 import { sendText } from './respond.ts';
 

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DownloadEvent } from '../src/platform/host_api.ts';
+import type { DownloadEvent } from '../common/host_api.ts';
 import { startTestHost, startUpstream, type TestHost, type Upstream } from './test_support.ts';
 
 const PACKAGE = Buffer.from('package bytes '.repeat(1000));

@@ -10,6 +10,7 @@ import { browserPipe, openInWindow } from './window_pipe.ts';
 import { DeploymentFileError } from '../host/deployment_file.ts';
 import { repoRoot, startHost } from '../host/host.ts';
 import { stderrLogger } from '../host/log.ts';
+import { errorText } from '../common/error_text.ts';
 
 async function startDemo(cli: CliOptions, dataDir: string): Promise<DemoProvider> {
   // Loaded only when wanted, so the host runs without the demo provider.
@@ -79,7 +80,7 @@ async function main(argv: readonly string[]): Promise<void> {
   app.window = browser;
   browser.on('error', (err) => stderrLogger.error(`Chromium did not start: ${err.message}`));
   openInWindow(browserPipe(browser), host.windowUrl()).catch((err: unknown) => {
-    stderrLogger.error(err instanceof Error ? err.message : String(err));
+    stderrLogger.error(errorText(err));
     offerWindow();
   });
   // Closing the window (or the application's own exit) ends the session.

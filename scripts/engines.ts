@@ -5,6 +5,7 @@
 import { runRung } from './engines/run_rung.ts';
 import { kRungs, kSupportedFloor, rung } from './engines/rungs.ts';
 import { kScreens, outcomeText } from './engines/walk.ts';
+import { errorText } from '../common/error_text.ts';
 
 const asked = process.argv.slice(2).map(Number);
 const rungs = asked.length > 0 ? asked.map(rung) : kRungs;
@@ -24,7 +25,7 @@ for (const r of rungs) {
       console.log(`  page errors:\n    ${run.errors.slice(-5).join('\n    ')}`);
     if (bad && r.chromium >= kSupportedFloor) failed = true;
   } catch (err) {
-    console.log(`  did not run: ${err instanceof Error ? err.message : String(err)}`);
+    console.log(`  did not run: ${errorText(err)}`);
     rows.push([String(r.chromium), ...kScreens.map(() => 'did not run')]);
     if (r.chromium >= kSupportedFloor) failed = true;
   }

@@ -42,11 +42,7 @@ describe('layer rules', () => {
       "export { x } from '../business_logic/cubit/cubit.ts';",
       'layers/platform-below-all',
     ],
-    [
-      'src/box_store/a.ts',
-      "import type { x } from '../config/deployment_config.ts';",
-      'layers/platform-below-all',
-    ],
+    ['src/box_store/a.ts', "import type { x } from '../config/constraints.ts';", 'layers/platform-below-all'],
     ['src/platform/video/a.ts', "import { x } from '../host_client.ts';", null],
     ['src/platform/a.ts', "import { x } from '../box_store/api.ts';", null],
     ['src/platform/a.ts', "import { x } from './data/local.ts';", null],
@@ -119,6 +115,23 @@ describe('layer rules', () => {
       'layers/screens-through-holders',
     ],
     ['src/presentation/screens/home/s.tsx', "import type { x } from '../../../box_store/api.ts';", null],
+    [
+      'src/presentation/screens/home/s.tsx',
+      "import { x } from '../../../app/holders.ts';",
+      'layers/screens-below-the-root',
+    ],
+    [
+      'src/presentation/widgets/w.tsx',
+      "import type { x } from '../../app/my_app.tsx';",
+      'layers/screens-below-the-root',
+    ],
+    [
+      'src/presentation/screens/s.test.tsx',
+      "import { x } from '../../main.tsx';",
+      'layers/screens-below-the-root',
+    ],
+    ['src/presentation/screens/home/s.tsx', "import { x } from '../../root/cubit_hooks.tsx';", null],
+    ['src/app/my_app.tsx', "import { x } from '../presentation/root/services_context.tsx';", null],
   ];
 
   it.each(cases)('%s: %s', async (file, statement, rule) => {

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { collectFiles, writeArchive } from '../common/package_archive.ts';
 import { isBuildVersion } from '../common/build_version.ts';
 import { root } from './ensure.mjs';
+import { errorText } from '../common/error_text.ts';
 
 function fail(message) {
   process.stderr.write(`npm run package: ${message}\n`);
@@ -43,7 +44,7 @@ let key;
 try {
   key = createPrivateKey(readFileSync(resolve(args.key)));
 } catch (err) {
-  fail(`cannot read the private key ${args.key}: ${err instanceof Error ? err.message : String(err)}`);
+  fail(`cannot read the private key ${args.key}: ${errorText(err)}`);
 }
 if (key.asymmetricKeyType !== 'ed25519' && key.asymmetricKeyType !== 'rsa')
   fail(`a key of type ${key.asymmetricKeyType} cannot sign packages (use Ed25519 or RSA)`);

@@ -1,5 +1,5 @@
 // The cloud client options come from the deployment configuration, never from code.
-import type { DeploymentConfig, FirebaseOptions } from './config/deployment_config.ts';
+import type { DeploymentConfig, FirebaseOptions } from '../common/deployment_config.ts';
 
 let current: FirebaseOptions | undefined;
 

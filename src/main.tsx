@@ -6,12 +6,13 @@
 import './platform/ui/style/engine_shims.ts';
 import './app/theme.css';
 import type { BoxStore } from './box_store/api.ts';
-import type { DeploymentConfig } from './config/deployment_config.ts';
+import type { DeploymentConfig } from '../common/deployment_config.ts';
 import { paintFirstFrame } from './app/first_frame.ts';
 import { startBoxStoreWorker } from './box_store/opfs_worker_start.ts';
 import { runStartup, StartupError } from './app/startup.ts';
 import { showStartupFailure } from './app/startup_failure.ts';
 import { crashReportOf, installCrashHandlers, reportCrash } from './platform/crash_reporter.ts';
+import { errorText } from '../common/error_text.ts';
 
 // The box store's worker starts first: it loads and finds the box directory while the
 // chunks below load, instead of after them. Should it fail to start, the store's own step
@@ -128,7 +129,7 @@ async function main(): Promise<void> {
     const cause = error instanceof StartupError ? error.cause : error;
     console.error(error);
     report(error, true);
-    const message = cause instanceof Error ? cause.message : String(cause);
+    const message = errorText(cause);
     const root = document.getElementById('root');
     if (root) showStartupFailure(root, step, message);
   });

@@ -2,6 +2,7 @@
 // activation, home, a live channel playing, the guide, a movie playing, settings. Each
 // screen's outcome is kept, so a rung shows where it stops.
 import type { Tab } from './tab.ts';
+import { errorText } from '../../common/error_text.ts';
 
 export const kScreens = [
   'activation',
@@ -147,7 +148,7 @@ export async function walk(tab: Tab, options: Options): Promise<WalkResult> {
     try {
       result[screen] = (await steps[screen](tab, options)) ?? { kind: 'ok' };
     } catch (err) {
-      result[screen] = { kind: 'failed', why: err instanceof Error ? err.message : String(err) };
+      result[screen] = { kind: 'failed', why: errorText(err) };
       break;
     }
   }

@@ -1,7 +1,7 @@
 // The platform services of a browser on a device host.
 import type { BoxStore } from '../box_store/api.ts';
-import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
-import type { DeploymentConfig } from '../config/deployment_config.ts';
+import type { DeviceSources } from '../business_logic/shared/account_flow.ts';
+import type { DeploymentConfig } from '../../common/deployment_config.ts';
 import { exitApp, restartApp } from '../platform/app_exit.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import { fetchDeviceInfo } from '../platform/device_info.ts';
@@ -10,7 +10,7 @@ import { HostMethodChannel } from '../platform/method_channel_browser.ts';
 import { versionName } from '../platform/package_info.ts';
 import { hostUpdatePlatform } from '../platform/update_platform_browser.ts';
 import { publicAddressLookup } from '../utils/public_address.ts';
-import type { AppServices, LinkLauncher, ScreenWake } from './services.ts';
+import type { AppServices, LinkLauncher, ScreenWake } from '../presentation/root/services.ts';
 
 const launcher: LinkLauncher = {
   async launch(url) {

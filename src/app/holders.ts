@@ -19,7 +19,7 @@ import { SeriesStreamCubit } from '../business_logic/cubit/series_stream_cubit/s
 import { SplashCubit } from '../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import { GuideCubit } from '../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import { guideRepository } from '../data/guide/guide_browser.ts';
-import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
+import type { DeviceSources } from '../business_logic/shared/account_flow.ts';
 import type { Connectivity } from '../platform/connectivity.ts';
 import { UpdateChecker } from '../update_logic/update_checker.ts';
 import { AccountSettings } from '../business_logic/account_settings.ts';
@@ -29,8 +29,8 @@ import { WatchLater } from '../business_logic/watch_later/watch_later.ts';
 import { WatchLaterStore } from '../data/watch_later/watch_later_store.ts';
 import { Catchup } from '../business_logic/catchup/catchup.ts';
 import { PanelArchive } from '../data/repositories/panel_time_zone.ts';
-import type { AppServices } from './services.ts';
-import { StateHolderRegistry } from './registry.ts';
+import type { AppServices } from '../presentation/root/services.ts';
+import { StateHolderRegistry } from '../business_logic/cubit/registry.ts';
 
 export interface RootObjects {
   connectivity: Connectivity;

@@ -9,12 +9,12 @@ import {
   installScreenAdapter,
 } from '../platform/ui/index.ts';
 import { ScreenTableContext, screenRoute } from '../presentation/routes.ts';
-import { RegistryProvider } from './cubit_hooks.tsx';
+import { RegistryProvider } from '../presentation/root/cubit_hooks.tsx';
 import { UiErrorBoundary } from './error_boundary.tsx';
-import type { StateHolderRegistry } from './registry.ts';
-import type { AppServices } from './services.ts';
+import type { StateHolderRegistry } from '../business_logic/cubit/registry.ts';
+import type { AppServices } from '../presentation/root/services.ts';
 import { kScreens } from './screen_table.ts';
-import { ServicesProvider } from './services_context.tsx';
+import { ServicesProvider } from '../presentation/root/services_context.tsx';
 
 const firstRoute = screenRoute(kScreens, 'splash', {});
 

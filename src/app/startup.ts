@@ -1,5 +1,6 @@
 // The start-up sequence: named steps, each awaited before the next. A failed step ends the
 // sequence; the root is not started. Each finished step leaves a performance mark.
+import { errorText } from '../../common/error_text.ts';
 
 export interface StartupStep {
   name: string;
@@ -12,7 +13,7 @@ export class StartupError extends Error {
     readonly step: string,
     override readonly cause: unknown,
   ) {
-    super(`start-up failed at "${step}": ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`start-up failed at "${step}": ${errorText(cause)}`);
   }
 }
 

@@ -1,9 +1,9 @@
 // What the start-up steps before the root need: the deployment configuration, the HTTP
 // client factory and the box store with its codecs and boxes. Loaded as its own chunk while
 // the first frame shows, next to the screens' chunk.
-import { parseDeploymentConfig, type DeploymentConfig } from '../config/deployment_config.ts';
+import { parseDeploymentConfig, type DeploymentConfig } from '../../common/deployment_config.ts';
 import { hostFetch, refusal } from '../platform/host_client.ts';
-import { HostPaths } from '../platform/host_api.ts';
+import { HostPaths } from '../../common/host_api.ts';
 
 export { openBrowserBoxStore } from '../box_store/browser.ts';
 export { registerAccountCodecs } from '../data/models/account_codecs.ts';

@@ -1,8 +1,8 @@
 // What the root step needs: the state holders and their providers, the services, and the
 // screens. Loaded as its own chunk while the first frame shows and the boxes open.
 import { createRoot } from 'react-dom/client';
-import type { AppServices } from './services.ts';
-import type { StateHolderRegistry } from './registry.ts';
+import type { AppServices } from '../presentation/root/services.ts';
+import type { StateHolderRegistry } from '../business_logic/cubit/registry.ts';
 import { MyApp } from './my_app.tsx';
 
 export { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';

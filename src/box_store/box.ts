@@ -6,6 +6,7 @@ import { shouldCompact, writeCompactedFile } from './compaction.ts';
 import { checkKey, writeFrame, type FrameSink } from './frame.ts';
 import { KeyIndex } from './key_index.ts';
 import { MAX_INT_KEY } from './value_tags.ts';
+import { errorText } from '../../common/error_text.ts';
 
 /** A live value and where its frame lies in the file (offset -1 until written). */
 interface Entry {
@@ -366,9 +367,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       this.commit(txn, this.deadFrames);
       if (shouldCompact(this.deadFrames, this.index.size)) {
         await this.compactNow().catch((e: unknown) => {
-          this.ctx.log(
-            `compaction of box ${this.name} failed: ${e instanceof Error ? e.message : String(e)}`,
-          );
+          this.ctx.log(`compaction of box ${this.name} failed: ${errorText(e)}`);
         });
       }
     });
@@ -676,7 +675,7 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       try {
         listener(event);
       } catch (e) {
-        this.ctx.log(`a watcher of box ${this.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        this.ctx.log(`a watcher of box ${this.name} failed: ${errorText(e)}`);
       }
     }
   }

@@ -6,6 +6,7 @@ import { crc32 } from './crc32.ts';
 import type { BinaryWriter } from './binary_writer.ts';
 import type { CodecRegistry } from './codec_registry.ts';
 import { KEY_KIND_INT, KEY_KIND_TEXT, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './value_tags.ts';
+import { errorText } from '../../common/error_text.ts';
 
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
@@ -136,7 +137,7 @@ export function readFrames(
         value = reader.value();
         if (reader.pos !== crcAt) problem = 'value ends before its frame';
       } catch (e) {
-        problem = e instanceof Error ? e.message : String(e);
+        problem = errorText(e);
       }
       if (problem !== undefined) {
         sink.unreadable(key, base + offset, length, problem);

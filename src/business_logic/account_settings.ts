@@ -4,7 +4,7 @@
 import type { TVRepository } from '../data/repositories/tvrepository.ts';
 import { daysRemaining } from '../utils/datefunctions.ts';
 
-export type AccountRepository = Pick<
+export type AccountSettingsRepository = Pick<
   TVRepository,
   'accountSummary' | 'parentalPassword' | 'setParentalPassword'
 >;
@@ -18,7 +18,7 @@ export interface AccountView {
 
 export class AccountSettings {
   constructor(
-    private readonly repo: AccountRepository,
+    private readonly repo: AccountSettingsRepository,
     private readonly now: () => Date,
   ) {}
 

@@ -1,5 +1,5 @@
 // Ending the application: the host closes the window it opened.
-import { HostPaths } from './host_api.ts';
+import { HostPaths } from '../../common/host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
 
 export async function exitApp(

@@ -8,7 +8,7 @@ import {
   type ConnectivityListener,
   type ConnectivityResult,
 } from './connectivity.ts';
-import { HostPaths, type NetworkState } from './host_api.ts';
+import { HostPaths, type NetworkState } from '../../common/host_api.ts';
 
 interface NetworkInformationLike {
   readonly type?: string;

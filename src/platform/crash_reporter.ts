@@ -1,6 +1,6 @@
 // Uncaught errors and unhandled rejections go to the host's crash log; reporting never
 // throws and never ends the application.
-import { HostPaths, type CrashReport } from './host_api.ts';
+import { HostPaths, type CrashReport } from '../../common/host_api.ts';
 import { hostClient, type HostClient } from './host_client.ts';
 
 export type CrashReporter = (report: CrashReport) => Promise<void>;

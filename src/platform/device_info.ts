@@ -1,5 +1,5 @@
 // The platform's device description, as the host reads it.
-import { HostPaths, type DeviceInfo } from './host_api.ts';
+import { HostPaths, type DeviceInfo } from '../../common/host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
 
 export async function fetchDeviceInfo(host: HostClient = hostClient()): Promise<DeviceInfo> {

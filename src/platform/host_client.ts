@@ -8,7 +8,7 @@ import {
   HOST_TOKEN_STORAGE_KEY,
   HOST_WINDOW_QUERY,
   HostPaths,
-} from './host_api.ts';
+} from '../../common/host_api.ts';
 
 export interface HostClient {
   readonly token: string;

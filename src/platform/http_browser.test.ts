@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHostServices, type HostServices } from '../test_support/host_services.ts';
 import { createHostClient } from './host_client.ts';
 import { RelayHttpService } from './http_browser.ts';
-import { HttpAnswerTooLargeError, HttpTransportError, multipartBody } from './http.ts';
-import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER, RELAY_TOO_LARGE_HEADER } from './host_api.ts';
+import { HttpAnswerTooLargeError, HttpTransportError } from './http.ts';
+import { multipartBody } from '../../common/multipart_body.ts';
+import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER, RELAY_TOO_LARGE_HEADER } from '../../common/host_api.ts';
 
 let services: HostServices;
 beforeAll(async () => {

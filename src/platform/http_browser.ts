@@ -9,7 +9,7 @@ import {
   RELAY_STATUS_HEADER,
   RELAY_TOO_LARGE_HEADER,
   type RelayRequestLine,
-} from './host_api.ts';
+} from '../../common/host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
 import {
   HttpAnswerTooLargeError,
@@ -18,8 +18,7 @@ import {
   type HttpResponse,
   type HttpService,
 } from './http.ts';
-
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+import { errorText } from '../../common/error_text.ts';
 
 function decodedHeaders(raw: string | null): Record<string, string> {
   if (raw === null) return {};
@@ -45,7 +44,7 @@ export class RelayHttpService implements HttpService {
         ...(req.body === undefined ? {} : { body: req.body.slice() }),
       });
     } catch (err) {
-      throw new HttpTransportError(`device host unreachable: ${message(err)}`);
+      throw new HttpTransportError(`device host unreachable: ${errorText(err)}`);
     }
     if (res.headers.get(RELAY_TOO_LARGE_HEADER) !== null) throw new HttpAnswerTooLargeError(await res.text());
     if (res.headers.get(RELAY_ERROR_HEADER) !== null) throw new HttpTransportError(await res.text());
@@ -57,7 +56,7 @@ export class RelayHttpService implements HttpService {
       body = new Uint8Array(await res.arrayBuffer());
     } catch (err) {
       throw new HttpTransportError(
-        `the answer from ${new URL(req.url).host} broke off (too large or the connection failed): ${message(err)}`,
+        `the answer from ${new URL(req.url).host} broke off (too large or the connection failed): ${errorText(err)}`,
       );
     }
     return {

@@ -1,7 +1,8 @@
 // The method channel over the host: the host is the native side.
-import { HostPaths, type ChannelCall, type ChannelReply } from './host_api.ts';
+import { HostPaths, type ChannelCall, type ChannelReply } from '../../common/host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
 import { PlatformError, type MethodChannel } from './method_channel.ts';
+import { errorText } from '../../common/error_text.ts';
 
 export class HostMethodChannel implements MethodChannel {
   constructor(private readonly host: HostClient = hostClient()) {}
@@ -16,10 +17,7 @@ export class HostMethodChannel implements MethodChannel {
         body: JSON.stringify(call),
       });
     } catch (err) {
-      throw new PlatformError(
-        'UNAVAILABLE',
-        `device host unreachable: ${err instanceof Error ? err.message : String(err)}`,
-      );
+      throw new PlatformError('UNAVAILABLE', `device host unreachable: ${errorText(err)}`);
     }
     if (!res.ok) throw new PlatformError('UNAVAILABLE', await refusal(res));
     const reply = (await res.json()) as ChannelReply;

@@ -1,7 +1,13 @@
 // Update package download into the host's download directory, and the installer call.
-import { HostPaths, type DownloadDirectory, type DownloadEvent, type DownloadRequest } from './host_api.ts';
+import {
+  HostPaths,
+  type DownloadDirectory,
+  type DownloadEvent,
+  type DownloadRequest,
+} from '../../common/host_api.ts';
 import { hostClient, refusal, type HostClient } from './host_client.ts';
-import type { InstallAnswer, InstallRequest } from './update_install.ts';
+import type { InstallAnswer, InstallRequest } from '../../common/update_install.ts';
+import { errorText } from '../../common/error_text.ts';
 
 export interface DownloadProgressReport {
   received: number;
@@ -13,15 +19,13 @@ export class DownloadError extends Error {
   override readonly name = 'DownloadError';
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 // A fetch that cannot reach the host rejects with a TypeError, which the update check would
 // take for a programming error; it is a failed call like any other.
 async function call(host: HostClient, path: string, init?: RequestInit): Promise<Response> {
   try {
     return await host.fetch(path, init);
   } catch (err) {
-    throw new DownloadError(`device host unreachable: ${messageOf(err)}`);
+    throw new DownloadError(`device host unreachable: ${errorText(err)}`);
   }
 }
 
@@ -69,7 +73,7 @@ export async function downloadPackage(
     }
   } catch (err) {
     if (err instanceof DownloadError) throw err;
-    throw new DownloadError(`the download broke off: ${messageOf(err)}`);
+    throw new DownloadError(`the download broke off: ${errorText(err)}`);
   }
   throw new DownloadError('the download ended without a result');
 }
@@ -111,6 +115,6 @@ export async function readDownloadedFile(
   try {
     return new Uint8Array(await res.arrayBuffer());
   } catch (err) {
-    throw new DownloadError(`reading ${path} broke off: ${messageOf(err)}`);
+    throw new DownloadError(`reading ${path} broke off: ${errorText(err)}`);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHostClient } from './host_client.ts';
-import type { InstallRequest } from './update_install.ts';
+import type { InstallRequest } from '../../common/update_install.ts';
 import { hostUpdatePlatform } from './update_platform_browser.ts';
 
 /** A host whose installer asks first, as the real one does, and records each request. */

@@ -5,7 +5,6 @@ import { componentRoute, useNavigator } from '../platform/ui/index.ts';
 import type { Programme } from '../data/guide/programme.ts';
 import type { LiveModel } from '../data/models/live_model.ts';
 import type { StreamId } from '../utils/player_url.ts';
-import type { Programme as CatchupProgramme } from '../business_logic/catchup/catchup.ts';
 
 export interface RouteArgs {
   splash: Record<string, never>;
@@ -45,7 +44,7 @@ export interface RouteArgs {
     onPlayPast?: (channel: LiveModel, programme: Programme) => void;
   };
   /** A past programme of a channel with an archive, from its start. */
-  catchup: { channel: CatchupChannel; programme: CatchupProgramme };
+  catchup: { channel: CatchupChannel; programme: Pick<Programme, 'start' | 'stop' | 'title'> };
 }
 
 /** What the tile that opened a detail showed; the detail falls back on it where its own record is empty. */

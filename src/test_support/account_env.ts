@@ -1,5 +1,5 @@
 // A repository wired to fakes: in-memory boxes, scripted HTTP and native channel.
-import type { DeploymentConfig } from '../config/deployment_config.ts';
+import type { DeploymentConfig } from '../../common/deployment_config.ts';
 import { FirebaseDataProvider } from '../data/data_providers/fb_provider.ts';
 import { NetworkDataProvider } from '../data/data_providers/network_provider.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';

@@ -1,5 +1,5 @@
 // Fakes for the account flows: device sources and a deciphered account bundle.
-import type { DeviceSources } from '../business_logic/cubit/splash_cubit/account_flow.ts';
+import type { DeviceSources } from '../business_logic/shared/account_flow.ts';
 
 export const device: DeviceSources = {
   deviceInfo: async () => ({

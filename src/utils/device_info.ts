@@ -1,5 +1,5 @@
 // The device description sent with every registration.
-import type { DeviceInfo } from '../platform/host_api.ts';
+import type { DeviceInfo } from '../../common/host_api.ts';
 
 export type AndroidBuildData = Record<string, string | number>;
 

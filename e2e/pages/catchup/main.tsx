@@ -3,10 +3,10 @@
 // panel as the archive. The query names the relay, the panel, the channel and the programme.
 import { createRoot } from 'react-dom/client';
 import '../../../src/app/theme.css';
-import type { AppServices } from '../../../src/app/services.ts';
-import { ServicesProvider } from '../../../src/app/services_context.tsx';
-import { RegistryProvider } from '../../../src/app/cubit_hooks.tsx';
-import { StateHolderRegistry } from '../../../src/app/registry.ts';
+import type { AppServices } from '../../../src/presentation/root/services.ts';
+import { ServicesProvider } from '../../../src/presentation/root/services_context.tsx';
+import { RegistryProvider } from '../../../src/presentation/root/cubit_hooks.tsx';
+import { StateHolderRegistry } from '../../../src/business_logic/cubit/registry.ts';
 import { PlayerCubit } from '../../../src/business_logic/cubit/player_cubit/player_cubit.ts';
 import { Catchup } from '../../../src/business_logic/catchup/catchup.ts';
 import { createBrowserVideoPlatform } from '../../../src/platform/video/browser_video_platform.ts';
@@ -53,7 +53,7 @@ const services: Partial<AppServices> = {
 
 const args = {
   channel: { streamId: need('stream'), name: need('name') },
-  programme: { startMs: Number(need('start')), endMs: Number(need('end')), title: need('title') },
+  programme: { start: Number(need('start')), stop: Number(need('end')), title: need('title') },
 };
 
 function Guide() {

@@ -3,8 +3,8 @@
 import { createRoot } from 'react-dom/client';
 import '../../../src/app/theme.css';
 import fakeApiUrl from '../../fixtures/youtube_iframe_api.js?url';
-import type { AppServices } from '../../../src/app/services.ts';
-import { ServicesProvider } from '../../../src/app/services_context.tsx';
+import type { AppServices } from '../../../src/presentation/root/services.ts';
+import { ServicesProvider } from '../../../src/presentation/root/services_context.tsx';
 import {
   DialogProvider,
   Focusable,

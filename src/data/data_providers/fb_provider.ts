@@ -1,5 +1,5 @@
 // Reads the two cloud nodes through the Realtime Database REST interface.
-import type { FirebaseOptions } from '../../config/deployment_config.ts';
+import type { FirebaseOptions } from '../../../common/deployment_config.ts';
 import type { HttpService } from '../../platform/http.ts';
 import { LinkModel } from '../models/link_model.ts';
 import { ProviderFailure } from './provider_failure.ts';

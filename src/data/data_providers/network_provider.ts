@@ -1,14 +1,10 @@
 // The provisioning client and the plain catalog GET, over the injected HTTP service.
-import {
-  HttpAnswerTooLargeError,
-  multipartBody,
-  type HttpResponse,
-  type HttpService,
-} from '../../platform/http.ts';
+import { HttpAnswerTooLargeError, type HttpResponse, type HttpService } from '../../platform/http.ts';
+import { multipartBody } from '../../../common/multipart_body.ts';
 import { decodeBody } from './charset.ts';
 import { ProviderFailure } from './provider_failure.ts';
 
-export { ProviderFailure, displayText, type ProviderFailureCode } from './provider_failure.ts';
+export { ProviderFailure, type ProviderFailureCode } from './provider_failure.ts';
 
 export const PROVISIONING_USER_AGENT =
   'Mozilla/5.0 (Linux; U; Android 3.0; en-us; Xoom Build/HRI39) AppleWebKit/534.13 (KHTML, like Gecko) Version/4.0 Safari/534.13';

@@ -14,9 +14,3 @@ export class ProviderFailure extends Error {
     return this.message;
   }
 }
-
-/** The text a failure shows as in messages. */
-export function displayText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}

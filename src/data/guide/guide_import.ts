@@ -14,6 +14,7 @@ import {
 import { gunzipStream } from './gunzip_stream.ts';
 import type { ChannelProgramme } from './programme.ts';
 import { XmltvReader, type ReadProblems } from './xmltv_reader.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 export interface ImportRequest {
   /** The guide's address as this context fetches it (through the host's relay). */
@@ -181,10 +182,6 @@ export async function guideText(
   return plain.pipeThrough(new TextDecoderStream() as unknown as ReadableWritablePair<string, Uint8Array>);
 }
 
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Stores chunks; by default on the database itself, in the browser from a second worker. */
 export type ChunkWriter = (chunks: Array<[ChunkKey, Chunk]>) => Promise<void>;
 
@@ -253,12 +250,12 @@ export async function importGuide(
       }
     }
   } catch (err) {
-    failure = message(err);
+    failure = errorText(err);
   }
   try {
     reader.end();
   } catch (err) {
-    failure ??= message(err);
+    failure ??= errorText(err);
   }
   await Promise.all(writing);
   if (writeFailure !== undefined) {

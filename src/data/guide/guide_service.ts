@@ -3,6 +3,7 @@
 import { GuideDb } from './guide_db.ts';
 import { importGuide, type ChunkWriter } from './guide_import.ts';
 import type { GuideRequest, GuideResponse } from './guide_protocol.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 export function guideService(
   openDb: () => Promise<GuideDb>,
@@ -43,7 +44,7 @@ export function guideService(
       }
     } catch (err) {
       db = undefined;
-      post({ id: req.id, kind: 'failed', message: err instanceof Error ? err.message : String(err) });
+      post({ id: req.id, kind: 'failed', message: errorText(err) });
     }
   };
 }

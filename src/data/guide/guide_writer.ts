@@ -1,6 +1,7 @@
 // A second worker that only writes the guide's chunks, so the reading worker goes on
 // parsing while the database stores what it read.
 import { GuideDb, type Chunk, type ChunkKey } from './guide_db.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 /** The first message may name another database than the guide's (benchmarks). */
 export interface DatabaseCall {
@@ -36,7 +37,7 @@ scope.onmessage = (event) => {
       scope.postMessage({ id, ok: true });
     } catch (err) {
       db = undefined;
-      scope.postMessage({ id, ok: false, message: err instanceof Error ? err.message : String(err) });
+      scope.postMessage({ id, ok: false, message: errorText(err) });
     }
   });
 };

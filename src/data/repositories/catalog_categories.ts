@@ -12,6 +12,7 @@ import { isStoredWhole, replaceBoxContents } from './catalog_replace.ts';
 import { isStale, readStamp, writeStamp } from './catalog_stamps.ts';
 import { saveMark } from './catalog_marks.ts';
 import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 export { ADULT_CATEGORY_NAME } from './catalog_reach.ts';
 export const NO_CATEGORY_NAME = '---';
@@ -133,7 +134,7 @@ async function withItems(deps: CatalogDeps, list: CategoryList): Promise<void> {
   try {
     await list.items.download(deps);
   } catch (error) {
-    console.debug(`the items of ${list.action} failed: ${String(error)}`);
+    console.debug(`the items of ${list.action} failed: ${errorText(error, 'whole')}`);
   }
 }
 

@@ -13,6 +13,7 @@ import {
   noteRefusal,
   refuseIfRefusedToday,
 } from './catalog_refusals.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 export interface ListSource<T> {
   boxName: BoxName;
@@ -87,8 +88,7 @@ export function convertItems<T>(
         records.push(record);
       } catch (error) {
         leftOut++;
-        if (reasons.length < REASONS_KEPT)
-          reasons.push(`item ${i}: ${error instanceof Error ? error.message : String(error)}`);
+        if (reasons.length < REASONS_KEPT) reasons.push(`item ${i}: ${errorText(error)}`);
       }
       i++;
     }

@@ -2,7 +2,7 @@
 // date-based fallback when no endpoint is left.
 import { kBox, type CatalogueStore } from '../boxes.ts';
 import type { Box, BoxValue } from '../../box_store/api.ts';
-import type { DeploymentConfig } from '../../config/deployment_config.ts';
+import type { DeploymentConfig } from '../../../common/deployment_config.ts';
 import type { MethodChannel } from '../../platform/method_channel.ts';
 import type { FirebaseDataProvider } from '../data_providers/fb_provider.ts';
 import { getStringDecrypted } from '../data_providers/native_bridge.ts';

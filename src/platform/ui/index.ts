@@ -1,8 +1,8 @@
 // The television toolkit: everything a screen needs from the UI platform. See README.md.
 
 // Keys
-export { KEY_ROWS, remoteKeyOf, isArrow } from './keys/key_map.ts';
-export type { RemoteKey, KeyLike, KeyRow } from './keys/key_map.ts';
+export { KEY_ROWS, remoteKeyOf, isArrow, isScreenKey, submitsText } from './keys/key_map.ts';
+export type { RemoteKey, ScreenKey, KeyLike, KeyRow } from './keys/key_map.ts';
 export { isTextEntry } from './keys/text_entry.ts';
 export { createPressDetector } from './keys/press_detector.ts';
 export type { PressDetector, PressDetectorOptions } from './keys/press_detector.ts';

@@ -1,7 +1,7 @@
 // Whether a stream plays as it comes or through the host's media bridge, and what the
 // bridge does to each track: decided from the stream's tracks and what this engine decodes,
 // never from a platform's name.
-import type { BridgeQuery } from '../host_api.ts';
+import type { BridgeQuery } from '../../../common/host_api.ts';
 import type { StreamTracks } from './tracks.ts';
 
 export interface Decoders {

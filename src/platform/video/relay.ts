@@ -1,6 +1,6 @@
 // Addresses through the host's stream relay: the browser cannot set the extra request
 // headers itself, and catalog servers send no CORS headers.
-import { HOST_TOKEN_QUERY, HostPaths, type BridgeQuery } from '../host_api.ts';
+import { HOST_TOKEN_QUERY, HostPaths, type BridgeQuery } from '../../../common/host_api.ts';
 import { readHostToken } from '../host_client.ts';
 
 export interface StreamRelay {

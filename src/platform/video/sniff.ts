@@ -1,7 +1,7 @@
 // Opens a stream through the relay once and reads its first chunk to learn its container.
 // An MPEG-TS body stays open for the engine to go on reading, so a channel change costs one
 // request; any other body is cut, not drained: a live channel never ends.
-import { RELAY_ERROR_HEADER } from '../host_api.ts';
+import { RELAY_ERROR_HEADER } from '../../../common/host_api.ts';
 import { detectContainer, hasKnownSize, type Container } from './container.ts';
 import type { StreamTracks } from './tracks.ts';
 import { readTsTracks } from './ts_tracks.ts';

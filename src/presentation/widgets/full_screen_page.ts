@@ -1,7 +1,7 @@
 // Full-screen pages keep the display awake while they are on top, and ask for the
 // landscape orientation where the platform allows it.
 import { useEffect } from 'react';
-import { useServices } from '../../app/services_context.tsx';
+import { useServices } from '../root/services_context.tsx';
 import { useRouteActive } from '../../platform/ui/index.ts';
 
 interface LockableOrientation {

@@ -1,8 +1,8 @@
 // Now and next of a channel from the programme guide: the information panel's block
 // (title, times, progress, next) and the small title under a channel row's name.
 import { useEffect, useState } from 'react';
-import { useCubit, useCubitState } from '../../app/cubit_hooks.tsx';
-import { useServices } from '../../app/services_context.tsx';
+import { useCubit, useCubitState } from '../root/cubit_hooks.tsx';
+import { useServices } from '../root/services_context.tsx';
 import { GuideCubit } from '../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import type { LiveModel } from '../../data/models/live_model.ts';
 import { kAccentColor, kFontWeightMain, kFontWeightSub } from '../../config/constraints.ts';

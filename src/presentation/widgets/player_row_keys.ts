@@ -1,6 +1,6 @@
 // The key tables of the live screen's rows as data: which remote key, in which phase and
 // with the columns shown or hidden, does what, and whether the row consumes it.
-import type { RemoteKey } from '../../platform/ui/index.ts';
+import { isArrow, type RemoteKey } from '../../platform/ui/index.ts';
 
 export type RowKind = 'category' | 'channel';
 
@@ -35,10 +35,6 @@ export interface RowKeyReaction {
 const pass = (action: RowAction = 'none'): RowKeyReaction => ({ action, consumed: false });
 const take = (action: RowAction = 'none'): RowKeyReaction => ({ action, consumed: true });
 
-function isArrowKey(key: RemoteKey | undefined): boolean {
-  return key === 'up' || key === 'down' || key === 'left' || key === 'right';
-}
-
 function selectPress(input: RowKeyInput, ctx: RowKeyContext): RowKeyReaction | undefined {
   if (input.key !== 'select') return undefined;
   if (input.phase === 'up') return pass(ctx.pressed ? 'release' : 'none');
@@ -49,7 +45,7 @@ function selectPress(input: RowKeyInput, ctx: RowKeyContext): RowKeyReaction | u
 
 function categoryRow(input: RowKeyInput, ctx: RowKeyContext): RowKeyReaction {
   if (!ctx.listsVisible) {
-    const silenced = input.phase === 'down' && (isArrowKey(input.key) || input.key === 'select');
+    const silenced = input.phase === 'down' && (isArrow(input.key) || input.key === 'select');
     return silenced ? take() : pass();
   }
   const select = selectPress(input, ctx);

@@ -1,21 +1,14 @@
 // The choice of sound and subtitles of what plays: the stream's audio tracks by language and
 // codec as the stream names them, and for movies its text subtitles, one button each. The
 // remote's green key (or its audio-track key) opens it.
-import { sp, type KeyLike, type ShowDialog } from '../../platform/ui/index.ts';
+import { isScreenKey, sp, type KeyLike, type ShowDialog } from '../../platform/ui/index.ts';
 import { codecLabel, type MediaTrack, type VideoController } from '../../platform/video/index.ts';
 import { kOrange, kWhite } from '../../config/palette.ts';
 import { DialogButton } from './dialog_button.tsx';
 
-const kTrackKeys: ReadonlyArray<{ key?: string; keyCode?: number; why: string }> = [
-  { key: 'ColorF1Green', why: 'the UI Events name of the green key' },
-  { keyCode: 404, why: 'the green key of LG webOS, Samsung Tizen and HbbTV engines' },
-  { key: 'MediaAudioTrack', why: 'the UI Events name of the audio track key' },
-];
-
+/** The green key, or the remote's audio-track key. */
 export function isTrackKey(event: KeyLike): boolean {
-  return kTrackKeys.some((row) =>
-    row.key !== undefined ? event.key === row.key : event.keyCode === row.keyCode,
-  );
+  return isScreenKey(event, 'green');
 }
 
 export const kTrackDialogTitle = 'Sound and subtitles';

@@ -3,7 +3,8 @@
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
 import { parseDecimalInt } from '../../../data/models/record_fields.ts';
-import { elementAt, errorText } from '../../../utils/extentions.ts';
+import { elementAt } from '../../../utils/extentions.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import type { CategoryLiveStreamCubit } from '../category_live_stream_cubit/category_live_stream_cubit.ts';
 import { Cubit } from '../cubit.ts';
 import {
@@ -71,7 +72,7 @@ export class CategoryCubit extends Cubit<CategoryState> {
       }
       this.startFirstLoad(categories, 1, liveStreams);
     } catch (error) {
-      this.emit(new CategoryLoadFailed(errorText(error)));
+      this.emit(new CategoryLoadFailed(errorText(error, 'whole')));
     }
   }
 

@@ -2,7 +2,7 @@
 // locked categories, and the favourite and lock marks of single channels.
 import type { LiveModel } from '../../../data/models/live_model.ts';
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
-import { errorText } from '../../../utils/extentions.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { Cubit } from '../cubit.ts';
 import {
   CategoryLiveStreamInitial,
@@ -12,7 +12,7 @@ import {
   CategoryLiveStreamLocked,
   type CategoryLiveStreamState,
 } from './category_live_stream_state.ts';
-import { RequestWindow } from './request_window.ts';
+import { RequestWindow } from '../../shared/request_window.ts';
 
 export const NO_FAVORITES = 'no favorites';
 export const EMPTY_CATEGORY = 'empty response from server!';
@@ -43,7 +43,7 @@ export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
           : new CategoryLiveStreamLoadFailed(categoryId === '0' ? NO_FAVORITES : EMPTY_CATEGORY),
       );
     } catch (error) {
-      this.emit(new CategoryLiveStreamLoadFailed(errorText(error)));
+      this.emit(new CategoryLiveStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 
@@ -55,7 +55,7 @@ export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
         found.length > 0 ? new CategoryLiveStreamLoaded(found) : new CategoryLiveStreamLoadFailed(NO_MATCH),
       );
     } catch (error) {
-      this.emit(new CategoryLiveStreamLoadFailed(errorText(error)));
+      this.emit(new CategoryLiveStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 
@@ -79,7 +79,7 @@ export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
       const channels: LiveModel[] = await this.repository.xcGetLiveStreamByCategoryId(categoryId);
       if (channels.length > 0) this.emit(new CategoryLiveStreamLoaded(channels));
     } catch (error) {
-      this.emit(new CategoryLiveStreamLoadFailed(errorText(error)));
+      this.emit(new CategoryLiveStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 

@@ -17,6 +17,7 @@ import {
   type ChannelGuide,
   type GuideState,
 } from './guide_state.ts';
+import { errorText } from '../../../../common/error_text.ts';
 
 import { addSpan, covers, mergeProgrammes, type Span } from './held_window.ts';
 
@@ -139,7 +140,7 @@ export class GuideCubit extends Cubit<GuideState> {
       } else this.emit(new GuideLoaded(this.revision + 1, result.programmes));
     } catch (err) {
       this.lastFailure = this.deps.now().getTime();
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       this.log(`guide: ${message}`);
       this.emit(new GuideLoadFailed(this.revision + 1, message));
     }
@@ -276,7 +277,7 @@ export class GuideCubit extends Cubit<GuideState> {
       }
       this.bump();
     } catch (err) {
-      this.log(`guide: ${err instanceof Error ? err.message : String(err)}`);
+      this.log(`guide: ${errorText(err)}`);
     } finally {
       for (const key of keys) this.reading.delete(key);
     }

@@ -1,7 +1,7 @@
 // The home screen's latest-movies row, kept current through the changes of box "movies".
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
 import { Cubit } from '../cubit.ts';
-import { CoalescedWatch } from './coalesced_watch.ts';
+import { CoalescedWatch } from '../../shared/coalesced_watch.ts';
 import {
   HomeMoviesInitial,
   HomeMoviesInternetConnected,

@@ -2,8 +2,8 @@
 // also carries the endpoint refresh that the home screen starts.
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
 import { Cubit } from '../cubit.ts';
-import { CoalescedWatch } from '../home_movies_cubit/coalesced_watch.ts';
-import { EndpointRefresh } from './endpoint_refresh.ts';
+import { CoalescedWatch } from '../../shared/coalesced_watch.ts';
+import { EndpointRefresh } from '../../shared/endpoint_refresh.ts';
 import {
   HomeSeriesInitial,
   HomeSeriesInternetConnected,

@@ -7,10 +7,10 @@ import {
   registrationFields,
   remainingRecords,
   storageFullText,
-  type AccountRepository,
+  type AccountFlowRepository,
   type DeviceSources,
   type RequestFields,
-} from '../splash_cubit/account_flow.ts';
+} from '../../shared/account_flow.ts';
 import {
   InternetConnectedState,
   InternetDisconnectedState,
@@ -22,7 +22,7 @@ import {
 } from './login_state.ts';
 
 export interface LoginDeps {
-  repo: AccountRepository;
+  repo: AccountFlowRepository;
   device: DeviceSources;
 }
 

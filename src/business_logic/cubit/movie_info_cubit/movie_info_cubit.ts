@@ -1,7 +1,7 @@
 // The movie detail screen: fetches and converts one movie's detail answer.
 import { MovieInfoModel } from '../../../data/models/movie_info_model.ts';
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
-import { errorText } from '../../../utils/extentions.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { Cubit } from '../cubit.ts';
 import {
   MovieInfoInitial,
@@ -30,7 +30,7 @@ export class MovieInfoCubit extends Cubit<MovieInfoState> {
       const decoded: unknown = JSON.parse(body);
       this.emit(new MovieInfoLoaded(MovieInfoModel.fromJson(decoded, movieId)));
     } catch (error) {
-      this.emit(new MovieInfoLoadFailed(errorText(error)));
+      this.emit(new MovieInfoLoadFailed(errorText(error, 'whole')));
     }
   }
 

@@ -1,8 +1,8 @@
 // The movie screen's item grid: category loads through the request window, and searches.
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
-import { errorText } from '../../../utils/extentions.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { Cubit } from '../cubit.ts';
-import { RequestWindow } from '../category_live_stream_cubit/request_window.ts';
+import { RequestWindow } from '../../shared/request_window.ts';
 import {
   MoviesStreamInitial,
   MoviesStreamLoadFailed,
@@ -37,7 +37,7 @@ export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
           : new MoviesStreamLoadFailed(categoryId === '0' ? NO_FAVORITES : EMPTY_CATEGORY),
       );
     } catch (error) {
-      this.emit(new MoviesStreamLoadFailed(errorText(error)));
+      this.emit(new MoviesStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 
@@ -47,7 +47,7 @@ export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
       const found = await this.repository.getVodStreamsBySearch(query);
       this.emit(found.length > 0 ? new MoviesStreamLoaded(found) : new MoviesStreamLoadFailed(NO_MATCH));
     } catch (error) {
-      this.emit(new MoviesStreamLoadFailed(errorText(error)));
+      this.emit(new MoviesStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 

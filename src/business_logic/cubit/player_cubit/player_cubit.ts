@@ -9,13 +9,13 @@ import type {
 import { codecLabel } from '../../../platform/video/tracks.ts';
 import { VideoError } from '../../../platform/video/video_error.ts';
 import { formatHintFor, streamHeaders, type StreamId } from '../../../utils/player_url.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { Cubit } from '../cubit.ts';
 import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerStates } from './player_state.ts';
 import {
   OPEN_RETRY_DELAY_MS,
   RETRY_LIMIT,
   decideRetry,
-  describeFailure,
   failureMessage,
   reopenDelay,
   unplayableMessage,
@@ -197,7 +197,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
     }
     this._retireOthers();
     this.emit(
-      new PlayerLoadFailed(finalFailure(failure, 'live') ?? failureMessage(describeFailure(failure))),
+      new PlayerLoadFailed(finalFailure(failure, 'live') ?? failureMessage(errorText(failure, 'whole'))),
     );
   }
 
@@ -378,7 +378,7 @@ export class PlayerCubit extends Cubit<PlayerStates> {
         this.emit(new PlayerLoadFailed(final));
         return;
       }
-      this._retryLater(request, stream, failureMessage(describeFailure(error)), OPEN_RETRY_DELAY_MS);
+      this._retryLater(request, stream, failureMessage(errorText(error, 'whole')), OPEN_RETRY_DELAY_MS);
     }
   }
 

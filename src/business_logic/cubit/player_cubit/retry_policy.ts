@@ -22,12 +22,6 @@ export function reopenDelay(openedAt: number, now: number): number {
 export function failureMessage(cause: string): string {
   return `Stream Can't play! (${cause})`;
 }
-
-/** The text form of a thrown value, as the failure message shows it. */
-export function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 /** What the viewer reads when a stream's format cannot be played here: no retry changes it. */
 export function unplayableMessage(type: string, kind: 'video' | 'audio', codecName: string): string {
   const what = type === 'movie' ? "This movie's" : type === 'series' ? "This episode's" : "This channel's";

@@ -1,7 +1,7 @@
 // The series detail screen: fetches and converts one series' seasons and episodes.
 import { SeriesInfoModel } from '../../../data/models/series_info_model.ts';
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
-import { errorText } from '../../../utils/extentions.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { Cubit } from '../cubit.ts';
 import {
   SeriesInfoInitial,
@@ -30,7 +30,7 @@ export class SeriesInfoCubit extends Cubit<SeriesInfoState> {
       this.emit(new SeriesInfoLoaded(SeriesInfoModel.fromJson(answer)));
     } catch (error) {
       console.debug(error, error instanceof Error ? error.stack : undefined);
-      this.emit(new SeriesInfoLoadFailed(errorText(error)));
+      this.emit(new SeriesInfoLoadFailed(errorText(error, 'whole')));
     }
   }
 

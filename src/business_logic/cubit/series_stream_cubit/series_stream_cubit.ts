@@ -1,8 +1,8 @@
 // The series screen's item grid: category loads through the request window, and searches.
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
-import { errorText } from '../../../utils/extentions.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { Cubit } from '../cubit.ts';
-import { RequestWindow } from '../category_live_stream_cubit/request_window.ts';
+import { RequestWindow } from '../../shared/request_window.ts';
 import {
   SeriesStreamInitial,
   SeriesStreamLoadFailed,
@@ -37,7 +37,7 @@ export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
           : new SeriesStreamLoadFailed(categoryId === '0' ? NO_FAVORITES : EMPTY_CATEGORY),
       );
     } catch (error) {
-      this.emit(new SeriesStreamLoadFailed(errorText(error)));
+      this.emit(new SeriesStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 
@@ -47,7 +47,7 @@ export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
       const found = await this.repository.getSeriesStreamsBySearch(query);
       this.emit(found.length > 0 ? new SeriesStreamLoaded(found) : new SeriesStreamLoadFailed(NO_MATCH));
     } catch (error) {
-      this.emit(new SeriesStreamLoadFailed(errorText(error)));
+      this.emit(new SeriesStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 

@@ -1,5 +1,5 @@
 // Validation of a remembered device at start, and the periodic catalog refresh.
-import { displayText } from '../../../data/data_providers/network_provider.ts';
+import { errorText } from '../../../../common/error_text.ts';
 import { AccountReply } from '../../../data/repositories/endpoint_pool_account.ts';
 import { isDataUpdateDue } from '../../../utils/data_update.ts';
 import { Cubit } from '../cubit.ts';
@@ -8,9 +8,9 @@ import {
   registrationFields,
   remainingRecords,
   storageFullText,
-  type AccountRepository,
+  type AccountFlowRepository,
   type DeviceSources,
-} from './account_flow.ts';
+} from '../../shared/account_flow.ts';
 import {
   InternetConnectedState,
   InternetDisconnectedState,
@@ -39,7 +39,7 @@ export const SLOW_LIST_NOTICE_MS = 20_000;
 export const SLOW_LIST_NOTICE = 'The catalog server is slow to answer. Press back to go on while it loads.';
 
 export interface SplashDeps {
-  repo: AccountRepository;
+  repo: AccountFlowRepository;
   catalog: CatalogSync;
   device: DeviceSources;
   defaultParentalPassword: string;
@@ -119,7 +119,7 @@ export class SplashCubit extends Cubit<SplashState> {
       }
       this.emit(
         new SplashValidationFailedState(
-          full ?? `Check your internet connection and try again!- ${displayText(error)}`,
+          full ?? `Check your internet connection and try again!- ${errorText(error, 'whole')}`,
         ),
       );
     }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_ROWS, remoteKeyOf, type KeyLike, type RemoteKey } from './key_map.ts';
+import {
+  KEY_ROWS,
+  isScreenKey,
+  remoteKeyOf,
+  submitsText,
+  type KeyLike,
+  type RemoteKey,
+  type ScreenKey,
+} from './key_map.ts';
 
 const input = { tagName: 'INPUT', type: 'text' } as unknown as EventTarget;
 const password = { tagName: 'INPUT', type: 'password' } as unknown as EventTarget;
@@ -40,6 +48,8 @@ describe('remoteKeyOf', () => {
     ['Tab', { key: 'Tab', keyCode: 9 }, undefined],
     ['a digit', { key: '4', code: 'Digit4', keyCode: 52 }, undefined],
     ['nothing at all', {}, undefined],
+    ['the red key is no navigation key', { key: 'ColorF0Red', keyCode: 403 }, undefined],
+    ['the guide key is no navigation key', { key: 'Guide', keyCode: 458 }, undefined],
   ];
   it.each(cases)('%s', (_name, event, expected) => {
     expect(remoteKeyOf(ev(event))).toBe(expected);
@@ -51,5 +61,47 @@ describe('remoteKeyOf', () => {
       const ways = [row.key, row.code, row.keyCode].filter((w) => w !== undefined);
       expect(ways).toHaveLength(1);
     }
+  });
+});
+
+describe('isScreenKey', () => {
+  const cases: [string, Partial<KeyLike>, ScreenKey | undefined][] = [
+    ['ColorF0Red', { key: 'ColorF0Red' }, 'red'],
+    ['webOS / Tizen / HbbTV red', { keyCode: 403 }, 'red'],
+    ['MediaRewind', { key: 'MediaRewind' }, 'rewind'],
+    ['webOS / Tizen rewind', { keyCode: 412 }, 'rewind'],
+    ['MediaLast', { key: 'MediaLast' }, 'previousChannel'],
+    ['PreviousChannel', { key: 'PreviousChannel' }, 'previousChannel'],
+    ['Tizen PRE-CH', { keyCode: 10190 }, 'previousChannel'],
+    ['Guide', { key: 'Guide' }, 'guide'],
+    ['Tizen guide', { keyCode: 458 }, 'guide'],
+    ['the green key', { key: 'ColorF1Green', keyCode: 404 }, 'green'],
+    ['webOS / Tizen / HbbTV green', { keyCode: 404 }, 'green'],
+    ['MediaAudioTrack', { key: 'MediaAudioTrack' }, 'green'],
+    ['Enter', { key: 'Enter', keyCode: 13 }, undefined],
+    // A keyboard's letters stand in outside text fields, and are letters inside them.
+    ['G on a keyboard', { key: 'g', keyCode: 71 }, 'guide'],
+    ['R on a keyboard', { key: 'R', keyCode: 82 }, 'red'],
+    ['P on a keyboard', { key: 'p', keyCode: 80 }, 'previousChannel'],
+    ['G typed in a field', { key: 'g', keyCode: 71, target: input }, undefined],
+    ['another letter', { key: 'x', keyCode: 88 }, undefined],
+  ];
+  const screenKeys: ScreenKey[] = ['red', 'green', 'rewind', 'previousChannel', 'guide'];
+  it.each(cases)('%s', (_name, event, expected) => {
+    expect(screenKeys.filter((k) => isScreenKey(ev(event), k))).toEqual(expected ? [expected] : []);
+  });
+});
+
+describe('submitsText', () => {
+  const cases: [string, Partial<KeyLike>, boolean][] = [
+    ['Enter', { key: 'Enter', code: 'Enter', keyCode: 13, target: input }, true],
+    ['keypad Enter', { key: 'Enter', code: 'NumpadEnter', target: input }, true],
+    ['keypad Enter without a key name', { code: 'NumpadEnter', target: input }, true],
+    ['a remote Select', { key: 'Select', target: input }, false],
+    ['Android DPAD_CENTER', { keyCode: 23, target: input }, false],
+    ['a letter', { key: 'a', code: 'KeyA', target: input }, false],
+  ];
+  it.each(cases)('%s', (_name, event, expected) => {
+    expect(submitsText(ev(event))).toBe(expected);
   });
 });

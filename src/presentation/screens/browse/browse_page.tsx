@@ -1,7 +1,7 @@
 // The design shared by MovieScreen and SeriesScreen: the category panel on the left, the
 // poster grid on the right, over the holders and tiles of one kind of record.
 import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { useCubit, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useCubit, useCubitState } from '../../root/cubit_hooks.tsx';
 import { CategoryCubit } from '../../../business_logic/cubit/category_cubit/category_cubit.ts';
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { ListHandle } from '../../../platform/ui/index.ts';

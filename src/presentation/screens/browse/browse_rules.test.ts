@@ -70,10 +70,11 @@ describe('panel contents', () => {
     });
   });
 
-  it('shows the unknown-issue text for a state it does not know', () => {
-    expect(gridPanelContent({ kind: 'other' })).toEqual({
-      kind: 'message',
-      text: 'some unknown network related issue occurred!',
+  it('maps the grid views', () => {
+    expect(gridPanelContent({ kind: 'initial' })).toEqual({ kind: 'spinner' });
+    expect(gridPanelContent({ kind: 'loaded', items: [category] })).toEqual({
+      kind: 'content',
+      items: [category],
     });
     expect(gridPanelContent({ kind: 'failed', message: 'no match found' })).toEqual({
       kind: 'message',

@@ -2,7 +2,6 @@
 // the search-active flag between searches and row actions, and what each panel shows.
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { CategoryState } from '../../../business_logic/cubit/category_cubit/category_state.ts';
-import { kUnknownIssue } from '../../widgets/panel_texts.ts';
 
 /** A grid column is at most this share of the screen height wide (0.35 × 0.7). */
 export const kMaxColumnShareOfHeight = 0.245;
@@ -69,8 +68,10 @@ export function categoryPanelContent(state: CategoryState): PanelContent<Categor
       return { kind: 'message', text: state.message };
     case 'CategoryLoaded':
       return { kind: 'content', items: state.categories };
-    default:
-      return { kind: 'message', text: kUnknownIssue };
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
   }
 }
 
@@ -78,8 +79,7 @@ export function categoryPanelContent(state: CategoryState): PanelContent<Categor
 export type StreamListView<T> =
   | { kind: 'initial' | 'loading' }
   | { kind: 'failed'; message: string }
-  | { kind: 'loaded'; items: readonly T[] }
-  | { kind: 'other' };
+  | { kind: 'loaded'; items: readonly T[] };
 
 export function gridPanelContent<T>(view: StreamListView<T>): PanelContent<T> {
   switch (view.kind) {
@@ -90,7 +90,9 @@ export function gridPanelContent<T>(view: StreamListView<T>): PanelContent<T> {
       return { kind: 'message', text: view.message };
     case 'loaded':
       return { kind: 'content', items: view.items };
-    default:
-      return { kind: 'message', text: kUnknownIssue };
+    default: {
+      const unknown: never = view;
+      return unknown;
+    }
   }
 }

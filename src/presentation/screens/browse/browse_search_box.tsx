@@ -3,7 +3,7 @@
 // action key submits.
 import { useEffect, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent } from 'react';
-import { consume, remoteKeyOf, useFocusable } from '../../../platform/ui/index.ts';
+import { consume, remoteKeyOf, submitsText, useFocusable } from '../../../platform/ui/index.ts';
 import { kMyBoxDecoration } from '../../../config/constraints.ts';
 import searchIconUrl from '../../../assets/browse_search.svg';
 import { SearchField } from '../../widgets/search_field.tsx';
@@ -14,11 +14,6 @@ export interface CategorySearchBoxProps {
   onSubmit: () => void;
   /** Down in the box or its field: the screen moves the focus to the category list. */
   onLeaveDown: () => void;
-}
-
-/** The keyboard's action key; a remote's own OK key ("Select", DPAD_CENTER) is not one. */
-function isActionKey(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' || event.code === 'NumpadEnter';
 }
 
 export function CategorySearchBox({ text, onTextChanged, onSubmit, onLeaveDown }: CategorySearchBoxProps) {
@@ -36,7 +31,7 @@ export function CategorySearchBox({ text, onTextChanged, onSubmit, onLeaveDown }
     const key = remoteKeyOf(event.nativeEvent);
     const inField = event.target === field.current;
     if (key === 'select') {
-      if (inField && isActionKey(event)) return;
+      if (inField && submitsText(event.nativeEvent)) return;
       consume(event.nativeEvent);
       field.current?.focus();
     } else if (key === 'down') {

@@ -15,8 +15,10 @@ export function movieListView(state: MoviesStreamState): StreamListView<MovieMod
       return { kind: 'failed', message: state.message };
     case 'MoviesStreamLoaded':
       return { kind: 'loaded', items: state.movies };
-    default:
-      return { kind: 'other' };
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
   }
 }
 
@@ -30,7 +32,9 @@ export function seriesListView(state: SeriesStreamState): StreamListView<SeriesM
       return { kind: 'failed', message: state.message };
     case 'SeriesStreamLoaded':
       return { kind: 'loaded', items: state.series };
-    default:
-      return { kind: 'other' };
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
   }
 }

@@ -1,6 +1,6 @@
 // The movie catalog: categories and search on the left, the poster grid on the right.
 import { useMemo } from 'react';
-import { useCubit, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useCubit, useCubitState } from '../../root/cubit_hooks.tsx';
 import { CategoryCubit } from '../../../business_logic/cubit/category_cubit/category_cubit.ts';
 import { CategoryLiveStreamCubit } from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_cubit.ts';
 import { MoviesStreamCubit } from '../../../business_logic/cubit/movies_stream_cubit/movies_stream_cubit.ts';

@@ -3,7 +3,7 @@ import { fakeController } from '../../../test_support/fake_video_controller.ts';
 import { CatchupModel, programmeTimes } from './catchup_model.ts';
 
 const start = Date.parse('2026-07-01T18:00:00Z');
-const programme = { startMs: start, endMs: start + 90 * 60_000, title: 'Evening News' };
+const programme = { start, stop: start + 90 * 60_000, title: 'Evening News' };
 
 function world(addressesFail = false) {
   const log: string[] = [];

@@ -1,17 +1,22 @@
 // A past programme on the movie player's overlay. The archive is asked for from a whole
 // minute of the programme; a seek back within what this opening played stays in the
 // player, any other seek asks the archive again from the minute it lands in.
-import type { Programme } from '../../../business_logic/catchup/catchup.ts';
+import type { Programme } from '../../../data/guide/programme.ts';
+
+type PastProgramme = Pick<Programme, 'start' | 'stop' | 'title'>;
 import type { VideoController, VideoValue } from '../../../platform/video/types.ts';
 import { kSeekStepMs } from '../../widgets/vod_time.ts';
+import { errorText } from '../../../../common/error_text.ts';
 
 const kMinuteMs = 60_000;
 
 export interface CatchupDeps {
-  catchup: { addresses(streamId: string, programme: Programme, fromMs: number): Promise<readonly string[]> };
+  catchup: {
+    addresses(streamId: string, programme: PastProgramme, fromMs: number): Promise<readonly string[]>;
+  };
   player: { playFirstOf(addresses: readonly string[]): Promise<void> };
   streamId: string;
-  programme: Programme;
+  programme: PastProgramme;
   /** A failure before anything could be asked for (no account stored). */
   onFailure(message: string): void;
 }
@@ -23,7 +28,7 @@ export class CatchupModel {
   constructor(private readonly deps: CatchupDeps) {}
 
   get durationMs(): number {
-    return Math.max(0, this.deps.programme.endMs - this.deps.programme.startMs);
+    return Math.max(0, this.deps.programme.stop - this.deps.programme.start);
   }
 
   /** Opens the archive from the whole minute `atMs` falls in, inside the programme. */
@@ -34,9 +39,9 @@ export class CatchupModel {
     const { catchup, player, streamId, programme } = this.deps;
     let addresses: readonly string[];
     try {
-      addresses = await catchup.addresses(streamId, programme, programme.startMs + offset);
+      addresses = await catchup.addresses(streamId, programme, programme.start + offset);
     } catch (error) {
-      this.deps.onFailure(error instanceof Error ? error.message : String(error));
+      this.deps.onFailure(errorText(error));
       return;
     }
     await player.playFirstOf(addresses);
@@ -64,12 +69,12 @@ export class CatchupModel {
 }
 
 /** "19:00 - 20:30" on the viewer's clock. */
-export function programmeTimes(programme: Programme, timeZone?: string): string {
+export function programmeTimes(programme: PastProgramme, timeZone?: string): string {
   const f = new Intl.DateTimeFormat('en-GB', {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
     ...(timeZone ? { timeZone } : {}),
   });
-  return `${f.format(programme.startMs)} - ${f.format(programme.endMs)}`;
+  return `${f.format(programme.start)} - ${f.format(programme.stop)}`;
 }

@@ -10,7 +10,7 @@ import {
   useRouteActive,
 } from '../../../platform/ui/index.ts';
 import { VideoView } from '../../../platform/video/video_view.tsx';
-import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
 import { PlayerCubit } from '../../../business_logic/cubit/player_cubit/player_cubit.ts';
 import { PlayerLoadFailed, PlayerLoaded } from '../../../business_logic/cubit/player_cubit/player_state.ts';
 import { Catchup } from '../../../business_logic/catchup/catchup.ts';

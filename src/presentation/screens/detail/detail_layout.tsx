@@ -3,11 +3,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { NetworkImage, RatingStars, sp } from '../../../platform/ui/index.ts';
 import { PanelMessage, Spinner } from '../../widgets/spinner.tsx';
-import { kUnknownIssue } from '../../widgets/panel_texts.ts';
 import { kAmber, kRed, kWhite } from '../../../config/palette.ts';
 
 export type DetailContent<R> =
-  { kind: 'spinner' } | { kind: 'message'; text: string } | { kind: 'loaded'; record: R } | { kind: 'other' };
+  { kind: 'spinner' } | { kind: 'message'; text: string } | { kind: 'loaded'; record: R };
 
 export function DetailFrame<R>({
   content,
@@ -26,7 +25,6 @@ export function DetailFrame<R>({
     >
       {content.kind === 'spinner' && <Spinner color={kRed} sweep={0.75} fill />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
-      {content.kind === 'other' && <PanelMessage text={kUnknownIssue} />}
       {content.kind === 'loaded' && children(content.record)}
     </div>
   );

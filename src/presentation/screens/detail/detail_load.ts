@@ -1,7 +1,7 @@
 // Each opening of a detail screen starts its own load; until the holder emits for it, the
 // screen shows a spinner, so a record left by an earlier opening never shows.
 import { useEffect, useRef } from 'react';
-import { useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useCubitState } from '../../root/cubit_hooks.tsx';
 import type { Cubit } from '../../../business_logic/cubit/cubit.ts';
 
 /** The holder's state once the load started by this opening has emitted, else undefined. */

@@ -1,7 +1,7 @@
 // The season list and the episode list of the chosen season, side by side.
 import { useEffect, useState } from 'react';
 import { ShortList, useRouteActive } from '../../../platform/ui/index.ts';
-import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { useCubit } from '../../root/cubit_hooks.tsx';
 import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import type { NextEpisode } from '../../routes.ts';
 import { episodeLabel } from '../../widgets/tile_rules.ts';

@@ -1,10 +1,10 @@
 // One movie's details with the favourite toggle, "TRAILER" and "PLAY".
 import { useState } from 'react';
-import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { useCubit } from '../../root/cubit_hooks.tsx';
 import { MovieInfoCubit } from '../../../business_logic/cubit/movie_info_cubit/movie_info_cubit.ts';
 import type { MovieInfoState } from '../../../business_logic/cubit/movie_info_cubit/movie_info_state.ts';
 import type { Info } from '../../../data/models/movie_info_model.ts';
-import { useServices } from '../../../app/services_context.tsx';
+import { useServices } from '../../root/services_context.tsx';
 import { sp } from '../../../platform/ui/index.ts';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { DetailButton } from './detail_button.tsx';
@@ -35,8 +35,10 @@ function contentOf(state: MovieInfoState | undefined): DetailContent<Info> {
       return { kind: 'message', text: state.message };
     case 'MovieInfoLoaded':
       return { kind: 'loaded', record: state.movieInfo.info };
-    default:
-      return { kind: 'other' };
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
   }
 }
 

@@ -1,11 +1,11 @@
 // One series' details with the favourite toggle, its seasons and the chosen season's
 // episodes; an episode plays on select.
 import { useState } from 'react';
-import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { useCubit } from '../../root/cubit_hooks.tsx';
 import { SeriesInfoCubit } from '../../../business_logic/cubit/series_info_cubit/series_info_cubit.ts';
 import type { SeriesInfoState } from '../../../business_logic/cubit/series_info_cubit/series_info_state.ts';
 import type { SeriesInfoModel } from '../../../data/models/series_info_model.ts';
-import { useServices } from '../../../app/services_context.tsx';
+import { useServices } from '../../root/services_context.tsx';
 import { sp } from '../../../platform/ui/index.ts';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { DetailButton } from './detail_button.tsx';
@@ -35,8 +35,10 @@ function contentOf(state: SeriesInfoState | undefined): DetailContent<SeriesInfo
       return { kind: 'message', text: state.message };
     case 'SeriesInfoLoaded':
       return { kind: 'loaded', record: state.seriesInfo };
-    default:
-      return { kind: 'other' };
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
   }
 }
 

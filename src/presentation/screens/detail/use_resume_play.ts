@@ -1,6 +1,6 @@
 // PLAY on a detail screen: straight into the player, or, for an item stopped part-way,
 // after asking whether to resume.
-import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { useCubit } from '../../root/cubit_hooks.tsx';
 import { WatchLater, type PlayKind } from '../../../business_logic/watch_later/watch_later.ts';
 import { useDialog } from '../../../platform/ui/index.ts';
 import { useRoutes, type RouteArgs } from '../../routes.ts';

@@ -2,7 +2,7 @@
 // one a "Guide" tab to the right of the channel column (right from a channel row, then OK).
 import { useEffect } from 'react';
 import { sp, useFocusable, useGlobalKeyHook, useRouteActive } from '../../../platform/ui/index.ts';
-import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { useCubit } from '../../root/cubit_hooks.tsx';
 import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
 import { kFocusFill, kMyBoxDecoration } from '../../../config/constraints.ts';

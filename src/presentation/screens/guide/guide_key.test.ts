@@ -14,6 +14,6 @@ describe('the Guide key', () => {
     [{ key: 'g', keyCode: 71, target: kTextField }, false],
     [{ key: 'Enter', keyCode: 13 }, false],
   ])('%o: %s', (event, expected) => {
-    expect(isGuideKey({ target: null, ...event })).toBe(expected);
+    expect(isGuideKey({ code: '', target: null, ...event })).toBe(expected);
   });
 });

@@ -3,8 +3,8 @@
 // rows and programmes in view are drawn. The band on top describes the focused programme.
 import { useEffect, useMemo, useState } from 'react';
 import { useDialog, useFocusable, useNavigator, useRouteActive } from '../../../platform/ui/index.ts';
-import { useCubit, useCubitState } from '../../../app/cubit_hooks.tsx';
-import { useServices } from '../../../app/services_context.tsx';
+import { useCubit, useCubitState } from '../../root/cubit_hooks.tsx';
+import { useServices } from '../../root/services_context.tsx';
 import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
 import type { Programme } from '../../../data/guide/programme.ts';

@@ -2,7 +2,7 @@
 // holder relays that connectivity came back.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
 import { HomeMoviesCubit } from '../../../business_logic/cubit/home_movies_cubit/home_movies_cubit.ts';
 import { HomeMoviesInternetConnected } from '../../../business_logic/cubit/home_movies_cubit/home_movies_state.ts';
 import { HomeSeriesCubit } from '../../../business_logic/cubit/home_series_cubit/home_series_cubit.ts';
@@ -17,6 +17,7 @@ import { SeriesItem } from '../../widgets/series_item.tsx';
 import { movieRowContent, seriesRowContent, type RowContent } from './home_rules.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { kWhite } from '../../../config/palette.ts';
+import { kUnknownIssue } from '../../widgets/panel_texts.ts';
 
 /** Tile width in pixels: the virtual row needs a number, and it follows the window. */
 function useTileWidth(): number {
@@ -80,7 +81,7 @@ function RowBody<T>({
     case 'unknown':
       return (
         <Centred>
-          <div style={{ color: kWhite }}>some unknown network related issue occurred!</div>
+          <div style={{ color: kWhite }}>{kUnknownIssue}</div>
         </Centred>
       );
   }

@@ -3,8 +3,8 @@
 // check; back asks whether to leave the application.
 import { useEffect, useRef, useState } from 'react';
 import './home_screen.css';
-import { useCubit, useCubitListener } from '../../../app/cubit_hooks.tsx';
-import { useServices } from '../../../app/services_context.tsx';
+import { useCubit, useCubitListener } from '../../root/cubit_hooks.tsx';
+import { useServices } from '../../root/services_context.tsx';
 import { HomeLiveCubit } from '../../../business_logic/cubit/home_live_cubit/home_live_cubit.ts';
 import { HomeMoviesCubit } from '../../../business_logic/cubit/home_movies_cubit/home_movies_cubit.ts';
 import { HomeSeriesCubit } from '../../../business_logic/cubit/home_series_cubit/home_series_cubit.ts';

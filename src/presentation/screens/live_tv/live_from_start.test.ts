@@ -49,7 +49,7 @@ describe('from the start', () => {
   it('opens the programme on now of an archive channel from its start, and nothing otherwise', () => {
     expect(fromStartArgs(channel(1), now)).toEqual({
       channel: { streamId: '42', name: 'Channel One' },
-      programme: { startMs: 1_000_000, endMs: 2_800_000, title: 'Evening News' },
+      programme: { start: 1_000_000, stop: 2_800_000, title: 'Evening News' },
     });
     expect(fromStartArgs(channel(0), now)).toBeUndefined();
     expect(fromStartArgs(channel(1), undefined)).toBeUndefined();

@@ -3,24 +3,13 @@
 // panel shows: OK, back, the arrows and long presses all have other uses on this screen.
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
-import { isTextEntry, type KeyLike } from '../../../platform/ui/index.ts';
+import { isScreenKey, type KeyLike } from '../../../platform/ui/index.ts';
 import type { RouteArgs } from '../../routes.ts';
 
 export const kFromStartHint = 'Red key: from the start';
 
-const kFromStartKeys: ReadonlyArray<{ key?: string; keyCode?: number; why: string }> = [
-  { key: 'ColorF0Red', why: 'the UI Events name of the red key' },
-  { keyCode: 403, why: 'the red key of LG webOS, Samsung Tizen and HbbTV engines' },
-  { key: 'MediaRewind', why: 'the UI Events name of the rewind key (Android KEYCODE_MEDIA_REWIND)' },
-  { keyCode: 412, why: 'the rewind key of LG webOS and Samsung Tizen' },
-];
-
 export function isFromStartKey(event: KeyLike): boolean {
-  const remote = kFromStartKeys.some((row) =>
-    row.key !== undefined ? event.key === row.key : event.keyCode === row.keyCode,
-  );
-  // A keyboard's R stands in outside text fields, to try it without a remote.
-  return remote || ((event.key === 'r' || event.key === 'R') && !isTextEntry(event.target));
+  return isScreenKey(event, 'red') || isScreenKey(event, 'rewind');
 }
 
 /** Whether the channel keeps its past programmes playable. */
@@ -36,6 +25,6 @@ export function fromStartArgs(
   if (!channel || !now || !offersFromStart(channel)) return undefined;
   return {
     channel: { streamId: String(channel.streamId), name: channel.name },
-    programme: { startMs: now.start, endMs: now.stop, title: now.title },
+    programme: { start: now.start, stop: now.stop, title: now.title },
   };
 }

@@ -4,7 +4,7 @@
 import type { CategoryModel } from '../../../data/models/category_model.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
 import type { ChannelRef } from '../../../business_logic/watch_later/watch_later.ts';
-import { isTextEntry, type KeyLike } from '../../../platform/ui/index.ts';
+import { isScreenKey, type KeyLike } from '../../../platform/ui/index.ts';
 
 /** What the screen asks of the watch-later holder for its list ("live" or "liveAdults"). */
 export interface LastChannels {
@@ -36,20 +36,7 @@ export function channelIndex(channels: readonly LiveModel[], streamId: string): 
   return channels.findIndex((c) => String(c.streamId) === streamId);
 }
 
-/**
- * The remote's previous-channel key, by how each device family reports it. None of these
- * keys has another use in the application.
- */
-const kPreviousChannelKeys: ReadonlyArray<{ key?: string; keyCode?: number; why: string }> = [
-  { key: 'MediaLast', why: 'the UI Events name of the last-channel key (Android KEYCODE_LAST_CHANNEL)' },
-  { key: 'PreviousChannel', why: 'the name some TV engines give the same key' },
-  { keyCode: 10190, why: 'Samsung Tizen PRE-CH key' },
-];
-
+/** The remote's previous-channel key; it has no other use in the application. */
 export function isPreviousChannelKey(event: KeyLike): boolean {
-  const remote = kPreviousChannelKeys.some((row) =>
-    row.key !== undefined ? event.key === row.key : event.keyCode === row.keyCode,
-  );
-  // A keyboard's P stands in outside text fields, to try it without a remote.
-  return remote || ((event.key === 'p' || event.key === 'P') && !isTextEntry(event.target));
+  return isScreenKey(event, 'previousChannel');
 }

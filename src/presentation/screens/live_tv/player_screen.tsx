@@ -11,8 +11,8 @@ import {
   useMessageBar,
   useRouteActive,
 } from '../../../platform/ui/index.ts';
-import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
-import { useServices } from '../../../app/services_context.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
+import { useServices } from '../../root/services_context.tsx';
 import { CategoryCubit } from '../../../business_logic/cubit/category_cubit/category_cubit.ts';
 import {
   CategoryLoaded,
@@ -51,10 +51,9 @@ import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack, kWhite } from '../../../config/palette.ts';
 import { GuideEntry } from '../guide/guide_entry.tsx';
 import { ZapBanner } from './zap_banner.tsx';
+import { kUnknownIssue as kUnknownState } from '../../widgets/panel_texts.ts';
 
 type PlayerScreenProps = RouteArgs['player'];
-
-const kUnknownState = 'some unknown network related issue occurred!';
 
 /** The rows' pitch in CSS pixels at the present window size. */
 function rowPitchNow(): number {
@@ -280,7 +279,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           onPlayPast={(channel, programme) =>
             openArchive({
               channel: { streamId: String(channel.streamId), name: channel.name },
-              programme: { startMs: programme.start, endMs: programme.stop, title: programme.title },
+              programme: { start: programme.start, stop: programme.stop, title: programme.title },
             })
           }
         />

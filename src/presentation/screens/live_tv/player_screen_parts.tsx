@@ -17,7 +17,7 @@ import {
   type PlayerStates,
 } from '../../../business_logic/cubit/player_cubit/player_state.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
-import { useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useCubitState } from '../../root/cubit_hooks.tsx';
 import type { Cubit } from '../../../business_logic/cubit/cubit.ts';
 import type { VideoController } from '../../../platform/video/types.ts';
 import { DigitalClock } from '../../widgets/digital_clock.tsx';

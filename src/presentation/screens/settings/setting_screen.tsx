@@ -2,8 +2,8 @@
 // entry (three quick select presses) to the adult channels.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './setting_screen.css';
-import { useServices } from '../../../app/services_context.tsx';
-import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { useServices } from '../../root/services_context.tsx';
+import { useCubit } from '../../root/cubit_hooks.tsx';
 import { AccountSettings } from '../../../business_logic/account_settings.ts';
 import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import {

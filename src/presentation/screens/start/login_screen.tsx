@@ -1,8 +1,8 @@
 // Activation: the user types the code, the device registers, and home replaces this screen.
 import { useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
-import { useServices } from '../../../app/services_context.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
+import { useServices } from '../../root/services_context.tsx';
 import { AccountSettings } from '../../../business_logic/account_settings.ts';
 import { LoginCubit } from '../../../business_logic/cubit/login_cubit/login_cubit.ts';
 import type { LoginState } from '../../../business_logic/cubit/login_cubit/login_state.ts';

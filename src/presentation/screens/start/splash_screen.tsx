@@ -1,6 +1,6 @@
 // First screen: the logo and the progress of the device validation; it leads to the
 // activation screen or to home, always by replacing itself.
-import { useCubit, useCubitListener, useCubitState } from '../../../app/cubit_hooks.tsx';
+import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
 import { SplashCubit } from '../../../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import type { SplashState } from '../../../business_logic/cubit/splash_cubit/splash_state.ts';
 import { Focusable, useBackHandler, useMessageBar } from '../../../platform/ui/index.ts';

@@ -1,7 +1,7 @@
 // What the splash and activation screens share: the logo, the main text style and the
 // forwarding of connectivity states to their holders.
 import { useEffect, type CSSProperties } from 'react';
-import { useCubit } from '../../../app/cubit_hooks.tsx';
+import { useCubit } from '../../root/cubit_hooks.tsx';
 import { InternetCubit } from '../../../business_logic/cubit/internet_cubit/internet_cubit.ts';
 import {
   InternetConnected,

@@ -1,8 +1,8 @@
 // The endpoint refresh the home screen starts: whether it is due, and the refresh itself.
 // Failures are not caught: they end the refresh and go to the process-wide error hook.
-import { refreshedLinks } from '../../../data/repositories/endpoint_pool_account.ts';
-import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
-import { APP_NAME } from '../splash_cubit/account_flow.ts';
+import { refreshedLinks } from '../../data/repositories/endpoint_pool_account.ts';
+import type { TVRepository } from '../../data/repositories/tvrepository.ts';
+import { APP_NAME } from './account_flow.ts';
 
 export type EndpointRefreshRepository = Pick<
   TVRepository,

@@ -1,16 +1,16 @@
 // What the activation and validation flows share: their collaborators, the device description
 // and the registration request fields.
-import type { RequestFields } from '../../../data/data_providers/network_provider.ts';
-import type { AccountRecords, AccountReply } from '../../../data/repositories/endpoint_pool_account.ts';
-import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
-import type { DeviceInfo } from '../../../platform/host_api.ts';
-import type { User } from '../../../data/models/user.ts';
-import { describeDevice, readAndroidBuildData } from '../../../utils/device_info.ts';
-import type { PublicAddressLookup } from '../../../utils/public_address.ts';
+import type { RequestFields } from '../../data/data_providers/network_provider.ts';
+import type { AccountRecords, AccountReply } from '../../data/repositories/endpoint_pool_account.ts';
+import type { TVRepository } from '../../data/repositories/tvrepository.ts';
+import type { DeviceInfo } from '../../../common/host_api.ts';
+import type { User } from '../../data/models/user.ts';
+import { describeDevice, readAndroidBuildData } from '../../utils/device_info.ts';
+import type { PublicAddressLookup } from '../../utils/public_address.ts';
 
 export const APP_NAME = 'LUMENTIDE';
 
-export type AccountRepository = Pick<
+export type AccountFlowRepository = Pick<
   TVRepository,
   | 'logIn'
   | 'getMac'

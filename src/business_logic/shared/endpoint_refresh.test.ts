@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LinkModel } from '../../../data/models/link_model.ts';
-import { accountEnv } from '../../../test_support/account_env.ts';
-import { formFields, reply } from '../../../test_support/fake_http.ts';
+import { LinkModel } from '../../data/models/link_model.ts';
+import { accountEnv } from '../../test_support/account_env.ts';
+import { formFields, reply } from '../../test_support/fake_http.ts';
 import { EndpointRefresh } from './endpoint_refresh.ts';
-import { settle } from '../../../test_support/settle.ts';
+import { settle } from '../../test_support/settle.ts';
 
 async function withPool(active: number, inactive: number) {
   const env = accountEnv();

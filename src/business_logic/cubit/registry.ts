@@ -1,7 +1,7 @@
 // The state-holder registry of the root: each holder is created on its first lookup by
 // type and kept for the life of the application.
 
-import type { HolderObserver } from '../business_logic/cubit/cubit.ts';
+import type { HolderObserver } from './cubit.ts';
 
 // Holder classes take different constructor arguments; the registry only needs identity.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,11 +1,11 @@
 // The platform services and shared objects the start-up sequence creates once; screens
-// reach them through `useServices()` (app/services_context.tsx).
-import type { BoxStore } from '../box_store/api.ts';
-import type { DeploymentConfig } from '../config/deployment_config.ts';
-import type { Connectivity } from '../platform/connectivity.ts';
-import type { HttpService } from '../platform/http.ts';
-import type { MethodChannel } from '../platform/method_channel.ts';
-import type { UpdatePlatform } from '../update_logic/update_platform.ts';
+// reach them through `useServices()` (services_context.tsx).
+import type { BoxStore } from '../../box_store/api.ts';
+import type { DeploymentConfig } from '../../../common/deployment_config.ts';
+import type { Connectivity } from '../../platform/connectivity.ts';
+import type { HttpService } from '../../platform/http.ts';
+import type { MethodChannel } from '../../platform/method_channel.ts';
+import type { UpdatePlatform } from '../../update_logic/update_platform.ts';
 
 export interface LinkLauncher {
   /** Opens a `tel:` or `https:` link; false when the link is refused or cannot be opened. */

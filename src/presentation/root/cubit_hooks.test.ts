@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../business_logic/cubit/cubit.ts';
+import { Cubit } from '../../business_logic/cubit/cubit.ts';
 import { holderStore } from './cubit_hooks.tsx';
 
 class TextCubit extends Cubit<string> {

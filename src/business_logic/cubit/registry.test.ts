@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../business_logic/cubit/cubit.ts';
+import { Cubit } from './cubit.ts';
 import { StateHolderRegistry } from './registry.ts';
 
 class CounterCubit extends Cubit<number> {

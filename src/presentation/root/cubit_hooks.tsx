@@ -9,8 +9,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Cubit } from '../business_logic/cubit/cubit.ts';
-import type { Closable, StateHolderRegistry } from './registry.ts';
+import type { Cubit } from '../../business_logic/cubit/cubit.ts';
+import type { Closable, StateHolderRegistry } from '../../business_logic/cubit/registry.ts';
 
 const RegistryContext = createContext<StateHolderRegistry | undefined>(undefined);
 
