@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layerRules } from './eslint.layers.js';
 import { keyRules } from './eslint.keys.js';
+import { errorRules } from './eslint.errors.js';
 
 const noReactBelowScreens = {
   paths: [
@@ -215,4 +216,5 @@ export default tseslint.config(
   },
   ...layerRules,
   ...keyRules,
+  ...errorRules,
 );

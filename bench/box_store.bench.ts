@@ -20,6 +20,7 @@ import {
   median,
   toJson,
 } from '../e2e/pages/box_store/bench_movie.ts';
+import { errorText } from '../common/error_text.ts';
 
 const COUNT = 100_000;
 // Figures are medians of this many rounds, each against its JSON baseline of the same run.
@@ -207,5 +208,5 @@ async function browserRun(): Promise<void> {
 try {
   await browserRun();
 } catch (e) {
-  console.log(`\nChromium run skipped: ${e instanceof Error ? e.message : String(e)}`);
+  console.log(`\nChromium run skipped: ${errorText(e)}`);
 }

@@ -18,4 +18,15 @@ describe('errorText', () => {
     expect(errorText(error, 'message')).toBe(message);
     expect(errorText(error, 'whole')).toBe(whole);
   });
+
+  it('names the error whatever its class makes of its string form, and gives a stack', () => {
+    const failure = new ProviderFailure('500');
+    expect(errorText(failure, 'named')).toBe(`${failure.name}: Exception: 500`);
+    expect(errorText(new Error(), 'named')).toBe('Error: ');
+    expect(errorText('box closed', 'named')).toBe('box closed');
+    const noStack = new Error('no route');
+    noStack.stack = undefined;
+    expect(errorText(noStack, 'stack')).toBe('no route');
+    expect(errorText(new Error('no route'), 'stack')).toMatch(/^Error: no route\n\s+at /);
+  });
 });

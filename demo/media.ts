@@ -208,7 +208,7 @@ async function shapeFile(
   try {
     return await shapes.read(shape);
   } catch (error) {
-    sendText(res, 503, error instanceof Error ? error.message : String(error));
+    sendText(res, 503, errorText(error));
     return undefined;
   }
 }

@@ -12,6 +12,7 @@ import { parseOutboundUrl } from './outbound.ts';
 import { redactUrl } from './redact.ts';
 import { sendJson, sendText } from './respond.ts';
 import { parseExtraHeaders } from './stream_relay.ts';
+import { errorText } from '../common/error_text.ts';
 
 export interface BridgeLimits {
   streamRelayMaxConcurrent: number;
@@ -51,7 +52,7 @@ function readInput(req: IncomingMessage, res: ServerResponse, deps: BridgeDeps):
     parseExtraHeaders(h);
     return { url, input: deps.relayInput(url.href, h) };
   } catch (err) {
-    sendText(res, 400, err instanceof Error ? err.message : String(err));
+    sendText(res, 400, errorText(err));
     return undefined;
   }
 }
@@ -158,7 +159,7 @@ export function bridgeHandler(deps: BridgeDeps) {
     try {
       plan = parseBridgeRequest(queryOf(req));
     } catch (err) {
-      sendText(res, 400, err instanceof Error ? err.message : String(err));
+      sendText(res, 400, errorText(err));
       return;
     }
     if (!underLimit(res, deps)) return;

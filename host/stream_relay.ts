@@ -10,6 +10,7 @@ import { parseOutboundUrl, RelayError, sendOutbound, stallGuard, withoutHopByHop
 import { redactUrl } from './redact.ts';
 import { RELAYED_CONTENT_SECURITY_POLICY } from './security_headers.ts';
 import { isRecord, sendText } from './respond.ts';
+import { errorText } from '../common/error_text.ts';
 
 export interface StreamLimits {
   streamRelayMaxConcurrent: number;
@@ -79,7 +80,7 @@ export function streamRelayHandler(limits: () => StreamLimits, log: Logger, poli
       url = parseOutboundUrl(query.get('url') ?? '');
       extra = parseExtraHeaders(hParam);
     } catch (err) {
-      sendText(res, 400, err instanceof Error ? err.message : String(err));
+      sendText(res, 400, errorText(err));
       return;
     }
     if (active >= streamRelayMaxConcurrent) {
@@ -177,7 +178,7 @@ export function streamRelayHandler(limits: () => StreamLimits, log: Logger, poli
       res.end(body);
     } catch (err) {
       if (abort.signal.aborted) return;
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       if (!stalled) log.error(`stream ${redactUrl(url.href)}: ${message}`);
       if (res.headersSent) res.destroy();
       else {

@@ -94,10 +94,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(p
   main(process.argv.slice(2)).catch((err: unknown) => {
     if (err instanceof DeploymentFileError || err instanceof CliError)
       process.stderr.write(`${err.message}\n`);
-    else
-      process.stderr.write(
-        `lumentide host: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
-      );
+    else process.stderr.write(`lumentide host: ${errorText(err, 'stack')}\n`);
     process.exit(1);
   });
 }

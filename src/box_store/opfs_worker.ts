@@ -6,6 +6,7 @@ import type { OpfsBoxFiles, OpfsCall, OpfsRequest, OpfsResponse, OpfsResult } fr
 import { OpfsStorage } from './opfs_storage.ts';
 import { isQuotaError, storageFullMessage } from './storage_full.ts';
 import { LockedError, type WorkerFile, type WorkerLock, type WorkerStorage } from './worker_storage.ts';
+import { errorText } from '../../common/error_text.ts';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<OpfsRequest>) => Promise<void>) | null;
@@ -153,7 +154,7 @@ scope.onmessage = async (event) => {
     scope.postMessage({ id, ok: true, result }, transfer);
   } catch (e) {
     const full = isQuotaError(e);
-    const message = full ? await fullMessage() : e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    const message = full ? await fullMessage() : errorText(e, 'named');
     scope.postMessage({ id, ok: false, message, locked: e instanceof LockedError, full });
   }
 };

@@ -2,6 +2,7 @@
 // throws and never ends the application.
 import { HostPaths, type CrashReport } from '../../common/host_api.ts';
 import { hostClient, type HostClient } from './host_client.ts';
+import { errorText } from '../../common/error_text.ts';
 
 export type CrashReporter = (report: CrashReport) => Promise<void>;
 
@@ -31,7 +32,7 @@ export function reportCrash(report: CrashReport): Promise<void> {
 
 /** `details` (a UI error's component stack) follows the error's own stack. */
 export function crashReportOf(error: unknown, fatal: boolean, details?: string): CrashReport {
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const message = errorText(error, 'named');
   const parts: string[] = [];
   if (error instanceof Error && error.stack) parts.push(error.stack);
   if (details && details.trim() !== '') parts.push(`Component stack:${details}`);

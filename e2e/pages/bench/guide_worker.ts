@@ -6,6 +6,7 @@ import { guideText, importGuide } from '../../../src/data/guide/guide_import.ts'
 import { nowAndNext } from '../../../src/data/guide/programme.ts';
 import { XmltvReader } from '../../../src/data/guide/xmltv_reader.ts';
 import { writerWorker } from '../../../src/data/guide/guide_writer_client.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 export type GuideBenchCall =
   | { mode: 'baseline'; url: string }
@@ -111,7 +112,6 @@ scope.onmessage = (e) => {
           : windows(call.now, call.rows, call.rounds);
   run.then(
     (result) => scope.postMessage({ ok: true, result }),
-    (err: unknown) =>
-      scope.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) }),
+    (err: unknown) => scope.postMessage({ ok: false, message: errorText(err) }),
   );
 };

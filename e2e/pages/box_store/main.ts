@@ -10,6 +10,7 @@ import {
 import { IdbStorage } from '../../../src/box_store/idb_storage.ts';
 import { OpfsBackend } from '../../../src/box_store/opfs_backend.ts';
 import { BoxStoreImpl } from '../../../src/box_store/store.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 class Link extends StoredRecord {
   constructor(
@@ -130,7 +131,7 @@ const boxPage = {
       const box = await store.openBox(name);
       return { ok: true, entries: box.keys().map((k) => [k, plain(box.get(k))]) };
     } catch (e) {
-      return { ok: false, message: e instanceof Error ? e.message : String(e) };
+      return { ok: false, message: errorText(e) };
     }
   },
   /** Writes a sample of every kind of value without waiting, then waits for all. */
@@ -210,7 +211,7 @@ const boxPage = {
       await store.box(name).replaceAll(texts);
       return 'replaced';
     } catch (e) {
-      return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      return errorText(e, 'named');
     }
   },
   async put(name: string, key: BoxKey, value: string): Promise<void> {

@@ -3,6 +3,7 @@
 // starts on one request; any later open (a seek, a reconnection) asks the relay again.
 import type Mpegts from 'mpegts.js';
 import type { ChunkReader, Fetcher, OpenBody } from './sniff.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 const IDLE = 0;
 const CONNECTING = 1;
@@ -168,7 +169,7 @@ export class StreamLoader {
     this._body?.abort();
     this._body = undefined;
     this._status = ERROR;
-    this.onError('Exception', { code: -1, msg: error instanceof Error ? error.message : String(error) });
+    this.onError('Exception', { code: -1, msg: errorText(error) });
   }
 }
 

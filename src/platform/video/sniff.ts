@@ -7,6 +7,7 @@ import type { StreamTracks } from './tracks.ts';
 import { readTsTracks } from './ts_tracks.ts';
 import type { VideoFormatHint } from './types.ts';
 import { VideoError } from './video_error.ts';
+import { errorText } from '../../../common/error_text.ts';
 
 /**
  * Enough to tell every container apart (an ISO BMFF box type ends at byte 8); the first
@@ -132,7 +133,7 @@ export async function openStream(
       response = await fetcher(url, { signal: local.signal });
     } catch (error) {
       if (signal.aborted) throw new VideoError('released', 'released while opening', error);
-      throw new VideoError('network', error instanceof Error ? error.message : String(error), error);
+      throw new VideoError('network', errorText(error), error);
     }
     const relayFailure = response.headers.get(RELAY_ERROR_HEADER);
     if (relayFailure !== null) {
@@ -155,7 +156,7 @@ export async function openStream(
         ({ head, done } = await readHead(reader, SNIFF_BYTES));
       } catch (error) {
         if (signal.aborted) throw new VideoError('released', 'released while opening', error);
-        throw new VideoError('network', error instanceof Error ? error.message : String(error), error);
+        throw new VideoError('network', errorText(error), error);
       }
     }
     if (signal.aborted) throw new VideoError('released', 'released while opening');
@@ -176,7 +177,7 @@ export async function openStream(
         result = await Promise.race([read, late]);
       } catch (error) {
         if (signal.aborted) throw new VideoError('released', 'released while opening', error);
-        throw new VideoError('network', error instanceof Error ? error.message : String(error), error);
+        throw new VideoError('network', errorText(error), error);
       } finally {
         clearTimeout(timer);
       }
