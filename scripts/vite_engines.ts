@@ -68,7 +68,7 @@ export function classicWorkers(): Plugin {
 
 /**
  * Usage-based core-js imports in every module of a worker's graph, for the same engine
- * floor as the page (htmlparser2 calls Object.hasOwn, for one). core-js leaves native
+ * floor as the page (a dependency may call Object.hasOwn, say). core-js leaves native
  * features in place, so newer engines run their own.
  */
 export function workerPolyfills(): Plugin {
