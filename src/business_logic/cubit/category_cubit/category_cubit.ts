@@ -15,12 +15,23 @@ import {
   type CategoryState,
 } from './category_state.ts';
 
+/** What this holder asks of the repository. */
+export type CategoryRepository = Pick<
+  TVRepository,
+  | 'getCategoryName'
+  | 'setCategoryLockStatus'
+  | 'xcgetLiveCategories'
+  | 'xcgetLiveCategoriesAD'
+  | 'xcgetMoviesCategories'
+  | 'xcgetSeriesCategories'
+>;
+
 export const ADULT_MODE = 'liveAdults';
 const FAILED = 'failed';
 const NO_CATEGORY_NAME = '---';
 
 export class CategoryCubit extends Cubit<CategoryState> {
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: CategoryRepository) {
     super(new CategoryInitial());
   }
 

@@ -14,6 +14,16 @@ import {
 } from './category_live_stream_state.ts';
 import { RequestWindow } from '../../shared/request_window.ts';
 
+/** What this holder asks of the repository. */
+export type CategoryLiveStreamRepository = Pick<
+  TVRepository,
+  | 'deps'
+  | 'getLiveStreamBySearch'
+  | 'setStreamFavoriteStatus'
+  | 'setStreamLockStatus'
+  | 'xcGetLiveStreamByCategoryId'
+>;
+
 export const NO_FAVORITES = 'no favorites';
 export const EMPTY_CATEGORY = 'empty response from server!';
 export const NO_MATCH = 'no match found!';
@@ -21,7 +31,7 @@ export const NO_MATCH = 'no match found!';
 export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
   private readonly window: RequestWindow;
 
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: CategoryLiveStreamRepository) {
     super(new CategoryLiveStreamInitial());
     this.window = new RequestWindow(
       () => repository.deps.now().getTime(),

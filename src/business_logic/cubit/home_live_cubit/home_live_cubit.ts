@@ -9,8 +9,11 @@ import {
   type HomeLiveState,
 } from './home_live_state.ts';
 
+/** What this holder asks of the repository. */
+export type HomeLiveRepository = Pick<TVRepository, 'xcGetAllLiveandStoreinDB'>;
+
 export class HomeLiveCubit extends Cubit<HomeLiveState> {
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: HomeLiveRepository) {
     super(new HomeLiveInitial());
   }
 

@@ -12,12 +12,18 @@ import {
   type HomeMoviesState,
 } from './home_movies_state.ts';
 
+/** What this holder asks of the repository. */
+export type HomeMoviesRepository = Pick<
+  TVRepository,
+  'getMovies' | 'getMoviesUpdate' | 'watchMovies' | 'xcGetAllMovies'
+>;
+
 const FAILED = 'failed';
 
 export class HomeMoviesCubit extends Cubit<HomeMoviesState> {
   private readonly changes = new CoalescedWatch();
 
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: HomeMoviesRepository) {
     super(new HomeMoviesInitial());
   }
 

@@ -3,7 +3,7 @@
 import type { TVRepository } from '../../../data/repositories/tvrepository.ts';
 import { Cubit } from '../cubit.ts';
 import { CoalescedWatch } from '../../shared/coalesced_watch.ts';
-import { EndpointRefresh } from '../../shared/endpoint_refresh.ts';
+import { EndpointRefresh, type EndpointRefreshRepository } from '../../shared/endpoint_refresh.ts';
 import {
   HomeSeriesInitial,
   HomeSeriesInternetConnected,
@@ -14,13 +14,20 @@ import {
   type HomeSeriesState,
 } from './home_series_state.ts';
 
+/** What this holder asks of the repository. */
+export type HomeSeriesRepository = Pick<
+  TVRepository,
+  'getSeries' | 'getSeriesUpdate' | 'watchSeries' | 'xcGetAllSeries'
+> &
+  EndpointRefreshRepository;
+
 const FAILED = 'failed';
 
 export class HomeSeriesCubit extends Cubit<HomeSeriesState> {
   private readonly changes = new CoalescedWatch();
   private readonly endpointRefresh: EndpointRefresh;
 
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: HomeSeriesRepository) {
     super(new HomeSeriesInitial());
     this.endpointRefresh = new EndpointRefresh(repository);
   }

@@ -11,10 +11,13 @@ import {
   type MovieInfoState,
 } from './movie_info_state.ts';
 
+/** What this holder asks of the repository. */
+export type MovieInfoRepository = Pick<TVRepository, 'setMoviesStreamFavoriteStatus' | 'xcGetMoviesInfo'>;
+
 const FAILED = 'failed';
 
 export class MovieInfoCubit extends Cubit<MovieInfoState> {
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: MovieInfoRepository) {
     super(new MovieInfoInitial());
   }
 

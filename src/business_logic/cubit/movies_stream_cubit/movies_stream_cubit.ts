@@ -11,6 +11,12 @@ import {
   type MoviesStreamState,
 } from './movies_stream_state.ts';
 
+/** What this holder asks of the repository. */
+export type MoviesStreamRepository = Pick<
+  TVRepository,
+  'deps' | 'getVodStreamsBySearch' | 'xcGetVodStreamByCategoryId'
+>;
+
 export const NO_FAVORITES = 'No Favorites';
 export const EMPTY_CATEGORY = 'empty response from server!';
 export const NO_MATCH = 'no match found';
@@ -18,7 +24,7 @@ export const NO_MATCH = 'no match found';
 export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
   private readonly window: RequestWindow;
 
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: MoviesStreamRepository) {
     super(new MoviesStreamInitial());
     this.window = new RequestWindow(() => repository.deps.now().getTime());
   }

@@ -11,10 +11,13 @@ import {
   type SeriesInfoState,
 } from './series_info_state.ts';
 
+/** What this holder asks of the repository. */
+export type SeriesInfoRepository = Pick<TVRepository, 'setSeriesStreamFavoriteStatus' | 'xcGetSeriesInfo'>;
+
 const FAILED = 'failed';
 
 export class SeriesInfoCubit extends Cubit<SeriesInfoState> {
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: SeriesInfoRepository) {
     super(new SeriesInfoInitial());
   }
 

@@ -11,6 +11,12 @@ import {
   type SeriesStreamState,
 } from './series_stream_state.ts';
 
+/** What this holder asks of the repository. */
+export type SeriesStreamRepository = Pick<
+  TVRepository,
+  'deps' | 'getSeriesStreamsBySearch' | 'xcGetSeriesStreamByCategoryId'
+>;
+
 export const NO_FAVORITES = 'No Favorites';
 export const EMPTY_CATEGORY = 'empty response from server!';
 export const NO_MATCH = 'no match found!';
@@ -18,7 +24,7 @@ export const NO_MATCH = 'no match found!';
 export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
   private readonly window: RequestWindow;
 
-  constructor(private readonly repository: TVRepository) {
+  constructor(private readonly repository: SeriesStreamRepository) {
     super(new SeriesStreamInitial());
     this.window = new RequestWindow(() => repository.deps.now().getTime());
   }
