@@ -1,4 +1,4 @@
-import { BoxDateTime, type BoxValue, type RecordReader } from './api.ts';
+import { BoxDateTime, type BoxValue, type RecordChecker, type RecordReader, type StoredKind } from './api.ts';
 import type { CodecRegistry } from './codec_registry.ts';
 import { asciiCopy } from './frame_check.ts';
 import {
@@ -53,7 +53,7 @@ export class FrameOverrunError extends Error {
  * Reads values of one frame at a time. One reader serves a whole file: `reset` moves it to
  * the next frame, so decoding allocates nothing but the values themselves.
  */
-export class BinaryReader implements RecordReader {
+export class BinaryReader implements RecordReader, RecordChecker {
   private readonly view: DataView;
   pos = 0;
   end = 0;
@@ -187,6 +187,54 @@ export class BinaryReader implements RecordReader {
         throw new UnreadableValueError(`unknown value tag ${tag}`, tag);
       }
     }
+  }
+
+  /** Checks one value as `value` reads it and moves past it. */
+  skipValue(): StoredKind {
+    const tag = this.byte();
+    switch (tag) {
+      case TAG_NULL:
+        return 'null';
+      case TAG_INT:
+      case TAG_DOUBLE:
+        this.need(8);
+        return 'number';
+      case TAG_BOOL:
+        this.need(1);
+        return 'bool';
+      case TAG_TEXT:
+        this.need(this.uint32());
+        return 'text';
+      case TAG_TEXT_LIST: {
+        const count = this.uint32();
+        if (count * 4 > this.end - this.pos) throw new FrameOverrunError();
+        for (let i = 0; i < count; i++) this.need(this.uint32());
+        return 'texts';
+      }
+      case TAG_DATE_TIME:
+        this.need(9);
+        return 'dateTime';
+      default:
+        this.skipRecord(tag);
+        return 'record';
+    }
+  }
+
+  private skipRecord(tag: number): void {
+    const codec = tag >= RECORD_TAG_BASE ? this.registry.forTypeId(tag - RECORD_TAG_BASE) : undefined;
+    if (!codec) {
+      // The same error as the read.
+      this.pos--;
+      this.value();
+      return;
+    }
+    if (codec.check) codec.check(this);
+    else codec.read(this);
+  }
+
+  /** Whether every record under `tag` can be checked without being built. */
+  checksRecords(tag: number): boolean {
+    return tag >= RECORD_TAG_BASE && this.registry.forTypeId(tag - RECORD_TAG_BASE)?.check !== undefined;
   }
 
   fieldCount(): number {
