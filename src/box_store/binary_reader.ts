@@ -60,7 +60,9 @@ export class BinaryReader implements RecordReader, RecordChecker {
 
   // Texts taken from this share its memory (V8 slices), so it lives as long as they do:
   // about the size of the file, which their own copies would take too.
-  private readonly chars: string | undefined;
+  private charsMade = false;
+  private charsValue: string | undefined;
+  private ascii: Uint8Array | undefined;
   private readonly cacheLength = new Uint8Array(1 << CACHE_BITS);
   private readonly cacheLo = new Int32Array(1 << CACHE_BITS);
   private readonly cacheHi = new Int32Array(1 << CACHE_BITS);
@@ -73,8 +75,18 @@ export class BinaryReader implements RecordReader, RecordChecker {
     ascii?: Uint8Array,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const chars = oneByteText(bytes, ascii?.length === bytes.length ? ascii : undefined);
-    this.chars = chars !== undefined && chars.length === bytes.length ? chars : undefined;
+    this.ascii = ascii?.length === bytes.length ? ascii : undefined;
+  }
+
+  /** Made at the first text: a reader that only checks frames never needs it. */
+  private get chars(): string | undefined {
+    if (!this.charsMade) {
+      this.charsMade = true;
+      const chars = oneByteText(this.bytes, this.ascii);
+      this.charsValue = chars !== undefined && chars.length === this.bytes.length ? chars : undefined;
+      this.ascii = undefined;
+    }
+    return this.charsValue;
   }
 
   reset(pos: number, end: number): void {

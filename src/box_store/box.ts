@@ -20,17 +20,22 @@ interface Entry {
  * does not fail unless the file changed under the box.
  */
 class LazyEntry implements Entry {
-  private record: LazyRecord | undefined;
-  private built: BoxValue = null;
+  // Set in the constructor's body, not as field initialisers: a large box makes one entry
+  // per record, and the build turns each initialiser into a property definition.
+  declare offset: number;
+  declare length: number;
+  declare private record: LazyRecord | undefined;
+  declare private built: BoxValue;
+  declare private readonly box: Box<BoxValue>;
+  declare private readonly key: BoxKey;
 
-  constructor(
-    record: LazyRecord,
-    private readonly box: Box<BoxValue>,
-    private readonly key: BoxKey,
-    public offset: number,
-    public length: number,
-  ) {
+  constructor(record: LazyRecord, box: Box<BoxValue>, key: BoxKey, offset: number, length: number) {
     this.record = record;
+    this.built = null;
+    this.box = box;
+    this.key = key;
+    this.offset = offset;
+    this.length = length;
   }
 
   get value(): BoxValue {

@@ -222,18 +222,20 @@ export class FieldTable<T extends readonly FieldRule[]> {
 
   /** Throws where a read of the record would, building nothing. */
   private check(c: RecordChecker): void {
-    const kinds = new Array<StoredKind>(this.count).fill('null');
+    // Field numbers that hold a value of another kind; as a read, the last value of a
+    // field number counts. Made only for a record that has one.
+    let unfit: number[] | undefined;
     const fieldCount = c.fieldCount();
     for (let i = 0; i < fieldCount; i++) {
       const n = c.fieldNumber();
       const kind = c.skipValue();
-      if (n < this.count) kinds[n] = kind;
+      if (n >= this.count) continue;
+      const fits = kind === 'null' || storedKindFits(this.codes[n] as Code, kind);
+      if (!fits) (unfit ??= []).push(n);
+      else if (unfit) unfit = unfit.filter((u) => u !== n);
     }
-    // The last value of a field number is the one a read keeps.
-    for (let i = 0; i < this.count; i++) {
-      const kind = kinds[i] as StoredKind;
-      if (kind !== 'null' && !storedKindFits(this.codes[i] as Code, kind)) throw this.unfit(i);
-    }
+    const first = unfit?.[0];
+    if (first !== undefined) throw this.unfit(first);
   }
 
   private genericWrite(w: RecordWriter, value: object): void {
