@@ -67,6 +67,24 @@ describe('virtual grid of 100,000 tiles', () => {
     await expect.poll(() => focusedIndex(page)).toBe('234');
   });
 
+  it('takes a key that comes while its focus fell to the page and moves on from its tile', async () => {
+    await page.evaluate(() => window.list?.jumpTo(900, { focus: true }));
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '900');
+    // As when a render took the focused tile away and a queued key came before the next
+    // render: the focus is on nothing when the key arrives.
+    const landed = await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      const onBody = document.activeElement === document.body;
+      const key = { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, bubbles: true, cancelable: true };
+      document.body.dispatchEvent(new KeyboardEvent('keydown', key));
+      return onBody;
+    });
+    expect(landed).toBe(true);
+    await expect.poll(() => focusedIndex(page)).toBe('906');
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedIndex(page)).toBe('907');
+  });
+
   it('draws the rows it scrolls in with the cells of the rows it scrolls out', async () => {
     await page.evaluate(() => window.list?.jumpTo(600, { focus: true }));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '600');

@@ -85,6 +85,19 @@ export interface RecordReader {
   value(): BoxValue;
 }
 
+/** What a stored value reads as. */
+export type StoredKind = 'null' | 'number' | 'bool' | 'text' | 'texts' | 'dateTime' | 'record';
+
+/**
+ * Walks one record without building it: `fieldCount()` once, then per field `fieldNumber()`
+ * and `skipValue()`, which checks the value as `value()` would read it and says its kind.
+ */
+export interface RecordChecker {
+  fieldCount(): number;
+  fieldNumber(): number;
+  skipValue(): StoredKind;
+}
+
 export interface RecordCodec<T extends StoredRecord> {
   /** 0 to 223; the tag on disk is the type id plus 32. */
   readonly typeId: number;
@@ -92,6 +105,11 @@ export interface RecordCodec<T extends StoredRecord> {
   readonly type: abstract new (...args: never[]) => T;
   write(writer: RecordWriter, value: T): void;
   read(reader: RecordReader): T;
+  /**
+   * Throws where `read` would, building nothing. A codec that has it lets a box open without
+   * decoding its records: each is read when first asked for.
+   */
+  check?(checker: RecordChecker): void;
 }
 
 export type BoxEvent<V> = { key: BoxKey; deleted: false; value: V } | { key: BoxKey; deleted: true };

@@ -1,4 +1,4 @@
-import { BoxDateTime, type BoxValue, type RecordReader } from './api.ts';
+import { BoxDateTime, type BoxValue, type RecordChecker, type RecordReader, type StoredKind } from './api.ts';
 import type { CodecRegistry } from './codec_registry.ts';
 import { asciiCopy } from './frame_check.ts';
 import {
@@ -53,14 +53,16 @@ export class FrameOverrunError extends Error {
  * Reads values of one frame at a time. One reader serves a whole file: `reset` moves it to
  * the next frame, so decoding allocates nothing but the values themselves.
  */
-export class BinaryReader implements RecordReader {
+export class BinaryReader implements RecordReader, RecordChecker {
   private readonly view: DataView;
   pos = 0;
   end = 0;
 
   // Texts taken from this share its memory (V8 slices), so it lives as long as they do:
   // about the size of the file, which their own copies would take too.
-  private readonly chars: string | undefined;
+  private charsMade = false;
+  private charsValue: string | undefined;
+  private ascii: Uint8Array | undefined;
   private readonly cacheLength = new Uint8Array(1 << CACHE_BITS);
   private readonly cacheLo = new Int32Array(1 << CACHE_BITS);
   private readonly cacheHi = new Int32Array(1 << CACHE_BITS);
@@ -73,8 +75,18 @@ export class BinaryReader implements RecordReader {
     ascii?: Uint8Array,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const chars = oneByteText(bytes, ascii?.length === bytes.length ? ascii : undefined);
-    this.chars = chars !== undefined && chars.length === bytes.length ? chars : undefined;
+    this.ascii = ascii?.length === bytes.length ? ascii : undefined;
+  }
+
+  /** Made at the first text: a reader that only checks frames never needs it. */
+  private get chars(): string | undefined {
+    if (!this.charsMade) {
+      this.charsMade = true;
+      const chars = oneByteText(this.bytes, this.ascii);
+      this.charsValue = chars !== undefined && chars.length === this.bytes.length ? chars : undefined;
+      this.ascii = undefined;
+    }
+    return this.charsValue;
   }
 
   reset(pos: number, end: number): void {
@@ -187,6 +199,54 @@ export class BinaryReader implements RecordReader {
         throw new UnreadableValueError(`unknown value tag ${tag}`, tag);
       }
     }
+  }
+
+  /** Checks one value as `value` reads it and moves past it. */
+  skipValue(): StoredKind {
+    const tag = this.byte();
+    switch (tag) {
+      case TAG_NULL:
+        return 'null';
+      case TAG_INT:
+      case TAG_DOUBLE:
+        this.need(8);
+        return 'number';
+      case TAG_BOOL:
+        this.need(1);
+        return 'bool';
+      case TAG_TEXT:
+        this.need(this.uint32());
+        return 'text';
+      case TAG_TEXT_LIST: {
+        const count = this.uint32();
+        if (count * 4 > this.end - this.pos) throw new FrameOverrunError();
+        for (let i = 0; i < count; i++) this.need(this.uint32());
+        return 'texts';
+      }
+      case TAG_DATE_TIME:
+        this.need(9);
+        return 'dateTime';
+      default:
+        this.skipRecord(tag);
+        return 'record';
+    }
+  }
+
+  private skipRecord(tag: number): void {
+    const codec = tag >= RECORD_TAG_BASE ? this.registry.forTypeId(tag - RECORD_TAG_BASE) : undefined;
+    if (!codec) {
+      // The same error as the read.
+      this.pos--;
+      this.value();
+      return;
+    }
+    if (codec.check) codec.check(this);
+    else codec.read(this);
+  }
+
+  /** Whether every record under `tag` can be checked without being built. */
+  checksRecords(tag: number): boolean {
+    return tag >= RECORD_TAG_BASE && this.registry.forTypeId(tag - RECORD_TAG_BASE)?.check !== undefined;
   }
 
   fieldCount(): number {

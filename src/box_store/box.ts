@@ -3,7 +3,7 @@ import type { BoxFile, BoxFileNames, FileLock, StorageBackend } from './backend.
 import { BinaryWriter } from './binary_writer.ts';
 import type { CodecRegistry } from './codec_registry.ts';
 import { shouldCompact, writeCompactedFile } from './compaction.ts';
-import { checkKey, writeFrame, type FrameSink } from './frame.ts';
+import { checkKey, readRecord, writeFrame, type FrameSink, type LazyRecord } from './frame.ts';
 import { KeyIndex } from './key_index.ts';
 import { MAX_INT_KEY } from './value_tags.ts';
 import { errorText } from '../../common/error_text.ts';
@@ -13,6 +13,67 @@ interface Entry {
   value: BoxValue;
   offset: number;
   length: number;
+}
+
+/**
+ * An entry read from the file whose record is built when first asked for: a large box opens
+ * without building every record first. The frame was checked as it was read, so the build
+ * does not fail unless the file changed under the box.
+ */
+class LazyEntry implements Entry {
+  // Set in the constructor's body, not as field initialisers: a large box makes one entry
+  // per record, and the build turns each initialiser into a property definition.
+  declare offset: number;
+  declare length: number;
+  declare private record: LazyRecord | undefined;
+  declare private built: BoxValue;
+  declare private readonly box: Box<BoxValue>;
+  declare private readonly key: BoxKey;
+
+  constructor(record: LazyRecord, box: Box<BoxValue>, key: BoxKey, offset: number, length: number) {
+    this.record = record;
+    this.built = null;
+    this.box = box;
+    this.key = key;
+    this.offset = offset;
+    this.length = length;
+  }
+
+  get value(): BoxValue {
+    const record = this.record;
+    if (record === undefined) return this.built;
+    let value: BoxValue;
+    try {
+      value = readRecord(record);
+    } catch (e) {
+      throw new Error(
+        `box "${this.box.name}": the record under key ${describeKey(this.key)} cannot be read`,
+        {
+          cause: e,
+        },
+      );
+    }
+    this.record = undefined;
+    if (value instanceof StoredRecord) value._setBoxRef(this.box, this.key);
+    this.built = value;
+    return value;
+  }
+
+  set value(value: BoxValue) {
+    this.record = undefined;
+    this.built = value;
+  }
+
+  /** The value when it was built; undefined while it is still only in the file's bytes. */
+  get ifBuilt(): BoxValue | undefined {
+    return this.record === undefined ? this.built : undefined;
+  }
+}
+
+/** The entry's record if one exists, without building one. */
+function builtRecord(entry: Entry): StoredRecord | undefined {
+  const value = entry instanceof LazyEntry ? entry.ifBuilt : entry.value;
+  return value instanceof StoredRecord ? value : undefined;
 }
 
 /**
@@ -142,11 +203,22 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
       value === undefined ? this.index.delete(key) : this.index.set(key, { value, offset, length });
     if (previous !== undefined) {
       this.deadFrames++;
-      if (previous.value instanceof StoredRecord && previous.value !== value)
-        previous.value._boxRef = undefined;
+      const record = builtRecord(previous);
+      if (record !== undefined && record !== value) record._boxRef = undefined;
     }
     if (this.unread.size > 0 && this.unread.delete(key)) this.deadFrames++;
     if (value instanceof StoredRecord) value._setBoxRef(this.asGeneral(), key);
+    if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
+  }
+
+  lazyFrame(key: BoxKey, record: LazyRecord, offset: number, length: number): void {
+    const previous = this.index.set(key, new LazyEntry(record, this.asGeneral(), key, offset, length));
+    if (previous !== undefined) {
+      this.deadFrames++;
+      const built = builtRecord(previous);
+      if (built !== undefined) built._boxRef = undefined;
+    }
+    if (this.unread.size > 0 && this.unread.delete(key)) this.deadFrames++;
     if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
   }
 
@@ -538,7 +610,8 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
   /** Puts or removes one entry, keeps records' references right and tells the watchers. */
   private setEntry(key: BoxKey, next: Entry | undefined): Entry | undefined {
     const prev = next === undefined ? this.index.delete(key) : this.index.set(key, next);
-    if (prev?.value instanceof StoredRecord && prev.value !== next?.value) prev.value._boxRef = undefined;
+    const prevRecord = prev === undefined ? undefined : builtRecord(prev);
+    if (prevRecord !== undefined && prevRecord !== next?.value) prevRecord._boxRef = undefined;
     if (next?.value instanceof StoredRecord) next.value._setBoxRef(this.asGeneral(), key);
     // No event objects while nobody watches: a replace touches every entry twice.
     if (this.listeners.size > 0 && (prev !== undefined || next !== undefined)) {
@@ -722,5 +795,6 @@ function handOver(transactions: readonly Transaction[], key: BoxKey, entry: Entr
 
 /** A removed record is in no box any more. */
 function forget(entry: Entry): void {
-  if (entry.value instanceof StoredRecord) entry.value._boxRef = undefined;
+  const record = builtRecord(entry);
+  if (record !== undefined) record._boxRef = undefined;
 }

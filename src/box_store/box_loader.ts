@@ -75,7 +75,8 @@ function readInto(read: () => ReadResult): ReadResult | UnknownKeyKindError {
 
 /**
  * Reads the file's frames into a new box: all at once, or chunk by chunk as the backend
- * sends them, each decoded while the next is on its way. A chunk's checksums are checked
+ * sends them, each read while the next is on its way. Records whose codec can check them
+ * are checked now and built when first asked for. A chunk's checksums are checked
  * before it is sent, so a decode never takes in a frame that a later check refuses.
  */
 async function decode(
@@ -85,12 +86,14 @@ async function decode(
 ): Promise<ReadResult | UnknownKeyKindError> {
   if (!file.load) {
     const bytes = await file.readAll();
-    return readInto(() => readFrames(bytes, ctx.registry, box));
+    return readInto(() => readFrames(bytes, ctx.registry, box, { lazy: true }));
   }
   const chunks = file.load();
   for (;;) {
     const { bytes, ascii, offset, checkedEnd, last } = await chunks.next();
-    const result = readInto(() => readFrames(bytes, ctx.registry, box, { ascii, checkedEnd, base: offset }));
+    const result = readInto(() =>
+      readFrames(bytes, ctx.registry, box, { ascii, checkedEnd, base: offset, lazy: true }),
+    );
     // A chunk holds whole frames: anything short of its end is damage, or the end of the file.
     if (last || result instanceof UnknownKeyKindError || result.damage) return result;
   }

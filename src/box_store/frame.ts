@@ -50,6 +50,25 @@ export interface FrameSink {
    * cannot read: written by a later build, or by a fault of one. It is kept, not decoded.
    */
   unreadable(key: BoxKey | undefined, offset: number, length: number, reason: string): void;
+  /**
+   * A record frame checked but not decoded (with the `lazy` read option): `readRecord`
+   * builds its value when it is first needed.
+   */
+  lazyFrame?(key: BoxKey, record: LazyRecord, offset: number, length: number): void;
+}
+
+/** Where a checked, undecoded record lies: its reader keeps the bytes it lies in. */
+export interface LazyRecord {
+  readonly reader: BinaryReader;
+  readonly at: number;
+  readonly end: number;
+}
+
+/** Decodes a record that `readFrames` checked. */
+export function readRecord(record: LazyRecord): BoxValue {
+  const { reader, at, end } = record;
+  reader.reset(at, end);
+  return reader.value();
 }
 
 /** The damage that ends a file: everything from it on is cut away. */
@@ -79,6 +98,11 @@ export interface ReadOptions {
   checkedEnd?: number;
   /** Where `bytes` start in the file: offsets given to the sink and in the result count from it. */
   base?: number;
+  /**
+   * Records whose codec can check them are checked, not decoded, and go to the sink's
+   * `lazyFrame`; `bytes` must then stay as they are for as long as the sink keeps them.
+   */
+  lazy?: boolean;
 }
 
 /**
@@ -97,6 +121,7 @@ export function readFrames(
   const reader = new BinaryReader(bytes, registry, options.ascii);
   const checkedEnd = options.checkedEnd ?? 0;
   const base = options.base ?? 0;
+  const lazy = options.lazy === true && sink.lazyFrame !== undefined;
   let offset = 0;
   while (offset < total) {
     if (total - offset < 4) return damaged(base + offset, 'cut short');
@@ -132,15 +157,22 @@ export function readFrames(
     let value: BoxValue | undefined;
     if (valueAt < crcAt) {
       reader.reset(valueAt, crcAt);
+      const checkOnly = lazy && reader.checksRecords(bytes[valueAt] ?? 0);
       let problem: string | undefined;
       try {
-        value = reader.value();
+        if (checkOnly) reader.skipValue();
+        else value = reader.value();
         if (reader.pos !== crcAt) problem = 'value ends before its frame';
       } catch (e) {
         problem = errorText(e);
       }
       if (problem !== undefined) {
         sink.unreadable(key, base + offset, length, problem);
+        offset += length;
+        continue;
+      }
+      if (checkOnly) {
+        sink.lazyFrame?.(key, { reader, at: valueAt, end: crcAt }, base + offset, length);
         offset += length;
         continue;
       }

@@ -27,6 +27,7 @@ describe('the box catalogue', () => {
         'seriesCategories',
         'server',
         'streams',
+        'homeRows',
         'user',
         'version',
         'watchedMarks',

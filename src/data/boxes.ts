@@ -110,6 +110,15 @@ const kBoxes = {
     opens: 'use',
     holds: { kind: 'values', value: 'integer', key: 'box name' },
   },
+  /**
+   * Per catalog box, the home row it last gave: "key:id" of each record, the latest first.
+   * Emptied before the box is replaced.
+   */
+  latestRows: {
+    name: 'homeRows',
+    opens: 'use',
+    holds: { kind: 'values', value: 'texts', key: 'box name' },
+  },
   /** Where a movie or an episode was left: [position ms, duration ms] as decimal texts. */
   positions: {
     name: 'playPositions',

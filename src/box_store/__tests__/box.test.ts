@@ -7,7 +7,17 @@ import { BoxLockedError } from '../backend.ts';
 import { shouldCompact } from '../compaction.ts';
 import { openNodeBoxStore } from '../node.ts';
 import { BoxStoreImpl } from '../store.ts';
-import { concat, Film, filmCodec, FlakyBackend, frame, tagged, tempDir, Unregistered } from './helpers.ts';
+import {
+  checkedFilmCodec,
+  concat,
+  Film,
+  filmCodec,
+  FlakyBackend,
+  frame,
+  tagged,
+  tempDir,
+  Unregistered,
+} from './helpers.ts';
 
 function newStore(dir = tempDir(), logs: string[] = []) {
   const store = openNodeBoxStore(dir, { log: (m) => logs.push(m) });
@@ -161,6 +171,46 @@ describe('writes', () => {
 });
 
 describe('records', () => {
+  it('of a codec with a check are built when first asked for and act as built ones', async () => {
+    const dir = tempDir();
+    const first = newStore(dir);
+    const written = await first.openBox<Film>('films', Film);
+    await written.addAll([new Film('Ran', 8.2, ['war'], null), new Film('Ikiru', 8.3, null, true)]);
+    await written.put('heat', new Film('Heat', 8.3, null, null));
+    await written.put(0, new Film('Ran', 8.4, ['war', 'epic'], false));
+    await written.delete(1);
+    await first.close();
+
+    const open = async () => {
+      const store = openNodeBoxStore(dir, { log: () => undefined });
+      store.registerCodec(checkedFilmCodec);
+      return { store, box: await store.openBox<Film>('films', Film) };
+    };
+    const { store, box } = await open();
+    expect(box.keys()).toEqual([0, 'heat']);
+    const ran = box.get(0);
+    expect(ran).toMatchObject({ name: 'Ran', rating: 8.4, tags: ['war', 'epic'], favourite: false });
+    expect(box.get(0)).toBe(ran);
+    expect(ran?.boxKey).toBe(0);
+    const heat = box.getAt(1);
+    await box.put('heat', new Film('Heat', 9, null, null));
+    expect(heat?.isInBox).toBe(false);
+    expect(await box.add(new Film('Alien', 8.5, null, null))).toBe(2);
+    await store.boxImpl('films').compact();
+    await store.close();
+
+    const again = await open();
+    expect(again.box.values().map((f) => [f.name, f.rating, f.boxKey])).toEqual([
+      ['Ran', 8.4, 0],
+      ['Alien', 8.5, 2],
+      ['Heat', 9, 'heat'],
+    ]);
+    // A replacement over records never built leaves only its own.
+    await again.box.replaceAll([new Film('Ikiru', 8.3, null, null)]);
+    expect(again.box.values().map((f) => f.name)).toEqual(['Ikiru']);
+    await again.store.close();
+  });
+
   it('remember their box and key, save in place, and drop the reference when removed', async () => {
     const dir = tempDir();
     const store = newStore(dir);

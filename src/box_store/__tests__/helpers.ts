@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import {
   StoredRecord,
   type BoxValue,
+  type RecordChecker,
   type RecordCodec,
   type RecordReader,
   type RecordWriter,
@@ -52,6 +53,18 @@ export const filmCodec: RecordCodec<Film> = {
       else if (field === 3) film.favourite = typeof value === 'boolean' ? value : null;
     }
     return film;
+  },
+};
+
+/** The film codec with a check: boxes of it open without building their films. */
+export const checkedFilmCodec: RecordCodec<Film> = {
+  ...filmCodec,
+  check(c: RecordChecker) {
+    const count = c.fieldCount();
+    for (let i = 0; i < count; i++) {
+      c.fieldNumber();
+      c.skipValue();
+    }
   },
 };
 

@@ -3,7 +3,9 @@
 import {
   StoredRecord,
   type BoxValue,
+  type RecordChecker,
   type RecordCodec,
+  type StoredKind,
   type RecordReader,
   type RecordWriter,
 } from '../../box_store/api.ts';
@@ -162,7 +164,11 @@ export class FieldTable<T extends readonly FieldRule[]> {
   storedField(i: number, value: unknown): unknown {
     if (value === undefined || value === null) return this.missingValue(i, undefined);
     if (storedFits(this.codes[i] as Code, value as BoxValue)) return value;
-    throw new RecordDecodeError(
+    throw this.unfit(i);
+  }
+
+  private unfit(i: number): RecordDecodeError {
+    return new RecordDecodeError(
       `stored ${this.record}: field ${i} is not ${KIND_WORDS[(this.rules[i] as FieldRule).kind]}`,
     );
   }
@@ -210,7 +216,26 @@ export class FieldTable<T extends readonly FieldRule[]> {
       type,
       write: (w, value) => compiled.write(w, value),
       read: (r) => compiled.read(r, type) as R,
+      check: (c) => this.check(c),
     };
+  }
+
+  /** Throws where a read of the record would, building nothing. */
+  private check(c: RecordChecker): void {
+    // Field numbers that hold a value of another kind; as a read, the last value of a
+    // field number counts. Made only for a record that has one.
+    let unfit: number[] | undefined;
+    const fieldCount = c.fieldCount();
+    for (let i = 0; i < fieldCount; i++) {
+      const n = c.fieldNumber();
+      const kind = c.skipValue();
+      if (n >= this.count) continue;
+      const fits = kind === 'null' || storedKindFits(this.codes[n] as Code, kind);
+      if (!fits) (unfit ??= []).push(n);
+      else if (unfit) unfit = unfit.filter((u) => u !== n);
+    }
+    const first = unfit?.[0];
+    if (first !== undefined) throw this.unfit(first);
   }
 
   private genericWrite(w: RecordWriter, value: object): void {
@@ -291,6 +316,24 @@ function asSent(raw: unknown): AsSent {
   if (typeof raw === 'string' || typeof raw === 'number' || typeof raw === 'boolean') return raw;
   if (Array.isArray(raw) && raw.every((item) => typeof item === 'string')) return raw as string[];
   return JSON.stringify(raw);
+}
+
+/** `storedFits` for a value known only by its kind. */
+function storedKindFits(code: Code, kind: StoredKind): boolean {
+  switch (code) {
+    case Code.text:
+    case Code.localText:
+      return kind === 'text';
+    case Code.int:
+    case Code.real:
+    case Code.stamp:
+      return kind === 'number';
+    case Code.bool:
+    case Code.local:
+      return kind === 'bool';
+    case Code.asSent:
+      return kind === 'text' || kind === 'number' || kind === 'bool' || kind === 'texts';
+  }
 }
 
 function storedFits(code: Code, value: BoxValue): boolean {

@@ -20,6 +20,8 @@ async function replaceNow<V extends BoxValue>(
   options: ReplaceOptions,
 ): Promise<void> {
   try {
+    // A home row kept from the old list must not outlive it, even across a crash.
+    await (await store.openBox(kBox.latestRows)).delete(box.name);
     await box.replaceAll(records);
     const lists = await store.openBox(kBox.wholeLists);
     await lists.put(box.name, records.length);

@@ -364,6 +364,41 @@ describe('home readers', () => {
     expect(world.repository.getSeriesUpdate().map((s) => s.lastModified)).toEqual([3, 1]);
   });
 
+  it('starts from the row kept last time while it matches the box, from every record otherwise', async () => {
+    const world = catalogWorld();
+    world.api.answer(
+      'get_vod_streams',
+      [1, 2, 3].map((n) => movieJson({ stream_id: n, added: String(n) })),
+    );
+    await world.repository.xcUpdateAllMovies();
+    expect(world.repository.getMoviesUpdate().map((m) => m.streamId)).toEqual([3, 2, 1]);
+    const kept = await vi.waitFor(() => {
+      const row = world.box('homeRows').get('movies');
+      if (!Array.isArray(row)) throw new Error('no row kept yet');
+      return row;
+    });
+    const ids = async () => (await world.repository.getMovies()).map((m) => m.streamId);
+
+    // Only the kept row is read at start: a row kept in another order comes back in it.
+    await world.box('homeRows').put('movies', [...kept].reverse());
+    expect(await ids()).toEqual([1, 2, 3]);
+    // A kept entry that names another record than its key holds is not believed.
+    await world.box('homeRows').put(
+      'movies',
+      kept.map((e) => e.replace(/:\d+$/, ':9')),
+    );
+    expect(await ids()).toEqual([3, 2, 1]);
+    // A new list drops the row of the old one before it is stored, though its keys and
+    // ids are the same.
+    await world.box('homeRows').put('movies', [...kept].reverse());
+    world.api.answer(
+      'get_vod_streams',
+      [9, 1, 5].map((added, i) => movieJson({ stream_id: i + 1, added: String(added) })),
+    );
+    await world.repository.xcUpdateAllMovies();
+    expect(await ids()).toEqual([1, 3, 2]);
+  });
+
   it('answers an empty list when the box cannot be read', async () => {
     const world = catalogWorld();
     (world.store as unknown as { box: () => BoxValue }).box = () => {

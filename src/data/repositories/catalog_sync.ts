@@ -1,4 +1,5 @@
 // Whole-list downloads of channels, movies and series, and the latest readers of the home rows.
+import type { StoredRecord } from '../../box_store/api.ts';
 import { kBox, kStamp, type BoxName } from '../boxes.ts';
 import { LiveModel } from '../models/live_model.ts';
 import { MovieModel } from '../models/movie_model.ts';
@@ -60,35 +61,95 @@ export async function xcGetAllLiveandStoreinDB(deps: CatalogDeps): Promise<'sync
 export async function xcGetAllMovies(deps: CatalogDeps): Promise<MovieModel[]> {
   // One stored movie counts as none: the home row downloads again.
   const stored = deps.store.box(kBox.movies);
-  if (stored.length > 1 && (await isStoredWhole(deps.store, stored))) return getMoviesUpdate(deps);
+  if (stored.length > 1 && (await isStoredWhole(deps.store, stored))) return getMovies(deps);
   await downloadList(deps, movieSource, TOLERATE_STORE_ERRORS);
   return [];
 }
 
 export async function xcGetAllSeries(deps: CatalogDeps): Promise<SeriesModel[]> {
-  if (await isStoredWhole(deps.store, deps.store.box(kBox.series))) return getSeriesUpdate(deps);
+  if (await isStoredWhole(deps.store, deps.store.box(kBox.series))) return getSeries(deps);
   const outcome = await downloadList(deps, seriesSource, TOLERATE_STORE_ERRORS);
   if (outcome === 'stored') await writeStamp(deps.store, kStamp.login, deps.now());
   return [];
 }
 
-export function getMoviesUpdate(deps: CatalogDeps): MovieModel[] {
+interface LatestRow<T extends StoredRecord> {
+  boxName: typeof kBox.movies | typeof kBox.series;
+  order: (record: T) => number;
+  id: (record: T) => number;
+}
+
+const latestMovies: LatestRow<MovieModel> = {
+  boxName: kBox.movies,
+  order: (movie) => movie.added,
+  id: (movie) => movie.streamId,
+};
+const latestSeries: LatestRow<SeriesModel> = {
+  boxName: kBox.series,
+  order: (series) => series.lastModified,
+  id: (series) => series.seriesId,
+};
+
+/** The latest records, read from every record of the box; the row is kept for the next start. */
+function latestOfAll<T extends StoredRecord>(deps: CatalogDeps, row: LatestRow<T>): T[] {
   try {
-    const all = deps.store.box<MovieModel>(kBox.movies).values();
-    return topByDescending(all, (movie) => movie.added, LATEST_COUNT);
+    const latest = topByDescending(deps.store.box<T>(row.boxName).values(), row.order, LATEST_COUNT);
+    void keepLatest(deps, row, latest).catch(() => undefined);
+    return latest;
   } catch {
     return [];
   }
 }
 
-export function getSeriesUpdate(deps: CatalogDeps): SeriesModel[] {
+async function keepLatest<T extends StoredRecord>(
+  deps: CatalogDeps,
+  row: LatestRow<T>,
+  latest: readonly T[],
+): Promise<void> {
+  const entries: string[] = [];
+  for (const record of latest) {
+    const key = record.boxKey;
+    if (typeof key !== 'number') return;
+    entries.push(`${key}:${row.id(record)}`);
+  }
+  await (await deps.store.openBox(kBox.latestRows)).put(row.boxName, entries);
+}
+
+/**
+ * The row kept from the last time, building only its records: a large catalog opens
+ * without building every record first. Undefined when it does not match the box.
+ */
+async function keptLatest<T extends StoredRecord>(
+  deps: CatalogDeps,
+  row: LatestRow<T>,
+): Promise<T[] | undefined> {
+  const kept = (await deps.store.openBox(kBox.latestRows)).get(row.boxName);
+  const box = deps.store.box<T>(row.boxName);
+  if (!Array.isArray(kept) || kept.length !== Math.min(LATEST_COUNT, box.length)) return undefined;
+  const latest: T[] = [];
+  for (const entry of kept) {
+    const colon = entry.indexOf(':');
+    const record = box.get(Number(entry.slice(0, colon)));
+    if (record === undefined || String(row.id(record)) !== entry.slice(colon + 1)) return undefined;
+    latest.push(record);
+  }
+  return latest;
+}
+
+async function latestAtStart<T extends StoredRecord>(deps: CatalogDeps, row: LatestRow<T>): Promise<T[]> {
   try {
-    const all = deps.store.box<SeriesModel>(kBox.series).values();
-    return topByDescending(all, (series) => series.lastModified, LATEST_COUNT);
+    return (await keptLatest(deps, row)) ?? latestOfAll(deps, row);
   } catch {
-    return [];
+    return latestOfAll(deps, row);
   }
 }
+
+/** The home row of movies at start: the kept one when it still matches the box. */
+export const getMovies = (deps: CatalogDeps): Promise<MovieModel[]> => latestAtStart(deps, latestMovies);
+export const getSeries = (deps: CatalogDeps): Promise<SeriesModel[]> => latestAtStart(deps, latestSeries);
+/** The home rows after a change of their box. */
+export const getMoviesUpdate = (deps: CatalogDeps): MovieModel[] => latestOfAll(deps, latestMovies);
+export const getSeriesUpdate = (deps: CatalogDeps): SeriesModel[] => latestOfAll(deps, latestSeries);
 
 /** Calls `onChange` after every change of the box; returns the unsubscribe function. */
 export function watchBox(deps: CatalogDeps, boxName: BoxName, onChange: () => void): () => void {

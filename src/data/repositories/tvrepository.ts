@@ -165,16 +165,16 @@ export class TVRepository {
     return catalog.xcGetAllSeries(this.deps);
   }
 
-  async getMovies(): Promise<catalog.MovieModel[]> {
-    return catalog.getMoviesUpdate(this.deps);
+  getMovies(): Promise<catalog.MovieModel[]> {
+    return catalog.getMovies(this.deps);
   }
 
   getMoviesUpdate(): catalog.MovieModel[] {
     return catalog.getMoviesUpdate(this.deps);
   }
 
-  async getSeries(): Promise<catalog.SeriesModel[]> {
-    return catalog.getSeriesUpdate(this.deps);
+  getSeries(): Promise<catalog.SeriesModel[]> {
+    return catalog.getSeries(this.deps);
   }
 
   getSeriesUpdate(): catalog.SeriesModel[] {
