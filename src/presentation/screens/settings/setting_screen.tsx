@@ -35,9 +35,9 @@ import {
   type PasswordForm,
 } from './setting_password_rules.ts';
 import { useRoutes } from '../../routes.ts';
-import { kBlack, kDarkGrey, kGrey, kRedAccent, kWhite } from '../../../config/palette.ts';
+import { kBlack, kDarkGrey, kGrey, kRedAccent, kWhite, kWhite10, kWhite12 } from '../../../config/palette.ts';
 
-const kFaintWhite = 'rgba(255, 255, 255, 0.1)';
+const kFaintWhite = kWhite10;
 
 /** The values the screen reads once when it opens. */
 interface OpeningValues {
@@ -119,7 +119,7 @@ function SectionBar({ title }: { title: string }) {
     <div
       className="setting-section-bar"
       style={{
-        backgroundColor: 'rgba(255, 255, 255, 0.12)',
+        backgroundColor: kWhite12,
         fontWeight: kFontWeightMain,
         fontSize: kFontSizeSub(),
       }}

@@ -8,6 +8,7 @@ import { LoginCubit } from '../../../business_logic/cubit/login_cubit/login_cubi
 import type { LoginState } from '../../../business_logic/cubit/login_cubit/login_state.ts';
 import {
   kAccentColor,
+  kAccentHalf,
   kBackgroundPicture,
   kFontWeightMain,
   kSecondaryBlue,
@@ -129,7 +130,7 @@ export function LoginScreen() {
           style={{
             padding: '4vh',
             borderRadius: 15,
-            backgroundColor: 'rgba(89, 8, 183, 0.5)',
+            backgroundColor: kAccentHalf,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
