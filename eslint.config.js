@@ -6,6 +6,22 @@ import { layerRules } from './eslint.layers.js';
 import { keyRules } from './eslint.keys.js';
 import { errorRules } from './eslint.errors.js';
 
+// Every colour notation a style could spell: hex, the colour functions, and the named
+// colours where a style property or an SVG paint attribute holds them.
+const kColourFunction = String.raw`/(^|[^\w-])(rgba?|hsla?|hwb)\(/i`;
+const kHex = String.raw`/#[0-9A-Fa-f]{3,8}\b/`;
+const kColourName =
+  '/^(white|black|red|green|blue|yellow|orange|grey|gray|silver|purple|pink|brown|cyan|magenta|navy|maroon|olive|teal|lime|aqua|fuchsia|gold|indigo|violet|darkgrey|darkgray|lightgrey|lightgray|dimgray|dimgrey)$/i';
+const kColourMessage = 'Name the colour in config/palette.ts (translucent variants too) and use the name.';
+const colourLiterals = [
+  `Literal[value=${kHex}]`,
+  `Literal[value=${kColourFunction}]`,
+  `TemplateElement[value.raw=${kHex}]`,
+  `TemplateElement[value.raw=${kColourFunction}]`,
+  `Property[key.name=/colou?r|background|border|shadow|outline|fill|stroke/i] Literal[value=${kColourName}]`,
+  `JSXAttribute[name.name=/^(fill|stroke|color|stopColor)$/] Literal[value=${kColourName}]`,
+].map((selector) => ({ selector, message: kColourMessage }));
+
 const noReactBelowScreens = {
   paths: [
     { name: 'react', message: 'Only screens, widgets, the app root and the toolkit use React.' },
@@ -152,13 +168,7 @@ export default tseslint.config(
     files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
-          message: 'Name the colour in config/palette.ts and use the name.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...colourLiterals],
     },
   },
   {

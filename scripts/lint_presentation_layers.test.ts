@@ -47,14 +47,25 @@ describe('presentation layer lint rules', () => {
 });
 
 describe('colours in presentation', () => {
-  const named = ['Name the colour in config/palette.ts and use the name.'];
+  const named = ['Name the colour in config/palette.ts (translucent variants too) and use the name.'];
+  const screen = 'src/presentation/screens/home/x.tsx';
   it.each([
-    ['src/presentation/screens/home/x.tsx', "style={{ color: '#FFFFFF' }}", named],
-    ['src/presentation/screens/home/x.tsx', 'color="#F44336"', named],
+    [screen, "style={{ color: '#FFFFFF' }}", named],
+    [screen, 'color="#F44336"', named],
     ['src/presentation/widgets/tile_x.tsx', "style={{ color: '#FFFFFF' }}", named],
-    ['src/presentation/screens/home/x.tsx', 'style={{ color: kWhite }}', []],
+    [screen, "style={{ border: '1px solid #9E9E9E' }}", named],
+    [screen, "style={{ background: 'rgba(0, 0, 0, 0.5)' }}", named],
+    [screen, "style={{ boxShadow: '0 1px 3px rgba(0,0,0,0.4)' }}", named],
+    [screen, 'style={{ boxShadow: `0 0 ${n}px rgb(1, 2, 3)` }}', named],
+    [screen, "style={{ color: 'hsla(0, 0%, 50%, 0.3)' }}", named],
+    [screen, "style={{ borderColor: on ? kWhite : 'grey' }}", named],
+    [screen, 'fill="white"', named],
+    [screen, 'style={{ color: kWhite }}', []],
+    [screen, "style={{ background: 'transparent' }}", []],
+    [screen, "data-key={'red'}", []],
+    [screen, "style={{ backgroundImage: 'url(a.png#x)' }}", []],
   ])('%s: %s', async (filePath, attribute, messages) => {
-    const code = `const kWhite = 'white';\nexport const x = <div ${attribute} />;\n`;
+    const code = `const kWhite = 'white';\nconst n = 1;\nconst on = n > 0;\nexport const x = <div ${attribute} />;\n`;
     const [result] = await eslint.lintText(code, { filePath });
     expect(
       (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message),

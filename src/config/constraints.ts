@@ -2,16 +2,19 @@
 // keep the same outer size focused and unfocused, so nothing moves when the focus does.
 import type { CSSProperties } from 'react';
 import backgroundLoginUrl from '../assets/background_login.jpg';
-import { kBlack, kWhite } from './palette.ts';
+import { kBlack, kWhite, withAlpha } from './palette.ts';
 
 export * from './palette.ts';
 
 export const kAccentColor = '#5908B7';
 export const kSecondaryBlue = '#023568';
 /** Secondary blue at 50 % opacity. */
-export const kSecondaryBlueHalf = 'rgba(2, 53, 104, 0.5)';
+export const kSecondaryBlueHalf = withAlpha(kSecondaryBlue, 0.5);
 /** 0xFFFFEE58 at 30 % opacity. */
-export const kFocusFill = 'rgba(255, 238, 88, 0.3)';
+export const kFocusFill = withAlpha('#FFEE58', 0.3);
+/** The accent under a row that is playing. */
+export const kAccent45 = withAlpha(kAccentColor, 0.45);
+export const kAccentHalf = withAlpha(kAccentColor, 0.5);
 export const kMenuTileFocusColor = '#7B0137';
 
 export const kFontWeightMain = 700;

@@ -4,7 +4,7 @@
 import { useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
 import { sp, useFocusable } from '../../platform/ui/index.ts';
 import { kAccentColor } from '../../config/constraints.ts';
-import { kBlack, kGreen, kRed, kWhite, kYellow } from '../../config/palette.ts';
+import { kBlack, kGreen, kRed, kWhite, kWhite54, kYellow } from '../../config/palette.ts';
 
 /**
  * `pill`: the live screen's dialogs; `flat`: the exit dialog; `filled`: the settings
@@ -72,7 +72,7 @@ function lookStyle({ label, look, width, whiteLabel }: DialogButtonProps, focuse
     height: sp(30),
     borderRadius: sp(30),
     border: '1px solid grey',
-    backgroundColor: focused ? kAccentColor : 'rgba(255, 255, 255, 0.54)',
+    backgroundColor: focused ? kAccentColor : kWhite54,
     color: whiteLabel ? kWhite : kBlack,
     fontSize: sp(16),
     display: 'flex',

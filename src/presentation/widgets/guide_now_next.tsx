@@ -1,5 +1,6 @@
 // Now and next of a channel from the programme guide: the information panel's block
 // (title, times, progress, next) and the small title under a channel row's name.
+import { kWhite25 } from '../../config/palette.ts';
 import { useEffect, useState } from 'react';
 import { useCubit, useCubitState } from '../root/cubit_hooks.tsx';
 import { useServices } from '../root/services_context.tsx';
@@ -84,7 +85,7 @@ export function NowNextPanel({
               width: '100%',
               height: 4,
               borderRadius: 2,
-              backgroundColor: 'rgba(255, 255, 255, 0.25)',
+              backgroundColor: kWhite25,
             }}
           >
             <div

@@ -6,7 +6,7 @@ import { kAccentColor } from '../../config/constraints.ts';
 import { DialogButton } from './dialog_button.tsx';
 import infoUrl from '../../assets/icon_info_orange.svg';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
-import { kOrange, kWhite } from '../../config/palette.ts';
+import { kBlack30, kCssGrey, kDialogIndigo40, kOrange, kWhite } from '../../config/palette.ts';
 
 export type LockResult = 'lock';
 export type StreamLockResult = 'lock' | 'favorite' | 'remove_favorite';
@@ -31,7 +31,7 @@ function DialogFrame({ icon, title, boldTitle, message, password, children }: Fr
     <div
       data-live-dialog={title}
       style={{
-        backgroundColor: 'rgba(53, 51, 117, 0.4)',
+        backgroundColor: kDialogIndigo40,
         borderRadius: sp(12),
         padding: sp(16),
         color: kWhite,
@@ -63,8 +63,8 @@ function DialogFrame({ icon, title, boldTitle, message, password, children }: Fr
               padding: sp(6),
               fontSize: sp(14),
               color: kWhite,
-              background: 'rgba(0, 0, 0, 0.3)',
-              border: `1px solid ${focused ? kAccentColor : 'grey'}`,
+              background: kBlack30,
+              border: `1px solid ${focused ? kAccentColor : kCssGrey}`,
               borderRadius: 4,
               outline: 'none',
               textAlign: 'center',

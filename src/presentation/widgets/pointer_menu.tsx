@@ -3,7 +3,7 @@ import { sp, useFocusable } from '../../platform/ui/index.ts';
 import { kAccentColor } from '../../config/constraints.ts';
 import heartOutlineUrl from '../../assets/icon_heart_outline_orange.svg';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
-import { kWhite } from '../../config/palette.ts';
+import { kBlackHalf, kDialogIndigo70, kWhite } from '../../config/palette.ts';
 
 export type PointerMenuResult = 'favorite' | 'lock';
 
@@ -57,8 +57,8 @@ export function PointerMenu({
     <div
       role="menu"
       style={{
-        backgroundColor: 'rgba(53, 51, 117, 0.7)',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.5)',
+        backgroundColor: kDialogIndigo70,
+        boxShadow: `0 1px 3px ${kBlackHalf}`,
         borderRadius: 4,
         padding: `${sp(4)} 0`,
       }}

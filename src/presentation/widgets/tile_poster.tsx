@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { Marquee, NetworkImage, RatingStars, useFocusable } from '../../platform/ui/index.ts';
-import { kFontWeightMain, kMyBoxDecoration } from '../../config/constraints.ts';
+import { kFocusFill, kFontWeightMain, kMyBoxDecoration } from '../../config/constraints.ts';
 import { kAmber, kBlackHalf, kRed, kWhite } from '../../config/palette.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
 import './tile_poster.css';
@@ -33,6 +33,7 @@ const kFill: CSSProperties = { position: 'absolute', inset: 0 };
 /** The style sheet's colours, set once per tile and inherited by its bands. */
 const kPosterColours = {
   '--poster-band': kBlackHalf,
+  '--poster-focus-fill': kFocusFill,
   '--poster-heart': kRed,
   '--poster-name': kWhite,
 } as CSSProperties;

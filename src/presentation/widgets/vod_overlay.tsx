@@ -10,7 +10,7 @@ import rewindUrl from '../../assets/icon_fast_rewind.svg';
 import forwardUrl from '../../assets/icon_fast_forward.svg';
 import playUrl from '../../assets/icon_play.svg';
 import pauseUrl from '../../assets/icon_pause.svg';
-import { kBlueGrey, kWhite } from '../../config/palette.ts';
+import { kBlack, kBlack38, kBlueGrey, kWhite } from '../../config/palette.ts';
 
 export interface VodOverlayProps {
   value: VideoValue;
@@ -69,7 +69,7 @@ const kTime = {
   fontWeight: 700,
   color: kWhite,
   // White on a bright picture seen through the bar needs an edge to stay readable.
-  textShadow: '0 0 3px #000000, 0 0 1px #000000',
+  textShadow: `0 0 3px ${kBlack}, 0 0 1px ${kBlack}`,
 } as const;
 
 const kInactiveTrack = kBlueGrey;
@@ -124,7 +124,7 @@ export function VodOverlay({
           right: 0,
           bottom: 0,
           height: '6vh',
-          backgroundColor: 'rgba(0, 0, 0, 0.38)',
+          backgroundColor: kBlack38,
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',

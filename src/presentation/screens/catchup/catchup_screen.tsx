@@ -20,7 +20,7 @@ import { VodScreenModel } from '../vod_player/vod_player_model.ts';
 import { CatchupModel, programmeTimes } from './catchup_model.ts';
 import type { RouteArgs } from '../../routes.ts';
 import { kAccentColor } from '../../../config/constraints.ts';
-import { kBlack, kWhite } from '../../../config/palette.ts';
+import { kBlack, kBlack38, kWhite } from '../../../config/palette.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 
 type CatchupScreenProps = RouteArgs['catchup'];
@@ -130,7 +130,7 @@ export function CatchupScreen({ channel, programme }: CatchupScreenProps) {
             right: 0,
             // Clear of the edges a television may crop.
             padding: `max(${sp(8)}, 4vh) max(${sp(8)}, 3vw)`,
-            background: 'rgba(0, 0, 0, 0.38)',
+            background: kBlack38,
             color: kWhite,
           }}
         >

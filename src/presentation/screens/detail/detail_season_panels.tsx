@@ -1,4 +1,5 @@
 // The season list and the episode list of the chosen season, side by side.
+import { kWhite10 } from '../../../config/palette.ts';
 import { useEffect, useState } from 'react';
 import { ShortList, useRouteActive } from '../../../platform/ui/index.ts';
 import { useCubit } from '../../root/cubit_hooks.tsx';
@@ -14,7 +15,7 @@ import { episodesOfSeason, kNoEpisodes, seasonForRow } from './detail_rules.ts';
 const kPanel = {
   flex: '1 1 0',
   minWidth: 0,
-  background: 'rgba(255, 255, 255, 0.1)',
+  background: kWhite10,
   display: 'flex',
 } as const;
 

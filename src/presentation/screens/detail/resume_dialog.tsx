@@ -4,7 +4,7 @@ import type { ShowDialog } from '../../../platform/ui/index.ts';
 import { sp } from '../../../platform/ui/index.ts';
 import { DialogButton } from '../../widgets/dialog_button.tsx';
 import { format } from '../../widgets/vod_time.ts';
-import { kWhite } from '../../../config/palette.ts';
+import { kDialogIndigo40, kWhite } from '../../../config/palette.ts';
 
 export type ResumeChoice = 'resume' | 'startOver';
 
@@ -19,7 +19,7 @@ function ResumeDialog({ positionMs, close }: { positionMs: number; close: (r?: R
     <div
       data-resume-dialog
       style={{
-        backgroundColor: 'rgba(53, 51, 117, 0.4)',
+        backgroundColor: kDialogIndigo40,
         borderRadius: sp(12),
         padding: sp(16),
         color: kWhite,

@@ -6,7 +6,7 @@ import type { LiveModel } from '../../../data/models/live_model.ts';
 import { kAccentColor, kFontWeightMain } from '../../../config/constraints.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { dayText, spanText } from '../../widgets/guide_time.ts';
-import { kWhite, kBlack } from '../../../config/palette.ts';
+import { kBlack, kDialogIndigo95, kWhite } from '../../../config/palette.ts';
 
 export const kPlayFromStart = 'Play from start';
 export const kClose = 'Close';
@@ -45,7 +45,7 @@ export function showProgrammeDetails(
         style={{
           width: '46vw',
           padding: '2vw',
-          background: 'rgba(53, 51, 117, 0.95)',
+          background: kDialogIndigo95,
           color: kWhite,
           borderRadius: 8,
           display: 'flex',

@@ -9,7 +9,7 @@ import { kFocusFill, kMyBoxDecoration } from '../../../config/constraints.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { isGuideKey } from './guide_key.ts';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
-import { kWhite } from '../../../config/palette.ts';
+import { kBlack87, kWhite } from '../../../config/palette.ts';
 
 export const kGuideTab = 'Guide';
 
@@ -57,7 +57,7 @@ export function GuideEntry({ channels, current, onWatch, onPlayPast }: GuideEntr
         padding: `${sp(4)} ${sp(8)}`,
         color: kWhite,
         // The focus fill over an opaque base, so the video behind cannot wash it out.
-        backgroundColor: 'rgba(0, 0, 0, 0.87)',
+        backgroundColor: kBlack87,
         backgroundImage: tab.focused ? `linear-gradient(${kFocusFill}, ${kFocusFill})` : undefined,
         fontSize: kFontSizeMain(),
         outline: 'none',

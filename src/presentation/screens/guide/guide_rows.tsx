@@ -1,12 +1,12 @@
 // One channel row of the guide grid: the channel (logo, number, name) and its programmes
 // placed on the time axis of the two hours in view.
 import { memo, type ReactNode } from 'react';
-import { kGuideCell } from '../../../config/palette.ts';
+import { kBlack40, kGuideCell, kWhite10, kWhite12 } from '../../../config/palette.ts';
 import { NetworkImage } from '../../../platform/ui/index.ts';
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
 import type { ChannelGuide } from '../../../business_logic/cubit/guide_cubit/guide_state.ts';
-import { kAccentColor, kFocusFill } from '../../../config/constraints.ts';
+import { kAccent45, kAccentColor, kFocusFill } from '../../../config/constraints.ts';
 import { kNoGuide } from '../../widgets/guide_now_next.tsx';
 import { spanText } from '../../widgets/guide_time.ts';
 import { VIEW_MS } from './guide_grid_model.ts';
@@ -94,7 +94,7 @@ function NoLogo({ name }: { name: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         borderRadius: 4,
-        background: 'rgba(255, 255, 255, 0.12)',
+        background: kWhite12,
         fontWeight: 700,
       }}
     >
@@ -146,7 +146,7 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
       style={{
         height: kRowHeight,
         display: 'flex',
-        borderBottom: '1px solid rgba(255, 255, 255, 0.1)',
+        borderBottom: `1px solid ${kWhite10}`,
         // A row's change lays out and paints that row alone; drawn over the now-line.
         contain: 'strict',
         position: 'relative',
@@ -162,7 +162,7 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
           gap: '0.6vw',
           padding: '0 0.6vw',
           boxSizing: 'border-box',
-          background: playing ? 'rgba(89, 8, 183, 0.45)' : 'rgba(0, 0, 0, 0.4)',
+          background: playing ? kAccent45 : kBlack40,
           overflow: 'hidden',
           whiteSpace: 'nowrap',
         }}

@@ -24,7 +24,7 @@ import {
 import { GuideRow, kChannelWidth, kRowHeight } from './guide_rows.tsx';
 import { GuideBand, type ProgrammeAction } from './guide_band.tsx';
 import type { RouteArgs } from '../../routes.ts';
-import { kWhite, kGuideBackground } from '../../../config/palette.ts';
+import { kGuideBackground, kWhite, kWhite40 } from '../../../config/palette.ts';
 
 const DAY_MS = 86_400_000;
 const VISIBLE_ROWS = 7;
@@ -252,7 +252,7 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
                   left: `${i * 25}%`,
                   bottom: '1vh',
                   paddingLeft: '0.4vw',
-                  borderLeft: '1px solid rgba(255, 255, 255, 0.4)',
+                  borderLeft: `1px solid ${kWhite40}`,
                 }}
               >
                 {clockText(t)}

@@ -3,7 +3,7 @@
 import type { ShowDialog } from '../../../platform/ui/index.ts';
 import { DialogButton } from '../../widgets/dialog_button.tsx';
 import { sp } from '../../../platform/ui/index.ts';
-import { kOrange, kWhite } from '../../../config/palette.ts';
+import { kDialogIndigo30, kOrange, kWhite } from '../../../config/palette.ts';
 
 export type ExitResult = 'close';
 
@@ -19,7 +19,7 @@ function ExitDialog({ close }: { close: (result?: ExitResult) => void }) {
   return (
     <div
       style={{
-        background: 'rgba(53, 51, 117, 0.3)',
+        background: kDialogIndigo30,
         borderRadius: 12,
         padding: 24,
         minWidth: 320,

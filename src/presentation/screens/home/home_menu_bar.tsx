@@ -1,5 +1,5 @@
 // The home screen's menu bar: the logo and the five menu tiles, and the days-left pill.
-import { kAccentColor, kFontWeightMain } from '../../../config/constraints.ts';
+import { kAccentColor, kFontWeightMain, kSecondaryBlueHalf } from '../../../config/constraints.ts';
 import { sp } from '../../../platform/ui/index.ts';
 import { kFontSizeSub } from '../../../utils/size_helper.ts';
 import { HomeCard } from '../../widgets/home_card.tsx';
@@ -87,7 +87,7 @@ export function ExpiryPill({ text }: { text: string }) {
         style={{
           width: sp(220),
           height: '100%',
-          background: 'rgba(2, 53, 104, 0.5)',
+          background: kSecondaryBlueHalf,
           borderRadius: '0 0 15px 15px',
           display: 'flex',
           alignItems: 'center',

@@ -25,7 +25,7 @@ import { NowNextPanel } from '../../widgets/guide_now_next.tsx';
 import { kFromStartHint, offersFromStart } from './live_from_start.ts';
 import infoUrl from '../../../assets/icon_info_orange.svg';
 import searchUrl from '../../../assets/icon_search.svg';
-import { kWhite } from '../../../config/palette.ts';
+import { kBlack45, kWhite } from '../../../config/palette.ts';
 
 /** The player holder as the video layer reads it. */
 export interface LayerPlayer extends Cubit<PlayerStates> {
@@ -221,7 +221,7 @@ export function InfoPanel({
         position: 'absolute',
         right: 0,
         bottom: 0,
-        backgroundColor: 'rgba(0, 0, 0, 0.45)',
+        backgroundColor: kBlack45,
         borderTopLeftRadius: 30,
         padding: 8,
         display: 'flex',

@@ -5,7 +5,7 @@ import type { LiveModel } from '../../../data/models/live_model.ts';
 import { kFontWeightMain } from '../../../config/constraints.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { rowNumber } from '../../widgets/player_row_keys.ts';
-import { kWhite } from '../../../config/palette.ts';
+import { kBlack75, kWhite } from '../../../config/palette.ts';
 
 export const kZapBannerMs = 4000;
 
@@ -32,7 +32,7 @@ export function ZapBanner({ channel, index }: { channel: LiveModel | undefined; 
         gap: '1.2vw',
         padding: '1.2vh 1.6vw',
         borderRadius: 8,
-        backgroundColor: 'rgba(0, 0, 0, 0.75)',
+        backgroundColor: kBlack75,
         color: kWhite,
         fontWeight: kFontWeightMain,
         whiteSpace: 'nowrap',

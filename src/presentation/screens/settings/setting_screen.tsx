@@ -17,7 +17,6 @@ import {
   Focusable,
   LinkText,
   TextField,
-  sp,
   useDialog,
   useGlobalKeyHook,
   useMessageBar,
@@ -35,9 +34,9 @@ import {
   type PasswordForm,
 } from './setting_password_rules.ts';
 import { useRoutes } from '../../routes.ts';
-import { kBlack, kDarkGrey, kGrey, kRedAccent, kWhite } from '../../../config/palette.ts';
+import { kBlack, kDarkGrey, kGrey, kRedAccent, kWhite, kWhite10, kWhite12 } from '../../../config/palette.ts';
 
-const kFaintWhite = 'rgba(255, 255, 255, 0.1)';
+const kFaintWhite = kWhite10;
 
 /** The values the screen reads once when it opens. */
 interface OpeningValues {
@@ -93,14 +92,8 @@ function MenuEntry({
       // A tap or OK only moves the focus here (the toolkit focuses before it activates).
       onSelect={() => undefined}
       {...(onFocusChange ? { onFocusChange } : {})}
-      style={(focused) => ({
-        display: 'flex',
-        alignItems: 'center',
-        gap: sp(16),
-        padding: `${sp(10)} ${sp(16)}`,
-        backgroundColor: focused ? kAccentColor : 'transparent',
-        cursor: 'pointer',
-      })}
+      className="setting-menu-entry"
+      style={(focused) => ({ backgroundColor: focused ? kAccentColor : 'transparent' })}
     >
       {(focused) => (
         <>
@@ -119,7 +112,7 @@ function SectionBar({ title }: { title: string }) {
     <div
       className="setting-section-bar"
       style={{
-        backgroundColor: 'rgba(255, 255, 255, 0.12)',
+        backgroundColor: kWhite12,
         fontWeight: kFontWeightMain,
         fontSize: kFontSizeSub(),
       }}
@@ -182,13 +175,8 @@ function AccountPage({
 function buttonStyle(marked: boolean): CSSProperties {
   return {
     ...kButtonStyle(marked),
-    width: '30vw',
-    padding: `${sp(10)} 0`,
-    borderRadius: 4,
-    textAlign: 'center',
     fontWeight: kFontWeightMain,
     fontSize: kFontSizeSub(),
-    cursor: 'pointer',
   };
 }
 
@@ -214,19 +202,16 @@ function PasswordField({
         onChange={onChange}
         hint={label}
         label={label}
+        className="setting-password-field"
         style={(focused) => ({
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: `${sp(8)} ${sp(10)}`,
           backgroundColor: 'transparent',
           color: kRedAccent,
           fontSize: kFontSizeSub(),
-          borderRadius: 4,
           border: `1px solid ${focused ? kWhite : kAccentColor}`,
         })}
       />
       {error !== undefined && (
-        <div id={`${id}-error`} style={{ color: kRedAccent, fontSize: sp(11), marginTop: 4 }}>
+        <div id={`${id}-error`} className="setting-field-error" style={{ color: kRedAccent }}>
           {error}
         </div>
       )}
@@ -258,7 +243,7 @@ function SettingsPage({
     setTouched({ old: true, new: true, confirm: true });
     if (isFormValid(checkPasswordForm(form, storedPassword))) onSave(form.new);
   };
-  const gap = <div style={{ height: '3vh' }} />;
+  const gap = <div className="setting-form-space" />;
   return (
     <div className="setting-settings-page setting-column">
       <SectionBar title="Advanced" />
@@ -268,6 +253,7 @@ function SettingsPage({
           marked={marked === 'logout'}
           onSelect={onLogout}
           onFocusChange={(focused) => setMarked((m) => (focused ? 'logout' : m === 'logout' ? 'none' : m))}
+          className="setting-button"
           style={buttonStyle(marked === 'logout')}
         >
           Logout
@@ -305,7 +291,8 @@ function SettingsPage({
           marked={marked === 'save'}
           onSelect={save}
           onFocusChange={(focused) => setMarked((m) => (focused ? 'save' : m === 'save' ? 'none' : m))}
-          style={{ ...buttonStyle(marked === 'save'), width: '100%' }}
+          className="setting-button setting-button-wide"
+          style={buttonStyle(marked === 'save')}
         >
           Save
         </Focusable>
@@ -320,19 +307,7 @@ function PasswordDialog({ close }: { close: (result?: string) => void }) {
   const [entered, setEntered] = useState('');
   const ok = useRef<HTMLDivElement | null>(null);
   return (
-    <div
-      className="setting-password-dialog"
-      style={{
-        minWidth: '30vw',
-        padding: sp(16),
-        borderRadius: 4,
-        backgroundColor: kDarkGrey,
-        color: kWhite,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: sp(12),
-      }}
-    >
+    <div className="setting-password-dialog" style={{ backgroundColor: kDarkGrey, color: kWhite }}>
       <div style={{ fontSize: kFontSizeMain(), fontWeight: kFontWeightMain }}>Enter Password!</div>
       <TextField
         id="setting-dialog-password"
@@ -344,18 +319,15 @@ function PasswordDialog({ close }: { close: (result?: string) => void }) {
         onSubmit={() => ok.current?.focus()}
         hint=""
         label="Password"
+        className="setting-dialog-field"
         style={(focused) => ({
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: `${sp(6)} ${sp(4)}`,
           background: 'transparent',
           color: kWhite,
           fontSize: kFontSizeSub(),
-          border: 'none',
           borderBottom: `${focused ? 2 : 1}px solid ${focused ? kAccentColor : kGrey}`,
         })}
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: sp(8) }}>
+      <div className="setting-dialog-buttons">
         <DialogButton
           id="setting-dialog-cancel"
           look="filled"
@@ -449,7 +421,7 @@ export function SettingScreen() {
           icon={(c) => <PersonIcon color={c} />}
           onFocusChange={setAccountPage}
         />
-        <div style={{ height: 0, borderTop: `0.5px solid ${kWhite}`, margin: '0 2px' }} />
+        <div className="setting-menu-rule" style={{ borderTopColor: kWhite }} />
         <MenuEntry id="setting-menu-settings" label="Settings" icon={(c) => <GearIcon color={c} />} />
       </div>
       <div onPointerDown={press} className="setting-panel setting-page-panel" style={panel}>

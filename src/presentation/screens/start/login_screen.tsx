@@ -8,6 +8,7 @@ import { LoginCubit } from '../../../business_logic/cubit/login_cubit/login_cubi
 import type { LoginState } from '../../../business_logic/cubit/login_cubit/login_state.ts';
 import {
   kAccentColor,
+  kAccentHalf,
   kBackgroundPicture,
   kFontWeightMain,
   kSecondaryBlue,
@@ -19,6 +20,7 @@ import whatsappUrl from '../../../assets/whatsapp.svg';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
 import { kBlack, kDarkPurple, kRedAccent, kWhite } from '../../../config/palette.ts';
+import './login_screen.css';
 
 export const kCodeTooShort = 'Please enter 11 digit activation code';
 /** The check asks for 8 characters, whatever the message says. */
@@ -28,9 +30,9 @@ function StatusLine({ state }: { state: LoginState }) {
   switch (state.kind) {
     case 'InternetDisconnectedState':
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className="login-column">
           <Spinner color={kAccentColor} size={36} track label="Looking for network" />
-          <div style={{ height: '3vh' }} />
+          <div className="login-space-network" />
           <div style={{ ...mainTextStyle(), color: kAccentColor }}>Looking for network!</div>
         </div>
       );
@@ -51,20 +53,7 @@ function StatusLine({ state }: { state: LoginState }) {
 
 function ContactBox({ contact }: { contact: string }) {
   return (
-    <div
-      className="login-contact"
-      style={{
-        position: 'absolute',
-        right: 20,
-        bottom: 20,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: 8,
-        borderRadius: 30,
-        backgroundColor: kSecondaryBlue,
-      }}
-    >
+    <div className="login-contact" style={{ backgroundColor: kSecondaryBlue }}>
       <img src={whatsappUrl} alt="" width={24} height={24} />
       <span style={{ color: kWhite, fontWeight: kFontWeightMain, fontSize: kFontSizeSub() }}>{contact}</span>
     </div>
@@ -116,29 +105,13 @@ export function LoginScreen() {
 
   const fontSize = kFontSizeMain();
   return (
-    <div
-      className="login-screen"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...kBackgroundPicture }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: '7vh' }} />
+    <div className="login-screen" style={kBackgroundPicture}>
+      <div className="login-column">
+        <div className="login-space-logo" />
         <SplashLogo />
-        <div style={{ height: '7vh' }} />
-        <div
-          className="login-panel"
-          style={{
-            padding: '4vh',
-            borderRadius: 15,
-            backgroundColor: 'rgba(89, 8, 183, 0.5)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <div
-            onKeyDown={onFieldKeyDown}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
+        <div className="login-space-logo" />
+        <div className="login-panel login-column" style={{ backgroundColor: kAccentHalf }}>
+          <div onKeyDown={onFieldKeyDown} className="login-column">
             <TextField
               id="login-code"
               inputRef={field}
@@ -148,46 +121,38 @@ export function LoginScreen() {
               onSubmit={() => activate.ref.current?.focus()}
               hint="Enter activation code"
               label="Activation code"
+              className="login-code"
               style={(focused) => ({
-                width: '25vw',
-                boxSizing: 'border-box',
-                padding: '1vh 1vw',
                 backgroundColor: kWhite,
                 color: kBlack,
-                textAlign: 'center',
                 fontSize,
-                borderRadius: 4,
                 border: `1px solid ${focused ? kAccentColor : kSecondaryBlue}`,
               })}
             />
             {codeError !== undefined && (
               <div
                 id="login-code-error"
-                style={{ marginTop: 4, color: kRedAccent, fontSize: kFontSizeSub(), textAlign: 'center' }}
+                className="login-code-error"
+                style={{ color: kRedAccent, fontSize: kFontSizeSub() }}
               >
                 {codeError}
               </div>
             )}
           </div>
-          <div style={{ height: '1vh' }} />
-          <div id="login-mac" style={{ color: kWhite, fontSize: kFontSizeSub(), textAlign: 'center' }}>
+          <div className="login-space-line" />
+          <div id="login-mac" className="login-mac" style={{ color: kWhite, fontSize: kFontSizeSub() }}>
             {mac}
           </div>
-          <div style={{ height: '1vh' }} />
-          <div style={{ height: '5vh' }} />
+          <div className="login-space-line" />
+          <div className="login-space-button" />
           <div
             {...activate.props}
             id="login-activate"
             role="button"
+            className="login-activate"
             style={{
-              width: '25vw',
-              boxSizing: 'border-box',
-              padding: '1.2vh 0',
-              borderRadius: 30,
-              textAlign: 'center',
               fontWeight: kFontWeightMain,
               fontSize,
-              cursor: 'pointer',
               border: `1px solid ${activate.focused ? kWhite : 'transparent'}`,
               backgroundColor: activate.focused ? 'transparent' : kDarkPurple,
               color: activate.focused ? kWhite : kAccentColor,
@@ -196,7 +161,7 @@ export function LoginScreen() {
             Activate
           </div>
         </div>
-        <div style={{ height: '2vh' }} />
+        <div className="login-space-status" />
         <div id="login-status">
           <StatusLine state={state} />
         </div>

@@ -7,7 +7,7 @@ import { Focusable, useBackHandler, useMessageBar } from '../../../platform/ui/i
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { useRoutes } from '../../routes.ts';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
-import { kBlack, kRed, kWhite } from '../../../config/palette.ts';
+import { kBlack, kGrey, kRed, kWhite } from '../../../config/palette.ts';
 
 function LoginButton({ onPress }: { onPress: () => void }) {
   return (
@@ -20,7 +20,7 @@ function LoginButton({ onPress }: { onPress: () => void }) {
         boxSizing: 'border-box',
         padding: '1.2vh 0',
         borderRadius: 30,
-        border: '1px solid #9E9E9E',
+        border: `1px solid ${kGrey}`,
         backgroundColor: focused ? kRed : 'transparent',
         color: kWhite,
         fontSize: kFontSizeMain(),

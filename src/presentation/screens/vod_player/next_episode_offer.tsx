@@ -1,7 +1,7 @@
 // The offer of the next episode over the last picture of one: its name and the seconds left.
 import { sp } from '../../../platform/ui/index.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
-import { kWhite } from '../../../config/palette.ts';
+import { kBlack60, kWhite } from '../../../config/palette.ts';
 
 export function nextEpisodeText(secondsLeft: number): string {
   return `Next episode in ${secondsLeft}`;
@@ -18,7 +18,7 @@ export function NextEpisodeOffer({ label, secondsLeft }: { label: string; second
         padding: sp(8),
         borderTopLeftRadius: 30,
         borderBottomLeftRadius: 30,
-        backgroundColor: 'rgba(0, 0, 0, 0.6)',
+        backgroundColor: kBlack60,
         color: kWhite,
         display: 'flex',
         flexDirection: 'column',

@@ -1,6 +1,6 @@
 // The trailer page: the embedded YouTube player on top, its details, a field to load or
 // cue another video by id or link, the playback controls, the volume and the state box.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import './youtube_screen.css';
 import clearIcon from '../../../assets/youtube_clear.svg';
 import fullscreenIcon from '../../../assets/youtube_fullscreen.svg';
@@ -27,7 +27,15 @@ import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { DetailText, IconControl, LoadCueButton, StateBox, VolumeSlider } from './youtube_screen_parts.tsx';
 import { kBlueAccent, kTrailerIds, neighbourId, playbackRateText, stepVolume } from './youtube_rules.ts';
 import type { RouteArgs } from '../../routes.ts';
-import { kBlack, kWhite } from '../../../config/palette.ts';
+import { kBlack, kBlack40, kBlueAccent8, kWhite } from '../../../config/palette.ts';
+
+/** The style sheet's colour for the field's hint comes from the palette. */
+const kScreenStyle = {
+  height: '100%',
+  overflowY: 'auto',
+  background: kBlack,
+  '--youtube-hint': kBlueAccent,
+} as CSSProperties;
 
 interface Shown {
   playerState: YoutubePlayerState;
@@ -40,7 +48,7 @@ const kEmptySourceStyle = {
   padding: `${sp(12)} ${sp(24)}`,
   borderRadius: 50,
   background: kBlueAccent,
-  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
+  boxShadow: `0 1px 3px ${kBlack40}`,
   fontSize: sp(16),
   fontWeight: 300,
   textAlign: 'center',
@@ -120,7 +128,7 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
   const value = controller.value;
   const currentId = value.metaData.videoId;
   return (
-    <div className="youtube-screen" style={{ height: '100%', overflowY: 'auto', background: kBlack }}>
+    <div className="youtube-screen" style={kScreenStyle}>
       <YoutubePlayerView
         controller={controller}
         onReady={onReady}
@@ -154,7 +162,7 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
           <DetailText title="Playback Rate" value={playbackRateText(value.playbackRate)} />
         </div>
         <fieldset className="youtube-screen__fieldset" disabled={!ready}>
-          <div style={{ display: 'flex', alignItems: 'center', background: 'rgba(68, 138, 255, 0.08)' }}>
+          <div style={{ display: 'flex', alignItems: 'center', background: kBlueAccent8 }}>
             <TextField
               id="youtube-id-field"
               className="youtube-screen__field"

@@ -5,9 +5,9 @@ import { kMyBoxDecoration } from '../../../config/constraints.ts';
 import { useFocusable, sp } from '../../../platform/ui/index.ts';
 import type { YoutubePlayerState } from '../../../platform/youtube/index.ts';
 import { kBlueAccent, stateBoxColor, stateText } from './youtube_rules.ts';
-import { kBlack, kGrey, kLightBlueAccent, kWhite } from '../../../config/palette.ts';
+import { kBlack, kGrey, kLightBlueAccent, kWhite, kWhite38 } from '../../../config/palette.ts';
 
-const kDisabledIcon = 'rgba(255, 255, 255, 0.38)';
+const kDisabledIcon = kWhite38;
 
 /** One line: the title and " : " in bold blue accent, then the value in light blue accent. */
 export function DetailText({ title, value }: { title: string; value: string }) {
