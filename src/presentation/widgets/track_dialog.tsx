@@ -3,7 +3,7 @@
 // remote's green key (or its audio-track key) opens it.
 import { isScreenKey, sp, type KeyLike, type ShowDialog } from '../../platform/ui/index.ts';
 import { codecLabel, type MediaTrack, type VideoController } from '../../platform/video/index.ts';
-import { kOrange, kWhite } from '../../config/palette.ts';
+import { kDialogIndigo40, kOrange, kWhite } from '../../config/palette.ts';
 import { DialogButton } from './dialog_button.tsx';
 
 /** The green key, or the remote's audio-track key. */
@@ -57,7 +57,7 @@ function TrackDialog({
     <div
       data-track-dialog
       style={{
-        backgroundColor: 'rgba(53, 51, 117, 0.4)',
+        backgroundColor: kDialogIndigo40,
         borderRadius: sp(12),
         padding: sp(16),
         color: kWhite,
