@@ -8,7 +8,7 @@ import { errorRules } from './eslint.errors.js';
 
 // Every colour notation a style could spell: hex, the colour functions, and the named
 // colours where a style property or an SVG paint attribute holds them.
-const kColourFunction = String.raw`/(^|[^\w-])(rgba?|hsla?|hwb)\(/i`;
+const kColourFunction = String.raw`/(^|[^\w-])(rgba?|hsla?|hwb|lab|lch|oklab|oklch|color|color-mix)\(/i`;
 const kHex = String.raw`/#[0-9A-Fa-f]{3,8}\b/`;
 const kColourName =
   '/^(white|black|red|green|blue|yellow|orange|grey|gray|silver|purple|pink|brown|cyan|magenta|navy|maroon|olive|teal|lime|aqua|fuchsia|gold|indigo|violet|darkgrey|darkgray|lightgrey|lightgray|dimgray|dimgrey)$/i';

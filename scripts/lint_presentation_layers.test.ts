@@ -58,6 +58,7 @@ describe('colours in presentation', () => {
     [screen, "style={{ boxShadow: '0 1px 3px rgba(0,0,0,0.4)' }}", named],
     [screen, 'style={{ boxShadow: `0 0 ${n}px rgb(1, 2, 3)` }}', named],
     [screen, "style={{ color: 'hsla(0, 0%, 50%, 0.3)' }}", named],
+    [screen, 'style={{ background: `color-mix(in srgb, ${kWhite} 50%, transparent)` }}', named],
     [screen, "style={{ borderColor: on ? kWhite : 'grey' }}", named],
     [screen, 'fill="white"', named],
     [screen, 'style={{ color: kWhite }}', []],

@@ -2,6 +2,7 @@
 // its controls show; full screen covers this frame.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { YoutubeController, YoutubePlayerValue } from './types.ts';
+import './youtube_player_view.css';
 
 export interface YoutubePlayerViewProps {
   controller: YoutubeController;
@@ -67,46 +68,19 @@ export function YoutubePlayerView({
   const duration = value.metaData.duration;
   const progress = duration > 0 ? Math.min(1, value.position / duration) : 0;
   return (
-    <div
-      ref={frame}
-      className="youtube-player"
-      style={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: '16 / 9',
-        background: '#000',
-        overflow: 'hidden',
-      }}
-    >
-      <div ref={host} style={{ position: 'absolute', inset: 0, display: 'flex' }} />
+    <div ref={frame} className="youtube-player" style={{ background: '#000' }}>
+      <div ref={host} className="youtube-player__picture" />
       {controlsShown && topActions && (
         <div
           className="youtube-player__top"
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            top: 0,
-            display: 'flex',
-            alignItems: 'center',
-            padding: '8px 0',
-            background: 'linear-gradient(rgba(0,0,0,0.6), transparent)',
-            pointerEvents: 'none',
-          }}
+          style={{ background: 'linear-gradient(rgba(0,0,0,0.6), transparent)' }}
         >
           {topActions(value)}
         </div>
       )}
       <div
         className="youtube-player__progress"
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          height: 3,
-          width: `${progress * 100}%`,
-          background: progressColor,
-          pointerEvents: 'none',
-        }}
+        style={{ width: `${progress * 100}%`, background: progressColor }}
       />
     </div>
   );

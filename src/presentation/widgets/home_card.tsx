@@ -3,6 +3,7 @@ import { Focusable } from '../../platform/ui/index.ts';
 import { kFontWeightMain, kMenuTileFocusColor } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
 import { kWhite } from '../../config/palette.ts';
+import './home_card.css';
 
 export interface HomeCardProps {
   title: string;
@@ -21,10 +22,6 @@ export function HomeCard({ title, action, focusedPicture, picture, width }: Home
       className="home-card"
       style={(focused) => ({
         width,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
         background: focused ? kMenuTileFocusColor : 'transparent',
       })}
     >
@@ -34,15 +31,14 @@ export function HomeCard({ title, action, focusedPicture, picture, width }: Home
             src={focused ? focusedPicture : picture}
             alt=""
             draggable={false}
-            style={{ height: '8vh', maxWidth: '100%', objectFit: 'contain', display: 'block' }}
+            className="home-card-picture"
           />
           <div
+            className="home-card-title"
             style={{
-              padding: '0 5px',
               fontWeight: kFontWeightMain,
               fontSize: kFontSizeMain(),
               color: focused ? kWhite : undefined,
-              whiteSpace: 'nowrap',
             }}
           >
             {title}

@@ -4,6 +4,7 @@ import type { Ref } from 'react';
 import { TextField } from '../../platform/ui/index.ts';
 import { kWhite } from '../../config/palette.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
+import './search_field.css';
 
 export interface SearchFieldProps {
   icon: string;
@@ -18,7 +19,7 @@ export interface SearchFieldProps {
 export function SearchField({ icon, iconHeight, text, onChange, onSubmit, inputRef }: SearchFieldProps) {
   return (
     <>
-      <img src={icon} alt="" style={{ height: iconHeight, aspectRatio: '1', flex: 'none' }} />
+      <img src={icon} alt="" className="search-field-icon" style={{ height: iconHeight }} />
       <TextField
         value={text}
         onChange={onChange}
@@ -28,12 +29,7 @@ export function SearchField({ icon, iconHeight, text, onChange, onSubmit, inputR
         inputRef={inputRef}
         className="search-field"
         style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          height: '100%',
           background: 'transparent',
-          border: 'none',
-          outline: 'none',
           color: kWhite,
           fontSize: kFontSizeMain(),
         }}

@@ -3,6 +3,7 @@
 // draw it transparent (the panel looks empty while loading).
 import type { CSSProperties } from 'react';
 import { kWhite } from '../../config/palette.ts';
+import './spinner.css';
 
 const kCircumference = 2 * Math.PI * 16;
 
@@ -80,18 +81,7 @@ export function Spinner({
 /** A message in place of a panel's content. */
 export function PanelMessage({ text }: { text: string }) {
   return (
-    <div
-      className="panel-message"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-        color: kWhite,
-        textAlign: 'center',
-      }}
-    >
+    <div className="panel-message" style={{ color: kWhite }}>
       {text}
     </div>
   );

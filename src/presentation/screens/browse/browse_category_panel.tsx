@@ -29,32 +29,19 @@ export interface CategoryPanelProps {
 export function CategoryPanel(props: CategoryPanelProps) {
   const content = categoryPanelContent(props.state);
   return (
-    <div
-      className="category-panel"
-      style={{
-        width: '25vw',
-        height: 'calc(100vh - var(--sp, 1) * 16px)',
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div className="category-panel">
       {content.kind === 'spinner' && <Spinner color="transparent" sweep={0.75} fill />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'content' && (
         <>
           <CategorySearchBox {...props.search} />
-          <div
-            ref={props.scrollerRef}
-            className="category-list"
-            style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}
-          >
+          <div ref={props.scrollerRef} className="category-list">
             <ShortList
               ref={props.listRef}
               count={content.items.length}
               itemsFocusable={false}
               getItemKey={(i) => content.items[i]?.categoryId ?? i}
-              style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}
+              className="category-rows"
               renderItem={({ index }) => {
                 const category = content.items[index];
                 if (!category) return null;

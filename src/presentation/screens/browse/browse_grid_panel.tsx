@@ -76,11 +76,7 @@ export function GridPanel<T extends object>(props: GridPanelProps<T>) {
   const { moving, moved } = useMoving();
 
   return (
-    <div
-      ref={panel}
-      className="grid-panel"
-      style={{ flex: '1 1 auto', minWidth: 0, margin: 8, height: 'calc(100vh - 16px)', display: 'flex' }}
-    >
+    <div ref={panel} className="grid-panel">
       {content.kind === 'spinner' && <Spinner color="transparent" sweep={0.75} fill />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'content' && layout.rowHeight > 0 && (
@@ -96,7 +92,7 @@ export function GridPanel<T extends object>(props: GridPanelProps<T>) {
               const item = content.items[i];
               return item ? props.itemKey(item) : i;
             }}
-            style={{ flex: '1 1 auto', minHeight: 0, height: '100%' }}
+            className="grid-panel-grid"
             onFocusedIndexChange={moved}
             renderItem={({ index }) => {
               const item = content.items[index];

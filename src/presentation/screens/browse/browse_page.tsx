@@ -9,6 +9,7 @@ import { SearchActiveRule, type StreamListView } from './browse_rules.ts';
 import { CategoryPanel, type CategoryRowArgs } from './browse_category_panel.tsx';
 import { GridPanel } from './browse_grid_panel.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
+import './browse_page.css';
 
 export interface BrowseKind<T extends object> {
   loadCategories: () => void;
@@ -75,11 +76,7 @@ export function BrowsePage<T extends object>({
   };
 
   return (
-    <div
-      className="browse-screen"
-      data-screen={name}
-      style={{ display: 'flex', alignItems: 'center', width: '100vw', height: '100vh' }}
-    >
+    <div className="browse-screen" data-screen={name}>
       <CategoryPanel
         state={categoryState}
         search={{ text, onTextChanged, onSubmit, onLeaveDown }}

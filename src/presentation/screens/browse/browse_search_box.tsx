@@ -47,25 +47,8 @@ export function CategorySearchBox({ text, onTextChanged, onSubmit, onLeaveDown }
   };
 
   return (
-    <div
-      className="search-box"
-      onKeyDownCapture={onKeyDownCapture}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      style={{ height: '7vh', margin: 2.5, padding: 4, flex: 'none' }}
-    >
-      <div
-        {...box.props}
-        data-search-box=""
-        style={{
-          ...kMyBoxDecoration(within),
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '0 8px',
-        }}
-      >
+    <div className="search-box" onKeyDownCapture={onKeyDownCapture} onFocus={onFocus} onBlur={onBlur}>
+      <div {...box.props} data-search-box="" className="search-box-frame" style={kMyBoxDecoration(within)}>
         <SearchField
           icon={searchIconUrl}
           iconHeight="55%"

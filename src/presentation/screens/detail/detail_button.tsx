@@ -30,20 +30,12 @@ export function DetailButton({
       role="button"
       data-button={name}
       data-marked={marked}
+      className="detail-button"
       style={{
         ...kButtonStyle(marked),
         width,
-        flex: 'none',
-        height: 'calc(var(--sp, 1) * 24px)',
-        minHeight: 36,
-        borderRadius: 18,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         fontWeight: kFontWeightMain,
         fontSize: kFontSizeMain(),
-        cursor: 'pointer',
-        userSelect: 'none',
       }}
     >
       {label}

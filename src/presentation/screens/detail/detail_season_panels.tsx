@@ -12,14 +12,7 @@ import { EpisodeListItem } from '../../widgets/episode_list_item.tsx';
 import { PanelMessage } from '../../widgets/spinner.tsx';
 import { episodesOfSeason, kNoEpisodes, seasonForRow } from './detail_rules.ts';
 
-const kPanel = {
-  flex: '1 1 0',
-  minWidth: 0,
-  background: kWhite10,
-  display: 'flex',
-} as const;
-
-const kList = { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' } as const;
+const kPanel = { background: kWhite10 } as const;
 
 function nextEpisodes(episodes: readonly Episode[], index: number): NextEpisode[] {
   return episodes.slice(index + 1).map((episode, i) => ({
@@ -48,11 +41,11 @@ export function SeasonPanels({
 
   return (
     <>
-      <div className="season-panel" style={{ ...kPanel, marginRight: 8 }}>
+      <div className="season-panel" style={kPanel}>
         <ShortList
           count={rows}
           itemsFocusable={false}
-          style={kList}
+          className="detail-panel-list"
           renderItem={({ index }) => {
             const season = series.seasons[index];
             return season ? (
@@ -73,7 +66,7 @@ export function SeasonPanels({
             key={selectedSeason}
             count={episodes.length}
             itemsFocusable={false}
-            style={kList}
+            className="detail-panel-list"
             renderItem={({ index }) => {
               const episode = episodes[index];
               return episode ? (

@@ -68,7 +68,7 @@ export function MovieDetailScreen({ streamId, favorite: initialFavorite, tile }:
     <DetailFrame content={contentOf(state)} name="movie_detail">
       {(info) => (
         <DetailRow picture={orTile(info.movieImage, tile?.cover)}>
-          <div style={{ flex: '5 1 0', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
+          <div className="detail-info detail-info-movie">
             <DetailHeading
               name={orTile(info.name, tile?.name)}
               genre={info.genre}
@@ -81,16 +81,7 @@ export function MovieDetailScreen({ streamId, favorite: initialFavorite, tile }:
             <HorizontalDivider />
             <LabelledText name="detail-plot" label="Plot" value={info.plot} style={kTextStyle} />
           </div>
-          <div
-            style={{
-              flex: '1 1 0',
-              display: 'flex',
-              justifyContent: 'flex-end',
-              alignItems: 'center',
-              gap: '2vw',
-              paddingRight: '2vw',
-            }}
-          >
+          <div className="detail-buttons">
             <DetailButton
               name="favorite"
               label={favouriteLabel(favorite)}

@@ -63,7 +63,7 @@ export function SeriesDetailScreen({ seriesId, favorite: initialFavorite, tile }
     <DetailFrame content={contentOf(state)} name="series_detail">
       {(series) => (
         <DetailRow picture={orTile(series.info.cover, tile?.cover)}>
-          <div style={{ flex: '4 1 0', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}>
+          <div className="detail-info detail-info-series">
             <DetailHeading
               name={orTile(series.info.name, tile?.name)}
               genre={orTile(series.info.genre, tile?.genre)}
@@ -90,8 +90,8 @@ export function SeriesDetailScreen({ seriesId, favorite: initialFavorite, tile }
               style={kTextStyle}
             />
           </div>
-          <div style={{ flex: '3 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <div style={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
+          <div className="detail-series-side">
+            <div className="detail-series-buttons">
               <DetailButton
                 name="favorite"
                 label={favouriteLabel(favorite)}
@@ -102,7 +102,7 @@ export function SeriesDetailScreen({ seriesId, favorite: initialFavorite, tile }
                 onFocusChange={setFavFocused}
               />
             </div>
-            <div style={{ flex: '3 1 0', minHeight: 0, display: 'flex' }}>
+            <div className="detail-seasons">
               <SeasonPanels
                 series={series}
                 onPlay={(episode, next) =>

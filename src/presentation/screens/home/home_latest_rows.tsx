@@ -33,16 +33,7 @@ function useTileWidth(): number {
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: kFontSizeMain(),
-      }}
-    >
+    <div className="home-latest-message" style={{ fontSize: kFontSizeMain() }}>
       {children}
     </div>
   );
@@ -66,7 +57,7 @@ function RowBody<T>({
       return (
         <Centred>
           <Spinner color={kAccentColor} size={48} track />
-          <div style={{ height: 20 }} />
+          <div className="home-latest-space" />
           <div style={{ color: kAccentColor }}>Looking for network!</div>
         </Centred>
       );
@@ -99,7 +90,7 @@ export function LatestMoviesRow({ onOpen }: LatestMoviesRowProps) {
     if (s instanceof HomeMoviesInternetConnected) void cubit.getMoviesData();
   });
   return (
-    <div data-home-row="movies" data-state={state.kind} style={{ height: '100%' }}>
+    <div data-home-row="movies" data-state={state.kind} className="home-latest">
       <RowBody
         content={movieRowContent(state)}
         renderTiles={(movies) => (
@@ -108,7 +99,7 @@ export function LatestMoviesRow({ onOpen }: LatestMoviesRowProps) {
             itemSize={tileWidth}
             itemsFocusable={false}
             getItemKey={(i) => movies[i]?.streamId ?? i}
-            style={{ height: '100%' }}
+            className="home-latest-list"
             renderItem={({ index }) => {
               const movie = movies[index];
               return movie ? <MovieItem movie={movie} onSelect={() => onOpen(movie)} /> : null;
@@ -132,7 +123,7 @@ export function LatestSeriesRow({ onOpen }: LatestSeriesRowProps) {
     if (s instanceof HomeSeriesInternetConnected) void cubit.getSeriesData();
   });
   return (
-    <div data-home-row="series" data-state={state.kind} style={{ height: '100%' }}>
+    <div data-home-row="series" data-state={state.kind} className="home-latest">
       <RowBody
         content={seriesRowContent(state)}
         renderTiles={(list) => (
@@ -141,7 +132,7 @@ export function LatestSeriesRow({ onOpen }: LatestSeriesRowProps) {
             itemSize={tileWidth}
             itemsFocusable={false}
             getItemKey={(i) => list[i]?.seriesId ?? i}
-            style={{ height: '100%' }}
+            className="home-latest-list"
             renderItem={({ index }) => {
               const series = list[index];
               return series ? <SeriesItem series={series} onSelect={() => onOpen(series)} /> : null;

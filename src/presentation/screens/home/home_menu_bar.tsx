@@ -1,6 +1,5 @@
 // The home screen's menu bar: the logo and the five menu tiles, and the days-left pill.
-import { kAccentColor, kFontWeightMain, kSecondaryBlueHalf } from '../../../config/constraints.ts';
-import { sp } from '../../../platform/ui/index.ts';
+import { kAccentHalf, kFontWeightMain, kSecondaryBlueHalf } from '../../../config/constraints.ts';
 import { kFontSizeSub } from '../../../utils/size_helper.ts';
 import { HomeCard } from '../../widgets/home_card.tsx';
 import logoUrl from '../../../assets/home_logo.svg';
@@ -53,18 +52,8 @@ const MENU: ReadonlyArray<{
 
 export function HomeMenuBar({ actions }: { actions: MenuActions }) {
   return (
-    <div
-      className="home-menu-bar"
-      style={{
-        height: '13.5vh',
-        background: `color-mix(in srgb, ${kAccentColor} 50%, transparent)`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: sp(3),
-      }}
-    >
-      <img src={logoUrl} alt="LumenTide" style={{ width: '9vw', maxHeight: '100%', objectFit: 'contain' }} />
+    <div className="home-menu-bar" style={{ background: kAccentHalf }}>
+      <img src={logoUrl} alt="LumenTide" className="home-logo" />
       {MENU.map((card) => (
         <HomeCard
           key={card.action}
@@ -81,17 +70,12 @@ export function HomeMenuBar({ actions }: { actions: MenuActions }) {
 
 export function ExpiryPill({ text }: { text: string }) {
   return (
-    <div style={{ height: '6vh', display: 'flex', justifyContent: 'center' }}>
+    <div className="home-expiry-row">
       <div
         data-expiry
+        className="home-expiry"
         style={{
-          width: sp(220),
-          height: '100%',
           background: kSecondaryBlueHalf,
-          borderRadius: '0 0 15px 15px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           fontWeight: kFontWeightMain,
           fontSize: kFontSizeSub(),
           color: kWhite,

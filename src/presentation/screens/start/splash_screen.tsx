@@ -8,6 +8,7 @@ import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { useRoutes } from '../../routes.ts';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
 import { kBlack, kGrey, kRed, kWhite } from '../../../config/palette.ts';
+import './splash_screen.css';
 
 function LoginButton({ onPress }: { onPress: () => void }) {
   return (
@@ -15,17 +16,12 @@ function LoginButton({ onPress }: { onPress: () => void }) {
       id="splash-login"
       autoFocus
       onSelect={onPress}
+      className="splash-login"
       style={(focused) => ({
-        width: '20vw',
-        boxSizing: 'border-box',
-        padding: '1.2vh 0',
-        borderRadius: 30,
         border: `1px solid ${kGrey}`,
         backgroundColor: focused ? kRed : 'transparent',
         color: kWhite,
         fontSize: kFontSizeMain(),
-        textAlign: 'center',
-        cursor: 'pointer',
       })}
     >
       Login
@@ -40,24 +36,22 @@ function StatusArea({ state, onLogin }: { state: SplashState; onLogin: () => voi
       return <div style={mainTextStyle()}>Loading, Please Wait!</div>;
     case 'SplashRefreshState':
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div className="splash-column">
           <div style={mainTextStyle()}>{state.message}</div>
           {state.notice === undefined ? null : (
             <>
-              <div style={{ height: '3vh' }} />
-              <div className="splash-notice" style={mainTextStyle()}>
-                {state.notice}
-              </div>
+              <div className="splash-space" />
+              <div style={mainTextStyle()}>{state.notice}</div>
             </>
           )}
         </div>
       );
     case 'SplashValidationFailedState':
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ height: '3vh' }} />
+        <div className="splash-column">
+          <div className="splash-space" />
           <div style={mainTextStyle()}>{state.message}</div>
-          <div style={{ height: '3vh' }} />
+          <div className="splash-space" />
           <LoginButton onPress={onLogin} />
         </div>
       );
@@ -101,20 +95,10 @@ export function SplashScreen() {
   useBackHandler(() => splash.leaveRefresh());
 
   return (
-    <div
-      className="splash-screen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        backgroundColor: kBlack,
-      }}
-    >
-      <div style={{ height: '7vh' }} />
+    <div className="splash-screen" style={{ backgroundColor: kBlack }}>
+      <div className="splash-space-logo" />
       <SplashLogo />
-      <div style={{ height: '3vh' }} />
+      <div className="splash-space" />
       <StatusArea state={state} onLogin={toLogin} />
     </div>
   );

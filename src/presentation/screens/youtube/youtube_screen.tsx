@@ -135,34 +135,23 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
         onExitFullScreen={unlockOrientation}
         topActions={(v) => (
           <>
-            <div style={{ width: 8, flex: 'none' }} />
-            <div
-              className="youtube-screen__top-title"
-              style={{
-                flex: 1,
-                minWidth: 0,
-                color: kWhite,
-                fontSize: sp(18),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
+            <div className="youtube-screen__top-space" />
+            <div className="youtube-screen__top-title" style={{ color: kWhite }}>
               {v.metaData.title}
             </div>
           </>
         )}
       />
-      <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div className="youtube-screen__details">
         <DetailText title="Title" value={shown.metaData.title} />
         <DetailText title="Channel" value={shown.metaData.author} />
         <DetailText title="Video Id" value={shown.metaData.videoId} />
-        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <div className="youtube-screen__spread">
           <DetailText title="Playback Quality" value={value.playbackQuality ?? ''} />
           <DetailText title="Playback Rate" value={playbackRateText(value.playbackRate)} />
         </div>
         <fieldset className="youtube-screen__fieldset" disabled={!ready}>
-          <div style={{ display: 'flex', alignItems: 'center', background: kBlueAccent8 }}>
+          <div className="youtube-screen__field-row" style={{ background: kBlueAccent8 }}>
             <TextField
               id="youtube-id-field"
               className="youtube-screen__field"
@@ -172,28 +161,18 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
               label="Video id or link"
               style={(focused) => ({
                 ...kMyBoxDecoration(focused),
-                flex: 1,
-                minWidth: 0,
-                padding: sp(12),
                 color: kWhite,
-                fontSize: sp(16),
-                font: 'inherit',
-                outline: 'none',
               })}
             />
             <IconControl name="clear" icon={clearIcon} enabled={ready} onPress={() => setIdText('')} />
           </div>
         </fieldset>
-        <div style={{ display: 'flex', gap: 10 }}>
+        <div className="youtube-screen__buttons">
           <LoadCueButton action="LOAD" enabled={ready} onPress={() => loadOrCue('LOAD')} />
           <LoadCueButton action="CUE" enabled={ready} onPress={() => loadOrCue('CUE')} />
         </div>
         {/* One row for the spatial search, so down from LOAD or CUE lands in it. */}
-        <div
-          className="lrud-container"
-          data-lrud-consider-container-distance=""
-          style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}
-        >
+        <div className="lrud-container youtube-screen__controls" data-lrud-consider-container-distance="">
           <IconControl
             name="previous"
             icon={previousIcon}
@@ -234,8 +213,8 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
             onPress={() => controller.load(neighbourId(kTrailerIds, currentId, 1))}
           />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: sp(8) }}>
-          <span style={{ fontWeight: 300 }}>Volume</span>
+        <div className="youtube-screen__volume">
+          <span className="youtube-screen__volume-word">Volume</span>
           <VolumeSlider value={volume} enabled={ready} onStep={step} />
         </div>
         <StateBox state={shown.playerState} />

@@ -12,9 +12,14 @@ const kDisabledIcon = kWhite38;
 /** One line: the title and " : " in bold blue accent, then the value in light blue accent. */
 export function DetailText({ title, value }: { title: string; value: string }) {
   return (
-    <div className="youtube-screen__text" data-title={title} style={{ whiteSpace: 'nowrap' }}>
-      <span style={{ color: kBlueAccent, fontWeight: 700 }}>{title} : </span>
-      <span style={{ color: kLightBlueAccent, fontWeight: 300 }}>{value}</span>
+    <div className="youtube-screen__text" data-title={title}>
+      <span className="youtube-screen__text-title" style={{ color: kBlueAccent }}>
+        {title}
+        {' : '}
+      </span>
+      <span className="youtube-screen__text-value" style={{ color: kLightBlueAccent }}>
+        {value}
+      </span>
     </div>
   );
 }
@@ -58,16 +63,8 @@ export function LoadCueButton({
   return (
     <Pressable name={action} enabled={enabled} onPress={onPress} style={{ flex: 1, padding: 3 }}>
       <span
-        style={{
-          display: 'block',
-          padding: `${sp(14)} 0`,
-          borderRadius: 4,
-          background: enabled ? kBlueAccent : kGrey,
-          color: enabled ? kWhite : kBlack,
-          fontSize: sp(18),
-          fontWeight: 300,
-          textAlign: 'center',
-        }}
+        className="youtube-screen__load-cue-label"
+        style={{ background: enabled ? kBlueAccent : kGrey, color: enabled ? kWhite : kBlack }}
       >
         {action}
       </span>
@@ -151,36 +148,13 @@ export function VolumeSlider({
       data-control="volume"
       style={{ ...kMyBoxDecoration(f.focused), flex: 1, position: 'relative', height: sp(40) }}
     >
-      <span style={{ position: 'absolute', insetInline: sp(12), top: '50%', height: 4, marginTop: -2 }}>
-        <span
-          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${value}%`, background: colour }}
-        />
-        <span
-          style={{
-            position: 'absolute',
-            left: `${value}%`,
-            top: '50%',
-            width: sp(16),
-            height: sp(16),
-            transform: 'translate(-50%, -50%)',
-            borderRadius: '50%',
-            background: colour,
-          }}
-        />
+      <span className="youtube-screen__track">
+        <span className="youtube-screen__track-fill" style={{ width: `${value}%`, background: colour }} />
+        <span className="youtube-screen__thumb" style={{ left: `${value}%`, background: colour }} />
         {f.focused && (
           <span
             className="youtube-screen__volume-label"
-            style={{
-              position: 'absolute',
-              left: `${value}%`,
-              bottom: sp(12),
-              transform: 'translateX(-50%)',
-              padding: `${sp(2)} ${sp(8)}`,
-              borderRadius: sp(10),
-              background: kBlueAccent,
-              color: kWhite,
-              fontSize: sp(12),
-            }}
+            style={{ left: `${value}%`, background: kBlueAccent, color: kWhite }}
           >
             {rounded}
           </span>
@@ -195,15 +169,7 @@ export function StateBox({ state }: { state: YoutubePlayerState }) {
     <div
       className="youtube-screen__state"
       data-state={state}
-      style={{
-        padding: 8,
-        borderRadius: 20,
-        background: stateBoxColor(state),
-        transition: 'background-color 800ms',
-        color: kWhite,
-        fontWeight: 300,
-        textAlign: 'center',
-      }}
+      style={{ background: stateBoxColor(state), color: kWhite }}
     >
       {stateText(state)}
     </div>
