@@ -85,6 +85,28 @@ describe('virtual grid of 100,000 tiles', () => {
     await expect.poll(() => focusedIndex(page)).toBe('907');
   });
 
+  it('keeps a down arrow at its last line when told to, and lets it leave otherwise', async () => {
+    const atLastLine = async (query: string) => {
+      const small = await server.open(
+        browser,
+        `toolkit_lists/index.html?kind=grid&count=50${query}`,
+        '.tile',
+      );
+      await small.evaluate(() => window.list?.jumpTo(48, { focus: true }));
+      await small.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '48');
+      await press(small, 'ArrowDown');
+      return small;
+    };
+    const kept = await atLastLine('&keep=down');
+    // A key that moves nothing leaves nothing to wait for: the next one shows where it was.
+    await press(kept, 'ArrowUp');
+    await expect.poll(() => focusedIndex(kept)).toBe('42');
+    await kept.close();
+    const left = await atLastLine('');
+    await expect.poll(() => focusedIndex(left)).toBe('after');
+    await left.close();
+  });
+
   it('draws the rows it scrolls in with the cells of the rows it scrolls out', async () => {
     await page.evaluate(() => window.list?.jumpTo(600, { focus: true }));
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '600');

@@ -96,6 +96,8 @@ function App() {
     getItemKey: (i: number) => `item-${i}`,
     onFocusedIndexChange: (i: number) => window.focusedIndexes.push(i),
     style: { flex: '1 1 auto', minHeight: 0 },
+    // ?keep=down keeps the down arrow at the last line.
+    keepAtEdge: params.get('keep') === 'down' ? (['down'] as const) : undefined,
   };
   return (
     <>

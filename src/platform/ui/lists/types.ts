@@ -39,6 +39,11 @@ export interface ListProps {
   onItemKeyDown?: (event: KeyboardEvent<HTMLElement>, index: number) => void;
   onItemClick?: (index: number) => void;
   /**
+   * Arrows that stop at the list's edge instead of moving the focus on, for a list with
+   * nothing that way but what lies beside it.
+   */
+  keepAtEdge?: readonly ('up' | 'down' | 'left' | 'right')[];
+  /**
    * Items are the focusable elements (default). With false the list focuses the first
    * focusable descendant of an item instead, for rows nested in a list.
    */

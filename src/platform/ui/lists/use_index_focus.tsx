@@ -192,6 +192,10 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     if (next === undefined) {
       // The key leaves the list from the item the steps reached.
       flushDeferred();
+      if (latest.current.keepAtEdge?.includes(key)) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
       return;
     }
     event.preventDefault();

@@ -39,6 +39,8 @@ function useListGeneration(items: readonly unknown[] | undefined): number {
   return last.current.generation;
 }
 
+const kKeepDown = ['down'] as const;
+
 /** Focus moves closer together than this hold back the posters of the tiles passed by. */
 const kSettleMs = 250;
 
@@ -88,6 +90,9 @@ export function GridPanel<T extends object>(props: GridPanelProps<T>) {
             columns={layout.columns}
             itemSize={layout.rowHeight}
             itemsFocusable={false}
+            // Below the last row lies nothing but the category column: a held arrow that
+            // reached the end would move into it, and each row it passes loads its category.
+            keepAtEdge={kKeepDown}
             getItemKey={(i) => {
               const item = content.items[i];
               return item ? props.itemKey(item) : i;
