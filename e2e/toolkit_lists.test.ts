@@ -67,24 +67,6 @@ describe('virtual grid of 100,000 tiles', () => {
     await expect.poll(() => focusedIndex(page)).toBe('234');
   });
 
-  it('takes a key that comes while its focus fell to the page and moves on from its tile', async () => {
-    await page.evaluate(() => window.list?.jumpTo(900, { focus: true }));
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-index') === '900');
-    // As when a render took the focused tile away and a queued key came before the next
-    // render: the focus is on nothing when the key arrives.
-    const landed = await page.evaluate(() => {
-      (document.activeElement as HTMLElement | null)?.blur();
-      const onBody = document.activeElement === document.body;
-      const key = { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, bubbles: true, cancelable: true };
-      document.body.dispatchEvent(new KeyboardEvent('keydown', key));
-      return onBody;
-    });
-    expect(landed).toBe(true);
-    await expect.poll(() => focusedIndex(page)).toBe('906');
-    await press(page, 'ArrowRight');
-    await expect.poll(() => focusedIndex(page)).toBe('907');
-  });
-
   it('keeps a down arrow at its last line when told to, and lets it leave otherwise', async () => {
     const atLastLine = async (query: string) => {
       const small = await server.open(

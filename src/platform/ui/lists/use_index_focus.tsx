@@ -50,8 +50,6 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
   latest.current = options;
   if (focusedRef.current >= count && count > 0) focusedRef.current = count - 1;
   const focused = clamp(focusedIndex);
-  const focusedIndexRef = useRef(focused);
-  focusedIndexRef.current = focused;
 
   const focusElement = useCallback(
     (index: number): boolean => {
@@ -139,38 +137,6 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
 
   useEffect(() => dropDeferred, [dropDeferred]);
 
-  // A key that comes while the focus is on the page's body, after a render took away the
-  // focused item and before the next one gave it back, is still this list's: the root
-  // handler would send the focus to the first element of the screen instead.
-  const self = useRef({});
-  useEffect(() => {
-    const token = self.current;
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (lastHolder !== token || !holdsFocus.current || event.defaultPrevented) return;
-      const active = document.activeElement;
-      if (active !== null && active !== document.body) return;
-      const scroller = scrollerRef.current;
-      if (!scroller?.isConnected || scroller.closest('[inert]') !== null) return;
-      const key = remoteKeyOf(event);
-      const { count: n, columns: c, axis: a } = latest.current;
-      const next = isArrow(key)
-        ? neighbourIndex(focusedRef.current, key, { count: n, columns: c, axis: a })
-        : undefined;
-      if (next === undefined) {
-        if (!focusElement(focusedRef.current)) focusElement(focusedIndexRef.current);
-        return;
-      }
-      event.preventDefault();
-      event.stopPropagation();
-      moveTo(next, true, false);
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      if (lastHolder === token) lastHolder = undefined;
-    };
-  }, [focusElement, moveTo]);
-
   /** Draws the deferred steps now, in one render. */
   const flushDeferred = () => {
     if (deferred.current) flushSync(() => moveTo(focusedRef.current, true, false));
@@ -218,7 +184,6 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     holdsFocus.current = true;
-    lastHolder = self.current;
     setHasFocus(true);
     const index = indexOfTarget(event.target, scrollerRef.current, items.current);
     if (index !== undefined && index !== focusedRef.current) {
@@ -265,9 +230,6 @@ export function useIndexFocus(options: IndexFocusOptions): IndexFocus {
     renderCell,
   };
 }
-
-/** The list that had the focus last, of all lists on the page. */
-let lastHolder: object | undefined;
 
 /** Marks the scroll container of every list, row and grid. */
 const LIST_MARK = 'data-focus-list';
