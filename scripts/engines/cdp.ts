@@ -68,6 +68,8 @@ export class CdpConnection {
 export interface RunningEngine {
   /** "host:port" of its DevTools endpoint. */
   devtools: string;
+  /** The browser process, whose children include the page's renderer. */
+  pid: number | undefined;
   close(): Promise<void>;
 }
 
@@ -113,7 +115,7 @@ export function launchEngine(exe: string, size = { width: 1280, height: 720 }): 
       const found = /DevTools listening on ws:\/\/([^/\s]+)\//.exec(seen);
       if (found?.[1]) {
         clearTimeout(timer);
-        resolve({ devtools: found[1], close });
+        resolve({ devtools: found[1], pid: child.pid, close });
       }
     });
     child.once('exit', (code, signal) => {

@@ -23,10 +23,10 @@ export type Outcome =
 export type WalkResult = Record<Screen, Outcome>;
 
 const top = `document.querySelector('[data-route]:not([inert])')`;
-const routeIs = (key: string) =>
+export const routeIs = (key: string) =>
   `(${top} || {getAttribute(){return null}}).getAttribute('data-route') === ${JSON.stringify(key)}`;
-const shown = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
-const playing = (selector: string) =>
+export const shown = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+export const playing = (selector: string) =>
   `(function(){var v=document.querySelector(${JSON.stringify(selector)});return v!==null&&v.readyState>=2&&!v.paused&&v.currentTime>0})()`;
 
 const seenAtItsCentre = (selector: string) =>
@@ -36,7 +36,7 @@ const seenAtItsCentre = (selector: string) =>
   `var hit=document.elementFromPoint(x,y);return hit!==null&&(el.contains(hit)||hit.contains(el))})()`;
 
 /** Focuses the home tile titled `title` and presses OK on it. */
-async function openTile(tab: Tab, title: string): Promise<void> {
+export async function openTile(tab: Tab, title: string): Promise<void> {
   const found = await tab.evaluate<boolean>(`(function(){
     var tiles = Array.prototype.slice.call((${top} || document).querySelectorAll('[tabindex]'));
     var tile = tiles.filter(function(el){ return (el.textContent || '').trim() === ${JSON.stringify(title)}; })[0];
@@ -57,6 +57,16 @@ async function backToHome(tab: Tab): Promise<void> {
   await tab.waitFor(routeIs('home'), 'back to home', 5000);
 }
 
+/** From a freshly opened window: the code typed on the activation screen, then home. */
+export async function activate(tab: Tab, code: string): Promise<undefined> {
+  await tab.waitFor(routeIs('login'), 'the activation screen', 60000);
+  await tab.type(code);
+  await tab.press('Enter');
+  await tab.press('Enter');
+  await tab.waitFor(routeIs('home'), 'home after activation', 60000);
+  return undefined;
+}
+
 interface Options {
   code: string;
   /** Whether the engine decodes H.264; without it the playing steps are not checked. */
@@ -64,13 +74,7 @@ interface Options {
 }
 
 const steps: Record<Screen, (tab: Tab, o: Options) => Promise<Outcome | undefined>> = {
-  async activation(tab, o) {
-    await tab.waitFor(routeIs('login'), 'the activation screen', 60000);
-    await tab.type(o.code);
-    await tab.press('Enter');
-    await tab.press('Enter');
-    await tab.waitFor(routeIs('home'), 'home after activation', 60000);
-  },
+  activation: (tab, o) => activate(tab, o.code),
   async home(tab) {
     // Drawn where the viewer sees it, not merely in the page: an engine that ignores a
     // style the layout needs leaves the tiles without size or under something else.
