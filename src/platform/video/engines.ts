@@ -70,10 +70,11 @@ function attachHls(Hls: Hls, ctx: EngineContext): Engine {
     throw new VideoError('unsupported', 'HLS is not supported by this browser');
   }
   const hls = new Hls({
-    // A television's memory holds a bounded buffer: 30 s behind, 30-60 s ahead.
+    // A television's memory holds a bounded buffer: 30 s behind and at most 30 s ahead, even
+    // on a low-bitrate stream whose playlist lists far more.
     backBufferLength: BACK_BUFFER_SECONDS,
     maxBufferLength: 30,
-    maxMaxBufferLength: 60,
+    maxMaxBufferLength: 30,
     loader: relayLoader(Hls.DefaultConfig.loader, ctx.relay, ctx.source.headers, document.baseURI),
   });
   let recoveredMedia = false;
