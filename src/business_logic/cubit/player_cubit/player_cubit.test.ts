@@ -9,7 +9,7 @@ import type {
 } from '../../../platform/video/types.ts';
 import { VideoError } from '../../../platform/video/video_error.ts';
 import { PlayerCubit } from './player_cubit.ts';
-import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerStates } from './player_state.ts';
+import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerState } from './player_state.ts';
 import { decideRetry } from './retry_policy.ts';
 
 type Outcome = 'ok' | 'fail' | 'hold' | 'format';
@@ -174,14 +174,14 @@ function setup(retryLimit?: number) {
     now: () => Date.now(),
     ...(retryLimit === undefined ? {} : { retryLimit }),
   });
-  const states: PlayerStates[] = [];
+  const states: PlayerState[] = [];
   cubit.subscribe((s) => states.push(s));
   const [start1, start2] = video.created;
   if (!start1 || !start2) throw new Error('no start controllers');
   return { video, cubit, states, start1, start2 };
 }
 
-function loadedController(state: PlayerStates): VideoController {
+function loadedController(state: PlayerState): VideoController {
   if (!(state instanceof PlayerLoaded)) throw new Error(`expected PlayerLoaded, got ${state.kind}`);
   return state.controller;
 }
@@ -365,7 +365,12 @@ describe('PlayerCubit: retries', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(openings()).toBe(4);
     expect(cubit.retryCount).toBe(0);
-    expect(states.map((s) => s.kind)).toEqual(['loadFailed', 'loadFailed', 'loadFailed', 'loaded']);
+    expect(states.map((s) => s.kind)).toEqual([
+      'PlayerLoadFailed',
+      'PlayerLoadFailed',
+      'PlayerLoadFailed',
+      'PlayerLoaded',
+    ]);
     expect(loadedController(cubit.state)).toBe(video.opened(address(9, 'live', '')).at(-1));
   });
 
@@ -444,7 +449,7 @@ describe('PlayerCubit: retries', () => {
       await vi.advanceTimersByTimeAsync(waitMs > 0 ? 1 : 0);
       expect(openings()).toBe(2);
       expect(states.map((s) => s.kind)).toEqual(
-        shown ? ['loaded', 'loadFailed', 'loaded'] : ['loaded', 'loaded'],
+        shown ? ['PlayerLoaded', 'PlayerLoadFailed', 'PlayerLoaded'] : ['PlayerLoaded', 'PlayerLoaded'],
       );
       expect(loadedController(cubit.state)).not.toBe(first);
       expect(cubit.retryCount).toBe(0);
@@ -618,7 +623,7 @@ describe('PlayerCubit: ending playback', () => {
     await cubit.playLiveStream('A', 'live', '');
     expect(errors).toEqual([failure]);
     expect(seen).toEqual([video.latest]);
-    expect(states.map((s) => s.kind)).toEqual(['loaded']);
+    expect(states.map((s) => s.kind)).toEqual(['PlayerLoaded']);
   });
 });
 
@@ -630,7 +635,7 @@ describe('PlayerCubit: the first of several addresses', () => {
     const { video, cubit, states } = setup();
     video.outcome = (url) => (url.includes('/timeshift/') ? 'fail' : 'ok');
     await cubit.playFirstOf(['http://h:1/timeshift/a.ts', 'http://h:1/streaming/timeshift.php?x']);
-    expect(states.map((s) => s.kind)).toEqual(['loaded']);
+    expect(states.map((s) => s.kind)).toEqual(['PlayerLoaded']);
     const script = video.opened('http://h:1/streaming/timeshift.php?x')[0];
     expect(states[0] instanceof PlayerLoaded && states[0].controller).toBe(script);
     expect(cubit.currentController).toBe(script);
@@ -655,7 +660,7 @@ describe('PlayerCubit: the first of several addresses', () => {
     await cubit.playLiveStream('9', 'live', 'ts');
     video.opened('http://h:1/a.ts')[0]?.finishOpening();
     await archive;
-    expect(states.map((s) => s.kind)).toEqual(['loaded']);
+    expect(states.map((s) => s.kind)).toEqual(['PlayerLoaded']);
     expect(cubit.currentController).toBe(video.opened(address('9', 'live', 'ts'))[0]);
   });
 });

@@ -11,7 +11,7 @@ import { VideoError } from '../../../platform/video/video_error.ts';
 import { formatHintFor, streamHeaders, type StreamId } from '../../../utils/player_url.ts';
 import { errorText } from '../../../../common/error_text.ts';
 import { Cubit } from '../cubit.ts';
-import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerStates } from './player_state.ts';
+import { PlayerInitial, PlayerLoadFailed, PlayerLoaded, type PlayerState } from './player_state.ts';
 import {
   OPEN_RETRY_DELAY_MS,
   RETRY_LIMIT,
@@ -60,7 +60,7 @@ function streamKey(streamId: StreamId, type: string, extension: string): string 
   return JSON.stringify([String(streamId), type, extension]);
 }
 
-export class PlayerCubit extends Cubit<PlayerStates> {
+export class PlayerCubit extends Cubit<PlayerState> {
   previousController: VideoController;
   currentController: VideoController;
   private _retryCount = 0;

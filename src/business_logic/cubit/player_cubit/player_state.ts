@@ -1,30 +1,20 @@
 import type { VideoController } from '../../../platform/video/types.ts';
 
-export abstract class PlayerState {
-  abstract readonly kind: 'initial' | 'loaded' | 'loadFailed';
-}
-
 /** Nothing has been opened yet. */
-export class PlayerInitial extends PlayerState {
-  readonly kind = 'initial';
+export class PlayerInitial {
+  readonly kind = 'PlayerInitial';
 }
 
 /** A stream was opened and initialised in this controller; show it. */
-export class PlayerLoaded extends PlayerState {
-  readonly kind = 'loaded';
-
-  constructor(readonly controller: VideoController) {
-    super();
-  }
+export class PlayerLoaded {
+  readonly kind = 'PlayerLoaded';
+  constructor(readonly controller: VideoController) {}
 }
 
-/** The retry budget is spent. */
-export class PlayerLoadFailed extends PlayerState {
-  readonly kind = 'loadFailed';
-
-  constructor(readonly message: string) {
-    super();
-  }
+/** The stream failed to open or dropped; show the message while a retry waits, or for good. */
+export class PlayerLoadFailed {
+  readonly kind = 'PlayerLoadFailed';
+  constructor(readonly message: string) {}
 }
 
-export type PlayerStates = PlayerInitial | PlayerLoaded | PlayerLoadFailed;
+export type PlayerState = PlayerInitial | PlayerLoaded | PlayerLoadFailed;

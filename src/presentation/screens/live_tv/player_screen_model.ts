@@ -11,11 +11,7 @@ import {
   CategoryLiveStreamLoaded,
   type CategoryLiveStreamState,
 } from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_state.ts';
-import {
-  PlayerLoaded,
-  PlayerLoadFailed,
-  type PlayerStates,
-} from '../../../business_logic/cubit/player_cubit/player_state.ts';
+import type { PlayerState } from '../../../business_logic/cubit/player_cubit/player_state.ts';
 import type { VideoController } from '../../../platform/video/types.ts';
 import type { LongPressKind, MenuPosition } from '../../widgets/player_stream_card.tsx';
 import { HideTimer } from '../../widgets/hide_timer.ts';
@@ -353,11 +349,22 @@ export class LiveScreenModel {
     this.showInfo();
   }
 
-  onPlayerState(state: PlayerStates): void {
-    if (state instanceof PlayerLoaded) {
-      void state.controller.play();
-      this.watchFirstFrame(state.controller);
-    } else if (state instanceof PlayerLoadFailed) this.drawPendingInfo();
+  onPlayerState(state: PlayerState): void {
+    switch (state.kind) {
+      case 'PlayerInitial':
+        return;
+      case 'PlayerLoaded':
+        void state.controller.play();
+        this.watchFirstFrame(state.controller);
+        return;
+      case 'PlayerLoadFailed':
+        this.drawPendingInfo();
+        return;
+      default: {
+        const unknown: never = state;
+        return unknown;
+      }
+    }
   }
 
   private currentIsShownAt(index: number): boolean {

@@ -14,7 +14,7 @@ import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import {
   PlayerLoadFailed,
   PlayerLoaded,
-  type PlayerStates,
+  type PlayerState,
 } from '../../../business_logic/cubit/player_cubit/player_state.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
 import { useCubitState } from '../../root/cubit_hooks.tsx';
@@ -28,7 +28,7 @@ import searchUrl from '../../../assets/icon_search.svg';
 import { kBlack45, kWhite } from '../../../config/palette.ts';
 
 /** The player holder as the video layer reads it. */
-export interface LayerPlayer extends Cubit<PlayerStates> {
+export interface LayerPlayer extends Cubit<PlayerState> {
   /** The controller being opened, for a picture in the page before it has opened. */
   readonly openingController: VideoController | undefined;
   readonly currentController: VideoController;
