@@ -7,7 +7,11 @@ import {
   CategoryLiveStreamLoading,
   type CategoryLiveStreamState,
 } from '../../../business_logic/cubit/category_live_stream_cubit/category_live_stream_state.ts';
-import { PlayerLoaded, PlayerLoadFailed } from '../../../business_logic/cubit/player_cubit/player_state.ts';
+import {
+  PlayerInitial,
+  PlayerLoaded,
+  PlayerLoadFailed,
+} from '../../../business_logic/cubit/player_cubit/player_state.ts';
 import type { VideoController, VideoListener } from '../../../platform/video/types.ts';
 import { VideoError } from '../../../platform/video/video_error.ts';
 import { fakeController } from '../../../test_support/fake_video_controller.ts';
@@ -295,5 +299,18 @@ describe('live screen', () => {
     model.onPlayerState(new PlayerLoaded(controller));
     expect(other).toEqual(['play']);
     expect(calls).toEqual([]);
+  });
+
+  it('the start state neither plays nor draws the waiting panel of a new channel', () => {
+    const { model, calls, arrive, draws } = liveWorld();
+    const list = [channel(1), channel(2)];
+    arrive(list);
+    vi.advanceTimersByTime(2000);
+    model.channelSelection(list[1] as LiveModel, 1);
+    const before = draws();
+    const played = calls.length;
+    model.onPlayerState(new PlayerInitial());
+    expect(calls.length).toBe(played);
+    expect(draws()).toBe(before);
   });
 });
