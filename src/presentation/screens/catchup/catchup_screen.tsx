@@ -3,7 +3,6 @@
 // that opened it (the guide).
 import { useEffect, useState } from 'react';
 import {
-  sp,
   useBackHandler,
   useGlobalKeyHook,
   useNavigator,
@@ -18,6 +17,7 @@ import { VodOverlay } from '../../widgets/vod_overlay.tsx';
 import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { VodScreenModel } from '../vod_player/vod_player_model.ts';
 import { CatchupModel, programmeTimes } from './catchup_model.ts';
+import './catchup_screen.css';
 import type { RouteArgs } from '../../routes.ts';
 import { kAccentColor } from '../../../config/constraints.ts';
 import { kBlack, kBlack38, kWhite } from '../../../config/palette.ts';
@@ -73,30 +73,14 @@ export function CatchupScreen({ channel, programme }: CatchupScreenProps) {
   const message = failure ?? (state instanceof PlayerLoadFailed ? state.message : undefined);
 
   return (
-    <div data-screen="catchup" style={{ position: 'absolute', inset: 0, backgroundColor: kBlack }}>
+    <div data-screen="catchup" className="catchup-screen" style={{ backgroundColor: kBlack }}>
       {message !== undefined ? (
-        <div
-          data-catchup-failure
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: kAccentColor,
-            textAlign: 'center',
-            padding: sp(20),
-          }}
-        >
+        <div data-catchup-failure className="catchup-failure" style={{ color: kAccentColor }}>
           {message}
         </div>
       ) : (
         shown && (
-          <div
-            data-video="playing"
-            onClick={() => overlay.tap(shown)}
-            style={{ position: 'absolute', inset: 0 }}
-          >
+          <div data-video="playing" onClick={() => overlay.tap(shown)} className="catchup-video">
             <VideoView controller={shown} fit="fill" />
             {overlay.overlayVisible && (
               <VodOverlay
@@ -123,21 +107,13 @@ export function CatchupScreen({ channel, programme }: CatchupScreenProps) {
       {(overlay.overlayVisible || message !== undefined) && (
         <div
           data-catchup-programme
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            // Clear of the edges a television may crop.
-            padding: `max(${sp(8)}, 4vh) max(${sp(8)}, 3vw)`,
-            background: kBlack38,
-            color: kWhite,
-          }}
+          className="catchup-programme"
+          style={{ background: kBlack38, color: kWhite }}
         >
-          <div data-catchup-title style={{ fontWeight: 700, fontSize: kFontSizeMain() }}>
+          <div data-catchup-title className="catchup-title" style={{ fontSize: kFontSizeMain() }}>
             {programme.title}
           </div>
-          <div data-catchup-times style={{ fontWeight: 300, fontSize: kFontSizeSub() }}>
+          <div data-catchup-times className="catchup-times" style={{ fontSize: kFontSizeSub() }}>
             {`${programmeTimes(programme)}  ${channel.name}`}
           </div>
         </div>

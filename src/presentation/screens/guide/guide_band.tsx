@@ -6,6 +6,7 @@ import { kFontWeightMain, kFontWeightSub } from '../../../config/constraints.ts'
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { dayText, spanText } from '../../widgets/guide_time.ts';
 import { kAmber, kWhite } from '../../../config/palette.ts';
+import './guide_band.css';
 
 export const kHintWatch = 'OK: Watch';
 export const kHintFromStart = 'OK: Play from the start';
@@ -20,31 +21,15 @@ export interface GuideBandProps {
 
 export function GuideBand({ channel, programme, action }: GuideBandProps) {
   return (
-    <div
-      data-guide-band
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        gap: '0.6vh',
-        overflow: 'hidden',
-        color: kWhite,
-      }}
-    >
+    <div data-guide-band className="guide-band" style={{ color: kWhite }}>
       <div
         data-band-title
-        style={{
-          fontSize: `calc(${kFontSizeMain()} * 1.3)`,
-          fontWeight: kFontWeightMain,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
+        className="guide-band-title"
+        style={{ fontSize: `calc(${kFontSizeMain()} * 1.3)`, fontWeight: kFontWeightMain }}
       >
         {programme?.title ?? channel?.name ?? ''}
       </div>
-      <div data-band-time style={{ fontSize: kFontSizeMain(), display: 'flex', gap: '2vw' }}>
+      <div data-band-time className="guide-band-time" style={{ fontSize: kFontSizeMain() }}>
         <span>
           {programme && channel
             ? `${channel.name} · ${dayText(programme.start)} ${spanText(programme.start, programme.stop)}`
@@ -58,15 +43,11 @@ export function GuideBand({ channel, programme, action }: GuideBandProps) {
       </div>
       <div
         data-band-desc
+        className="guide-band-desc"
         style={{
           fontSize: kFontSizeSub(),
           fontWeight: kFontWeightSub,
-          lineHeight: 1.35,
           height: `calc(${kFontSizeSub()} * 1.35 * 2)`,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
         }}
       >
         {programme?.desc ?? ''}

@@ -7,6 +7,7 @@ import { kAccentColor, kFontWeightMain } from '../../../config/constraints.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { dayText, spanText } from '../../widgets/guide_time.ts';
 import { kBlack, kDialogIndigo95, kWhite } from '../../../config/palette.ts';
+import './guide_details.css';
 
 export const kPlayFromStart = 'Play from start';
 export const kClose = 'Close';
@@ -17,14 +18,12 @@ function Button({ label, onSelect, autoFocus }: { label: string; onSelect: () =>
     <div
       {...f.props}
       data-guide-button={label}
+      className="guide-details-button"
       style={{
-        padding: '0.6vw 2vw',
-        borderRadius: 5,
-        border: `2px solid ${f.focused ? kAccentColor : kWhite}`,
+        borderColor: f.focused ? kAccentColor : kWhite,
         background: f.focused ? kWhite : 'transparent',
         color: f.focused ? kBlack : kWhite,
         fontWeight: kFontWeightMain,
-        outline: 'none',
       }}
     >
       {label}
@@ -42,16 +41,8 @@ export function showProgrammeDetails(
     (close) => (
       <div
         data-guide-details
-        style={{
-          width: '46vw',
-          padding: '2vw',
-          background: kDialogIndigo95,
-          color: kWhite,
-          borderRadius: 8,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '1vh',
-        }}
+        className="guide-details"
+        style={{ background: kDialogIndigo95, color: kWhite }}
       >
         <div data-details-title style={{ fontWeight: kFontWeightMain, fontSize: kFontSizeMain() }}>
           {programme.title}
@@ -59,10 +50,10 @@ export function showProgrammeDetails(
         <div data-details-time style={{ fontSize: kFontSizeSub() }}>
           {`${channel.name} · ${dayText(programme.start)} ${spanText(programme.start, programme.stop)}`}
         </div>
-        <div data-details-desc style={{ fontSize: kFontSizeSub(), maxHeight: '40vh', overflow: 'hidden' }}>
+        <div data-details-desc className="guide-details-desc" style={{ fontSize: kFontSizeSub() }}>
           {programme.desc}
         </div>
-        <div style={{ display: 'flex', gap: '1vw', marginTop: '1vh' }}>
+        <div className="guide-details-buttons">
           {playPast && <Button label={kPlayFromStart} autoFocus onSelect={() => close('play')} />}
           <Button label={kClose} autoFocus={!playPast} onSelect={() => close(undefined)} />
         </div>

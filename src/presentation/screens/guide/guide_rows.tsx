@@ -10,6 +10,7 @@ import { kAccent45, kAccentColor, kFocusFill } from '../../../config/constraints
 import { kNoGuide } from '../../widgets/guide_now_next.tsx';
 import { spanText } from '../../widgets/guide_time.ts';
 import { VIEW_MS } from './guide_grid_model.ts';
+import './guide_rows.css';
 
 export const kChannelWidth = '22vw';
 export const kRowHeight = '9vh';
@@ -28,23 +29,13 @@ export interface GuideRowProps {
   playing: boolean;
 }
 
+/** A cell's place on the time axis and its focus colours; the rest is the `guide-cell` class. */
 function cellStyle(left: number, width: number, focused: boolean) {
   return {
-    position: 'absolute',
-    top: 2,
-    bottom: 2,
     left: `${left * 100}%`,
     width: `calc(${width * 100}% - 2px)`,
-    boxSizing: 'border-box',
-    padding: '0 0.5vw',
-    borderRadius: 4,
-    overflow: 'hidden',
-    whiteSpace: 'nowrap',
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
     background: focused ? `linear-gradient(${kFocusFill}, ${kFocusFill}), ${kGuideCell}` : kGuideCell,
-    border: `2px solid ${focused ? kAccentColor : 'transparent'}`,
+    borderColor: focused ? kAccentColor : 'transparent',
   } as const;
 }
 
@@ -70,14 +61,13 @@ function ProgrammeCell({
       data-focused={focused || undefined}
       data-on-now={onNow || undefined}
       data-catchup={catchUp || undefined}
+      className="guide-cell"
       style={cellStyle((from - viewStart) / VIEW_MS, (to - from) / VIEW_MS, focused)}
     >
-      <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: onNow ? 700 : 400 }}>
+      <div className="guide-cell-line" style={{ fontWeight: onNow ? 700 : 400 }}>
         {catchUp ? `\u21BA ${p.title}` : p.title}
       </div>
-      <div style={{ opacity: 0.8, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {spanText(p.start, p.stop)}
-      </div>
+      <div className="guide-cell-line guide-cell-times">{spanText(p.start, p.stop)}</div>
     </div>
   );
 }
@@ -85,19 +75,7 @@ function ProgrammeCell({
 /** A channel without a logo: its initial on a plain square. */
 function NoLogo({ name }: { name: string }) {
   return (
-    <div
-      data-no-logo
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: 4,
-        background: kWhite12,
-        fontWeight: 700,
-      }}
-    >
+    <div data-no-logo className="guide-no-logo" style={{ background: kWhite12 }}>
       {name.trim().charAt(0).toUpperCase()}
     </div>
   );
@@ -112,6 +90,7 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
       <div
         data-no-guide
         data-focused={focusedAt !== undefined || undefined}
+        className="guide-cell"
         style={cellStyle(0, 1, focusedAt !== undefined)}
       >
         {kNoGuide}
@@ -135,7 +114,12 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
       const slot = Math.max(viewStart, focusedAt);
       cells = [
         cells,
-        <div key="slot" data-focused style={cellStyle((slot - viewStart) / VIEW_MS, 0.25, true)} />,
+        <div
+          key="slot"
+          data-focused
+          className="guide-cell"
+          style={cellStyle((slot - viewStart) / VIEW_MS, 0.25, true)}
+        />,
       ];
     }
   }
@@ -143,43 +127,27 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
     <div
       data-guide-row={index}
       data-playing={playing || undefined}
-      style={{
-        height: kRowHeight,
-        display: 'flex',
-        borderBottom: `1px solid ${kWhite10}`,
-        // A row's change lays out and paints that row alone; drawn over the now-line.
-        contain: 'strict',
-        position: 'relative',
-        zIndex: 1,
-      }}
+      className="guide-row"
+      // The row height and channel width are shared with the screen's time axis and now-line.
+      style={{ height: kRowHeight, borderBottomColor: kWhite10 }}
     >
       <div
-        style={{
-          width: kChannelWidth,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '0.6vw',
-          padding: '0 0.6vw',
-          boxSizing: 'border-box',
-          background: playing ? kAccent45 : kBlack40,
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-        }}
+        className="guide-row-channel"
+        style={{ width: kChannelWidth, background: playing ? kAccent45 : kBlack40 }}
       >
         <NetworkImage
           src={channel.streamIcon}
           fit="contain"
-          style={{ width: '3.4vw', height: '3.4vw', flex: 'none' }}
+          className="guide-row-logo"
           alt=""
           error={<NoLogo name={channel.name} />}
         />
-        <span style={{ flex: 'none' }}>{String(index + 1).padStart(3, '0')}</span>
-        <span data-guide-channel style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span className="guide-row-number">{String(index + 1).padStart(3, '0')}</span>
+        <span data-guide-channel className="guide-row-name">
           {channel.name}
         </span>
       </div>
-      <div style={{ position: 'relative', flex: '1 1 auto' }}>{cells}</div>
+      <div className="guide-row-programmes">{cells}</div>
     </div>
   );
 });

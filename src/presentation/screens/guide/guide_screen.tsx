@@ -25,6 +25,7 @@ import { GuideRow, kChannelWidth, kRowHeight } from './guide_rows.tsx';
 import { GuideBand, type ProgrammeAction } from './guide_band.tsx';
 import type { RouteArgs } from '../../routes.ts';
 import { kGuideBackground, kWhite, kWhite40 } from '../../../config/palette.ts';
+import './guide_screen.css';
 
 const DAY_MS = 86_400_000;
 const VISIBLE_ROWS = 7;
@@ -37,9 +38,6 @@ const BLOCK_ROWS = 8;
 const BLOCK_MS = 6 * 60 * 60_000;
 /** The focus rests this long before the server is asked for short guides. */
 const REST_MS = 300;
-/** Kept clear at the screen's edges, which televisions may crop. */
-const SAFE_X = '3vw';
-const SAFE_Y = '3vh';
 
 export const kNoChannels = 'No channels';
 
@@ -182,18 +180,8 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
   return (
     <div
       data-screen="guide"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: kGuideBackground,
-        color: kWhite,
-        fontSize: kFontSizeMain(),
-        overflow: 'hidden',
-        // Its own layer, laid out and painted apart: a step of the focus repaints the grid
-        // only, not the live screen and video covered by it.
-        contain: 'strict',
-        willChange: 'transform',
-      }}
+      className="guide-screen"
+      style={{ background: kGuideBackground, color: kWhite, fontSize: kFontSizeMain() }}
     >
       <div
         {...grid.props}
@@ -203,80 +191,54 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         data-focus-at={pos.at}
         // Every row in view holds the stored guide's programmes around the view.
         data-filled={shownRows.every((c) => guide.holds(c, wantFrom, wantTo)) || undefined}
-        style={{
-          position: 'absolute',
-          inset: `${SAFE_Y} ${SAFE_X}`,
-          outline: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        className="guide-grid"
       >
-        <div style={{ height: '18vh', flex: 'none', paddingLeft: kChannelWidth, contain: 'strict' }}>
+        <div className="guide-band-area" style={{ paddingLeft: kChannelWidth }}>
           <GuideBand channel={focusedChannel} programme={focused} action={action} />
         </div>
-        <div style={{ height: '7vh', display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
+        <div className="guide-axis">
           <div
             data-guide-day
-            style={{
-              width: kChannelWidth,
-              padding: '0 0.8vw 1vh',
-              boxSizing: 'border-box',
-              fontSize: kFontSizeMain(),
-              fontWeight: 700,
-            }}
+            className="guide-day"
+            style={{ width: kChannelWidth, fontSize: kFontSizeMain() }}
           >
             {dayText(Math.max(pos.viewStart, Math.min(pos.at, pos.viewStart + VIEW_MS - 1)))}
           </div>
-          <div style={{ position: 'relative', flex: '1 1 auto', height: '100%' }}>
+          <div className="guide-marks">
             {/* Where now is, above the programmes that hide the line behind them. */}
             {nowLeft >= 0 && nowLeft < 1 && (
               <div
                 data-now-tick
-                style={{
-                  position: 'absolute',
-                  bottom: 0,
-                  height: '40%',
-                  left: `${nowLeft * 100}%`,
-                  width: 4,
-                  marginLeft: -1,
-                  background: kAccentColor,
-                }}
+                className="guide-now-tick"
+                style={{ left: `${nowLeft * 100}%`, background: kAccentColor }}
               />
             )}
             {marks.map((t, i) => (
               <div
                 key={t}
                 data-guide-mark
-                style={{
-                  position: 'absolute',
-                  left: `${i * 25}%`,
-                  bottom: '1vh',
-                  paddingLeft: '0.4vw',
-                  borderLeft: `1px solid ${kWhite40}`,
-                }}
+                className="guide-mark"
+                style={{ left: `${i * 25}%`, borderLeftColor: kWhite40 }}
               >
                 {clockText(t)}
               </div>
             ))}
           </div>
         </div>
-        <div style={{ position: 'relative', flex: '1 1 auto' }}>
+        <div className="guide-rows">
           {/* Before the rows, so their programmes are drawn over it. */}
           {nowLeft >= 0 && nowLeft < 1 && (
             <div
               data-now-line
+              className="guide-now-line"
               style={{
-                position: 'absolute',
-                top: 0,
                 height: `calc(${kRowHeight} * ${rows.length})`,
                 left: `calc(${kChannelWidth} + (100% - ${kChannelWidth}) * ${nowLeft})`,
-                width: 2,
                 background: kAccentColor,
-                pointerEvents: 'none',
               }}
             />
           )}
-          {channels.length === 0 ? <div style={{ padding: '2vw' }}>{kNoChannels}</div> : rows}
+          {channels.length === 0 ? <div className="guide-empty">{kNoChannels}</div> : rows}
         </div>
       </div>
     </div>
