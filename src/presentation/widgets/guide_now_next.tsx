@@ -1,7 +1,7 @@
 // Now and next of a channel from the programme guide: the information panel's block
 // (title, times, progress, next) and the small title under a channel row's name.
 import { kWhite25 } from '../../config/palette.ts';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useCubit, useCubitState } from '../root/cubit_hooks.tsx';
 import { useServices } from '../root/services_context.tsx';
 import { GuideCubit } from '../../business_logic/cubit/guide_cubit/guide_cubit.ts';
@@ -9,6 +9,7 @@ import type { LiveModel } from '../../data/models/live_model.ts';
 import { kAccentColor, kFontWeightMain, kFontWeightSub } from '../../config/constraints.ts';
 import { kFontSizeSub } from '../../utils/size_helper.ts';
 import { clockText, progressOf, spanText } from './guide_time.ts';
+import './guide_now_next.css';
 
 export const kNoGuide = 'No guide for this channel';
 export const kNoProgramme = 'No programme information';
@@ -40,40 +41,31 @@ export function NowNextPanel({
   });
   if (!channel) return null;
   const known = guide.guideOf(channel);
-  const line = {
-    fontSize: kFontSizeSub(),
-    fontWeight: kFontWeightSub,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    maxWidth: '100%',
-  } as const;
+  // The text size follows the screen's shorter side.
+  const look = {
+    '--now-next-size': kFontSizeSub(),
+    '--now-next-weight': kFontWeightSub,
+    '--now-next-weight-title': kFontWeightMain,
+    '--now-next-track': kWhite25,
+    '--now-next-fill': kAccentColor,
+  } as CSSProperties;
   if (known.kind === 'none')
     return (
-      <div data-now-next="none" style={line}>
+      <div data-now-next="none" className="now-next-line" style={look}>
         {kNoGuide}
       </div>
     );
-  if (known.kind === 'pending') return <div data-now-next="pending" style={{ ...line, height: '1em' }} />;
+  if (known.kind === 'pending')
+    return <div data-now-next="pending" className="now-next-line pending" style={look} />;
   const { now, next } = guide.nowAndNext(channel, at);
   return (
-    <div
-      data-now-next="listed"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        width: '100%',
-        minWidth: '20vw',
-      }}
-    >
+    <div data-now-next="listed" className="now-next" style={look}>
       {now ? (
         <>
-          <div data-now-title style={{ ...line, fontWeight: kFontWeightMain }}>
+          <div data-now-title className="now-next-line title">
             {now.title}
           </div>
-          <div data-now-time style={line}>
+          <div data-now-time className="now-next-line">
             {spanText(now.start, now.stop)}
           </div>
           <div
@@ -81,35 +73,26 @@ export function NowNextPanel({
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progressOf(now.start, now.stop, at) * 100)}
-            style={{
-              width: '100%',
-              height: 4,
-              borderRadius: 2,
-              backgroundColor: kWhite25,
-            }}
+            className="now-next-progress"
           >
             <div
-              style={{
-                width: `${progressOf(now.start, now.stop, at) * 100}%`,
-                height: '100%',
-                borderRadius: 2,
-                backgroundColor: kAccentColor,
-              }}
+              className="now-next-progress-fill"
+              style={{ width: `${progressOf(now.start, now.stop, at) * 100}%` }}
             />
           </div>
           {hint !== undefined && (
-            <div data-now-hint style={{ ...line, opacity: 0.75 }}>
+            <div data-now-hint className="now-next-line hint">
               {hint}
             </div>
           )}
         </>
       ) : (
-        <div data-now-title style={line}>
+        <div data-now-title className="now-next-line">
           {kNoProgramme}
         </div>
       )}
       {next && (
-        <div data-next style={line}>
+        <div data-next className="now-next-line">
           {`Next: ${clockText(next.start)} ${next.title}`}
         </div>
       )}
@@ -127,17 +110,7 @@ export function RowNowTitle({ channel }: { channel: LiveModel }) {
   });
   const title = guide.nowAndNext(channel, at).now?.title ?? '';
   return (
-    <div
-      data-row-now
-      style={{
-        fontSize: '0.72em',
-        lineHeight: 1.15,
-        opacity: 0.75,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
+    <div data-row-now className="row-now">
       {title}
     </div>
   );

@@ -1,12 +1,13 @@
 // The lock, unlock and favourite dialogs of the live screen. Each closes with the word of
 // the button used; the screen acts on it (and checks the password) once it has closed.
-import type { ReactNode } from 'react';
-import { TextField, focusNext, sp } from '../../platform/ui/index.ts';
+import type { CSSProperties, ReactNode } from 'react';
+import { TextField, focusNext } from '../../platform/ui/index.ts';
 import { kAccentColor } from '../../config/constraints.ts';
 import { DialogButton } from './dialog_button.tsx';
 import infoUrl from '../../assets/icon_info_orange.svg';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
 import { kBlack30, kCssGrey, kDialogIndigo40, kOrange, kWhite } from '../../config/palette.ts';
+import './live_dialogs.css';
 
 export type LockResult = 'lock';
 export type StreamLockResult = 'lock' | 'favorite' | 'remove_favorite';
@@ -26,27 +27,26 @@ interface FrameProps {
   children: ReactNode;
 }
 
+/** The style sheet's colours, set once per dialog and inherited by its parts. */
+const kDialogColours = {
+  '--live-dialog-fill': kDialogIndigo40,
+  '--live-dialog-text': kWhite,
+  '--live-dialog-message': kOrange,
+  '--live-dialog-field': kBlack30,
+  '--live-dialog-field-border': kCssGrey,
+  '--live-dialog-field-focus': kAccentColor,
+} as CSSProperties;
+
 function DialogFrame({ icon, title, boldTitle, message, password, children }: FrameProps) {
   return (
-    <div
-      data-live-dialog={title}
-      style={{
-        backgroundColor: kDialogIndigo40,
-        borderRadius: sp(12),
-        padding: sp(16),
-        color: kWhite,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <img src={icon === 'info' ? infoUrl : padlockUrl} alt="" style={{ width: sp(30), height: sp(30) }} />
-      <div style={{ fontSize: sp(16), fontWeight: boldTitle ? 700 : 400 }}>{title}</div>
-      <div style={{ height: sp(5) }} />
-      <div style={{ color: kOrange, fontSize: sp(14), fontWeight: 400 }}>{message}</div>
+    <div data-live-dialog={title} className="live-dialog" style={kDialogColours}>
+      <img src={icon === 'info' ? infoUrl : padlockUrl} alt="" className="live-dialog-icon" />
+      <div className={boldTitle ? 'live-dialog-title bold' : 'live-dialog-title'}>{title}</div>
+      <div className="live-dialog-space" />
+      <div className="live-dialog-message">{message}</div>
       {password && (
         <>
-          <div style={{ height: sp(5) }} />
+          <div className="live-dialog-space" />
           <TextField
             hidden
             numeric
@@ -57,23 +57,12 @@ function DialogFrame({ icon, title, boldTitle, message, password, children }: Fr
             autoFocus
             onChange={password}
             onSubmit={(_text, field) => void focusNext(field)}
-            style={(focused) => ({
-              boxSizing: 'border-box',
-              width: sp(200),
-              padding: sp(6),
-              fontSize: sp(14),
-              color: kWhite,
-              background: kBlack30,
-              border: `1px solid ${focused ? kAccentColor : kCssGrey}`,
-              borderRadius: 4,
-              outline: 'none',
-              textAlign: 'center',
-            })}
+            className="live-dialog-password"
           />
         </>
       )}
-      <div style={{ height: sp(30) }} />
-      <div style={{ display: 'flex', justifyContent: 'center', gap: sp(20) }}>{children}</div>
+      <div className="live-dialog-buttons-space" />
+      <div className="live-dialog-buttons">{children}</div>
     </div>
   );
 }

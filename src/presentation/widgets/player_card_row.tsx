@@ -1,8 +1,8 @@
 // The common part of the live screen's rows: the framed box, the number, the name and the
 // marks, and the remote keys turned into the actions the screen hands in.
 import { useEffect, useRef, useState } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
-import { Marquee, NetworkImage, sp, useFocusable, type RemoteKey } from '../../platform/ui/index.ts';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { Marquee, NetworkImage, useFocusable, type RemoteKey } from '../../platform/ui/index.ts';
 import { kMyBoxDecoration } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
 import { RowPress } from './player_row_press.ts';
@@ -11,6 +11,7 @@ import padlockUrl from '../../assets/icon_padlock_orange.svg';
 import heartUrl from '../../assets/icon_heart_red.svg';
 import nowPlayingUrl from '../../assets/icon_now_playing.svg';
 import { kAmber, kWhite } from '../../config/palette.ts';
+import './player_card_row.css';
 
 export interface RowActions {
   onSelect: () => void;
@@ -43,26 +44,24 @@ export interface PlayerRowProps extends RowActions {
   below?: ReactNode;
 }
 
-const kGap = '0.5vw';
-/** Margin above and below every row, in design units. */
+/** Margin above and below every row, in design units (the style sheet's .player-row margin). */
 const kRowMarginY = 1;
 
 /** Distance from one row to the next in CSS pixels: the 7 % box and its two margins. */
 export function playerRowPitch(screenHeight: number, textFactor: number): number {
   return screenHeight * 0.07 + 2 * kRowMarginY * textFactor;
 }
-const kMarkSize = '1.5vw';
+/** The style sheet's colours, set once per row. */
+const kRowColours = {
+  '--player-row-text': kWhite,
+  '--player-row-shown': kAmber,
+} as CSSProperties;
 
 function Mark({ src, name }: { src: string; name: string }) {
-  return (
-    <img
-      src={src}
-      alt=""
-      data-mark={name}
-      style={{ width: kMarkSize, height: kMarkSize, marginLeft: kGap, flex: 'none' }}
-    />
-  );
+  return <img src={src} alt="" data-mark={name} className="player-row-mark" />;
 }
+
+const kNameClip: CSSProperties = { textOverflow: 'clip' };
 
 export function PlayerRow(props: PlayerRowProps) {
   const { kind, position, lastPosition, listsVisible, name, logo, locked, favorite } = props;
@@ -135,13 +134,8 @@ export function PlayerRow(props: PlayerRowProps) {
   if (logo !== undefined) {
     logoBox = (
       <>
-        <NetworkImage
-          src={logo}
-          fit="fill"
-          style={{ width: '2.7vw', height: '2.7vw', flex: 'none' }}
-          alt=""
-        />
-        <div style={{ width: kGap, flex: 'none' }} />
+        <NetworkImage src={logo} fit="fill" className="player-row-logo" alt="" />
+        <div className="player-row-gap" />
       </>
     );
   }
@@ -156,51 +150,24 @@ export function PlayerRow(props: PlayerRowProps) {
       data-pressed={press.pressed || undefined}
       data-playing={props.playing || undefined}
       data-shown={props.shown || undefined}
-      style={{
-        ...kMyBoxDecoration(focus.focused),
-        boxShadow: props.shown ? `inset ${sp(4)} 0 0 ${kAmber}` : undefined,
-        // A 7 % box with its margins around it: rows follow each other every playerRowPitch.
-        height: '7vh',
-        flex: 'none',
-        boxSizing: 'border-box',
-        margin: `${sp(kRowMarginY)} ${sp(2.5)}`,
-        display: 'flex',
-        alignItems: 'center',
-        color: kWhite,
-        fontSize: kFontSizeMain(),
-        outline: 'none',
-        overflow: 'hidden',
-      }}
+      className="player-row"
+      // The text size follows the screen's shorter side.
+      style={{ ...kRowColours, ...kMyBoxDecoration(focus.focused), fontSize: kFontSizeMain() }}
     >
-      <div
-        data-number
-        style={{
-          width: both ? '3vw' : '4vw',
-          paddingLeft: sp(4),
-          flex: 'none',
-          boxSizing: 'border-box',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <div data-number className={both ? 'player-row-number narrow' : 'player-row-number'}>
         {rowNumber(position)}
       </div>
-      <div style={{ width: kGap, flex: 'none' }} />
+      <div className="player-row-gap" />
       {logoBox}
-      <div
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="player-row-text">
         <Marquee
           text={name}
           speed={50}
           startDelay={500}
           pause={1000}
-          style={{ minWidth: 0, textOverflow: 'clip' }}
+          className="player-row-name"
+          // Over the marquee's own inline ellipsis.
+          style={kNameClip}
         />
         {props.below}
       </div>

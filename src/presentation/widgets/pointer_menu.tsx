@@ -1,9 +1,11 @@
 // The pointer menu of a channel row: favourite and lock items at the pressed row.
-import { sp, useFocusable } from '../../platform/ui/index.ts';
+import type { CSSProperties } from 'react';
+import { useFocusable } from '../../platform/ui/index.ts';
 import { kAccentColor } from '../../config/constraints.ts';
 import heartOutlineUrl from '../../assets/icon_heart_outline_orange.svg';
 import padlockUrl from '../../assets/icon_padlock_orange.svg';
 import { kBlackHalf, kDialogIndigo70, kWhite } from '../../config/palette.ts';
+import './pointer_menu.css';
 
 export type PointerMenuResult = 'favorite' | 'lock';
 
@@ -20,29 +22,21 @@ function MenuItem({
 }) {
   const f = useFocusable<HTMLDivElement>({ onSelect: onChoose });
   return (
-    <div
-      {...f.props}
-      role="menuitem"
-      data-menu-item={name}
-      style={{
-        height: sp(30),
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${sp(12)}`,
-        fontWeight: 700,
-        color: kWhite,
-        backgroundColor: f.focused ? kAccentColor : 'transparent',
-        outline: 'none',
-        cursor: 'pointer',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <img src={icon} alt="" style={{ width: sp(20), height: sp(20) }} />
-      <div style={{ width: '1vw' }} />
+    <div {...f.props} role="menuitem" data-menu-item={name} className="pointer-menu-item">
+      <img src={icon} alt="" className="pointer-menu-icon" />
+      <div className="pointer-menu-space" />
       {label}
     </div>
   );
 }
+
+/** The style sheet's colours, set once per menu and inherited by its items. */
+const kMenuColours = {
+  '--pointer-menu-fill': kDialogIndigo70,
+  '--pointer-menu-shadow': kBlackHalf,
+  '--pointer-menu-text': kWhite,
+  '--pointer-menu-focus': kAccentColor,
+} as CSSProperties;
 
 export function PointerMenu({
   locked,
@@ -54,15 +48,7 @@ export function PointerMenu({
   close: (result?: PointerMenuResult) => void;
 }) {
   return (
-    <div
-      role="menu"
-      style={{
-        backgroundColor: kDialogIndigo70,
-        boxShadow: `0 1px 3px ${kBlackHalf}`,
-        borderRadius: 4,
-        padding: `${sp(4)} 0`,
-      }}
-    >
+    <div role="menu" className="pointer-menu" style={kMenuColours}>
       <MenuItem
         name="CustomMenuFavorite"
         icon={heartOutlineUrl}

@@ -1,8 +1,7 @@
 // The category row shared by the movie and series screens.
-import type { RefObject } from 'react';
+import type { CSSProperties, RefObject } from 'react';
 import type { CategoryModel } from '../../data/models/category_model.ts';
 import { kWhite } from '../../config/palette.ts';
-import { sp } from '../../platform/ui/index.ts';
 import { TileRow } from './tile_row.tsx';
 import { rowNumber } from './tile_rules.ts';
 
@@ -12,6 +11,9 @@ export interface CategoryRowProps {
   onSelect: () => void;
   focusRef?: RefObject<HTMLDivElement | null>;
 }
+
+/** The style sheet's colour of the row number. */
+const kNumberColour = { '--tile-row-number': kWhite } as CSSProperties;
 
 export function CategoryRow({ category, position, onSelect, focusRef }: CategoryRowProps) {
   return (
@@ -27,10 +29,10 @@ export function CategoryRow({ category, position, onSelect, focusRef }: Category
       textStyle={{ color: kWhite }}
       leading={
         <>
-          <span style={{ width: '4vw', flex: 'none', paddingLeft: sp(2), color: kWhite }}>
+          <span className="tile-row-number" style={kNumberColour}>
             {rowNumber(position)}
           </span>
-          <span style={{ width: '0.5vw', flex: 'none' }} />
+          <span className="tile-row-gap" />
         </>
       }
     />

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { Marquee, scopeOf, useFocusable } from '../../platform/ui/index.ts';
 import { kMyBoxDecoration } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
+import './tile_row.css';
 
 export type RowAutoFocus = 'always' | 'whenNothingFocused' | 'never';
 
@@ -58,19 +59,13 @@ export function TileRow(props: TileRowProps) {
   }, [ownRef]);
 
   return (
-    <div style={{ height: '6vh', padding: props.margin }}>
+    <div className="tile-row" style={{ padding: props.margin }}>
       <div
         {...f.props}
         ref={setRef}
-        style={{
-          ...kMyBoxDecoration(f.focused),
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          fontSize: kFontSizeMain(),
-          overflow: 'hidden',
-          position: 'relative',
-        }}
+        className="tile-row-frame"
+        // The text size follows the screen's shorter side.
+        style={{ ...kMyBoxDecoration(f.focused), fontSize: kFontSizeMain() }}
       >
         {props.leading}
         <Marquee
@@ -78,7 +73,9 @@ export function TileRow(props: TileRowProps) {
           speed={50}
           startDelay={500}
           pause={50}
-          style={{ flex: '1 1 auto', minWidth: 0, textOverflow: 'clip', ...props.textStyle }}
+          className="tile-row-text"
+          // Over the marquee's own inline ellipsis.
+          style={{ textOverflow: 'clip', ...props.textStyle }}
         />
         {props.trailing}
         {props.underline}
