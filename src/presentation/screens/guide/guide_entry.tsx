@@ -1,7 +1,7 @@
 // The live screen's doors to the guide: the remote's Guide key, and for remotes without
 // one a "Guide" tab to the right of the channel column (right from a channel row, then OK).
 import { useEffect } from 'react';
-import { sp, useFocusable, useGlobalKeyHook, useRouteActive } from '../../../platform/ui/index.ts';
+import { useFocusable, useGlobalKeyHook, useRouteActive } from '../../../platform/ui/index.ts';
 import { useCubit } from '../../root/cubit_hooks.tsx';
 import { GuideCubit } from '../../../business_logic/cubit/guide_cubit/guide_cubit.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
@@ -10,6 +10,7 @@ import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { isGuideKey } from './guide_key.ts';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack87, kWhite } from '../../../config/palette.ts';
+import './guide_entry.css';
 
 export const kGuideTab = 'Guide';
 
@@ -49,18 +50,14 @@ export function GuideEntry({ channels, current, onWatch, onPlayPast }: GuideEntr
     <div
       {...tab.props}
       data-guide-tab
+      className="guide-tab"
       style={{
         ...kMyBoxDecoration(tab.focused),
-        alignSelf: 'flex-start',
-        marginTop: sp(4),
-        marginLeft: '0.3vw',
-        padding: `${sp(4)} ${sp(8)}`,
         color: kWhite,
         // The focus fill over an opaque base, so the video behind cannot wash it out.
         backgroundColor: kBlack87,
         backgroundImage: tab.focused ? `linear-gradient(${kFocusFill}, ${kFocusFill})` : undefined,
         fontSize: kFontSizeMain(),
-        outline: 'none',
       }}
     >
       {kGuideTab}
