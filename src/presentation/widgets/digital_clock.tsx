@@ -2,7 +2,9 @@
 import { useEffect, useRef } from 'react';
 import { DigitalClockTicker, formatClockTime } from './digital_clock_ticker.ts';
 import { DigitalClockPainter } from './digital_clock_painter.ts';
+import './digital_clock.css';
 
+/** The box of the style sheet's .digital-clock, in CSS pixels. */
 const kWidth = 127.5;
 const kHeight = 30;
 
@@ -38,18 +40,5 @@ export function DigitalClock({ start }: DigitalClockProps) {
     return () => ticker.stop();
   }, [start]);
 
-  return (
-    <canvas
-      ref={canvasRef}
-      role="timer"
-      style={{
-        display: 'block',
-        minWidth: kWidth,
-        minHeight: kHeight,
-        width: kWidth,
-        height: kHeight,
-        borderRadius: 15,
-      }}
-    />
-  );
+  return <canvas ref={canvasRef} role="timer" className="digital-clock" />;
 }

@@ -1,10 +1,12 @@
 // An episode row of the series detail screen; only select or a tap plays it. An episode
 // partly watched shows a thin bar of how far; one watched to the end shows a mark.
+import type { CSSProperties } from 'react';
 import type { Episode } from '../../data/models/series_info_model.ts';
 import { kFontWeightMain } from '../../config/constraints.ts';
 import { kBlueGrey, kGreen, kYellow } from '../../config/palette.ts';
 import { TileRow } from './tile_row.tsx';
 import { episodeLabel } from './tile_rules.ts';
+import './episode_list_item.css';
 
 export interface EpisodeProgress {
   /** Share played, 0 to 1; undefined without a saved position. */
@@ -20,9 +22,16 @@ export interface EpisodeListItemProps {
   progress?: EpisodeProgress;
 }
 
+/** The style sheet's colours of the marks. */
+const kMarkColours = {
+  '--episode-watched': kGreen,
+  '--episode-track': kBlueGrey,
+  '--episode-fill': kYellow,
+} as CSSProperties;
+
 function WatchedMark() {
   return (
-    <span data-watched aria-label="Watched" style={{ flex: 'none', padding: '0 0.6vw', color: kGreen }}>
+    <span data-watched aria-label="Watched" className="episode-watched" style={kMarkColours}>
       ✓
     </span>
   );
@@ -30,11 +39,8 @@ function WatchedMark() {
 
 function ProgressBar({ share }: { share: number }) {
   return (
-    <div
-      data-progress={share.toFixed(2)}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, background: kBlueGrey }}
-    >
-      <div style={{ width: `${share * 100}%`, height: '100%', background: kYellow }} />
+    <div data-progress={share.toFixed(2)} className="episode-progress" style={kMarkColours}>
+      <div className="episode-progress-fill" style={{ width: `${share * 100}%` }} />
     </div>
   );
 }
