@@ -231,7 +231,7 @@ const engineRung = rung(108);
 const exe = await ensureEngine(engineRung);
 mkdirSync(outDir, { recursive: true });
 console.log(
-  `Chromium ${engineRung.chromium} (${engineRung.spec}): ${streams.join(' and ')} live for ${minutes} min, ` +
+  `Chromium ${engineRung.chromium} (${engineRung.pkg}): ${streams.join(' and ')} live for ${minutes} min, ` +
     `a sample every ${everySeconds} s, written to ${outDir}`,
 );
 const results = await Promise.allSettled(streams.map((s) => runStream(s, exe)));

@@ -13,7 +13,7 @@ const rungs = asked.length > 0 ? asked.map(rung) : kRungs;
 let failed = false;
 const rows: string[][] = [];
 for (const r of rungs) {
-  console.log(`== Chromium ${r.chromium} (${r.spec})`);
+  console.log(`== Chromium ${r.chromium} (${r.pkg})`);
   try {
     const run = await runRung(r);
     console.log(run.version);

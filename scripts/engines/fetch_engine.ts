@@ -24,22 +24,22 @@ export function engineCacheDir(): string {
 
 /** The path of the engine's executable, fetched and unpacked on first use. */
 export async function ensureEngine(rung: Rung, cacheDir = engineCacheDir()): Promise<string> {
-  const dir = join(cacheDir, rung.spec.replace(/[@/]/g, '_'));
+  const dir = join(cacheDir, rung.pkg.replace(/[@/]/g, '_'));
   const exe = join(dir, 'chromium');
   if (existsSync(exe)) return exe;
   const work = `${dir}.partial`;
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  execFileSync('npm', ['pack', rung.spec, '--pack-destination', work, '--silent'], {
+  execFileSync('npm', ['pack', rung.pkg, '--pack-destination', work, '--silent'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const tarball = readdirSync(work).find((f) => f.endsWith('.tgz'));
-  if (!tarball) throw new Error(`npm pack ${rung.spec} left no tarball in ${work}`);
+  if (!tarball) throw new Error(`npm pack ${rung.pkg} left no tarball in ${work}`);
   execFileSync('tar', ['xzf', join(work, tarball), '-C', work]);
   // bin/chromium.br, or bin/chromium-<version>.br in the oldest packages.
   const bin = join(work, 'package', 'bin');
   const name = readdirSync(bin).find((f) => /^chromium[^/]*\.br$/.test(f) && !f.endsWith('.tar.br'));
-  if (!name) throw new Error(`${rung.spec} has no bin/chromium*.br`);
+  if (!name) throw new Error(`${rung.pkg} has no bin/chromium*.br`);
   const compressed = join(bin, name);
   await pipeline(
     createReadStream(compressed),
