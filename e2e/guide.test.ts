@@ -28,6 +28,23 @@ const focusedProgramme = (page: Page) =>
         ?.getAttribute('data-programme') ?? '',
   );
 
+/** Where the guide's focus is: its time and the start of the view (a long programme scrolls the view). */
+const focusAt = (page: Page) =>
+  page.evaluate(() => {
+    const grid = document.querySelector('[data-route="guide"] [data-guide-grid]');
+    const mark = document.querySelector('[data-route="guide"] [data-guide-mark]');
+    return `${grid?.getAttribute('data-focus-at') ?? ''} ${mark?.textContent ?? ''}`;
+  });
+/** The focused cell is a programme that has ended. */
+const focusOnPast = (page: Page) =>
+  page.evaluate(() => {
+    const cell = document.querySelector('[data-route="guide"] [data-programme][data-focused]');
+    const at = Number(
+      document.querySelector('[data-route="guide"] [data-guide-grid]')?.getAttribute('data-focus-at'),
+    );
+    return cell !== null && !cell.hasAttribute('data-on-now') && at < Date.now();
+  });
+
 /** The demo's programmes of the channel shown under `name`, on now and next. */
 function nowAndNext(name: string, at = Date.now()): [DemoProgramme, DemoProgramme] {
   const c = channels.find((x) => shown(x) === name);
@@ -150,7 +167,12 @@ describe('the programme guide', () => {
     const name = await text(page, `[data-route="guide"] [data-guide-row="${row}"] [data-guide-channel]`);
     const [now, next] = nowAndNext(name);
     await expect.poll(() => focusedProgramme(page)).toBe(now.title);
-    await page.keyboard.press('ArrowRight');
+    // A programme that runs on past the view is scrolled through before Right leaves it.
+    for (let i = 0; i < 4 && (await focusedProgramme(page)) === now.title; i++) {
+      const at = await focusAt(page);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => focusAt(page)).not.toBe(at);
+    }
     await expect.poll(() => focusedProgramme(page)).toBe(next.title);
     await page.keyboard.press('Enter');
     await page.waitForSelector('dialog[open] [data-guide-details]');
@@ -159,7 +181,11 @@ describe('the programme guide', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
     await page.keyboard.press('Escape');
     await page.waitForSelector('dialog[open]', { state: 'detached' });
-    await page.keyboard.press('ArrowLeft');
+    for (let i = 0; i < 4 && (await focusedProgramme(page)) === next.title; i++) {
+      const at = await focusAt(page);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => focusAt(page)).not.toBe(at);
+    }
     await expect.poll(() => focusedProgramme(page)).toBe(now.title);
 
     // OK on the programme on now switches to its channel and closes the guide.
@@ -228,6 +254,16 @@ describe('the programme guide', () => {
     expect(held.length).toBeGreaterThan(40);
     expect(held.filter((n) => n === 0)).toEqual([]);
     await page.waitForSelector('[data-route="guide"] [data-programme][data-focused]', { timeout: 30000 });
+    // Where the keys end depends on the hour's schedule: back to a programme that has ended.
+    const toPast = async () => {
+      for (let i = 0; i < 12 && !(await focusOnPast(page)); i++) {
+        const at = await focusAt(page);
+        await page.keyboard.press('ArrowLeft');
+        await expect.poll(() => focusAt(page)).not.toBe(at);
+      }
+      expect(await focusOnPast(page)).toBe(true);
+    };
+    await toPast();
     // OK on the focused past programme opens it, each time.
     for (let i = 0; i < 3; i++) {
       const title = await focusedProgramme(page);
@@ -237,8 +273,24 @@ describe('the programme guide', () => {
       await expect.poll(() => text(page, '[data-route="guide"] [data-band-title]')).toBe(title);
       await page.keyboard.press('Escape');
       await page.waitForSelector('dialog[open]', { state: 'detached' });
+      const row = await page.evaluate(
+        () =>
+          document.querySelector('[data-route="guide"] [data-guide-grid]')?.getAttribute('data-focus-row') ??
+          '',
+      );
       await page.keyboard.press(i % 2 ? 'ArrowUp' : 'ArrowDown');
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              document
+                .querySelector('[data-route="guide"] [data-guide-grid]')
+                ?.getAttribute('data-focus-row') ?? '',
+          ),
+        )
+        .not.toBe(row);
       await expect.poll(() => focusedProgramme(page)).not.toBe('');
+      await toPast();
     }
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
