@@ -94,7 +94,8 @@ export function launchEngine(exe: string, size = { width: 1280, height: 720 }): 
       '--remote-debugging-port=0',
       'about:blank',
     ],
-    { env, stdio: ['ignore', 'ignore', 'pipe'] },
+    // Its own process group, so that closing ends the renderer and utility processes too.
+    { env, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const close = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -102,7 +103,13 @@ export function launchEngine(exe: string, size = { width: 1280, height: 720 }): 
       child.kill('SIGKILL');
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true });
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // The group has ended already.
+    }
+    // A child that was still writing its cache can refill a folder being removed.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   return new Promise((resolve, reject) => {
     let seen = '';
