@@ -70,12 +70,24 @@ afterAll(async () => {
 describe('sound track choice on the live screen', () => {
   it('offers both tracks of a channel, plays the second through the bridge, and ends it on leaving', async () => {
     const { page, errors } = opened;
+    // The screen asks for its first category twice as it opens; the second load, deferred by
+    // the request window, would replace a search typed before it runs.
+    const requests: number[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('CUBIT-TIME-DIFF:')) requests.push(Date.now());
+    });
     await page.getByText('L I V E', { exact: true }).click();
     await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
     const name = await channelName(TWO_TRACKS);
+    await expect.poll(() => requests.length >= 2 && Date.now() - (requests[1] ?? 0) > 1500).toBe(true);
+    await page.waitForSelector('[data-row="channel"]');
+    // The screen first puts the focus in its lists; the search starts after that.
+    await page.waitForFunction(() => document.activeElement?.closest('[data-row]') != null);
     await page.focus('[data-search-box]');
     await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.type(name);
+    await expect.poll(() => page.inputValue('[data-search-box] input')).toBe(name);
     const row = `[data-row="channel"]:has([data-running]:text-is("${name}"))`;
     await page.waitForSelector(row);
     await page.focus(row);
