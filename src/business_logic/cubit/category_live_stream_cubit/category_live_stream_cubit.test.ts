@@ -124,6 +124,29 @@ describe('messages and marks', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a later search',
+      (c: CategoryLiveStreamCubit) => c.getLiveStreamsSearch('zzz'),
+      'Failed no match found!',
+    ],
+    ['a locked category', (c: CategoryLiveStreamCubit) => c.categoryLocked('Sports'), 'Locked Sports'],
+  ])('drops a search answering after %s', async (_, next, shown) => {
+    const { world, cubit, states } = await setUp([liveJson({ stream_id: 1, name: 'News 24' })]);
+    const real = world.repository.getLiveStreamBySearch.bind(world.repository);
+    let answer = (): void => undefined;
+    const slow = new Promise<void>((resolve) => (answer = resolve));
+    vi.spyOn(world.repository, 'getLiveStreamBySearch').mockImplementationOnce(async (q) => {
+      await slow;
+      return real(q);
+    });
+    const first = cubit.getLiveStreamsSearch('news');
+    await next(cubit);
+    answer();
+    await first;
+    expect(states.at(-1)).toBe(shown);
+  });
+
   it('shows a locked category by name', async () => {
     const { cubit, states } = await setUp();
     cubit.categoryLocked('Sports');

@@ -30,6 +30,8 @@ export const NO_MATCH = 'no match found!';
 
 export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
   private readonly window: RequestWindow;
+  /** Counts searches and category requests: a search's answer shows only while it is the latest. */
+  private asked = 0;
 
   constructor(private readonly repository: CategoryLiveStreamRepository) {
     super(new CategoryLiveStreamInitial());
@@ -40,6 +42,7 @@ export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
   }
 
   getLiveStreams(categoryId: string): void {
+    this.asked++;
     this.window.request(() => void this.load(categoryId));
   }
 
@@ -58,18 +61,21 @@ export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
   }
 
   async getLiveStreamsSearch(query: string): Promise<void> {
+    const mine = ++this.asked;
     this.emit(new CategoryLiveStreamLoading());
     try {
       const found = await this.repository.getLiveStreamBySearch(query);
-      this.emit(
-        found.length > 0 ? new CategoryLiveStreamLoaded(found) : new CategoryLiveStreamLoadFailed(NO_MATCH),
-      );
+      if (mine === this.asked)
+        this.emit(
+          found.length > 0 ? new CategoryLiveStreamLoaded(found) : new CategoryLiveStreamLoadFailed(NO_MATCH),
+        );
     } catch (error) {
-      this.emit(new CategoryLiveStreamLoadFailed(errorText(error, 'whole')));
+      if (mine === this.asked) this.emit(new CategoryLiveStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 
   categoryLocked(categoryName: string): void {
+    this.asked++;
     this.emit(new CategoryLiveStreamLoading());
     this.emit(new CategoryLiveStreamLocked(categoryName));
   }

@@ -23,6 +23,8 @@ export const NO_MATCH = 'no match found';
 
 export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
   private readonly window: RequestWindow;
+  /** Counts searches and category requests: a search's answer shows only while it is the latest. */
+  private asked = 0;
 
   constructor(private readonly repository: MoviesStreamRepository) {
     super(new MoviesStreamInitial());
@@ -30,6 +32,7 @@ export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
   }
 
   getVodStreams(categoryId: string): void {
+    this.asked++;
     this.window.request(() => void this.load(categoryId));
   }
 
@@ -48,12 +51,14 @@ export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
   }
 
   async getVodStreamsSearch(query: string): Promise<void> {
+    const mine = ++this.asked;
     this.emit(new MoviesStreamLoading());
     try {
       const found = await this.repository.getVodStreamsBySearch(query);
-      this.emit(found.length > 0 ? new MoviesStreamLoaded(found) : new MoviesStreamLoadFailed(NO_MATCH));
+      if (mine === this.asked)
+        this.emit(found.length > 0 ? new MoviesStreamLoaded(found) : new MoviesStreamLoadFailed(NO_MATCH));
     } catch (error) {
-      this.emit(new MoviesStreamLoadFailed(errorText(error, 'whole')));
+      if (mine === this.asked) this.emit(new MoviesStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 

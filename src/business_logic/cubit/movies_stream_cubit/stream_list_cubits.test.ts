@@ -14,6 +14,13 @@ function messageOf(state: { kind: string; message?: string }): string {
   return state.message ?? state.kind;
 }
 
+/** A wait that ends when `open` is called. */
+function gate() {
+  let open = (): void => undefined;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open };
+}
+
 async function holders() {
   const world = catalogWorld({ systemClock: true });
   world.api
@@ -52,6 +59,32 @@ describe('movie and series lists', () => {
     expect(messageOf(movies.state)).toBe('empty response from server!');
     await movies.getVodStreamsSearch('zzz');
     await series.getSeriesStreamsSearch('zzz');
+    expect([messageOf(movies.state), messageOf(series.state)]).toEqual(['no match found', 'no match found!']);
+  });
+
+  it('show the latest search when an earlier one answers after it', async () => {
+    const { world, movies, series } = await holders();
+    // The lists downloaded first, so that each first search finds its item.
+    movies.getVodStreams('2');
+    series.getSeriesStreams('4');
+    await vi.advanceTimersByTimeAsync(0);
+    const repo = world.repository;
+    const held = gate();
+    const movieSearch = repo.getVodStreamsBySearch.bind(repo);
+    vi.spyOn(repo, 'getVodStreamsBySearch').mockImplementationOnce(async (q) => {
+      await held.passed;
+      return movieSearch(q);
+    });
+    const seriesSearch = repo.getSeriesStreamsBySearch.bind(repo);
+    vi.spyOn(repo, 'getSeriesStreamsBySearch').mockImplementationOnce(async (q) => {
+      await held.passed;
+      return seriesSearch(q);
+    });
+    const first = [movies.getVodStreamsSearch('Heat'), series.getSeriesStreamsSearch('Dark')];
+    await movies.getVodStreamsSearch('zzz');
+    await series.getSeriesStreamsSearch('zzz');
+    held.open();
+    await Promise.all(first);
     expect([messageOf(movies.state), messageOf(series.state)]).toEqual(['no match found', 'no match found!']);
   });
 

@@ -23,6 +23,8 @@ export const NO_MATCH = 'no match found!';
 
 export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
   private readonly window: RequestWindow;
+  /** Counts searches and category requests: a search's answer shows only while it is the latest. */
+  private asked = 0;
 
   constructor(private readonly repository: SeriesStreamRepository) {
     super(new SeriesStreamInitial());
@@ -30,6 +32,7 @@ export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
   }
 
   getSeriesStreams(categoryId: string): void {
+    this.asked++;
     this.window.request(() => void this.load(categoryId));
   }
 
@@ -48,12 +51,14 @@ export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
   }
 
   async getSeriesStreamsSearch(query: string): Promise<void> {
+    const mine = ++this.asked;
     this.emit(new SeriesStreamLoading());
     try {
       const found = await this.repository.getSeriesStreamsBySearch(query);
-      this.emit(found.length > 0 ? new SeriesStreamLoaded(found) : new SeriesStreamLoadFailed(NO_MATCH));
+      if (mine === this.asked)
+        this.emit(found.length > 0 ? new SeriesStreamLoaded(found) : new SeriesStreamLoadFailed(NO_MATCH));
     } catch (error) {
-      this.emit(new SeriesStreamLoadFailed(errorText(error, 'whole')));
+      if (mine === this.asked) this.emit(new SeriesStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 
