@@ -225,17 +225,32 @@ describe('download and replace', () => {
     await world.box<SeriesModel>('series').add(SeriesModel.fromJson(seriesJson({ series_id: 5 })));
     world.api.answer('get_series', [
       seriesJson({ series_id: 1 }),
-      ...Array.from({ length: 2000 }, () => ({ x: 1 })),
+      // Past one batch of text, so that the refusal comes before the answer's end.
+      ...Array.from({ length: 200_000 }, () => ({ x: 1 })),
     ]);
     await expect(world.repository.xcUpdateAllSeries()).rejects.toThrow(
       'the series list was not stored: 1022 of 1023 items read cannot be used',
     );
+    // Refused as it came: the rest of the answer was never read.
+    expect(world.api.stopped).toEqual(['get_series']);
     expect(
       world
         .box<SeriesModel>('series')
         .values()
         .map((s) => s.seriesId),
     ).toEqual([5]);
+  });
+
+  it('refuses a list of large junk items at its first batch', async () => {
+    const world = catalogWorld();
+    world.api.answer(
+      'get_series',
+      Array.from({ length: 500 }, () => ({ name: 'x'.repeat(10_000) })),
+    );
+    await expect(world.repository.xcUpdateAllSeries()).rejects.toThrow(
+      /^the series list was not stored: (\d+) of \1 items read cannot be used$/,
+    );
+    expect(world.api.stopped).toEqual(['get_series']);
   });
 
   it('asks for a list cut at the size limit again only the next day', async () => {
