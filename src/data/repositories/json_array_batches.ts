@@ -91,32 +91,65 @@ export class JsonArrayReader {
 
   private scan(text: string, from: number): unknown[][] {
     const batches: unknown[][] = [];
+    const { length } = text;
     let start = from;
-    for (let i = from; i < text.length; i++) {
+    let depth = this.depth;
+    let i = this.inString ? this.stringEnd(text, from) : from;
+    while (i < length) {
       const c = text.charCodeAt(i);
-      if (this.inString) {
-        if (this.escaped) this.escaped = false;
-        else if (c === BACKSLASH) this.escaped = true;
-        else if (c === QUOTE) this.inString = false;
-      } else if (c === QUOTE) this.inString = true;
-      else if (c === OPEN_BRACE || c === OPEN_BRACKET) this.depth++;
-      else if (c === CLOSE_BRACE || (c === CLOSE_BRACKET && this.depth > 0)) this.depth--;
+      if (c === QUOTE) {
+        this.inString = true;
+        i = this.stringEnd(text, i + 1);
+        continue;
+      }
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+      else if (c === CLOSE_BRACE || (c === CLOSE_BRACKET && depth > 0)) depth--;
       else if (c === CLOSE_BRACKET) {
         const last = this.take(text.slice(start, i));
         this.phase = 'after';
         if (!allSpace(text, i + 1)) throw new SyntaxError('Unexpected text after the JSON array');
         if (last.length > 0) batches.push(last);
         return batches;
-      } else if (c === COMMA && this.depth === 0 && this.partChars + i - start >= this.batchChars) {
+      } else if (c === COMMA && depth === 0 && this.partChars + i - start >= this.batchChars) {
         batches.push(this.take(text.slice(start, i)));
         start = i + 1;
       }
+      i++;
     }
-    if (start < text.length) {
+    this.depth = depth;
+    if (start < length) {
       this.parts.push(text.slice(start));
-      this.partChars += text.length - start;
+      this.partChars += length - start;
     }
     return batches;
+  }
+
+  /**
+   * Where the string under way ends in `text`, from `at` on: just after its closing quote,
+   * or the text's length when it goes on in the next piece.
+   */
+  private stringEnd(text: string, at: number): number {
+    let from = at;
+    // A backslash that ended the last piece escapes the first character of this one.
+    if (this.escaped) {
+      this.escaped = false;
+      from++;
+    }
+    for (;;) {
+      const quote = text.indexOf('"', from);
+      const end = quote < 0 ? text.length : quote;
+      let slashes = 0;
+      while (end - 1 - slashes >= from && text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+      if (quote < 0) {
+        this.escaped = slashes % 2 === 1;
+        return text.length;
+      }
+      if (slashes % 2 === 0) {
+        this.inString = false;
+        return quote + 1;
+      }
+      from = quote + 1;
+    }
   }
 
   /** The items of the batch that ends with `tail`. */
