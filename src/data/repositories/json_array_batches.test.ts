@@ -36,6 +36,14 @@ describe('jsonArrayBatches', () => {
     expect(() => reader.push('[1, 2, 3]')).toThrow(RecordDecodeError);
   });
 
+  it('refuses an item too long to be held, as it comes', () => {
+    const reader = new JsonArrayReader(4, 16);
+    expect(reader.push(`[${JSON.stringify('x'.repeat(14))},`).flat()).toEqual(['x'.repeat(14)]);
+    expect(() => reader.push(`{"a": "${'y'.repeat(20)}`)).toThrow(
+      'the answer holds an item of more than 16 characters',
+    );
+  });
+
   it('cuts a long list into batches at item boundaries', () => {
     const items = Array.from({ length: 1000 }, (_, i) => ({ id: i, name: `a, "b" ] ${i}` }));
     const batches = [...jsonArrayBatches(JSON.stringify(items), 1000)];

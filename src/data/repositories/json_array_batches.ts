@@ -7,6 +7,8 @@ import { RecordDecodeError } from '../models/record_fields.ts';
 
 /** Characters of array text parsed at once. */
 export const BATCH_CHARS = 1 << 20;
+/** No list item is near this long; one that is would be held whole, so the list is refused. */
+export const MAX_ITEM_CHARS = 1 << 23;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -45,7 +47,10 @@ export class JsonArrayReader {
   /** What came of a text that is not an array, kept while it is short. */
   private other = '';
 
-  constructor(private readonly batchChars = BATCH_CHARS) {}
+  constructor(
+    private readonly batchChars = BATCH_CHARS,
+    private readonly maxItemChars = MAX_ITEM_CHARS,
+  ) {}
 
   /** The batches of items that `text` completes, in order. */
   push(text: string): unknown[][] {
@@ -121,6 +126,9 @@ export class JsonArrayReader {
       this.parts.push(text.slice(start));
       this.partChars += length - start;
     }
+    // A batch is cut at the first item end past its size: one this far past it is one item.
+    if (this.partChars > this.batchChars + this.maxItemChars)
+      throw new RecordDecodeError(`the answer holds an item of more than ${this.maxItemChars} characters`);
     return batches;
   }
 
