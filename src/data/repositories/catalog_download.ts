@@ -145,12 +145,15 @@ async function convertStream<T>(
       empty = false;
       for (const batch of reader.push(text)) converter.add(batch);
     }
+    if (empty) return undefined;
+    reader.end();
   } catch (error) {
     body.cancel();
+    // The reader's own refusals (no array, an item too long) name the list as a junk refusal does.
+    if (error instanceof RecordDecodeError && !(error instanceof UnusableListError))
+      throw new UnusableListError(`the ${listName(what)} was not stored: ${error.message}`, { cause: error });
     throw error;
   }
-  if (empty) return undefined;
-  reader.end();
   return converter.finish();
 }
 

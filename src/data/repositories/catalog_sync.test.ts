@@ -17,6 +17,7 @@ import { SeriesModel } from '../models/series_model.ts';
 import type { TVRepository } from './tvrepository.ts';
 import { playerApiUrl, vodInfoAction } from './catalog_request.ts';
 import { isStale, wholeMinutesOld } from './catalog_stamps.ts';
+import { BATCH_CHARS, MAX_ITEM_CHARS } from './json_array_batches.ts';
 
 describe('request address', () => {
   it('concatenates host, port and action as stored', () => {
@@ -143,15 +144,24 @@ describe('download and replace', () => {
     expect(world.box('movies').length).toBe(3);
   });
 
-  it.each([
-    ['an object', '{"user_info":{}}'],
-    ['a reason phrase', 'Forbidden'],
-    ['a body cut short', JSON.stringify([movieJson(), movieJson()]).slice(0, -30)],
-  ])('raises on %s and leaves the box untouched', async (_name, body) => {
+  it.each<[string, string, string | typeof SyntaxError]>([
+    ['an object', '{"user_info":{}}', 'the movie list was not stored: the answer must be a JSON array'],
+    ['a reason phrase', 'Forbidden', SyntaxError],
+    [
+      'a body cut short',
+      JSON.stringify([movieJson(), movieJson()]).slice(0, -30),
+      'Unexpected end of JSON input',
+    ],
+    [
+      'an item too long to be held',
+      JSON.stringify([movieJson({ name: 'x'.repeat(MAX_ITEM_CHARS + BATCH_CHARS) })]),
+      `the movie list was not stored: an item is over ${MAX_ITEM_CHARS} characters`,
+    ],
+  ])('raises on %s and leaves the box untouched', async (_name, body, error) => {
     const world = catalogWorld();
     await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson()));
     world.api.answer('get_vod_streams', body);
-    await expect(world.repository.xcUpdateAllMovies()).rejects.toThrow();
+    await expect(world.repository.xcUpdateAllMovies()).rejects.toThrow(error);
     expect(world.box('movies').length).toBe(1);
   });
 

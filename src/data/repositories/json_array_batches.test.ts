@@ -39,9 +39,7 @@ describe('jsonArrayBatches', () => {
   it('refuses an item too long to be held, as it comes', () => {
     const reader = new JsonArrayReader(4, 16);
     expect(reader.push(`[${JSON.stringify('x'.repeat(14))},`).flat()).toEqual(['x'.repeat(14)]);
-    expect(() => reader.push(`{"a": "${'y'.repeat(20)}`)).toThrow(
-      'the answer holds an item of more than 16 characters',
-    );
+    expect(() => reader.push(`{"a": "${'y'.repeat(20)}`)).toThrow('an item is over 16 characters');
   });
 
   it('cuts a long list into batches at item boundaries', () => {

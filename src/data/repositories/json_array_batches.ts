@@ -126,9 +126,7 @@ export class JsonArrayReader {
       this.parts.push(text.slice(start));
       this.partChars += length - start;
     }
-    // A batch is cut at the first item end past its size: one this far past it is one item.
-    if (this.partChars > this.batchChars + this.maxItemChars)
-      throw new RecordDecodeError(`the answer holds an item of more than ${this.maxItemChars} characters`);
+    this.holdable(this.partChars);
     return batches;
   }
 
@@ -160,8 +158,16 @@ export class JsonArrayReader {
     }
   }
 
+  /** Throws when a batch of `chars` characters must hold an item too long to be held. */
+  private holdable(chars: number): void {
+    // A batch is cut at the first item end past its size: one this far past it is one item.
+    if (chars > this.batchChars + this.maxItemChars)
+      throw new RecordDecodeError(`an item is over ${this.maxItemChars} characters`);
+  }
+
   /** The items of the batch that ends with `tail`. */
   private take(tail: string): unknown[] {
+    this.holdable(this.partChars + tail.length);
     this.parts.push(tail);
     const items = JSON.parse(`[${this.parts.join('')}]`) as unknown[];
     this.parts = [];
