@@ -63,9 +63,9 @@ function nearlyAllUnusable(leftOut: number, seen: number): boolean {
  * on its own. A list of nearly all junk is refused as it is read, not converted to its end.
  */
 class ListConverter<T> {
-  readonly records: T[] = [];
-  readonly reasons: string[] = [];
-  leftOut = 0;
+  private readonly records: T[] = [];
+  private readonly reasons: string[] = [];
+  private leftOut = 0;
   private junk = 0;
   private seen = 0;
 
