@@ -1,6 +1,8 @@
 // A full storage: the catalog refresh of the activation finds too little room for the movie
 // list, and a later start finds no room for any write at all. That start reaches home with
-// what was stored and says that storage is full, never that the connection failed.
+// what was stored and says that storage is full, never that the connection failed. Both on
+// the origin private file system and on IndexedDB, where the browser's quota override does
+// not reach: there the box store's worker meets a stand-in that refuses writes past a room.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +12,7 @@ import { activeCode } from '../demo/accounts.ts';
 import { storageFullMessage } from '../src/box_store/storage_full.ts';
 import { launchBrowser } from './browser.ts';
 import { freePort, openApp, startApp, type RunningApp } from './harness.ts';
+import { OLD_ENGINES, simulateEngine } from './old_engines.ts';
 import { waitForRoute } from './support.ts';
 
 let app: RunningApp;
@@ -82,4 +85,137 @@ describe('a full storage', () => {
       await context.close();
     }
   }, 180_000);
+});
+
+/** How the stand-in refuses a write: at the commit, or while a request is still under way. */
+type Refusal = 'at commit' | 'mid-request';
+
+/**
+ * IndexedDB as a full disk meets it: once `room` bytes of chunks are written, a transaction
+ * that writes more is aborted with a QuotaExceededError, after its requests have answered
+ * (as Chromium's commit refuses it) or before (the requests then fail as aborted).
+ */
+function idbRoom(room: number, refusal: Refusal): string {
+  return `{
+  let room = ${room};
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const request = put.call(this, value, key);
+    const size = value instanceof ArrayBuffer ? value.byteLength : 0;
+    if (size <= room) {
+      room -= size;
+      return request;
+    }
+    const tx = this.transaction;
+    const refuse = () => {
+      Object.defineProperty(tx, 'error', { value: new DOMException('Quota exceeded.', 'QuotaExceededError') });
+      tx.abort();
+    };
+    if (${JSON.stringify(refusal)} === 'at commit') this.count().addEventListener('success', refuse);
+    else refuse();
+    return request;
+  };
+}`;
+}
+
+interface IdbFigures {
+  /** Each box file's size, by name. */
+  sizes: Record<string, number>;
+  /** Bytes of chunks that belong to no file. */
+  orphaned: number;
+  usage: number;
+}
+
+/** The box files in IndexedDB, read beside the application. */
+async function idbFigures(context: BrowserContext): Promise<IdbFigures> {
+  const page = await context.newPage();
+  await page.goto(`${app.base}_host/none`);
+  const figures = await page.evaluate(async () => {
+    const request = <T>(r: IDBRequest): Promise<T> =>
+      new Promise((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result as T);
+        r.onerror = () => reject(r.error ?? new Error('a request failed'));
+      });
+    const db = await request<IDBDatabase>(indexedDB.open('box-files/boxes'));
+    const tx = db.transaction(['files', 'chunks']);
+    const names = await request<string[]>(tx.objectStore('files').getAllKeys());
+    const ids = await request<number[]>(tx.objectStore('files').getAll());
+    const keys = await request<[number, number][]>(tx.objectStore('chunks').getAllKeys());
+    const parts = await request<ArrayBuffer[]>(tx.objectStore('chunks').getAll());
+    db.close();
+    const byId = new Map<number, number>();
+    keys.forEach(([id], i) => byId.set(id, (byId.get(id) ?? 0) + (parts[i]?.byteLength ?? 0)));
+    const sizes: Record<string, number> = {};
+    names.forEach((name, i) => {
+      const id = ids[i] ?? -1;
+      sizes[name] = byId.get(id) ?? 0;
+      byId.delete(id);
+    });
+    const orphaned = [...byId.values()].reduce((a, b) => a + b, 0);
+    return { sizes, orphaned, usage: (await navigator.storage.estimate()).usage ?? 0 };
+  });
+  await page.close();
+  return figures;
+}
+
+describe('a full storage on IndexedDB', () => {
+  const [, noSyncHandles] = OLD_ENGINES;
+
+  async function launchWithRoom(profileDir: string, room: number, refusal: Refusal): Promise<BrowserContext> {
+    if (!noSyncHandles) throw new Error('no such engine');
+    const context = await launchBrowser({ profileDir });
+    const patch = `${noSyncHandles.patch}\n${idbRoom(room, refusal)}`;
+    await simulateEngine(context, { ...noSyncHandles, patch });
+    return context;
+  }
+
+  it.each<Refusal>(['at commit', 'mid-request'])(
+    'refused %s: gives back what the write took, keeps what was stored, and says that storage is full',
+    async (refusal) => {
+      const profileDir = mkdtempSync(join(tmpdir(), 'lumentide-full-idb-'));
+      let context = await launchWithRoom(profileDir, 20_000_000, refusal);
+      const { page: first } = await openApp(context, app.url);
+      await waitForRoute(first, 'login');
+      await first.keyboard.type(activeCode);
+      await first.keyboard.press('Enter');
+      await first.keyboard.press('Enter');
+      await waitForRoute(first, 'home');
+      await first.waitForSelector('[data-home-row="series"][data-state="HomeSeriesLoaded"]', {
+        timeout: 60000,
+      });
+      await first.waitForSelector('[data-home-row="movies"][data-state="HomeMoviesLoadFailed"]', {
+        timeout: 60000,
+      });
+      // The movie list found no room: its side file goes, and no chunk is left behind.
+      await expect
+        .poll(async () => (await idbFigures(context)).sizes['movies.bxfc'], { timeout: 30000 })
+        .toBeUndefined();
+      const stored = await idbFigures(context);
+      await context.close();
+      expect(stored.orphaned).toBe(0);
+      expect(stored.sizes['series.bxf']).toBeGreaterThan(0);
+
+      context = await launchWithRoom(profileDir, 0, refusal);
+      try {
+        const { page: second } = await openApp(context, app.url);
+        await waitForRoute(second, 'home');
+        await second.waitForSelector('[data-home-row="series"][data-state="HomeSeriesLoaded"]', {
+          timeout: 60000,
+        });
+        await expect
+          .poll(() => messageBar(second).textContent(), { timeout: 15000 })
+          .toMatch(/^Storage is full: /);
+        const after = await idbFigures(context);
+        const files = Object.values(after.sizes).reduce((a, b) => a + b, 0);
+        expect(await messageBar(second).textContent()).toBe(storageFullMessage(after.usage, files));
+        expect(await second.textContent('body')).not.toContain('internet connection');
+        for (const name of ['series.bxf', 'streams.bxf', 'user.bxf'])
+          expect(after.sizes[name], name).toBe(stored.sizes[name]);
+        expect(after.orphaned).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+    180_000,
+  );
 });

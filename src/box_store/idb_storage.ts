@@ -38,15 +38,23 @@ function inTransaction<T>(
     tx.onabort = () => reject(tx.error ?? new Error('an IndexedDB transaction was aborted'));
   });
   committed.catch(() => undefined);
-  const result = work(tx.objectStore(FILES), tx.objectStore(CHUNKS));
-  result.catch(() => {
-    try {
-      tx.abort();
-    } catch {
-      // already finished
-    }
-  });
-  return Promise.all([result, committed]).then(([value]) => value);
+  return work(tx.objectStore(FILES), tx.objectStore(CHUNKS)).then(
+    async (value) => {
+      await committed;
+      return value;
+    },
+    (error: unknown) => {
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      // A request cut short by the transaction's abort says only that; the transaction
+      // says why (a refusal for want of room, which the viewer is told as such).
+      if (error instanceof DOMException && error.name === 'AbortError' && tx.error) throw tx.error;
+      throw error;
+    },
+  );
 }
 
 const fileRange = (id: number, from = 0): IDBKeyRange => IDBKeyRange.bound([id, from], [id, Infinity]);

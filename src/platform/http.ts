@@ -25,6 +25,16 @@ export class HttpAnswerTooLargeError extends HttpTransportError {
   override readonly name = 'HttpAnswerTooLargeError';
 }
 
+/** An answer whose body is read piece by piece, never held whole. */
+export interface HttpStreamResponse extends Omit<HttpResponse, 'body'> {
+  /** The next piece of the body; undefined once it has all come. */
+  read(): Promise<Uint8Array | undefined>;
+  /** Stops the body where it is; later reads answer undefined. */
+  cancel(): void;
+}
+
 export interface HttpService {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** The answer with its body as it comes, where the service can give it so. */
+  stream?(req: HttpRequest): Promise<HttpStreamResponse>;
 }

@@ -4,7 +4,12 @@ import { createHostClient } from './host_client.ts';
 import { RelayHttpService } from './http_browser.ts';
 import { HttpAnswerTooLargeError, HttpTransportError } from './http.ts';
 import { multipartBody } from '../../common/multipart_body.ts';
-import { RELAY_ERROR_HEADER, RELAY_REQUEST_HEADER, RELAY_TOO_LARGE_HEADER } from '../../common/host_api.ts';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_REQUEST_HEADER,
+  RELAY_STATUS_HEADER,
+  RELAY_TOO_LARGE_HEADER,
+} from '../../common/host_api.ts';
 
 let services: HostServices;
 beforeAll(async () => {
@@ -67,5 +72,52 @@ describe('RelayHttpService', () => {
       headers: {},
       accountServer: true,
     });
+  });
+
+  it('streams the same answer piece by piece', async () => {
+    const res = await new RelayHttpService(services.client).stream({
+      method: 'GET',
+      url: `${services.upstream.origin}/x`,
+    });
+    expect([res.status, res.reasonPhrase, res.headers['content-type']]).toEqual([
+      500,
+      'Server Melted',
+      'text/plain; charset=ISO-8859-1',
+    ]);
+    const bytes: number[] = [];
+    for (let piece = await res.read(); piece !== undefined; piece = await res.read()) bytes.push(...piece);
+    expect(bytes).toEqual([0x64, 0xe9, 0x6a, 0xe0]);
+  });
+
+  it('names a streamed body that broke off, and reads nothing once stopped', async () => {
+    // One piece, then a reset; or three pieces and the end.
+    const answer = (broken: boolean) => {
+      let sent = 0;
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (sent < (broken ? 1 : 3)) controller.enqueue(new Uint8Array([sent++]));
+            else if (broken) controller.error(new Error('connection reset'));
+            else controller.close();
+          },
+        }),
+        { headers: { [RELAY_STATUS_HEADER]: '200' } },
+      );
+    };
+    let breaks = true;
+    const client = createHostClient('t', 'http://host.test', async () => answer(breaks));
+    const broken = await new RelayHttpService(client).stream({ method: 'GET', url: 'http://panel.test/l' });
+    expect(await broken.read()).toEqual(new Uint8Array([0]));
+    const err = await broken.read().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTransportError);
+    expect((err as Error).message).toMatch(
+      /^the answer from panel\.test broke off \(too large or the connection failed\): /,
+    );
+
+    breaks = false;
+    const stopped = await new RelayHttpService(client).stream({ method: 'GET', url: 'http://panel.test/l' });
+    expect(await stopped.read()).toEqual(new Uint8Array([0]));
+    stopped.cancel();
+    expect(await stopped.read()).toBeUndefined();
   });
 });

@@ -17,6 +17,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpService,
+  type HttpStreamResponse,
 } from './http.ts';
 import { errorText } from '../../common/error_text.ts';
 
@@ -26,10 +27,68 @@ function decodedHeaders(raw: string | null): Record<string, string> {
   return parsed;
 }
 
+function brokeOff(req: HttpRequest, err: unknown): HttpTransportError {
+  return new HttpTransportError(
+    `the answer from ${new URL(req.url).host} broke off (too large or the connection failed): ${errorText(err)}`,
+  );
+}
+
 export class RelayHttpService implements HttpService {
   constructor(private readonly host: HostClient = hostClient()) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const { res, head } = await this.send(req);
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await res.arrayBuffer());
+    } catch (err) {
+      throw brokeOff(req, err);
+    }
+    return { ...head, body };
+  }
+
+  async stream(req: HttpRequest): Promise<HttpStreamResponse> {
+    const { res, head } = await this.send(req);
+    const reader = res.body?.getReader();
+    if (!reader) {
+      // No body stream on this engine: the whole body is the one piece.
+      let whole: Uint8Array | undefined;
+      try {
+        whole = new Uint8Array(await res.arrayBuffer());
+      } catch (err) {
+        throw brokeOff(req, err);
+      }
+      return {
+        ...head,
+        read: async () => {
+          const piece = whole;
+          whole = undefined;
+          return piece;
+        },
+        cancel: () => (whole = undefined),
+      };
+    }
+    let cancelled = false;
+    return {
+      ...head,
+      read: async () => {
+        if (cancelled) return undefined;
+        try {
+          const { done, value } = await reader.read();
+          return done ? undefined : value;
+        } catch (err) {
+          if (cancelled) return undefined;
+          throw brokeOff(req, err);
+        }
+      },
+      cancel: () => {
+        cancelled = true;
+        reader.cancel().catch(() => undefined);
+      },
+    };
+  }
+
+  private async send(req: HttpRequest): Promise<{ res: Response; head: Omit<HttpResponse, 'body'> }> {
     const line: RelayRequestLine = {
       method: req.method,
       url: req.url,
@@ -51,19 +110,13 @@ export class RelayHttpService implements HttpService {
     const status = Number(res.headers.get(RELAY_STATUS_HEADER));
     if (!res.ok || !Number.isInteger(status) || status === 0)
       throw new HttpTransportError(await refusal(res));
-    let body: Uint8Array;
-    try {
-      body = new Uint8Array(await res.arrayBuffer());
-    } catch (err) {
-      throw new HttpTransportError(
-        `the answer from ${new URL(req.url).host} broke off (too large or the connection failed): ${errorText(err)}`,
-      );
-    }
     return {
-      status,
-      reasonPhrase: decodeURIComponent(res.headers.get(RELAY_REASON_HEADER) ?? ''),
-      headers: decodedHeaders(res.headers.get(RELAY_HEADERS_HEADER)),
-      body,
+      res,
+      head: {
+        status,
+        reasonPhrase: decodeURIComponent(res.headers.get(RELAY_REASON_HEADER) ?? ''),
+        headers: decodedHeaders(res.headers.get(RELAY_HEADERS_HEADER)),
+      },
     };
   }
 }

@@ -7,6 +7,7 @@ import { User } from '../data/models/user.ts';
 import type { RepositoryDeps } from '../data/repositories/tvrepository.ts';
 import { TVRepository } from '../data/repositories/tvrepository.ts';
 import { FakeBoxStore } from './fake_box_store.ts';
+import type { TextStream } from '../data/data_providers/network_provider.ts';
 
 export const CATALOG_BOXES = [
   kBox.user,
@@ -22,9 +23,14 @@ export const CATALOG_BOXES = [
 
 type Answer = string | (() => string | Promise<string>);
 
+/** Characters of each piece a streamed answer comes in: an odd size cuts items anywhere. */
+const PIECE_CHARS = 997;
+
 /** Answers player API requests by their action; unknown actions answer "". */
 export class FakePlayerApi {
   readonly urls: string[] = [];
+  /** The actions whose streamed answer was stopped before its end. */
+  readonly stopped: string[] = [];
   private readonly answers = new Map<string, Answer>();
 
   answer(action: string, body: Answer | unknown[] | Record<string, unknown>): this {
@@ -44,6 +50,24 @@ export class FakePlayerApi {
     const answer = this.answers.get(new URL(url).searchParams.get('action') ?? '');
     if (answer === undefined) return '';
     return typeof answer === 'function' ? answer() : answer;
+  }
+
+  /** The answer in pieces of {@link PIECE_CHARS} characters, as a network would cut it. */
+  async getDataStream(url: string): Promise<TextStream> {
+    const text = await this.getDataRequest(url);
+    const action = new URL(url).searchParams.get('action') ?? '';
+    let at = 0;
+    return {
+      next: async () => {
+        if (at >= text.length) return undefined;
+        at += PIECE_CHARS;
+        return text.slice(at - PIECE_CHARS, at);
+      },
+      cancel: () => {
+        if (at < text.length) this.stopped.push(action);
+        at = text.length;
+      },
+    };
   }
 }
 

@@ -54,3 +54,23 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
   return decoder.decode(bytes);
 }
+
+/** Decodes a body piece by piece as `decodeBody` decodes it whole. */
+export interface PieceDecoder {
+  piece(bytes: Uint8Array): string;
+  /** What a character cut at the last piece's end leaves. */
+  end(): string;
+}
+
+export function pieceDecoder(contentType: string | undefined): PieceDecoder {
+  const charset = charsetOf(contentType);
+  const latin1: PieceDecoder = { piece: decodeLatin1, end: () => '' };
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return latin1;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return latin1;
+  }
+  return { piece: (bytes) => decoder.decode(bytes, { stream: true }), end: () => decoder.decode() };
+}

@@ -173,3 +173,55 @@ describe('getDataRequest', () => {
     expect(decodeBody(new Uint8Array([0xe9]), 'text/plain; charset=no-such-set')).toBe('\u00e9');
   });
 });
+
+describe('getDataStream', () => {
+  /** Answers with `body` one byte at a time; counts the bodies stopped before their end. */
+  function byteStream(status: number, body: Uint8Array, headers: Record<string, string> = {}) {
+    const seen = { stopped: 0 };
+    const http = new FakeHttp(() => reply(status));
+    const service = Object.assign(http, {
+      stream: async () => {
+        let at = 0;
+        return {
+          status,
+          reasonPhrase: status === 200 ? 'OK' : 'Internal Server Error',
+          headers,
+          read: async () => (at < body.length ? body.slice(at, ++at) : undefined),
+          cancel: () => {
+            if (at < body.length) seen.stopped++;
+            at = body.length;
+          },
+        };
+      },
+    });
+    return { provider: new NetworkDataProvider(service), seen };
+  }
+
+  async function text(provider: NetworkDataProvider): Promise<string> {
+    const stream = await provider.getDataStream('http://c');
+    let out = '';
+    for (let piece = await stream.next(); piece !== undefined; piece = await stream.next()) out += piece;
+    return out;
+  }
+
+  it.each([
+    [
+      'UTF-8 characters cut between pieces',
+      'application/json; charset=utf-8',
+      new TextEncoder().encode('caf\u00e9 \u{1f4fa}'),
+      'caf\u00e9 \u{1f4fa}',
+    ],
+    ['ISO-8859-1 by default', undefined, new Uint8Array([0x63, 0xe9, 0x80, 0x9f]), 'c\u00e9\u0080\u009f'],
+    ['UTF-16', 'text/plain; charset=utf-16le', new Uint8Array([0x41, 0x00, 0xe9, 0x00]), 'A\u00e9'],
+  ])('decodes %s as the whole body would be', async (_, contentType, bytes, expected) => {
+    const headers: Record<string, string> = contentType === undefined ? {} : { 'content-type': contentType };
+    expect(await text(byteStream(200, bytes, headers).provider)).toBe(expected);
+    expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+
+  it('answers the reason phrase of another status and stops its body', async () => {
+    const { provider, seen } = byteStream(500, new TextEncoder().encode('boom'));
+    expect(await text(provider)).toBe('Internal Server Error');
+    expect(seen.stopped).toBe(1);
+  });
+});

@@ -1,7 +1,13 @@
 // The provisioning client and the plain catalog GET, over the injected HTTP service.
-import { HttpAnswerTooLargeError, type HttpResponse, type HttpService } from '../../platform/http.ts';
+import {
+  HttpAnswerTooLargeError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpService,
+  type HttpStreamResponse,
+} from '../../platform/http.ts';
 import { multipartBody } from '../../../common/multipart_body.ts';
-import { decodeBody } from './charset.ts';
+import { decodeBody, pieceDecoder } from './charset.ts';
 import { ProviderFailure } from './provider_failure.ts';
 
 export { ProviderFailure, type ProviderFailureCode } from './provider_failure.ts';
@@ -34,6 +40,47 @@ function dataMember(json: unknown): string | undefined {
 }
 
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
+
+/** A body's text as it comes. */
+export interface TextStream {
+  /** The next piece of text; undefined at the end. */
+  next(): Promise<string | undefined>;
+  /** Stops the download; the body is not read further. */
+  cancel(): void;
+}
+
+/** A whole text as a stream of one piece. */
+export function wholeText(text: string): TextStream {
+  let left: string | undefined = text;
+  return {
+    next: async () => {
+      const piece = left;
+      left = undefined;
+      return piece;
+    },
+    cancel: () => (left = undefined),
+  };
+}
+
+function decodedText(answer: HttpStreamResponse): TextStream {
+  const decoder = pieceDecoder(answer.headers['content-type']);
+  let ended = false;
+  return {
+    next: async () => {
+      if (ended) return undefined;
+      const bytes = await answer.read();
+      if (bytes !== undefined) return decoder.piece(bytes);
+      ended = true;
+      return decoder.end();
+    },
+    cancel: () => {
+      ended = true;
+      answer.cancel();
+    },
+  };
+}
+
+const CATALOG_HEADERS = { 'Content-Type': 'application/json;charset=UTF-8', Charset: 'utf-8' };
 
 export class NetworkDataProvider {
   constructor(
@@ -84,17 +131,37 @@ export class NetworkDataProvider {
 
   /** The body of a catalog GET, or the reason phrase of an unexpected status. */
   async getDataRequest(url: string): Promise<string> {
+    const answer = await this.catalogGet(url, (req) => this.http.request(req));
+    return typeof answer === 'string' ? answer : decodeBody(answer.body, answer.headers['content-type']);
+  }
+
+  /**
+   * The text of a catalog GET as it comes, so that a large list is never held whole; as
+   * `getDataRequest` answers it on a service that cannot stream.
+   */
+  async getDataStream(url: string): Promise<TextStream> {
+    const { http } = this;
+    const stream = http.stream;
+    if (!stream) return wholeText(await this.getDataRequest(url));
+    const answer = await this.catalogGet(
+      url,
+      (req) => stream.call(http, req),
+      (unread) => unread.cancel(),
+    );
+    return typeof answer === 'string' ? wholeText(answer) : decodedText(answer);
+  }
+
+  /** The 200 answer of a catalog GET, or the reason phrase of an unexpected status. */
+  private async catalogGet<R extends Omit<HttpResponse, 'body'>>(
+    url: string,
+    send: (req: HttpRequest) => Promise<R>,
+    discard: (unread: R) => void = () => undefined,
+  ): Promise<R | string> {
     let lastCause: unknown = 'not found';
     for (let attempt = 1; attempt <= CATALOG_ATTEMPTS; attempt++) {
-      let response: HttpResponse;
+      let response: R;
       try {
-        response = await this.http.request({
-          method: 'GET',
-          url,
-          headers: { 'Content-Type': 'application/json;charset=UTF-8', Charset: 'utf-8' },
-          accountServer: true,
-        });
-        if (response.status === 200) return decodeBody(response.body, response.headers['content-type']);
+        response = await send({ method: 'GET', url, headers: CATALOG_HEADERS, accountServer: true });
       } catch (cause) {
         lastCause = cause;
         // The same answer again would be cut the same way.
@@ -102,6 +169,8 @@ export class NetworkDataProvider {
         await this.wait(CATALOG_RETRY_WAIT_MS);
         continue;
       }
+      if (response.status === 200) return response;
+      discard(response);
       if (response.status !== 404 && response.reasonPhrase !== 'Not Found') return response.reasonPhrase;
       lastCause = `HTTP ${response.status}`;
       await this.wait(CATALOG_RETRY_WAIT_MS);

@@ -1,11 +1,13 @@
-// The download core: one request, one JSON parse, one conversion pass, one replacement.
+// The download core: one request whose body is parsed and converted as it comes, then one
+// replacement once the list is whole.
 import type { BoxName } from '../boxes.ts';
 import type { BoxValue } from '../../box_store/api.ts';
 import { type JsonObject, RecordDecodeError, isJsonObject, kindOf } from '../models/record_fields.ts';
 import { type MarkRule, carryMarks } from './catalog_carry_marks.ts';
-import { type CatalogDeps, requestAction } from './catalog_request.ts';
+import { type CatalogDeps, streamAction } from './catalog_request.ts';
 import { type ReplaceOptions, replaceBoxContents } from './catalog_replace.ts';
-import { jsonArrayBatches } from './json_array_batches.ts';
+import { JsonArrayReader, jsonArrayBatches } from './json_array_batches.ts';
+import type { TextStream } from '../data_providers/network_provider.ts';
 import {
   ListTooLargeError,
   clearRefusal,
@@ -57,6 +59,57 @@ function nearlyAllUnusable(leftOut: number, seen: number): boolean {
 }
 
 /**
+ * Converts the items of a list a batch at a time; an item that cannot be built is left out
+ * on its own. A list of nearly all junk is refused as it is read, not converted to its end.
+ */
+class ListConverter<T> {
+  private readonly records: T[] = [];
+  private readonly reasons: string[] = [];
+  private leftOut = 0;
+  private junk = 0;
+  private seen = 0;
+
+  constructor(
+    private readonly convert: (json: JsonObject) => T,
+    private readonly what: string,
+    private readonly usable: (record: T) => boolean,
+  ) {}
+
+  add(batch: readonly unknown[]): void {
+    for (const item of batch) {
+      if ((this.seen & 1023) === 1023) this.judge();
+      try {
+        if (!isJsonObject(item)) throw new RecordDecodeError(`expected a JSON object, not ${kindOf(item)}`);
+        const record = this.convert(item);
+        if (!this.usable(record)) this.junk++;
+        this.records.push(record);
+      } catch (error) {
+        this.leftOut++;
+        if (this.reasons.length < REASONS_KEPT) this.reasons.push(`item ${this.seen}: ${errorText(error)}`);
+      }
+      this.seen++;
+    }
+    // Also at each batch: a batch of large junk items would hold far more than 1024 small ones.
+    this.judge();
+  }
+
+  /** Throws when nearly all items read so far are unusable. */
+  judge(): void {
+    const unusable = this.leftOut + this.junk;
+    if (!nearlyAllUnusable(unusable, this.seen)) return;
+    throw new UnusableListError(
+      `the ${listName(this.what)} was not stored: ${unusable} of ${this.seen} items read cannot be used` +
+        (this.reasons.length > 0 ? `; ${this.reasons.join('; ')}` : ''),
+    );
+  }
+
+  finish(): ConvertedList<T> {
+    this.judge();
+    return { records: this.records, leftOut: this.leftOut, reasons: this.reasons };
+  }
+}
+
+/**
  * Decodes a JSON array body and converts its elements; an element that cannot be built is
  * left out on its own. Only a body that is not a whole JSON array fails.
  */
@@ -67,34 +120,46 @@ export function convertItems<T>(
   /** Whether a built record can be used; one that cannot is kept but counts as junk. */
   usable: (record: T) => boolean = () => true,
 ): ConvertedList<T> {
-  const records: T[] = [];
-  const reasons: string[] = [];
-  let leftOut = 0;
-  let junk = 0;
-  let i = 0;
-  const refuse = () =>
-    new UnusableListError(
-      `the ${listName(what)} was not stored: ${leftOut + junk} of ${i} items read cannot be used` +
-        (reasons.length > 0 ? `; ${reasons.join('; ')}` : ''),
-    );
-  for (const batch of jsonArrayBatches(body)) {
-    for (const item of batch) {
-      // Judged as it is read, so a list of junk is not converted to its end.
-      if ((i & 1023) === 1023 && nearlyAllUnusable(leftOut + junk, i)) throw refuse();
-      try {
-        if (!isJsonObject(item)) throw new RecordDecodeError(`expected a JSON object, not ${kindOf(item)}`);
-        const record = convert(item);
-        if (!usable(record)) junk++;
-        records.push(record);
-      } catch (error) {
-        leftOut++;
-        if (reasons.length < REASONS_KEPT) reasons.push(`item ${i}: ${errorText(error)}`);
-      }
-      i++;
+  const converter = new ListConverter(convert, what, usable);
+  for (const batch of jsonArrayBatches(body)) converter.add(batch);
+  return converter.finish();
+}
+
+/**
+ * Reads a list body as it comes and converts it batch by batch, so that neither the body
+ * nor its parsed items are ever held whole; undefined for an empty body. The download
+ * stops at the first fault, a refusal for junk included.
+ */
+async function convertStream<T>(
+  body: TextStream,
+  convert: (json: JsonObject) => T,
+  what: string,
+  usable: (record: T) => boolean,
+): Promise<ConvertedList<T> | undefined> {
+  const reader = new JsonArrayReader();
+  const converter = new ListConverter(convert, what, usable);
+  let empty = true;
+  try {
+    for (let text = await body.next(); text !== undefined; text = await body.next()) {
+      if (text === '') continue;
+      empty = false;
+      for (const batch of reader.push(text)) converter.add(batch);
     }
+    if (empty) return undefined;
+    reader.end();
+  } catch (error) {
+    body.cancel();
+    // The reader's own refusals (no array, an item too long) name the list as a junk refusal does.
+    if (error instanceof RecordDecodeError && !(error instanceof UnusableListError))
+      throw new UnusableListError(`the ${listName(what)} was not stored: ${error.message}`, { cause: error });
+    throw error;
   }
-  if (nearlyAllUnusable(leftOut + junk, i)) throw refuse();
-  return { records, leftOut, reasons };
+  return converter.finish();
+}
+
+function logLeftOut(what: string, { records, leftOut, reasons }: ConvertedList<unknown>): void {
+  if (leftOut > 0)
+    console.debug(`${what}: ${leftOut} of ${leftOut + records.length} items left out; ${reasons.join('; ')}`);
 }
 
 /** The records of a list body; the count of left-out items and their first reasons are logged. */
@@ -104,10 +169,9 @@ export function convertList<T>(
   what = 'list',
   usable?: (record: T) => boolean,
 ): T[] {
-  const { records, leftOut, reasons } = convertItems(body, convert, what, usable);
-  if (leftOut > 0)
-    console.debug(`${what}: ${leftOut} of ${leftOut + records.length} items left out; ${reasons.join('; ')}`);
-  return records;
+  const converted = convertItems(body, convert, what, usable);
+  logLeftOut(what, converted);
+  return converted.records;
 }
 
 /** Downloads a whole list and replaces its box; "nodata" leaves the box untouched. */
@@ -119,9 +183,9 @@ export async function downloadList<T extends BoxValue>(
   const box = deps.store.box<T>(source.boxName);
   const name = listName(source.action);
   await refuseIfRefusedToday(deps, source.action, name);
-  let body: string;
+  let body: TextStream;
   try {
-    body = await requestAction(deps, source.action);
+    body = await streamAction(deps, source.action);
   } catch (error) {
     if (!isTooLarge(error)) throw error;
     await noteRefusal(deps, source.action);
@@ -131,9 +195,16 @@ export async function downloadList<T extends BoxValue>(
     );
   }
   await clearRefusal(deps, source.action);
-  if (body === '') return 'nodata';
   // A record without its id (a default 0) cannot be opened or marked.
-  const records = convertList(body, source.fromJson, source.action, (r) => source.marks.id(r) !== 0);
+  const converted = await convertStream(
+    body,
+    source.fromJson,
+    source.action,
+    (r) => source.marks.id(r) !== 0,
+  );
+  if (converted === undefined) return 'nodata';
+  logLeftOut(source.action, converted);
+  const { records } = converted;
   if (records.length === 0) return 'nodata';
   await replaceBoxContents(deps.store, box, carryMarks(box.values(), records, source.marks), options);
   return 'stored';

@@ -1,10 +1,13 @@
 // Player API request addresses, built from the stored account and catalog server.
 import { kBox, type BoxName, type CatalogueStore } from '../boxes.ts';
 import { StoredRecord } from '../../box_store/api.ts';
+import { type TextStream, wholeText } from '../data_providers/network_provider.ts';
 
 /** What the catalog needs of the provisioning client. */
 export interface CatalogTransport {
   getDataRequest(url: string): Promise<string>;
+  /** The body as it comes; a transport without it gives the whole body at once. */
+  getDataStream?(url: string): Promise<TextStream>;
 }
 
 export interface CatalogDeps {
@@ -70,4 +73,12 @@ export function storedAccount(store: CatalogueStore): PlayerApiAccount {
 export function requestAction(deps: CatalogDeps, action: string): Promise<string> {
   const url = playerApiUrl(storedAccount(deps.store), action);
   return deps.network.getDataRequest(url);
+}
+
+/** One GET of a player API action, its body read as it comes. */
+export async function streamAction(deps: CatalogDeps, action: string): Promise<TextStream> {
+  const url = playerApiUrl(storedAccount(deps.store), action);
+  const { network } = deps;
+  if (network.getDataStream) return network.getDataStream(url);
+  return wholeText(await network.getDataRequest(url));
 }

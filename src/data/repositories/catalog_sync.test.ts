@@ -17,6 +17,7 @@ import { SeriesModel } from '../models/series_model.ts';
 import type { TVRepository } from './tvrepository.ts';
 import { playerApiUrl, vodInfoAction } from './catalog_request.ts';
 import { isStale, wholeMinutesOld } from './catalog_stamps.ts';
+import { BATCH_CHARS, MAX_ITEM_CHARS } from './json_array_batches.ts';
 
 describe('request address', () => {
   it('concatenates host, port and action as stored', () => {
@@ -143,15 +144,24 @@ describe('download and replace', () => {
     expect(world.box('movies').length).toBe(3);
   });
 
-  it.each([
-    ['an object', '{"user_info":{}}'],
-    ['a reason phrase', 'Forbidden'],
-    ['a body cut short', JSON.stringify([movieJson(), movieJson()]).slice(0, -30)],
-  ])('raises on %s and leaves the box untouched', async (_name, body) => {
+  it.each<[string, string, string | typeof SyntaxError]>([
+    ['an object', '{"user_info":{}}', 'the movie list was not stored: the answer must be a JSON array'],
+    ['a reason phrase', 'Forbidden', SyntaxError],
+    [
+      'a body cut short',
+      JSON.stringify([movieJson(), movieJson()]).slice(0, -30),
+      'Unexpected end of JSON input',
+    ],
+    [
+      'an item too long to be held',
+      JSON.stringify([movieJson({ name: 'x'.repeat(MAX_ITEM_CHARS + BATCH_CHARS) })]),
+      `the movie list was not stored: an item is over ${MAX_ITEM_CHARS} characters`,
+    ],
+  ])('raises on %s and leaves the box untouched', async (_name, body, error) => {
     const world = catalogWorld();
     await world.box<MovieModel>('movies').add(MovieModel.fromJson(movieJson()));
     world.api.answer('get_vod_streams', body);
-    await expect(world.repository.xcUpdateAllMovies()).rejects.toThrow();
+    await expect(world.repository.xcUpdateAllMovies()).rejects.toThrow(error);
     expect(world.box('movies').length).toBe(1);
   });
 
@@ -225,17 +235,32 @@ describe('download and replace', () => {
     await world.box<SeriesModel>('series').add(SeriesModel.fromJson(seriesJson({ series_id: 5 })));
     world.api.answer('get_series', [
       seriesJson({ series_id: 1 }),
-      ...Array.from({ length: 2000 }, () => ({ x: 1 })),
+      // Past one batch of text, so that the refusal comes before the answer's end.
+      ...Array.from({ length: 200_000 }, () => ({ x: 1 })),
     ]);
     await expect(world.repository.xcUpdateAllSeries()).rejects.toThrow(
       'the series list was not stored: 1022 of 1023 items read cannot be used',
     );
+    // Refused as it came: the rest of the answer was never read.
+    expect(world.api.stopped).toEqual(['get_series']);
     expect(
       world
         .box<SeriesModel>('series')
         .values()
         .map((s) => s.seriesId),
     ).toEqual([5]);
+  });
+
+  it('refuses a list of large junk items at its first batch', async () => {
+    const world = catalogWorld();
+    world.api.answer(
+      'get_series',
+      Array.from({ length: 500 }, () => ({ name: 'x'.repeat(10_000) })),
+    );
+    await expect(world.repository.xcUpdateAllSeries()).rejects.toThrow(
+      /^the series list was not stored: (\d+) of \1 items read cannot be used$/,
+    );
+    expect(world.api.stopped).toEqual(['get_series']);
   });
 
   it('asks for a list cut at the size limit again only the next day', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordDecodeError } from '../models/record_fields.ts';
-import { jsonArrayBatches } from './json_array_batches.ts';
+import { JsonArrayReader, jsonArrayBatches } from './json_array_batches.ts';
 
 const all = (text: string, batchChars: number) => [...jsonArrayBatches(text, batchChars)].flat();
 
@@ -19,6 +19,28 @@ describe('jsonArrayBatches', () => {
       expect(all(text, size)).toEqual(JSON.parse(text));
     },
   );
+
+  it('reads the same items whatever the text is cut into as it comes', () => {
+    const text = texts[3] ?? '';
+    for (let cut = 0; cut <= text.length; cut++) {
+      const reader = new JsonArrayReader(4);
+      const items = [...reader.push(text.slice(0, cut)), ...reader.push(text.slice(cut))].flat();
+      reader.end();
+      expect(items, `cut at ${cut}`).toEqual(JSON.parse(text));
+    }
+  });
+
+  it('refuses a long text that is no array at its first batch, before the rest comes', () => {
+    const reader = new JsonArrayReader(16);
+    expect(reader.push('{"items": ')).toEqual([]);
+    expect(() => reader.push('[1, 2, 3]')).toThrow(RecordDecodeError);
+  });
+
+  it('refuses an item too long to be held, as it comes', () => {
+    const reader = new JsonArrayReader(4, 16);
+    expect(reader.push(`[${JSON.stringify('x'.repeat(14))},`).flat()).toEqual(['x'.repeat(14)]);
+    expect(() => reader.push(`{"a": "${'y'.repeat(20)}`)).toThrow('an item is over 16 characters');
+  });
 
   it('cuts a long list into batches at item boundaries', () => {
     const items = Array.from({ length: 1000 }, (_, i) => ({ id: i, name: `a, "b" ] ${i}` }));
