@@ -28,7 +28,7 @@ const throughErrorText = {
 export const errorRules = [
   { plugins: { errors: { rules: { 'through-error-text': throughErrorText } } } },
   {
-    files: ['src/**', 'host/**', 'common/**', 'demo/**', 'launcher/**', 'bench/**', 'e2e/**'],
+    files: ['src/**', 'host/**', 'common/**', 'demo/**', 'launcher/**', 'bench/**', 'e2e/**', 'scripts/**'],
     ignores: ['common/error_text.ts'],
     rules: { 'errors/through-error-text': 'error' },
   },

@@ -4,12 +4,15 @@ import { spawn } from 'node:child_process';
 import { ensureNodeModules, ensureClientBuild, ensureFfmpeg, root } from './ensure.mjs';
 
 ensureNodeModules({ quiet: true });
+// tsx is there once the packages are: the one error-to-text helper is read through it.
+const { tsImport } = await import('tsx/esm/api');
+const { errorText } = await tsImport('../common/error_text.ts', import.meta.url);
 ensureClientBuild();
 try {
   ensureFfmpeg();
 } catch (error) {
   // Without it most streams still play; the others say what is missing.
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(errorText(error));
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'launcher/main.ts', ...process.argv.slice(2)], {

@@ -1,6 +1,6 @@
 // A menu tile of the home screen: its picture (a brighter one while focused) and title.
 import { Focusable } from '../../platform/ui/index.ts';
-import { kFontWeightMain, kMenuTileFocusColor } from '../../config/constraints.ts';
+import { kMenuTileFocusColor } from '../../config/constraints.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
 import { kWhite } from '../../config/palette.ts';
 import './home_card.css';
@@ -36,7 +36,6 @@ export function HomeCard({ title, action, focusedPicture, picture, width }: Home
           <div
             className="home-card-title"
             style={{
-              fontWeight: kFontWeightMain,
               fontSize: kFontSizeMain(),
               color: focused ? kWhite : undefined,
             }}

@@ -1,10 +1,13 @@
 // The inside of the search boxes of the live and browse screens: the magnifier and the
 // text field. The box around it decides what the keys do.
-import type { Ref } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { TextField } from '../../platform/ui/index.ts';
 import { kWhite } from '../../config/palette.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
 import './search_field.css';
+
+/** The style sheet's colour for the typed text. */
+const kFieldColours = { '--search-field-text': kWhite } as CSSProperties;
 
 export interface SearchFieldProps {
   icon: string;
@@ -28,11 +31,7 @@ export function SearchField({ icon, iconHeight, text, onChange, onSubmit, inputR
         label="Search"
         inputRef={inputRef}
         className="search-field"
-        style={{
-          background: 'transparent',
-          color: kWhite,
-          fontSize: kFontSizeMain(),
-        }}
+        style={{ ...kFieldColours, fontSize: kFontSizeMain() }}
       />
     </>
   );

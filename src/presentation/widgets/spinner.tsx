@@ -5,6 +5,9 @@ import type { CSSProperties } from 'react';
 import { kWhite } from '../../config/palette.ts';
 import './spinner.css';
 
+/** The style sheet's colour for a panel's message. */
+const kMessageColours = { '--panel-message-text': kWhite } as CSSProperties;
+
 const kCircumference = 2 * Math.PI * 16;
 
 const kFill: CSSProperties = {
@@ -81,7 +84,7 @@ export function Spinner({
 /** A message in place of a panel's content. */
 export function PanelMessage({ text }: { text: string }) {
   return (
-    <div className="panel-message" style={{ color: kWhite }}>
+    <div className="panel-message" style={kMessageColours}>
       {text}
     </div>
   );

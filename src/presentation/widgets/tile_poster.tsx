@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { Marquee, NetworkImage, RatingStars, useFocusable } from '../../platform/ui/index.ts';
-import { kFocusFill, kFontWeightMain, kMyBoxDecoration } from '../../config/constraints.ts';
+import { kFocusFill, kMyBoxDecoration } from '../../config/constraints.ts';
 import { kAmber, kBlackHalf, kRed, kWhite } from '../../config/palette.ts';
 import { kFontSizeMain } from '../../utils/size_helper.ts';
 import './tile_poster.css';
@@ -60,7 +60,6 @@ function PosterTileView({ picture, name, rating5based, favorite, onSelect, look 
           style={{
             width: look.nameBandWidth ?? '100%',
             textOverflow: 'clip',
-            fontWeight: kFontWeightMain,
             fontSize: kFontSizeMain(),
             paddingLeft: look.nameInsetLeft,
           }}

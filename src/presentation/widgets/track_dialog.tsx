@@ -1,9 +1,18 @@
 // The choice of sound and subtitles of what plays: the stream's audio tracks by language and
 // codec as the stream names them, and for movies its text subtitles, one button each. The
 // remote's green key (or its audio-track key) opens it.
-import { isScreenKey, sp, type KeyLike, type ShowDialog } from '../../platform/ui/index.ts';
+import type { CSSProperties } from 'react';
+import { isScreenKey, type KeyLike, type ShowDialog } from '../../platform/ui/index.ts';
 import { codecLabel, type MediaTrack, type VideoController } from '../../platform/video/index.ts';
 import { kDialogIndigo40, kOrange, kWhite } from '../../config/palette.ts';
+import './track_dialog.css';
+
+/** The style sheet's colours. */
+const kTrackColours = {
+  '--track-dialog-fill': kDialogIndigo40,
+  '--track-dialog-text': kWhite,
+  '--track-dialog-heading': kOrange,
+} as CSSProperties;
 import { DialogButton } from './dialog_button.tsx';
 
 /** The green key, or the remote's audio-track key. */
@@ -41,7 +50,7 @@ export function trackLabel(track: MediaTrack, kind: 'audio' | 'subtitles'): stri
 }
 
 function Heading({ text }: { text: string }) {
-  return <div style={{ color: kOrange, fontSize: sp(14) }}>{text}</div>;
+  return <div className="track-dialog-heading">{text}</div>;
 }
 
 function TrackDialog({
@@ -54,20 +63,8 @@ function TrackDialog({
   const { audio, subtitles, audioTrack, subtitleTrack } = controller.tracks;
   const mark = (chosen: boolean, label: string): string => (chosen ? `\u2713 ${label}` : label);
   return (
-    <div
-      data-track-dialog
-      style={{
-        backgroundColor: kDialogIndigo40,
-        borderRadius: sp(12),
-        padding: sp(16),
-        color: kWhite,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: sp(6),
-      }}
-    >
-      <div style={{ fontSize: sp(16), fontWeight: 700 }}>{kTrackDialogTitle}</div>
+    <div data-track-dialog className="track-dialog" style={kTrackColours}>
+      <div className="track-dialog-title">{kTrackDialogTitle}</div>
       <Heading text="Sound" />
       {audio.map((track, i) => (
         <DialogButton

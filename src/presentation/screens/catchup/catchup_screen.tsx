@@ -2,6 +2,7 @@
 // title and times above, seeking within the programme below. Back returns to the screen
 // that opened it (the guide).
 import { useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import {
   useBackHandler,
   useGlobalKeyHook,
@@ -18,6 +19,14 @@ import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { VodScreenModel } from '../vod_player/vod_player_model.ts';
 import { CatchupModel, programmeTimes } from './catchup_model.ts';
 import './catchup_screen.css';
+
+/** The style sheet's colours. */
+const kCatchupColours = {
+  '--catchup-backdrop': kBlack,
+  '--catchup-failure': kAccentColor,
+  '--catchup-band': kBlack38,
+  '--catchup-text': kWhite,
+} as CSSProperties;
 import type { RouteArgs } from '../../routes.ts';
 import { kAccentColor } from '../../../config/constraints.ts';
 import { kBlack, kBlack38, kWhite } from '../../../config/palette.ts';
@@ -73,9 +82,9 @@ export function CatchupScreen({ channel, programme }: CatchupScreenProps) {
   const message = failure ?? (state instanceof PlayerLoadFailed ? state.message : undefined);
 
   return (
-    <div data-screen="catchup" className="catchup-screen" style={{ backgroundColor: kBlack }}>
+    <div data-screen="catchup" className="catchup-screen" style={kCatchupColours}>
       {message !== undefined ? (
-        <div data-catchup-failure className="catchup-failure" style={{ color: kAccentColor }}>
+        <div data-catchup-failure className="catchup-failure">
           {message}
         </div>
       ) : (
@@ -105,11 +114,7 @@ export function CatchupScreen({ channel, programme }: CatchupScreenProps) {
         )
       )}
       {(overlay.overlayVisible || message !== undefined) && (
-        <div
-          data-catchup-programme
-          className="catchup-programme"
-          style={{ background: kBlack38, color: kWhite }}
-        >
+        <div data-catchup-programme className="catchup-programme">
           <div data-catchup-title className="catchup-title" style={{ fontSize: kFontSizeMain() }}>
             {programme.title}
           </div>

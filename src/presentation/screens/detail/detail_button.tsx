@@ -1,7 +1,7 @@
 // A push button of the detail screens: the outlined button look, drawn focused while the
 // screen marks it (which may outlast the focus itself).
 import { useFocusable } from '../../../platform/ui/index.ts';
-import { kButtonStyle, kFontWeightMain } from '../../../config/constraints.ts';
+import { kButtonStyle } from '../../../config/constraints.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 
 export interface DetailButtonProps {
@@ -34,7 +34,6 @@ export function DetailButton({
       style={{
         ...kButtonStyle(marked),
         width,
-        fontWeight: kFontWeightMain,
         fontSize: kFontSizeMain(),
       }}
     >

@@ -6,6 +6,9 @@ import { PanelMessage, Spinner } from '../../widgets/spinner.tsx';
 import { kAmber, kRed, kWhite } from '../../../config/palette.ts';
 import './detail_layout.css';
 
+/** The style sheet's colours. */
+const kDetailColours = { '--detail-rule': kWhite } as CSSProperties;
+
 export type DetailContent<R> =
   { kind: 'spinner' } | { kind: 'message'; text: string } | { kind: 'loaded'; record: R };
 
@@ -19,7 +22,7 @@ export function DetailFrame<R>({
   children: (record: R) => ReactNode;
 }) {
   return (
-    <div className="detail-screen" data-screen={name}>
+    <div className="detail-screen" data-screen={name} style={kDetailColours}>
       {content.kind === 'spinner' && <Spinner color={kRed} sweep={0.75} fill />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'loaded' && children(content.record)}
@@ -46,7 +49,7 @@ export function DetailRow({ picture, children }: { picture: string; children: Re
 }
 
 export function HorizontalDivider() {
-  return <div className="detail-divider" style={{ background: kWhite }} />;
+  return <div className="detail-divider" />;
 }
 
 export function Gap() {
@@ -75,7 +78,7 @@ export function DetailHeading({
       <Gap />
       <div className="detail-year-line" style={textStyle}>
         <span className="detail-year">{year}</span>
-        <span className="detail-year-rule" style={{ background: kWhite }} />
+        <span className="detail-year-rule" />
         <RatingStars value={rating} size="10px" color={kAmber} />
       </div>
     </>

@@ -1,10 +1,14 @@
 // The question PLAY asks of an item played before: resume where it stopped, or start over.
 // It opens on "Resume", so OK picks up where the viewer left off.
+import type { CSSProperties } from 'react';
 import type { ShowDialog } from '../../../platform/ui/index.ts';
-import { sp } from '../../../platform/ui/index.ts';
 import { DialogButton } from '../../widgets/dialog_button.tsx';
 import { format } from '../../widgets/vod_time.ts';
 import { kDialogIndigo40, kWhite } from '../../../config/palette.ts';
+import './resume_dialog.css';
+
+/** The style sheet's colours. */
+const kResumeColours = { '--resume-fill': kDialogIndigo40, '--resume-text': kWhite } as CSSProperties;
 
 export type ResumeChoice = 'resume' | 'startOver';
 
@@ -16,17 +20,7 @@ export const kStartOver = 'Start over';
 
 function ResumeDialog({ positionMs, close }: { positionMs: number; close: (r?: ResumeChoice) => void }) {
   return (
-    <div
-      data-resume-dialog
-      style={{
-        backgroundColor: kDialogIndigo40,
-        borderRadius: sp(12),
-        padding: sp(16),
-        color: kWhite,
-        display: 'flex',
-        gap: sp(20),
-      }}
-    >
+    <div data-resume-dialog className="resume-dialog" style={kResumeColours}>
       <DialogButton
         label={resumeLabel(positionMs)}
         width={170}

@@ -2,10 +2,8 @@
 // time, description) and what OK does with it.
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
-import { kFontWeightMain, kFontWeightSub } from '../../../config/constraints.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { dayText, spanText } from '../../widgets/guide_time.ts';
-import { kAmber, kWhite } from '../../../config/palette.ts';
 import './guide_band.css';
 
 export const kHintWatch = 'OK: Watch';
@@ -21,11 +19,11 @@ export interface GuideBandProps {
 
 export function GuideBand({ channel, programme, action }: GuideBandProps) {
   return (
-    <div data-guide-band className="guide-band" style={{ color: kWhite }}>
+    <div data-guide-band className="guide-band">
       <div
         data-band-title
         className="guide-band-title"
-        style={{ fontSize: `calc(${kFontSizeMain()} * 1.3)`, fontWeight: kFontWeightMain }}
+        style={{ fontSize: `calc(${kFontSizeMain()} * 1.3)` }}
       >
         {programme?.title ?? channel?.name ?? ''}
       </div>
@@ -36,7 +34,7 @@ export function GuideBand({ channel, programme, action }: GuideBandProps) {
             : ''}
         </span>
         {action && (
-          <span data-band-hint style={{ color: kAmber, fontWeight: kFontWeightMain }}>
+          <span data-band-hint className="guide-band-hint">
             {action === 'watch' ? kHintWatch : kHintFromStart}
           </span>
         )}
@@ -46,7 +44,6 @@ export function GuideBand({ channel, programme, action }: GuideBandProps) {
         className="guide-band-desc"
         style={{
           fontSize: kFontSizeSub(),
-          fontWeight: kFontWeightSub,
           height: `calc(${kFontSizeSub()} * 1.35 * 2)`,
         }}
       >

@@ -1,13 +1,20 @@
 // The description of a programme that is not on now, opened by OK in the guide grid; a
 // past programme of a channel with catch-up offers to play it when a player is given.
+import type { CSSProperties } from 'react';
 import { useFocusable, type ShowDialog } from '../../../platform/ui/index.ts';
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
-import { kAccentColor, kFontWeightMain } from '../../../config/constraints.ts';
+import { kAccentColor } from '../../../config/constraints.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import { dayText, spanText } from '../../widgets/guide_time.ts';
 import { kBlack, kDialogIndigo95, kWhite } from '../../../config/palette.ts';
 import './guide_details.css';
+
+/** The style sheet's colours. */
+const kDetailsColours = {
+  '--guide-details-fill': kDialogIndigo95,
+  '--guide-details-text': kWhite,
+} as CSSProperties;
 
 export const kPlayFromStart = 'Play from start';
 export const kClose = 'Close';
@@ -23,7 +30,6 @@ function Button({ label, onSelect, autoFocus }: { label: string; onSelect: () =>
         borderColor: f.focused ? kAccentColor : kWhite,
         background: f.focused ? kWhite : 'transparent',
         color: f.focused ? kBlack : kWhite,
-        fontWeight: kFontWeightMain,
       }}
     >
       {label}
@@ -39,12 +45,8 @@ export function showProgrammeDetails(
 ): Promise<unknown> {
   return show<'play'>(
     (close) => (
-      <div
-        data-guide-details
-        className="guide-details"
-        style={{ background: kDialogIndigo95, color: kWhite }}
-      >
-        <div data-details-title style={{ fontWeight: kFontWeightMain, fontSize: kFontSizeMain() }}>
+      <div data-guide-details className="guide-details" style={kDetailsColours}>
+        <div data-details-title className="guide-details-title" style={{ fontSize: kFontSizeMain() }}>
           {programme.title}
         </div>
         <div data-details-time style={{ fontSize: kFontSizeSub() }}>

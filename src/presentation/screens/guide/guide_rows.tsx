@@ -1,7 +1,7 @@
 // One channel row of the guide grid: the channel (logo, number, name) and its programmes
 // placed on the time axis of the two hours in view.
 import { memo, type ReactNode } from 'react';
-import { kBlack40, kGuideCell, kWhite10, kWhite12 } from '../../../config/palette.ts';
+import { kGuideCell } from '../../../config/palette.ts';
 import { NetworkImage } from '../../../platform/ui/index.ts';
 import type { Programme } from '../../../data/guide/programme.ts';
 import type { LiveModel } from '../../../data/models/live_model.ts';
@@ -14,6 +14,8 @@ import './guide_rows.css';
 
 export const kChannelWidth = '22vw';
 export const kRowHeight = '9vh';
+/** The playing channel's cell; the others take the sheet's fill. */
+const kPlayingChannel = { background: kAccent45 } as const;
 
 export interface GuideRowProps {
   channel: LiveModel;
@@ -75,7 +77,7 @@ function ProgrammeCell({
 /** A channel without a logo: its initial on a plain square. */
 function NoLogo({ name }: { name: string }) {
   return (
-    <div data-no-logo className="guide-no-logo" style={{ background: kWhite12 }}>
+    <div data-no-logo className="guide-no-logo">
       {name.trim().charAt(0).toUpperCase()}
     </div>
   );
@@ -124,17 +126,8 @@ export const GuideRow = memo(function GuideRow(props: GuideRowProps) {
     }
   }
   return (
-    <div
-      data-guide-row={index}
-      data-playing={playing || undefined}
-      className="guide-row"
-      // The row height and channel width are shared with the screen's time axis and now-line.
-      style={{ height: kRowHeight, borderBottomColor: kWhite10 }}
-    >
-      <div
-        className="guide-row-channel"
-        style={{ width: kChannelWidth, background: playing ? kAccent45 : kBlack40 }}
-      >
+    <div data-guide-row={index} data-playing={playing || undefined} className="guide-row">
+      <div className="guide-row-channel" style={playing ? kPlayingChannel : undefined}>
         <NetworkImage
           src={channel.streamIcon}
           fit="contain"

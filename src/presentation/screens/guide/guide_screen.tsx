@@ -2,6 +2,7 @@
 // across, moved programme by programme and channel by channel with the remote. Only the
 // rows and programmes in view are drawn. The band on top describes the focused programme.
 import { useEffect, useMemo, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { useDialog, useFocusable, useNavigator, useRouteActive } from '../../../platform/ui/index.ts';
 import { useCubit, useCubitState } from '../../root/cubit_hooks.tsx';
 import { useServices } from '../../root/services_context.tsx';
@@ -24,8 +25,30 @@ import {
 import { GuideRow, kChannelWidth, kRowHeight } from './guide_rows.tsx';
 import { GuideBand, type ProgrammeAction } from './guide_band.tsx';
 import type { RouteArgs } from '../../routes.ts';
-import { kGuideBackground, kWhite, kWhite40 } from '../../../config/palette.ts';
+import {
+  kAmber,
+  kBlack40,
+  kGuideBackground,
+  kWhite,
+  kWhite10,
+  kWhite12,
+  kWhite40,
+} from '../../../config/palette.ts';
 import './guide_screen.css';
+
+/** The style sheets' colours and the sizes the rows share with the time axis and now-line. */
+const kGuideLook = {
+  '--guide-backdrop': kGuideBackground,
+  '--guide-text': kWhite,
+  '--guide-accent': kAccentColor,
+  '--guide-mark': kWhite40,
+  '--guide-hint': kAmber,
+  '--guide-row-rule': kWhite10,
+  '--guide-no-logo': kWhite12,
+  '--guide-channel-fill': kBlack40,
+  '--guide-channel-width': kChannelWidth,
+  '--guide-row-height': kRowHeight,
+} as CSSProperties;
 
 const DAY_MS = 86_400_000;
 const VISIBLE_ROWS = 7;
@@ -178,11 +201,7 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
   const nowLeft = (now - pos.viewStart) / VIEW_MS;
 
   return (
-    <div
-      data-screen="guide"
-      className="guide-screen"
-      style={{ background: kGuideBackground, color: kWhite, fontSize: kFontSizeMain() }}
-    >
+    <div data-screen="guide" className="guide-screen" style={{ ...kGuideLook, fontSize: kFontSizeMain() }}>
       <div
         {...grid.props}
         data-guide-grid
@@ -193,33 +212,20 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
         data-filled={shownRows.every((c) => guide.holds(c, wantFrom, wantTo)) || undefined}
         className="guide-grid"
       >
-        <div className="guide-band-area" style={{ paddingLeft: kChannelWidth }}>
+        <div className="guide-band-area">
           <GuideBand channel={focusedChannel} programme={focused} action={action} />
         </div>
         <div className="guide-axis">
-          <div
-            data-guide-day
-            className="guide-day"
-            style={{ width: kChannelWidth, fontSize: kFontSizeMain() }}
-          >
+          <div data-guide-day className="guide-day" style={{ fontSize: kFontSizeMain() }}>
             {dayText(Math.max(pos.viewStart, Math.min(pos.at, pos.viewStart + VIEW_MS - 1)))}
           </div>
           <div className="guide-marks">
             {/* Where now is, above the programmes that hide the line behind them. */}
             {nowLeft >= 0 && nowLeft < 1 && (
-              <div
-                data-now-tick
-                className="guide-now-tick"
-                style={{ left: `${nowLeft * 100}%`, background: kAccentColor }}
-              />
+              <div data-now-tick className="guide-now-tick" style={{ left: `${nowLeft * 100}%` }} />
             )}
             {marks.map((t, i) => (
-              <div
-                key={t}
-                data-guide-mark
-                className="guide-mark"
-                style={{ left: `${i * 25}%`, borderLeftColor: kWhite40 }}
-              >
+              <div key={t} data-guide-mark className="guide-mark" style={{ left: `${i * 25}%` }}>
                 {clockText(t)}
               </div>
             ))}
@@ -234,7 +240,6 @@ export function GuideScreen({ channels, currentStreamId, onWatch, onPlayPast }: 
               style={{
                 height: `calc(${kRowHeight} * ${rows.length})`,
                 left: `calc(${kChannelWidth} + (100% - ${kChannelWidth}) * ${nowLeft})`,
-                background: kAccentColor,
               }}
             />
           )}

@@ -1,8 +1,16 @@
 // The exit confirmation: "OK" answers "close" as soon as select goes down on it, "CANCEL"
 // closes when select is released over it.
+import type { CSSProperties } from 'react';
 import type { ShowDialog } from '../../../platform/ui/index.ts';
 import { DialogButton } from '../../widgets/dialog_button.tsx';
 import { kDialogIndigo30, kOrange, kWhite } from '../../../config/palette.ts';
+
+/** The style sheet's colours. */
+const kExitColours = {
+  '--home-exit-fill': kDialogIndigo30,
+  '--home-exit-text': kWhite,
+  '--home-exit-question': kOrange,
+} as CSSProperties;
 
 export type ExitResult = 'close';
 
@@ -16,14 +24,12 @@ function InfoIcon() {
 
 function ExitDialog({ close }: { close: (result?: ExitResult) => void }) {
   return (
-    <div className="home-exit-dialog" style={{ background: kDialogIndigo30, color: kWhite }}>
+    <div className="home-exit-dialog" style={kExitColours}>
       <InfoIcon />
       <div className="home-exit-space-icon" />
       <div className="home-exit-title">Exit Confirmation!</div>
       <div className="home-exit-space-title" />
-      <div className="home-exit-question" style={{ color: kOrange }}>
-        {' Do you want to EXIT the app?'}
-      </div>
+      <div className="home-exit-question">{' Do you want to EXIT the app?'}</div>
       <div className="home-exit-space-buttons" />
       <div className="home-exit-buttons">
         <DialogButton label="CANCEL" look="flat" focusOrder={0} selectOn="up" onPress={() => close()} />

@@ -16,7 +16,6 @@ import { MovieItem } from '../../widgets/movie_item.tsx';
 import { SeriesItem } from '../../widgets/series_item.tsx';
 import { movieRowContent, seriesRowContent, type RowContent } from './home_rules.ts';
 import { Spinner } from '../../widgets/spinner.tsx';
-import { kWhite } from '../../../config/palette.ts';
 import { kUnknownIssue } from '../../widgets/panel_texts.ts';
 
 /** Tile width in pixels: the virtual row needs a number, and it follows the window. */
@@ -58,13 +57,13 @@ function RowBody<T>({
         <Centred>
           <Spinner color={kAccentColor} size={48} track />
           <div className="home-latest-space" />
-          <div style={{ color: kAccentColor }}>Looking for network!</div>
+          <div className="home-latest-network">Looking for network!</div>
         </Centred>
       );
     case 'failed':
       return (
         <Centred>
-          <div style={{ color: kWhite }}>failed</div>
+          <div className="home-latest-text">failed</div>
         </Centred>
       );
     case 'tiles':
@@ -72,7 +71,7 @@ function RowBody<T>({
     case 'unknown':
       return (
         <Centred>
-          <div style={{ color: kWhite }}>{kUnknownIssue}</div>
+          <div className="home-latest-text">{kUnknownIssue}</div>
         </Centred>
       );
   }

@@ -1,5 +1,4 @@
 // The home screen's menu bar: the logo and the five menu tiles, and the days-left pill.
-import { kAccentHalf, kFontWeightMain, kSecondaryBlueHalf } from '../../../config/constraints.ts';
 import { kFontSizeSub } from '../../../utils/size_helper.ts';
 import { HomeCard } from '../../widgets/home_card.tsx';
 import logoUrl from '../../../assets/home_logo.svg';
@@ -13,7 +12,6 @@ import settingsUrl from '../../../assets/home_settings.svg';
 import settingsFocusedUrl from '../../../assets/home_settings_selection.svg';
 import exitUrl from '../../../assets/home_exit.svg';
 import exitFocusedUrl from '../../../assets/home_exit_selection.svg';
-import { kWhite } from '../../../config/palette.ts';
 
 export interface MenuActions {
   live: () => void;
@@ -52,7 +50,7 @@ const MENU: ReadonlyArray<{
 
 export function HomeMenuBar({ actions }: { actions: MenuActions }) {
   return (
-    <div className="home-menu-bar" style={{ background: kAccentHalf }}>
+    <div className="home-menu-bar">
       <img src={logoUrl} alt="LumenTide" className="home-logo" />
       {MENU.map((card) => (
         <HomeCard
@@ -71,16 +69,7 @@ export function HomeMenuBar({ actions }: { actions: MenuActions }) {
 export function ExpiryPill({ text }: { text: string }) {
   return (
     <div className="home-expiry-row">
-      <div
-        data-expiry
-        className="home-expiry"
-        style={{
-          background: kSecondaryBlueHalf,
-          fontWeight: kFontWeightMain,
-          fontSize: kFontSizeSub(),
-          color: kWhite,
-        }}
-      >
+      <div data-expiry className="home-expiry" style={{ fontSize: kFontSizeSub() }}>
         {text}
       </div>
     </div>

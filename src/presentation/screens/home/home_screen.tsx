@@ -1,8 +1,17 @@
 // The screen a validated device lands on: the latest movies and series, the menu bar and
 // the days left. Opening it starts the catalog loads, the endpoint refresh and the update
 // check; back asks whether to leave the application.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import './home_screen.css';
+
+/** The home picture, and the style sheet's colours for the rows and the menu bar. */
+const kHomeStyle = {
+  ...kBackgroundPicture,
+  '--home-text': kWhite,
+  '--home-network': kAccentColor,
+  '--home-menu-fill': kAccentHalf,
+  '--home-expiry-fill': kSecondaryBlueHalf,
+} as CSSProperties;
 import { useCubit, useCubitListener } from '../../root/cubit_hooks.tsx';
 import { useServices } from '../../root/services_context.tsx';
 import { HomeLiveCubit } from '../../../business_logic/cubit/home_live_cubit/home_live_cubit.ts';
@@ -12,7 +21,12 @@ import { InternetCubit } from '../../../business_logic/cubit/internet_cubit/inte
 import { InternetConnected } from '../../../business_logic/cubit/internet_cubit/internet_state.ts';
 import { UpdateChecker } from '../../../update_logic/update_checker.ts';
 import { AccountSettings } from '../../../business_logic/account_settings.ts';
-import { kBackgroundPicture } from '../../../config/constraints.ts';
+import {
+  kAccentColor,
+  kAccentHalf,
+  kBackgroundPicture,
+  kSecondaryBlueHalf,
+} from '../../../config/constraints.ts';
 import { useBackHandler, useDialog, useRouteActive } from '../../../platform/ui/index.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import { showExitDialog } from './home_exit_dialog.tsx';
@@ -26,7 +40,7 @@ import { kWhite } from '../../../config/palette.ts';
 
 function Heading({ text }: { text: string }) {
   return (
-    <div className="home-heading" style={{ color: kWhite, fontSize: kFontSizeMain() }}>
+    <div className="home-heading" style={{ fontSize: kFontSizeMain() }}>
       {text}
     </div>
   );
@@ -118,7 +132,7 @@ export function HomeScreen() {
   if (ended) return <HomeEndedPage onStart={() => services.exit.restart()} />;
 
   return (
-    <div className="home-screen" style={kBackgroundPicture}>
+    <div className="home-screen" style={kHomeStyle}>
       <Heading text="L a t e s t  M o v i e s" />
       <div className="home-row">
         <LatestMoviesRow

@@ -1,6 +1,7 @@
 // The live television screen: the channel's video over the whole screen, the category and
 // channel columns over its left half, and the information panel in the lower right corner.
 import { startTransition, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import type { CSSProperties } from 'react';
 import {
   VirtualList,
   screenFactors,
@@ -52,6 +53,7 @@ import { kBlack, kWhite } from '../../../config/palette.ts';
 import { GuideEntry } from '../guide/guide_entry.tsx';
 import { ZapBanner } from './zap_banner.tsx';
 import { kUnknownIssue as kUnknownState } from '../../widgets/panel_texts.ts';
+import './player_screen.css';
 
 type PlayerScreenProps = RouteArgs['player'];
 
@@ -70,15 +72,8 @@ function useRowSize(): number {
   return pitch;
 }
 
-const kColumn = {
-  width: '25vw',
-  height: '100%',
-  // Opaque: the video behind must not show through the rows.
-  backgroundColor: kBlack,
-  display: 'flex',
-  flexDirection: 'column',
-  color: kWhite,
-} as const;
+/** The style sheet's colours, inherited by the columns. */
+const kLiveColours = { '--live-backdrop': kBlack, '--live-text': kWhite } as CSSProperties;
 
 /** The channel column's scroll to the current channel: 500 ms, ease-in-out. */
 const kScrollMs = 500;
@@ -99,16 +94,6 @@ function animateScrollTop(scroller: HTMLElement, top: number): void {
   };
   requestAnimationFrame(step);
 }
-
-const kCentredMessage = {
-  flex: '1 1 auto',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  padding: 8,
-} as const;
 
 export function PlayerScreen({ mode }: PlayerScreenProps) {
   const categoryCubit = useCubit(CategoryCubit);
@@ -215,26 +200,10 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const visible = model.listsVisible;
 
   return (
-    <div
-      data-screen="live"
-      style={{ position: 'absolute', inset: 0, backgroundColor: kBlack, overflow: 'hidden' }}
-    >
+    <div data-screen="live" className="live-screen" style={kLiveColours}>
       <VideoLayer player={player} onTap={() => model.videoTap()} />
-      <div
-        data-columns={visible ? 'visible' : 'hidden'}
-        aria-hidden={!visible}
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          height: '100%',
-          display: 'flex',
-          // Hidden columns keep their rows and the focus: the focused row goes on taking keys.
-          opacity: visible ? 1 : 0,
-          pointerEvents: visible ? 'auto' : 'none',
-        }}
-      >
-        <div data-column="categories" style={kColumn}>
+      <div data-columns={visible ? 'visible' : 'hidden'} aria-hidden={!visible} className="live-columns">
+        <div data-column="categories" className="live-column">
           <CategoryColumn
             state={categoryState}
             rowSize={rowSize}
@@ -257,8 +226,8 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
             onLongPress={(category) => model.categoryLongPress(category)}
           />
         </div>
-        <div style={{ width: '0.3vw', backgroundColor: kBlack }} />
-        <div data-column="channels" ref={channelColumn} style={kColumn}>
+        <div className="live-column-divider" />
+        <div data-column="channels" ref={channelColumn} className="live-column">
           <ChannelColumn
             state={streamState}
             rowSize={rowSize}
@@ -300,7 +269,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
 function ColumnSpinner() {
   // Drawn in a transparent colour: the column looks empty while it loads.
   return (
-    <div style={kCentredMessage}>
+    <div className="live-centred-message">
       <Spinner color="transparent" sweep={0.75} fill />
     </div>
   );
@@ -340,7 +309,7 @@ function CategoryColumn({
           initialIndex={openingIndex(categories)}
           autoFocus={hasSecond}
           getItemKey={(i) => categories[i]?.categoryId ?? i}
-          style={{ flex: '1 1 auto', minHeight: 0 }}
+          className="live-column-list"
           renderItem={({ index }) => {
             const category = categories[index];
             if (!category) return null;
@@ -360,9 +329,9 @@ function CategoryColumn({
       </>
     );
   }
-  if (state instanceof CategoryLoadFailed) return <div style={{ padding: 8 }}>{state.message}</div>;
+  if (state instanceof CategoryLoadFailed) return <div className="live-column-message">{state.message}</div>;
   if (state.kind === 'CategoryInitial' || state.kind === 'CategoryLoading') return <ColumnSpinner />;
-  return <div style={{ padding: 8 }}>{kUnknownState}</div>;
+  return <div className="live-column-message">{kUnknownState}</div>;
 }
 
 interface ChannelColumnProps {
@@ -400,8 +369,7 @@ function ChannelColumn({
         itemSize={rowSize}
         itemsFocusable={false}
         getItemKey={(i) => channels[i]?.streamId ?? i}
-        className="channel-list"
-        style={{ flex: '1 1 auto', minHeight: 0 }}
+        className="channel-list live-column-list"
         renderItem={({ index }) => {
           const channel = channels[index];
           if (!channel) return null;
@@ -424,16 +392,16 @@ function ChannelColumn({
     );
   }
   if (state instanceof CategoryLiveStreamLoadFailed)
-    return <div style={kCentredMessage}>{state.message}</div>;
+    return <div className="live-centred-message">{state.message}</div>;
   if (state instanceof CategoryLiveStreamLocked) {
     return (
-      <div style={kCentredMessage}>
+      <div className="live-centred-message">
         <div>{`${state.categoryName} is Locked!`}</div>
-        <div style={{ height: 'calc(var(--sp, 1) * 50px)' }} />
+        <div className="live-locked-space" />
       </div>
     );
   }
   if (state.kind === 'CategoryLiveStreamInitial' || state.kind === 'CategoryLiveStreamLoading')
     return <ColumnSpinner />;
-  return <div style={kCentredMessage}>{kUnknownState}</div>;
+  return <div className="live-centred-message">{kUnknownState}</div>;
 }

@@ -1,15 +1,11 @@
 // Pieces of the live screen's layout: the video layer, the search box and the information
 // panel. They draw what the screen hands them and decide nothing.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { NetworkImage, scopeOf, sp, traversalOrder, useFocusable } from '../../../platform/ui/index.ts';
+import type { CSSProperties } from 'react';
+import { NetworkImage, scopeOf, traversalOrder, useFocusable } from '../../../platform/ui/index.ts';
 import { SearchField } from '../../widgets/search_field.tsx';
 import { VideoView } from '../../../platform/video/video_view.tsx';
-import {
-  kAccentColor,
-  kFontWeightMain,
-  kFontWeightSub,
-  kMyBoxDecoration,
-} from '../../../config/constraints.ts';
+import { kAccentColor, kMyBoxDecoration } from '../../../config/constraints.ts';
 import { kFontSizeMain, kFontSizeSub } from '../../../utils/size_helper.ts';
 import {
   PlayerLoadFailed,
@@ -26,6 +22,7 @@ import { kFromStartHint, offersFromStart } from './live_from_start.ts';
 import infoUrl from '../../../assets/icon_info_orange.svg';
 import searchUrl from '../../../assets/icon_search.svg';
 import { kBlack45, kWhite } from '../../../config/palette.ts';
+import './player_screen_parts.css';
 
 /** The player holder as the video layer reads it. */
 export interface LayerPlayer extends Cubit<PlayerState> {
@@ -35,8 +32,9 @@ export interface LayerPlayer extends Cubit<PlayerState> {
   watchOpening(listener: () => void): () => void;
 }
 
-const kLayer = { position: 'absolute', inset: 0 } as const;
-const kUnseenLayer = { ...kLayer, opacity: 0 } as const;
+/** The style sheet's colours. */
+const kFailedColours = { '--live-failed-text': kAccentColor } as CSSProperties;
+const kInfoColours = { '--live-info-fill': kBlack45, '--live-info-text': kWhite } as CSSProperties;
 
 /** Redraws on the player's states alone: a new channel does not redraw the whole screen. */
 export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () => void }) {
@@ -56,7 +54,7 @@ export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () =
       onClick={onTap}
       // A press on a plain element takes the focus from the row; the row keeps it.
       onMouseDown={(event) => event.preventDefault()}
-      style={kLayer}
+      className="live-video-layer"
     >
       {[shown, next].map(
         (controller) =>
@@ -66,7 +64,9 @@ export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () =
               controller={controller}
               fit="fill"
               // One opened ahead of its start stays unseen until the start takes it over.
-              style={controller === player.currentController ? kLayer : kUnseenLayer}
+              className={
+                controller === player.currentController ? 'live-video-layer' : 'live-video-layer unseen'
+              }
             />
           ),
       )}
@@ -76,21 +76,10 @@ export function VideoLayer({ player, onTap }: { player: LayerPlayer; onTap: () =
     return (
       <>
         {videos}
-        <div
-          data-video="failed"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            paddingLeft: 200,
-          }}
-        >
-          <img src={infoUrl} alt="" style={{ width: 30, height: 30 }} />
-          <div style={{ height: '3vh' }} />
-          <div style={{ color: kAccentColor }}>{state.message}</div>
+        <div data-video="failed" className="live-video-failed" style={kFailedColours}>
+          <img src={infoUrl} alt="" className="live-video-failed-icon" />
+          <div className="live-video-failed-space" />
+          <div className="live-video-failed-message">{state.message}</div>
         </div>
       </>
     );
@@ -178,17 +167,8 @@ export function ChannelSearchBox({
         box.props.onBlur(event);
         if (!event.currentTarget.contains(event.relatedTarget)) report(false);
       }}
-      style={{
-        ...kMyBoxDecoration(focused),
-        height: '7vh',
-        margin: sp(2.5),
-        padding: sp(4),
-        display: 'flex',
-        alignItems: 'center',
-        gap: sp(4),
-        flex: 'none',
-        outline: 'none',
-      }}
+      className="live-search-box"
+      style={kMyBoxDecoration(focused)}
     >
       <SearchField
         icon={searchUrl}
@@ -215,28 +195,12 @@ export function InfoPanel({
   openingTime: Date;
 }) {
   return (
-    <div
-      data-info-panel
-      style={{
-        position: 'absolute',
-        right: 0,
-        bottom: 0,
-        backgroundColor: kBlack45,
-        borderTopLeftRadius: 30,
-        padding: 8,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: kWhite,
-        gap: 4,
-        maxWidth: '45vw',
-      }}
-    >
-      <NetworkImage src={channel?.streamIcon ?? ''} fit="fill" style={{ width: '5vw', height: '5vw' }} />
-      <div data-info-name style={{ fontWeight: kFontWeightMain, fontSize: kFontSizeMain() }}>
+    <div data-info-panel className="live-info-panel" style={kInfoColours}>
+      <NetworkImage src={channel?.streamIcon ?? ''} fit="fill" className="live-info-logo" />
+      <div data-info-name className="live-info-name" style={{ fontSize: kFontSizeMain() }}>
         {channel?.name ?? ''}
       </div>
-      <div data-info-category style={{ fontWeight: kFontWeightSub, fontSize: kFontSizeSub() }}>
+      <div data-info-category className="live-info-category" style={{ fontSize: kFontSizeSub() }}>
         {categoryName}
       </div>
       <NowNextPanel channel={channel} hint={offersFromStart(channel) ? kFromStartHint : undefined} />

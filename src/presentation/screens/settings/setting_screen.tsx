@@ -37,6 +37,14 @@ import { useRoutes } from '../../routes.ts';
 import { kBlack, kDarkGrey, kGrey, kRedAccent, kWhite, kWhite10, kWhite12 } from '../../../config/palette.ts';
 
 const kFaintWhite = kWhite10;
+/** The settings picture, and the style sheet's colours. */
+const kScreenStyle = {
+  ...kBackgroundPicture,
+  '--setting-text': kWhite,
+  '--setting-bar': kWhite12,
+  '--setting-error': kRedAccent,
+} as CSSProperties;
+const kDialogColours = { '--setting-dialog-fill': kDarkGrey, '--setting-text': kWhite } as CSSProperties;
 
 /** The values the screen reads once when it opens. */
 interface OpeningValues {
@@ -98,7 +106,7 @@ function MenuEntry({
       {(focused) => (
         <>
           {icon(focused ? kBlack : kWhite)}
-          <span style={{ fontWeight: kFontWeightMain, fontSize: kFontSizeSub(), color: kWhite }}>
+          <span className="setting-menu-label" style={{ fontSize: kFontSizeSub() }}>
             {label}
           </span>
         </>
@@ -109,14 +117,7 @@ function MenuEntry({
 
 function SectionBar({ title }: { title: string }) {
   return (
-    <div
-      className="setting-section-bar"
-      style={{
-        backgroundColor: kWhite12,
-        fontWeight: kFontWeightMain,
-        fontSize: kFontSizeSub(),
-      }}
-    >
+    <div className="setting-section-bar" style={{ fontSize: kFontSizeSub() }}>
       {title}
     </div>
   );
@@ -211,7 +212,7 @@ function PasswordField({
         })}
       />
       {error !== undefined && (
-        <div id={`${id}-error`} className="setting-field-error" style={{ color: kRedAccent }}>
+        <div id={`${id}-error`} className="setting-field-error">
           {error}
         </div>
       )}
@@ -307,8 +308,10 @@ function PasswordDialog({ close }: { close: (result?: string) => void }) {
   const [entered, setEntered] = useState('');
   const ok = useRef<HTMLDivElement | null>(null);
   return (
-    <div className="setting-password-dialog" style={{ backgroundColor: kDarkGrey, color: kWhite }}>
-      <div style={{ fontSize: kFontSizeMain(), fontWeight: kFontWeightMain }}>Enter Password!</div>
+    <div className="setting-password-dialog" style={kDialogColours}>
+      <div className="setting-dialog-title" style={{ fontSize: kFontSizeMain() }}>
+        Enter Password!
+      </div>
       <TextField
         id="setting-dialog-password"
         hidden
@@ -413,7 +416,7 @@ export function SettingScreen() {
 
   const panel: CSSProperties = { backgroundColor: kFaintWhite };
   return (
-    <div className="setting-screen" style={kBackgroundPicture}>
+    <div className="setting-screen" style={kScreenStyle}>
       <div onPointerDown={press} className="setting-panel setting-menu-panel" style={panel}>
         <MenuEntry
           id="setting-menu-account"
@@ -421,7 +424,7 @@ export function SettingScreen() {
           icon={(c) => <PersonIcon color={c} />}
           onFocusChange={setAccountPage}
         />
-        <div className="setting-menu-rule" style={{ borderTopColor: kWhite }} />
+        <div className="setting-menu-rule" />
         <MenuEntry id="setting-menu-settings" label="Settings" icon={(c) => <GearIcon color={c} />} />
       </div>
       <div onPointerDown={press} className="setting-panel setting-page-panel" style={panel}>

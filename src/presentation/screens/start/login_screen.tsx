@@ -1,6 +1,6 @@
 // Activation: the user types the code, the device registers, and home replaces this screen.
 import { useRef, useState } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
 import { useServices } from '../../root/services_context.tsx';
 import { AccountSettings } from '../../../business_logic/account_settings.ts';
@@ -10,7 +10,6 @@ import {
   kAccentColor,
   kAccentHalf,
   kBackgroundPicture,
-  kFontWeightMain,
   kSecondaryBlue,
 } from '../../../config/constraints.ts';
 import { TextField, consume, remoteKeyOf, useFocusable } from '../../../platform/ui/index.ts';
@@ -21,6 +20,15 @@ import { Spinner } from '../../widgets/spinner.tsx';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
 import { kBlack, kDarkPurple, kRedAccent, kWhite } from '../../../config/palette.ts';
 import './login_screen.css';
+
+/** The login picture, and the style sheet's colours. */
+const kLoginStyle = {
+  ...kBackgroundPicture,
+  '--login-panel': kAccentHalf,
+  '--login-contact': kSecondaryBlue,
+  '--login-text': kWhite,
+  '--login-error': kRedAccent,
+} as CSSProperties;
 
 export const kCodeTooShort = 'Please enter 11 digit activation code';
 /** The check asks for 8 characters, whatever the message says. */
@@ -33,7 +41,7 @@ function StatusLine({ state }: { state: LoginState }) {
         <div className="login-column">
           <Spinner color={kAccentColor} size={36} track label="Looking for network" />
           <div className="login-space-network" />
-          <div style={{ ...mainTextStyle(), color: kAccentColor }}>Looking for network!</div>
+          <div style={mainTextStyle(kAccentColor)}>Looking for network!</div>
         </div>
       );
     case 'LoginLoadingState':
@@ -53,9 +61,11 @@ function StatusLine({ state }: { state: LoginState }) {
 
 function ContactBox({ contact }: { contact: string }) {
   return (
-    <div className="login-contact" style={{ backgroundColor: kSecondaryBlue }}>
+    <div className="login-contact">
       <img src={whatsappUrl} alt="" width={24} height={24} />
-      <span style={{ color: kWhite, fontWeight: kFontWeightMain, fontSize: kFontSizeSub() }}>{contact}</span>
+      <span className="login-contact-text" style={{ fontSize: kFontSizeSub() }}>
+        {contact}
+      </span>
     </div>
   );
 }
@@ -105,12 +115,12 @@ export function LoginScreen() {
 
   const fontSize = kFontSizeMain();
   return (
-    <div className="login-screen" style={kBackgroundPicture}>
+    <div className="login-screen" style={kLoginStyle}>
       <div className="login-column">
         <div className="login-space-logo" />
         <SplashLogo />
         <div className="login-space-logo" />
-        <div className="login-panel login-column" style={{ backgroundColor: kAccentHalf }}>
+        <div className="login-panel login-column">
           <div onKeyDown={onFieldKeyDown} className="login-column">
             <TextField
               id="login-code"
@@ -130,17 +140,13 @@ export function LoginScreen() {
               })}
             />
             {codeError !== undefined && (
-              <div
-                id="login-code-error"
-                className="login-code-error"
-                style={{ color: kRedAccent, fontSize: kFontSizeSub() }}
-              >
+              <div id="login-code-error" className="login-code-error" style={{ fontSize: kFontSizeSub() }}>
                 {codeError}
               </div>
             )}
           </div>
           <div className="login-space-line" />
-          <div id="login-mac" className="login-mac" style={{ color: kWhite, fontSize: kFontSizeSub() }}>
+          <div id="login-mac" className="login-mac" style={{ fontSize: kFontSizeSub() }}>
             {mac}
           </div>
           <div className="login-space-line" />
@@ -151,7 +157,6 @@ export function LoginScreen() {
             role="button"
             className="login-activate"
             style={{
-              fontWeight: kFontWeightMain,
               fontSize,
               border: `1px solid ${activate.focused ? kWhite : 'transparent'}`,
               backgroundColor: activate.focused ? 'transparent' : kDarkPurple,

@@ -1,5 +1,6 @@
 // First screen: the logo and the progress of the device validation; it leads to the
 // activation screen or to home, always by replacing itself.
+import type { CSSProperties } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../root/cubit_hooks.tsx';
 import { SplashCubit } from '../../../business_logic/cubit/splash_cubit/splash_cubit.ts';
 import type { SplashState } from '../../../business_logic/cubit/splash_cubit/splash_state.ts';
@@ -9,6 +10,9 @@ import { useRoutes } from '../../routes.ts';
 import { SplashLogo, mainTextStyle, useInternetForwarding } from './start_parts.tsx';
 import { kBlack, kGrey, kRed, kWhite } from '../../../config/palette.ts';
 import './splash_screen.css';
+
+/** The style sheet's colours. */
+const kSplashColours = { '--splash-fill': kBlack } as CSSProperties;
 
 function LoginButton({ onPress }: { onPress: () => void }) {
   return (
@@ -95,7 +99,7 @@ export function SplashScreen() {
   useBackHandler(() => splash.leaveRefresh());
 
   return (
-    <div className="splash-screen" style={{ backgroundColor: kBlack }}>
+    <div className="splash-screen" style={kSplashColours}>
       <div className="splash-space-logo" />
       <SplashLogo />
       <div className="splash-space" />

@@ -12,6 +12,7 @@ import { kFontWeightMain } from '../../../config/constraints.ts';
 import { kFontSizeMain } from '../../../utils/size_helper.ts';
 import splashLogoUrl from '../../../assets/splash_logo.svg';
 import { kWhite } from '../../../config/palette.ts';
+import './start_parts.css';
 
 /** A holder that takes the connectivity reports as states of its own family. */
 export interface InternetForwardTarget {
@@ -37,17 +38,11 @@ export function useInternetForwarding(target: InternetForwardTarget): void {
   }, [internet, target]);
 }
 
-export function mainTextStyle(): CSSProperties {
-  return { color: kWhite, fontWeight: kFontWeightMain, fontSize: kFontSizeMain(), textAlign: 'center' };
+export function mainTextStyle(color = kWhite): CSSProperties {
+  return { color, fontWeight: kFontWeightMain, fontSize: kFontSizeMain(), textAlign: 'center' };
 }
 
 /** The logo of the splash and activation screens: 25 % of the screen height square. */
 export function SplashLogo() {
-  return (
-    <img
-      src={splashLogoUrl}
-      alt="LumenTide"
-      style={{ width: '25vh', height: '25vh', objectFit: 'contain', display: 'block' }}
-    />
-  );
+  return <img src={splashLogoUrl} alt="LumenTide" className="splash-logo" />;
 }

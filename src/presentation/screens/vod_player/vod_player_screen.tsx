@@ -21,6 +21,7 @@ import { WatchLater } from '../../../business_logic/watch_later/watch_later.ts';
 import { useRoutes, type RouteArgs } from '../../routes.ts';
 import { kBlack } from '../../../config/palette.ts';
 import { chooseTracks, isTrackKey } from '../../widgets/track_dialog.tsx';
+import './vod_player_screen.css';
 
 type VodPlayerScreenProps = RouteArgs['vod_player'];
 
@@ -92,12 +93,9 @@ export function VodPlayerScreen({ streamId, extension, kind, startAtMs, next }: 
 
   const shown = controller && controller.value.isInitialized ? controller : undefined;
   return (
-    <div
-      data-screen="vod"
-      style={{ position: 'absolute', inset: 0, backgroundColor: shown ? kBlack : 'transparent' }}
-    >
+    <div data-screen="vod" className="vod-screen" style={{ backgroundColor: shown ? kBlack : 'transparent' }}>
       {shown && (
-        <div data-video="playing" onClick={() => model.tap(shown)} style={{ position: 'absolute', inset: 0 }}>
+        <div data-video="playing" onClick={() => model.tap(shown)} className="vod-screen-video">
           <VideoView controller={shown} fit="fill" />
           {model.overlayVisible && (
             <VodOverlay

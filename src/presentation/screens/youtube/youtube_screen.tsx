@@ -27,7 +27,7 @@ import { useFullScreenPage } from '../../widgets/full_screen_page.ts';
 import { DetailText, IconControl, LoadCueButton, StateBox, VolumeSlider } from './youtube_screen_parts.tsx';
 import { kBlueAccent, kTrailerIds, neighbourId, playbackRateText, stepVolume } from './youtube_rules.ts';
 import type { RouteArgs } from '../../routes.ts';
-import { kBlack, kBlack40, kBlueAccent8, kWhite } from '../../../config/palette.ts';
+import { kBlack, kBlack40, kBlueAccent8, kLightBlueAccent, kWhite } from '../../../config/palette.ts';
 
 /** The style sheet's colour for the field's hint comes from the palette. */
 const kScreenStyle = {
@@ -35,6 +35,10 @@ const kScreenStyle = {
   overflowY: 'auto',
   background: kBlack,
   '--youtube-hint': kBlueAccent,
+  '--youtube-title': kBlueAccent,
+  '--youtube-value': kLightBlueAccent,
+  '--youtube-text': kWhite,
+  '--youtube-field-fill': kBlueAccent8,
 } as CSSProperties;
 
 interface Shown {
@@ -136,9 +140,7 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
         topActions={(v) => (
           <>
             <div className="youtube-screen__top-space" />
-            <div className="youtube-screen__top-title" style={{ color: kWhite }}>
-              {v.metaData.title}
-            </div>
+            <div className="youtube-screen__top-title">{v.metaData.title}</div>
           </>
         )}
       />
@@ -151,7 +153,7 @@ function YoutubePage({ controller }: { controller: YoutubeController }) {
           <DetailText title="Playback Rate" value={playbackRateText(value.playbackRate)} />
         </div>
         <fieldset className="youtube-screen__fieldset" disabled={!ready}>
-          <div className="youtube-screen__field-row" style={{ background: kBlueAccent8 }}>
+          <div className="youtube-screen__field-row">
             <TextField
               id="youtube-id-field"
               className="youtube-screen__field"

@@ -5,21 +5,21 @@ import { kMyBoxDecoration } from '../../../config/constraints.ts';
 import { useFocusable, sp } from '../../../platform/ui/index.ts';
 import type { YoutubePlayerState } from '../../../platform/youtube/index.ts';
 import { kBlueAccent, stateBoxColor, stateText } from './youtube_rules.ts';
-import { kBlack, kGrey, kLightBlueAccent, kWhite, kWhite38 } from '../../../config/palette.ts';
+import { kBlack, kGrey, kWhite, kWhite38 } from '../../../config/palette.ts';
 
 const kDisabledIcon = kWhite38;
+/** Round over the square frame, which is set inline. */
+const kRound = { borderRadius: '50%' } as const;
 
 /** One line: the title and " : " in bold blue accent, then the value in light blue accent. */
 export function DetailText({ title, value }: { title: string; value: string }) {
   return (
     <div className="youtube-screen__text" data-title={title}>
-      <span className="youtube-screen__text-title" style={{ color: kBlueAccent }}>
+      <span className="youtube-screen__text-title">
         {title}
         {' : '}
       </span>
-      <span className="youtube-screen__text-value" style={{ color: kLightBlueAccent }}>
-        {value}
-      </span>
+      <span className="youtube-screen__text-value">{value}</span>
     </div>
   );
 }
@@ -29,12 +29,14 @@ interface PressableProps {
   onPress: () => void;
   label?: string;
   name: string;
+  className: string;
+  /** Over the frame's own inline style. */
   style?: CSSProperties;
   children: ReactNode;
 }
 
 /** A button of the remote: select or a tap presses it; a disabled one takes no focus. */
-function Pressable({ enabled, onPress, label, name, style, children }: PressableProps) {
+function Pressable({ enabled, onPress, label, name, className, style, children }: PressableProps) {
   const f = useFocusable<HTMLButtonElement>({ onSelect: () => enabled && onPress() });
   return (
     <button
@@ -43,6 +45,7 @@ function Pressable({ enabled, onPress, label, name, style, children }: Pressable
       disabled={!enabled}
       aria-label={label}
       data-control={name}
+      className={className}
       style={{ ...kMyBoxDecoration(f.focused), ...style }}
     >
       {children}
@@ -61,7 +64,7 @@ export function LoadCueButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable name={action} enabled={enabled} onPress={onPress} style={{ flex: 1, padding: 3 }}>
+    <Pressable name={action} enabled={enabled} onPress={onPress} className="youtube-screen__load-cue">
       <span
         className="youtube-screen__load-cue-label"
         style={{ background: enabled ? kBlueAccent : kGrey, color: enabled ? kWhite : kBlack }}
@@ -76,16 +79,8 @@ function Icon({ url, color, size = sp(28) }: { url: string; color: string; size?
   return (
     <span
       aria-hidden="true"
-      style={{
-        display: 'block',
-        width: size,
-        height: size,
-        backgroundColor: color,
-        maskImage: `url("${url}")`,
-        maskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        maskPosition: 'center',
-      }}
+      className="youtube-screen__icon"
+      style={{ width: size, height: size, backgroundColor: color, maskImage: `url("${url}")` }}
     />
   );
 }
@@ -109,7 +104,8 @@ export function IconControl({
       label={name}
       enabled={enabled}
       onPress={onPress}
-      style={{ padding: sp(8), borderRadius: '50%' }}
+      className="youtube-screen__icon-control"
+      style={kRound}
     >
       <Icon url={icon} color={enabled ? color : kDisabledIcon} />
     </Pressable>
@@ -146,16 +142,14 @@ export function VolumeSlider({
       aria-valuemax={100}
       aria-valuenow={rounded}
       data-control="volume"
-      style={{ ...kMyBoxDecoration(f.focused), flex: 1, position: 'relative', height: sp(40) }}
+      className="youtube-screen__volume-slider"
+      style={kMyBoxDecoration(f.focused)}
     >
       <span className="youtube-screen__track">
         <span className="youtube-screen__track-fill" style={{ width: `${value}%`, background: colour }} />
         <span className="youtube-screen__thumb" style={{ left: `${value}%`, background: colour }} />
         {f.focused && (
-          <span
-            className="youtube-screen__volume-label"
-            style={{ left: `${value}%`, background: kBlueAccent, color: kWhite }}
-          >
+          <span className="youtube-screen__volume-label" style={{ left: `${value}%` }}>
             {rounded}
           </span>
         )}
@@ -166,11 +160,7 @@ export function VolumeSlider({
 
 export function StateBox({ state }: { state: YoutubePlayerState }) {
   return (
-    <div
-      className="youtube-screen__state"
-      data-state={state}
-      style={{ background: stateBoxColor(state), color: kWhite }}
-    >
+    <div className="youtube-screen__state" data-state={state} style={{ background: stateBoxColor(state) }}>
       {stateText(state)}
     </div>
   );
