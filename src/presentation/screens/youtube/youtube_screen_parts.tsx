@@ -80,7 +80,13 @@ function Icon({ url, color, size = sp(28) }: { url: string; color: string; size?
     <span
       aria-hidden="true"
       className="youtube-screen__icon"
-      style={{ width: size, height: size, backgroundColor: color, maskImage: `url("${url}")` }}
+      style={{
+        width: size,
+        height: size,
+        backgroundColor: color,
+        WebkitMaskImage: `url("${url}")`,
+        maskImage: `url("${url}")`,
+      }}
     />
   );
 }
