@@ -2,6 +2,7 @@
 // it to the engine that plays it, and mirrors the element's state into `value`.
 import { engineDecoders } from './codec_support.ts';
 import { loadEngine, type Engine } from './engines.ts';
+import type { KnownStreams } from './known_streams.ts';
 import { ListenerSet, type ErrorReporter } from './listeners.ts';
 import { convertedTrack, planPlayback, type Decoders, type PlaybackPlan } from './playback_plan.ts';
 import { readProbe } from './probe_tracks.ts';
@@ -28,6 +29,8 @@ export interface BrowserControllerOptions {
   /** What the engine decodes; default: asked of the browser. */
   decoders?: Decoders;
   trackMemory?: TrackMemory;
+  /** Channels bridged before, opened straight through the bridge. */
+  knownStreams?: KnownStreams;
 }
 
 /**
@@ -225,16 +228,21 @@ export class BrowserVideoController implements VideoController {
     }, openTimeoutMs);
     const signal = deadline.signal;
     try {
-      const opened = await this._openRelay(signal);
-      this._live = opened.live;
-      this._tracks = opened.tracks ?? (opened.container === 'native' ? await this._probe(signal) : undefined);
-      if (this._tracks) {
-        this._audioTrack = this._memory.choose(this._source.url, this._tracks.audio);
-        this._update({}, { type: 'tracks' });
+      const known = this._options.knownStreams?.recall(this._source.url);
+      if (!(known && (await this._openKnown(known, signal)))) {
+        const opened = await this._openRelay(signal);
+        this._live = opened.live;
+        this._setTracks(
+          opened.tracks ?? (opened.container === 'native' ? await this._probe(signal) : undefined),
+        );
+        await this._attach(opened, signal);
+        if (opened.container === 'mpegts' && opened.live && opened.tracks) {
+          if (this._bridged) this._options.knownStreams?.remember(this._source.url, opened.tracks);
+          else this._options.knownStreams?.forget(this._source.url);
+        }
+        // A playlist's tracks are read while it already plays: the picture does not wait.
+        if (opened.container === 'hls') void this._probeWhilePlaying();
       }
-      await this._attach(opened, signal);
-      // A playlist's tracks are read while it already plays: the picture does not wait.
-      if (opened.container === 'hls') void this._probeWhilePlaying();
     } catch (error) {
       // A stream that failed to open keeps no connection, released or not.
       this._teardown();
@@ -246,6 +254,39 @@ export class BrowserVideoController implements VideoController {
       this._opening.signal.removeEventListener('abort', onRelease);
     }
     this._update({ isInitialized: true, duration: this._durationMs() }, { type: 'initialized' });
+  }
+
+  private _setTracks(tracks: StreamTracks | undefined): void {
+    this._tracks = tracks;
+    if (!tracks) return;
+    this._audioTrack = this._memory.choose(this._source.url, tracks.audio);
+    this._update({}, { type: 'tracks' });
+  }
+
+  /**
+   * A channel bridged before goes to the bridge at once: the stream is not read through the
+   * relay first, which saves the change that round trip. False when it must be read again.
+   */
+  private async _openKnown(tracks: StreamTracks, signal: AbortSignal): Promise<boolean> {
+    this._live = true;
+    this._setTracks(tracks);
+    const plan = planPlayback({
+      tracks,
+      decoders: this._options.decoders ?? engineDecoders(),
+      containerPlays: true,
+      audioTrack: this._audioTrack,
+    });
+    if (plan.kind !== 'bridge') return false;
+    try {
+      await this._attach(undefined, signal, plan);
+      return true;
+    } catch (error) {
+      if (signal.aborted || (error instanceof VideoError && error.code === 'format')) throw error;
+      // The channel may have changed since: it is read again.
+      this._options.knownStreams?.forget(this._source.url);
+      this._teardown();
+      return false;
+    }
   }
 
   private _openRelay(signal: AbortSignal): Promise<OpenedStream> {
@@ -330,15 +371,19 @@ export class BrowserVideoController implements VideoController {
   }
 
   /** Plays `first` (the stream as opened) as planned: as it is, or through the bridge. */
-  private async _attach(first: OpenedStream | undefined, signal: AbortSignal): Promise<void> {
+  private async _attach(
+    first: OpenedStream | undefined,
+    signal: AbortSignal,
+    planned?: PlaybackPlan,
+  ): Promise<void> {
     const { relay, fetcher, openTimeoutMs } = this._options;
-    let opened = first ?? (await this._openRelay(signal));
-    const plan = this._plan(opened);
+    let opened = planned ? first : (first ?? (await this._openRelay(signal)));
+    const plan = planned ?? (opened ? this._plan(opened) : { kind: 'direct' });
     this._bridged = plan.kind === 'bridge';
     if (plan.kind === 'bridge') {
-      opened.release();
+      opened?.release();
       opened = await this._openBridge(plan, signal);
-    }
+    } else opened ??= await this._openRelay(signal);
     this._opened = opened;
     const address =
       plan.kind === 'bridge'
@@ -459,6 +504,7 @@ export class BrowserVideoController implements VideoController {
 
   private _fail(error: VideoError): void {
     if (this._streamClosed || this._value.errorDescription !== undefined) return;
+    this._options.knownStreams?.forget(this._source.url);
     this._update({ errorDescription: error.message, isPlaying: false }, { type: 'error', error });
   }
 
