@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShapeCache } from '../common/media_shape_cache.ts';
 import { shapeNamed } from '../common/media_shapes.ts';
+import { liveShapeOf } from '../demo/media_gen/shape_plan.ts';
 import { launchBrowser } from './browser.ts';
 import { openApp, startApp, type AppPage, type RunningApp } from './harness.ts';
 import { activate } from './support.ts';
@@ -31,6 +32,20 @@ async function channelName(id: number): Promise<string> {
   const list = (await res.json()) as { stream_id: number; name: string }[];
   const found = list.find((c) => Number(c.stream_id) === id);
   if (!found) throw new Error(`no channel ${id}`);
+  return found.name;
+}
+
+/** The name of a channel of `shape` that no other channel bears, so a search finds it alone. */
+async function uniqueChannelOf(shape: string, on: RunningApp): Promise<string> {
+  const res = await fetch(
+    `http://${on.demoOrigin ?? ''}/player_api.php?username=demo&password=demo&action=get_live_streams`,
+  );
+  const list = (await res.json()) as { stream_id: number; name: string }[];
+  const found = list.find(
+    (c) =>
+      liveShapeOf(Number(c.stream_id))?.name === shape && list.filter((o) => o.name === c.name).length === 1,
+  );
+  if (!found) throw new Error(`no channel of ${shape} with a name of its own`);
   return found.name;
 }
 
@@ -67,20 +82,25 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** Opens the live screen and starts the channel named `name` from the search box. */
+async function startChannel(page: Page, name: string): Promise<void> {
+  await page.getByText('L I V E', { exact: true }).click();
+  await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+  await page.focus('[data-search-box]');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(name);
+  const row = `[data-row="channel"]:has([data-running]:text-is("${name}"))`;
+  await page.waitForSelector(row);
+  await page.focus(row);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.textContent('[data-info-name]')).toBe(name);
+}
+
 describe('sound track choice on the live screen', () => {
   it('offers both tracks of a channel, plays the second through the bridge, and ends it on leaving', async () => {
     const { page, errors } = opened;
-    await page.getByText('L I V E', { exact: true }).click();
-    await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
     const name = await channelName(TWO_TRACKS);
-    await page.focus('[data-search-box]');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type(name);
-    const row = `[data-row="channel"]:has([data-running]:text-is("${name}"))`;
-    await page.waitForSelector(row);
-    await page.focus(row);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.textContent('[data-info-name]')).toBe(name);
+    await startChannel(page, name);
     await playing(page);
     // Played as it comes; a channel left before (the screen's first) ends its own bridge.
     await expect.poll(bridges, { timeout: 10_000 }).toBe(0);
@@ -124,5 +144,42 @@ describe('sound track choice on the live screen', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('dialog[open]', { state: 'detached' });
     expect(errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('a host without ffmpeg', () => {
+  it("plays a channel's picture and says its sound format cannot be played", async () => {
+    const saved = process.env.LUMENTIDE_FFMPEG;
+    process.env.LUMENTIDE_FFMPEG = '/nonexistent/ffmpeg';
+    const bare = await startApp().finally(() => {
+      if (saved === undefined) delete process.env.LUMENTIDE_FFMPEG;
+      else process.env.LUMENTIDE_FFMPEG = saved;
+    });
+    const tab = await context.newPage();
+    try {
+      await tab.goto(bare.url);
+      await activate(tab);
+      // H.264 with AC-3 sound, which this Chromium does not decode.
+      await startChannel(tab, await uniqueChannelOf('live-h264-ac3.m2t', bare));
+      await expect
+        .poll(() => tab.textContent('[data-video="failed"]'), { timeout: 20_000 })
+        .toBe("This channel's audio format (AC-3) cannot be played on this device");
+      const picture = () =>
+        tab.$eval('[data-video] video', (v: HTMLVideoElement) => ({
+          width: v.videoWidth,
+          time: v.currentTime,
+          sound: (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+            .webkitAudioDecodedByteCount,
+        }));
+      const first = await picture();
+      expect(first.width).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await picture()).time, { timeout: 10_000 })
+        .toBeGreaterThan(first.time + 1);
+      expect((await picture()).sound).toBe(0);
+    } finally {
+      await tab.close();
+      await bare.close();
+    }
   }, 120_000);
 });

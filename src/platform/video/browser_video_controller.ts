@@ -93,6 +93,8 @@ export class BrowserVideoController implements VideoController {
   private _bridged = false;
   private _live = true;
   private readonly _memory: TrackMemory;
+  /** Why the picture plays without its sound (no bridge on this host), if it does. */
+  private _soundless: VideoError | undefined;
   /** Playback was asked for and not paused since: a restart of the stream plays on. */
   private _wantsPlay = false;
 
@@ -173,6 +175,11 @@ export class BrowserVideoController implements VideoController {
       }
       // AbortError: a pause, a seek or the release came first; nothing to report.
     }
+    // Said once the picture plays, to whoever plays it, so its message goes over the picture.
+    const soundless = this._soundless;
+    this._soundless = undefined;
+    if (soundless && !this._streamClosed)
+      this._listeners.emit(this._value, { type: 'error', error: soundless });
   }
 
   async pause(): Promise<void> {
@@ -378,12 +385,24 @@ export class BrowserVideoController implements VideoController {
   ): Promise<void> {
     const { relay, fetcher, openTimeoutMs } = this._options;
     let opened = planned ? first : (first ?? (await this._openRelay(signal)));
-    const plan = planned ?? (opened ? this._plan(opened) : { kind: 'direct' });
-    this._bridged = plan.kind === 'bridge';
+    let plan = planned ?? (opened ? this._plan(opened) : { kind: 'direct' });
+    let withoutSound = false;
     if (plan.kind === 'bridge') {
+      const container = opened?.container ?? 'mpegts';
       opened?.release();
-      opened = await this._openBridge(plan, signal);
+      try {
+        opened = await this._openBridge(plan, signal);
+      } catch (error) {
+        // Without the bridge, a picture the engine decodes still plays, without its sound.
+        if (!(error instanceof VideoError) || error.unplayable?.kind !== 'audio' || container !== 'mpegts')
+          throw error;
+        plan = { kind: 'direct' };
+        withoutSound = true;
+        this._soundless = error;
+        opened = await this._openRelay(signal);
+      }
     } else opened ??= await this._openRelay(signal);
+    this._bridged = plan.kind === 'bridge';
     this._opened = opened;
     const address =
       plan.kind === 'bridge'
@@ -426,6 +445,7 @@ export class BrowserVideoController implements VideoController {
         address,
         // A bridged stream is read as it comes: a seek opens the bridge again.
         live: engineOpened.live || plan.kind === 'bridge',
+        withoutSound,
         opened: engineOpened,
         fetcher: fetcher ?? ((u, init) => fetch(u, init)),
         onFatal: (error) => this._onFatal(error),
