@@ -82,16 +82,36 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Opens the live screen and starts the channel named `name` from the search box. */
+const LIVE_SCREEN = '[data-route]:not([inert]) [data-screen="live"]';
+
+/** Opens the live screen if it is not shown and starts the channel named `name` from its search. */
 async function startChannel(page: Page, name: string): Promise<void> {
-  await page.getByText('L I V E', { exact: true }).click();
-  await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"]');
+  if (!(await page.$(LIVE_SCREEN))) {
+    await page.getByText('L I V E', { exact: true }).click();
+    await page.waitForSelector(LIVE_SCREEN);
+  }
   await page.focus('[data-search-box]');
   await page.keyboard.press('Enter');
+  await page.keyboard.press('Control+A');
   await page.keyboard.type(name);
+  // The list shows the search's results before a row is picked: a row focused in the list
+  // before them would be taken away as they come.
+  await expect
+    .poll(() =>
+      page.$$eval(
+        '[data-row="channel"] [data-running]',
+        (els, n) => els.every((e) => e.textContent?.includes(n)),
+        name,
+      ),
+    )
+    .toBe(true);
   const row = `[data-row="channel"]:has([data-running]:text-is("${name}"))`;
-  await page.waitForSelector(row);
   await page.focus(row);
+  await expect
+    .poll(() =>
+      page.evaluate((n) => document.activeElement?.querySelector('[data-running]')?.textContent === n, name),
+    )
+    .toBe(true);
   await page.keyboard.press('Enter');
   await expect.poll(() => page.textContent('[data-info-name]')).toBe(name);
 }
@@ -147,6 +167,40 @@ describe('sound track choice on the live screen', () => {
   }, 120_000);
 });
 
+/** Open connections from the app's host to the demo provider's streams. */
+function upstreamConnections(): number {
+  const port = (app.demoOrigin ?? '').split(':')[1] ?? '';
+  const out = execFileSync('ss', ['-Htn', 'state', 'established', `( dport = :${port} )`], {
+    encoding: 'utf8',
+  });
+  return out.split('\n').filter((l) => l.trim() !== '').length;
+}
+
+describe('changing across bridged channels', () => {
+  it('leaves one bridge process and one upstream connection after 50 changes by keys, then none', async () => {
+    const { page, errors } = opened;
+    // AC-3 sound and HEVC picture: each needs the bridge, for one track or the other.
+    const first = await uniqueChannelOf('live-h264-ac3.m2t', app);
+    const second = await uniqueChannelOf('live-hevc-aac.m2t', app);
+    await startChannel(page, first);
+    await startChannel(page, second);
+    // The previous-channel key swaps between the two; the info panel names the one chosen.
+    for (let change = 2; change < 50; change++) {
+      await page.keyboard.press('p');
+      const now = change % 2 === 0 ? first : second;
+      await expect.poll(() => page.textContent('[data-info-name]')).toBe(now);
+    }
+    await playing(page);
+    await expect.poll(bridges, { timeout: 10_000 }).toBe(1);
+    await expect.poll(upstreamConnections, { timeout: 10_000 }).toBe(1);
+    for (let i = 0; i < 3 && (await page.$(LIVE_SCREEN)); i++) await page.keyboard.press('Escape');
+    await page.waitForSelector(LIVE_SCREEN, { state: 'detached' });
+    await expect.poll(bridges, { timeout: 10_000 }).toBe(0);
+    await expect.poll(upstreamConnections, { timeout: 10_000 }).toBe(0);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});
+
 describe('a host without ffmpeg', () => {
   it("plays a channel's picture and says its sound format cannot be played", async () => {
     const saved = process.env.LUMENTIDE_FFMPEG;
@@ -155,9 +209,9 @@ describe('a host without ffmpeg', () => {
       if (saved === undefined) delete process.env.LUMENTIDE_FFMPEG;
       else process.env.LUMENTIDE_FFMPEG = saved;
     });
-    const tab = await context.newPage();
+    const own = await launchBrowser({ width: 1280, height: 720 });
+    const { page: tab } = await openApp(own, bare.url);
     try {
-      await tab.goto(bare.url);
       await activate(tab);
       // H.264 with AC-3 sound, which this Chromium does not decode.
       await startChannel(tab, await uniqueChannelOf('live-h264-ac3.m2t', bare));
@@ -178,7 +232,7 @@ describe('a host without ffmpeg', () => {
         .toBeGreaterThan(first.time + 1);
       expect((await picture()).sound).toBe(0);
     } finally {
-      await tab.close();
+      await own.close();
       await bare.close();
     }
   }, 120_000);
