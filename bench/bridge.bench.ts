@@ -2,7 +2,8 @@
 // round by round in one page against the real host and demo provider: each round releases
 // the channel playing and opens the next (requestVideoFrameCallback on the new <video>).
 // Aims: audio converted within 1.5 x a direct start, video converted within 3 x. Then the
-// CPU and memory of one bridge process converting a channel's audio, over 10 s of play.
+// CPU and memory of one bridge process converting a channel's audio (aim: a tenth of a
+// core), and one converting its picture, each over 10 s of play.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -64,6 +65,10 @@ function ffmpegPids(): number[] {
     .map(([pid]) => Number(pid));
 }
 
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((res) => setTimeout(res, 50));
+}
+
 /** Seconds of CPU a process has used, and its resident memory in MB. */
 function usage(pid: number): { cpu: number; rssMb: number } {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
@@ -109,19 +114,27 @@ try {
   console.log(`  audio converted / direct ${audioRatio.toFixed(2)} x (${verdict(audioRatio, 1.5)})`);
   console.log(`  video converted / direct ${videoRatio.toFixed(2)} x (${verdict(videoRatio, 3)})`);
 
-  const r = await change(page, relay, url(paths.audio[0]), playing);
-  playing = r.id;
-  const [pid] = ffmpegPids();
-  if (pid === undefined) throw new Error('no bridge process while a bridged channel plays');
-  const before = usage(pid);
-  await new Promise((res) => setTimeout(res, 10_000));
-  const after = usage(pid);
-  const share = (after.cpu - before.cpu) / 10;
-  console.log(
-    `bridge converting AC-3 to AAC: CPU ${(share * 100).toFixed(1)} % of one core ` +
-      `(${verdict(share, 0.1)}), resident memory ${after.rssMb.toFixed(1)} MB, processes ${ffmpegPids().length}`,
-  );
-  await page.evaluate((id) => window.videoTest.release(id), playing);
+  for (const [path, what, aim] of [
+    ['audio', 'AC-3 to AAC', 0.1],
+    ['video', 'HEVC to H.264', undefined],
+  ] as const) {
+    const r = await change(page, relay, url(paths[path][0]), playing);
+    playing = r.id;
+    await until(() => ffmpegPids().length === 1);
+    const [pid] = ffmpegPids();
+    if (pid === undefined) throw new Error('no bridge process while a bridged channel plays');
+    const before = usage(pid);
+    await new Promise((res) => setTimeout(res, 10_000));
+    const after = usage(pid);
+    const share = (after.cpu - before.cpu) / 10;
+    const goal = aim === undefined ? '' : ` (${verdict(share, aim)})`;
+    console.log(
+      `bridge converting ${what}: CPU ${(share * 100).toFixed(1)} % of one core${goal}, ` +
+        `resident memory ${after.rssMb.toFixed(1)} MB, processes ${ffmpegPids().length}`,
+    );
+  }
+  const last = playing;
+  if (last !== undefined) await page.evaluate((id) => window.videoTest.release(id), last);
 } finally {
   await browser.close();
   await pages.close();

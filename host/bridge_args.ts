@@ -50,10 +50,10 @@ export function bridgeArgs(input: string, req: BridgeRequest): string[] {
   const audio = req.audio === 'copy' ? ['-c:a', 'copy'] : ['-c:a', 'aac', '-b:a', '160k', '-ac', '2'];
   return [
     ...['-hide_banner', '-loglevel', 'error', '-nostdin'],
-    // Live: start from what arrives instead of buffering to look ahead.
-    ...(req.live
-      ? ['-fflags', '+nobuffer+genpts', '-probesize', '500000', '-analyzeduration', '500000']
-      : []),
+    // Live: a short look ahead, as the stream arrives. No "nobuffer": it drops the packets
+    // read while probing, the first key frame among them, and an MPEG-2 channel then waits
+    // for its next one (450 ms of its 500 ms start here).
+    ...(req.live ? ['-fflags', '+genpts', '-probesize', '500000', '-analyzeduration', '500000'] : []),
     ...(req.startSeconds > 0 ? ['-ss', String(req.startSeconds)] : []),
     ...['-i', input],
     ...['-map', '0:v:0?', '-map', `0:a:${req.audioTrack}?`],

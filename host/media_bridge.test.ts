@@ -17,6 +17,17 @@ let openUpstream = 0;
 beforeAll(async () => {
   for (const name of ['live-h264-ac3.m2t', 'live-hevc-aac.m2t', 'movie-h264-eac3-srt.mkv'])
     files.set(name, await cache.read(shapeNamed(name)));
+  const ac3 = files.get('live-h264-ac3.m2t') ?? Buffer.alloc(0);
+  files.set('silent.m2t', withoutSound(ac3));
+  // One program's clip, then another's with other codecs and tables.
+  files.set('switch.m2t', Buffer.concat([ac3, files.get('live-hevc-aac.m2t') ?? Buffer.alloc(0)]));
+  files.set('good.ts', ac3);
+  files.set(
+    'seg.m3u8',
+    Buffer.from(
+      '#EXTM3U\n#EXT-X-TARGETDURATION:8\n#EXTINF:8,\nbroken.ts\n#EXTINF:8,\ngood.ts\n#EXT-X-ENDLIST\n',
+    ),
+  );
   host = await startTestHost({
     deploy: { limits: { relayMaxBytes: 100000, relayTimeoutMs: 5000, streamRelayMaxConcurrent: 4 } },
   });
@@ -31,6 +42,19 @@ beforeAll(async () => {
       const timer = setInterval(() => res.write(clip), 500);
       res.on('close', () => clearInterval(timer));
       res.write(clip);
+      return;
+    }
+    if (name === 'endless-header') {
+      // Headers that never end: a line now and then, no body.
+      openUpstream++;
+      req.socket.on('close', () => openUpstream--);
+      req.socket.write('HTTP/1.1 200 OK\r\nContent-Type: video/mp2t\r\n');
+      const timer = setInterval(() => req.socket.write(`X-Pad: ${'x'.repeat(20)}\r\n`), 100);
+      req.socket.on('close', () => clearInterval(timer));
+      return;
+    }
+    if (name === 'broken.ts') {
+      res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end(Buffer.alloc(5000, 0xff));
       return;
     }
     if (name === 'text') {
@@ -59,6 +83,19 @@ function path(service: string, file: string, extra: Record<string, string> = {})
     ...extra,
   });
   return `${service}?${q.toString()}`;
+}
+
+/** `clip` remuxed without its sound. */
+function withoutSound(clip: Buffer): Buffer {
+  const r = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', 'pipe:0', '-map', '0:v', '-c', 'copy', '-f', 'mpegts', 'pipe:1'],
+    {
+      input: clip,
+      maxBuffer: 64 << 20,
+    },
+  );
+  return r.stdout;
 }
 
 /** What ffprobe finds in some bytes: "type codec" per track. */
@@ -128,6 +165,43 @@ describe('media bridge', () => {
     expect(text).not.toContain(host.token);
     await until(() => host.bridgeProcesses() === 0);
   }, 30_000);
+
+  it.each([
+    // what, upstream file, bridge query, status, tracks that come out or the failure text
+    ['no sound', 'silent.m2t', { audio: 'aac', live: '1' }, 200, ['h264,video']],
+    // The second program's picture goes out under the first's codec: the engine fails on
+    // it and the player opens the channel again, as it does for any channel that drops.
+    ['other codecs half way', 'switch.m2t', { audio: 'aac' }, 200, ['h264,video', 'aac,audio']],
+    [
+      'a playlist whose first segment is broken',
+      'seg.m3u8',
+      { audio: 'aac' },
+      200,
+      ['h264,video', 'aac,audio'],
+    ],
+    [
+      'headers that never end',
+      'endless-header',
+      { audio: 'aac', live: '1' },
+      504,
+      'the media bridge could not read the stream: nothing came within 5000 ms\n',
+    ],
+  ])(
+    'given %s (%s, %j) answers %i, %j, and keeps nothing',
+    async (_what, file, query, status, expected) => {
+      const res = await fetch(new URL(path(HostPaths.bridge, file, query), host.url));
+      const out = Buffer.from(await res.arrayBuffer());
+      expect(res.status).toBe(status);
+      expect(status === 200 ? tracksOf(out) : out.toString()).toEqual(expected);
+      await until(() => host.bridgeProcesses() === 0 && openUpstream === 0, 15_000);
+      // The host goes on serving.
+      const next = await fetch(
+        new URL(path(HostPaths.bridge, 'live-hevc-aac.m2t', { video: 'h264' }), host.url),
+      );
+      expect(tracksOf(Buffer.from(await next.arrayBuffer()))).toEqual(['h264,video', 'aac,audio']);
+    },
+    60_000,
+  );
 
   it('refuses a plan it does not know', async () => {
     const res = await fetch(new URL(path(HostPaths.bridge, 'text', { video: 'vp9' }), host.url));

@@ -98,12 +98,15 @@ async function pipeProcess(
       fail(res, 504, message);
     }, ms);
   };
-  armIdle(firstMs, `nothing came out within ${firstMs} ms`);
+  armIdle(firstMs, `the media bridge could not read the stream: nothing came within ${firstMs} ms`);
   proc.stdout.on('data', (chunk: Buffer) => {
     if (!res.headersSent) {
       res.writeHead(200, { 'Content-Type': contentType, 'Cache-Control': 'no-store' });
     }
-    armIdle(limits.relayIdleTimeoutMs, `nothing came out for ${limits.relayIdleTimeoutMs} ms`);
+    armIdle(
+      limits.relayIdleTimeoutMs,
+      `the media bridge could not read the stream: nothing came for ${limits.relayIdleTimeoutMs} ms`,
+    );
     if (!res.write(chunk)) {
       proc.stdout.pause();
       res.once('drain', () => proc.stdout.resume());

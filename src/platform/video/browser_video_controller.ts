@@ -2,6 +2,7 @@
 // it to the engine that plays it, and mirrors the element's state into `value`.
 import { engineDecoders } from './codec_support.ts';
 import { loadEngine, type Engine } from './engines.ts';
+import type { KnownStreams } from './known_streams.ts';
 import { ListenerSet, type ErrorReporter } from './listeners.ts';
 import { convertedTrack, planPlayback, type Decoders, type PlaybackPlan } from './playback_plan.ts';
 import { readProbe } from './probe_tracks.ts';
@@ -28,6 +29,8 @@ export interface BrowserControllerOptions {
   /** What the engine decodes; default: asked of the browser. */
   decoders?: Decoders;
   trackMemory?: TrackMemory;
+  /** Channels bridged before, opened straight through the bridge. */
+  knownStreams?: KnownStreams;
 }
 
 /**
@@ -90,6 +93,8 @@ export class BrowserVideoController implements VideoController {
   private _bridged = false;
   private _live = true;
   private readonly _memory: TrackMemory;
+  /** Why the picture plays without its sound (no bridge on this host), if it does. */
+  private _soundless: VideoError | undefined;
   /** Playback was asked for and not paused since: a restart of the stream plays on. */
   private _wantsPlay = false;
 
@@ -170,6 +175,11 @@ export class BrowserVideoController implements VideoController {
       }
       // AbortError: a pause, a seek or the release came first; nothing to report.
     }
+    // Said once the picture plays, to whoever plays it, so its message goes over the picture.
+    const soundless = this._soundless;
+    this._soundless = undefined;
+    if (soundless && !this._streamClosed)
+      this._listeners.emit(this._value, { type: 'error', error: soundless });
   }
 
   async pause(): Promise<void> {
@@ -225,16 +235,21 @@ export class BrowserVideoController implements VideoController {
     }, openTimeoutMs);
     const signal = deadline.signal;
     try {
-      const opened = await this._openRelay(signal);
-      this._live = opened.live;
-      this._tracks = opened.tracks ?? (opened.container === 'native' ? await this._probe(signal) : undefined);
-      if (this._tracks) {
-        this._audioTrack = this._memory.choose(this._source.url, this._tracks.audio);
-        this._update({}, { type: 'tracks' });
+      const known = this._options.knownStreams?.recall(this._source.url);
+      if (!(known && (await this._openKnown(known, signal)))) {
+        const opened = await this._openRelay(signal);
+        this._live = opened.live;
+        this._setTracks(
+          opened.tracks ?? (opened.container === 'native' ? await this._probe(signal) : undefined),
+        );
+        await this._attach(opened, signal);
+        if (opened.container === 'mpegts' && opened.live && opened.tracks) {
+          if (this._bridged) this._options.knownStreams?.remember(this._source.url, opened.tracks);
+          else this._options.knownStreams?.forget(this._source.url);
+        }
+        // A playlist's tracks are read while it already plays: the picture does not wait.
+        if (opened.container === 'hls') void this._probeWhilePlaying();
       }
-      await this._attach(opened, signal);
-      // A playlist's tracks are read while it already plays: the picture does not wait.
-      if (opened.container === 'hls') void this._probeWhilePlaying();
     } catch (error) {
       // A stream that failed to open keeps no connection, released or not.
       this._teardown();
@@ -246,6 +261,39 @@ export class BrowserVideoController implements VideoController {
       this._opening.signal.removeEventListener('abort', onRelease);
     }
     this._update({ isInitialized: true, duration: this._durationMs() }, { type: 'initialized' });
+  }
+
+  private _setTracks(tracks: StreamTracks | undefined): void {
+    this._tracks = tracks;
+    if (!tracks) return;
+    this._audioTrack = this._memory.choose(this._source.url, tracks.audio);
+    this._update({}, { type: 'tracks' });
+  }
+
+  /**
+   * A channel bridged before goes to the bridge at once: the stream is not read through the
+   * relay first, which saves the change that round trip. False when it must be read again.
+   */
+  private async _openKnown(tracks: StreamTracks, signal: AbortSignal): Promise<boolean> {
+    this._live = true;
+    this._setTracks(tracks);
+    const plan = planPlayback({
+      tracks,
+      decoders: this._options.decoders ?? engineDecoders(),
+      containerPlays: true,
+      audioTrack: this._audioTrack,
+    });
+    if (plan.kind !== 'bridge') return false;
+    try {
+      await this._attach(undefined, signal, plan);
+      return true;
+    } catch (error) {
+      if (signal.aborted || (error instanceof VideoError && error.code === 'format')) throw error;
+      // The channel may have changed since: it is read again.
+      this._options.knownStreams?.forget(this._source.url);
+      this._teardown();
+      return false;
+    }
   }
 
   private _openRelay(signal: AbortSignal): Promise<OpenedStream> {
@@ -330,15 +378,31 @@ export class BrowserVideoController implements VideoController {
   }
 
   /** Plays `first` (the stream as opened) as planned: as it is, or through the bridge. */
-  private async _attach(first: OpenedStream | undefined, signal: AbortSignal): Promise<void> {
+  private async _attach(
+    first: OpenedStream | undefined,
+    signal: AbortSignal,
+    planned?: PlaybackPlan,
+  ): Promise<void> {
     const { relay, fetcher, openTimeoutMs } = this._options;
-    let opened = first ?? (await this._openRelay(signal));
-    const plan = this._plan(opened);
-    this._bridged = plan.kind === 'bridge';
+    let opened = planned ? first : (first ?? (await this._openRelay(signal)));
+    let plan = planned ?? (opened ? this._plan(opened) : { kind: 'direct' });
+    let withoutSound = false;
     if (plan.kind === 'bridge') {
-      opened.release();
-      opened = await this._openBridge(plan, signal);
-    }
+      const container = opened?.container ?? 'mpegts';
+      opened?.release();
+      try {
+        opened = await this._openBridge(plan, signal);
+      } catch (error) {
+        // Without the bridge, a picture the engine decodes still plays, without its sound.
+        if (!(error instanceof VideoError) || error.unplayable?.kind !== 'audio' || container !== 'mpegts')
+          throw error;
+        plan = { kind: 'direct' };
+        withoutSound = true;
+        this._soundless = error;
+        opened = await this._openRelay(signal);
+      }
+    } else opened ??= await this._openRelay(signal);
+    this._bridged = plan.kind === 'bridge';
     this._opened = opened;
     const address =
       plan.kind === 'bridge'
@@ -381,6 +445,7 @@ export class BrowserVideoController implements VideoController {
         address,
         // A bridged stream is read as it comes: a seek opens the bridge again.
         live: engineOpened.live || plan.kind === 'bridge',
+        withoutSound,
         opened: engineOpened,
         fetcher: fetcher ?? ((u, init) => fetch(u, init)),
         onFatal: (error) => this._onFatal(error),
@@ -459,6 +524,7 @@ export class BrowserVideoController implements VideoController {
 
   private _fail(error: VideoError): void {
     if (this._streamClosed || this._value.errorDescription !== undefined) return;
+    this._options.knownStreams?.forget(this._source.url);
     this._update({ errorDescription: error.message, isPlaying: false }, { type: 'error', error });
   }
 

@@ -1,5 +1,6 @@
 // The browser's video platform: one controller, one `<video>` element per stream.
 import { BrowserVideoController } from './browser_video_controller.ts';
+import { KnownStreams } from './known_streams.ts';
 import type { ErrorReporter } from './listeners.ts';
 import { hostStreamRelay, type StreamRelay } from './relay.ts';
 import type { Fetcher } from './sniff.ts';
@@ -16,6 +17,8 @@ export interface BrowserVideoPlatformOptions {
 }
 
 const DEFAULT_OPEN_TIMEOUT_MS = 20_000;
+/** One for the page: every platform made in it knows the channels bridged before. */
+const knownStreams = new KnownStreams();
 
 /** The browser's local storage, where it may be used at all. */
 function storageOf(scope: typeof globalThis): Storage | undefined {
@@ -39,6 +42,7 @@ export function createBrowserVideoPlatform(options: BrowserVideoPlatformOptions 
     openTimeoutMs: options.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS,
     ...(options.fetcher ? { fetcher: options.fetcher } : {}),
     trackMemory: new TrackMemory(storageOf(globalThis)),
+    knownStreams,
   };
   return {
     create(source: VideoSource): VideoController {

@@ -6,6 +6,7 @@ import type { Container } from './container.ts';
 import { relayLoader } from './hls_relay_loader.ts';
 import { streamLoader } from './mpegts_stream_loader.ts';
 import type { StreamRelay } from './relay.ts';
+import { soundRemover } from './ts_tracks.ts';
 import type { Fetcher, OpenedStream } from './sniff.ts';
 import type { VideoSource } from './types.ts';
 import { VideoError } from './video_error.ts';
@@ -21,6 +22,8 @@ export interface EngineContext {
   /** What the engine loads: the relay's address of the stream, or the media bridge's. */
   address: string;
   live: boolean;
+  /** Play the picture alone: the sound is one the engine cannot decode (MPEG-TS only). */
+  withoutSound?: boolean;
   /** The response the container was detected from; an engine that cannot use it hangs it up. */
   opened: OpenedStream;
   fetcher: Fetcher;
@@ -110,7 +113,11 @@ function attachMpegTs(mpegts: typeof Mpegts, ctx: EngineContext): Engine {
       autoCleanupSourceBuffer: true,
       autoCleanupMaxBackwardDuration: BACK_BUFFER_SECONDS,
       autoCleanupMinBackwardDuration: BACK_BUFFER_SECONDS / 2,
-      customLoader: streamLoader(() => ctx.opened.take(), ctx.fetcher),
+      customLoader: streamLoader(
+        () => ctx.opened.take(),
+        ctx.fetcher,
+        ctx.withoutSound ? soundRemover : undefined,
+      ),
     },
   );
   player.on(mpegts.Events.ERROR, (type: unknown, details: unknown, info: unknown) => {

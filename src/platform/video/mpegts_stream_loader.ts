@@ -32,6 +32,9 @@ export class StreamLoader {
   private _body: OpenBody | undefined;
   private _from = 0;
   private _received = 0;
+  /** Bytes handed to the engine, which a filter may hold back a little. */
+  private _delivered = 0;
+  private _pass: ((chunk: Uint8Array) => Uint8Array) | undefined;
   private _aborted = false;
   private _connecting: AbortController | undefined;
 
@@ -39,6 +42,8 @@ export class StreamLoader {
     private readonly _seekHandler: Mpegts.SeekHandler,
     private readonly _take: () => OpenBody | undefined,
     private readonly _fetcher: Fetcher,
+    /** Rewrites the bytes on their way to the engine (one per opened body). */
+    private readonly _filter?: () => (chunk: Uint8Array) => Uint8Array,
   ) {}
 
   get type(): string {
@@ -60,6 +65,8 @@ export class StreamLoader {
   open(dataSource: Mpegts.MediaSegment, range: Mpegts.Range): void {
     this._from = range.from;
     this._received = 0;
+    this._delivered = 0;
+    this._pass = this._filter?.();
     const body = range.from === 0 ? this._take() : undefined;
     if (body) {
       this._begin(body);
@@ -133,9 +140,12 @@ export class StreamLoader {
   }
 
   private _deliver(chunk: Uint8Array): void {
-    const start = this._from + this._received;
     this._received += chunk.length;
-    this.onDataArrival(arrayBufferOf(chunk), start, this._received);
+    const out = this._pass ? this._pass(chunk) : chunk;
+    if (out.length === 0) return;
+    const start = this._from + this._delivered;
+    this._delivered += out.length;
+    this.onDataArrival(arrayBufferOf(out), start, this._delivered);
   }
 
   private _pump(body: OpenBody, reader: ChunkReader): void {
@@ -161,7 +171,7 @@ export class StreamLoader {
       return;
     }
     this._status = COMPLETE;
-    this.onComplete(this._from, this._from + this._received - 1);
+    this.onComplete(this._from, this._from + this._delivered - 1);
   }
 
   private _failed(error: unknown): void {
@@ -177,10 +187,11 @@ export class StreamLoader {
 export function streamLoader(
   take: () => OpenBody | undefined,
   fetcher: Fetcher,
+  filter?: () => (chunk: Uint8Array) => Uint8Array,
 ): Mpegts.CustomLoaderConstructor {
   class BoundStreamLoader extends StreamLoader {
     constructor(seekHandler: Mpegts.SeekHandler) {
-      super(seekHandler, take, fetcher);
+      super(seekHandler, take, fetcher, filter);
     }
   }
   // The typings give a loader's error kind as the library's whole table of kinds.

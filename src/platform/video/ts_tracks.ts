@@ -131,3 +131,49 @@ export function readTsTracks(bytes: Uint8Array): StreamTracks | undefined {
   }
   return undefined;
 }
+
+/** A program table's stream type no engine takes for sound (ISO private sections). */
+const NOT_SOUND = 0x05;
+
+/** Gives every sound track listed in a PMT section (from its table id on) a type no engine plays. */
+function unlistSound(section: Uint8Array): void {
+  const body = sectionBody(section, 0x02);
+  if (!body) return;
+  const infoLength = (((body[10] ?? 0) & 0x0f) << 8) | (body[11] ?? 0);
+  for (let i = 12 + infoLength; i + 5 <= body.length;) {
+    if (AUDIO_TYPES[body[i] ?? 0] !== undefined) section[i] = NOT_SOUND;
+    i += 5 + ((((body[i + 3] ?? 0) & 0x0f) << 8) | (body[i + 4] ?? 0));
+  }
+}
+
+/**
+ * The picture of an MPEG-TS stream without its sound, rewritten as the bytes pass: its
+ * program table lists no sound track, so an engine that cannot decode the sound plays the
+ * picture instead of failing on it. Whole packets come out; a part one waits for the rest.
+ */
+export function soundRemover(): (chunk: Uint8Array) => Uint8Array {
+  let carry = new Uint8Array(0);
+  let pmtPid: number | undefined;
+  return (chunk) => {
+    let bytes = chunk;
+    if (carry.length > 0) {
+      bytes = new Uint8Array(carry.length + chunk.length);
+      bytes.set(carry);
+      bytes.set(chunk, carry.length);
+    }
+    const whole = bytes.length - (bytes.length % PACKET);
+    for (let at = 0; at < whole; at += PACKET) {
+      if (bytes[at] !== SYNC) continue;
+      const pid = (((bytes[at + 1] ?? 0) & 0x1f) << 8) | (bytes[at + 2] ?? 0);
+      if (pid !== 0 && pid !== pmtPid) continue;
+      const section = sectionStart(bytes, at);
+      if (!section) continue;
+      if (pid === 0) {
+        const pat = sectionBody(section, 0x00);
+        pmtPid = pat ? (patPmtPid(pat) ?? pmtPid) : pmtPid;
+      } else unlistSound(section);
+    }
+    carry = bytes.slice(whole);
+    return bytes.subarray(0, whole);
+  };
+}
