@@ -21,6 +21,9 @@ export interface ProgrammeBatch {
 /** The separator cannot be in a text: it is a control character XML does not allow. */
 const clean = (s: string) => (s.includes(TEXT_SEPARATOR) ? s.replaceAll(TEXT_SEPARATOR, ' ') : s);
 
+/** Texts joined at a time (two a programme). */
+const JOIN_EVERY = 512;
+
 export class BatchBuilder {
   private starts = new Float64Array(1024);
   private stops = new Float64Array(1024);
@@ -28,6 +31,8 @@ export class BatchBuilder {
   private names: string[] = [];
   private readonly index = new Map<string, number>();
   private texts: string[] = [];
+  /** Earlier texts of the batch, joined by the separator a few hundred at a time. */
+  private joined: string[] = [];
   private lastName = '';
   private lastIndex = -1;
   private seq = 0;
@@ -53,6 +58,12 @@ export class BatchBuilder {
     this.stops[n] = p.stop;
     this.channels[n] = this.lastIndex;
     this.texts.push(clean(p.title), clean(p.desc));
+    // A title cut from the text read keeps the whole piece it was cut from: joined soon,
+    // the pieces are dropped young instead of being held until the batch is taken.
+    if (this.texts.length >= JOIN_EVERY) {
+      this.joined.push(this.texts.join(TEXT_SEPARATOR));
+      this.texts = [];
+    }
     this.size = n + 1;
   }
 
@@ -69,6 +80,14 @@ export class BatchBuilder {
     this.channels = channels;
   }
 
+  private takeTexts(): string {
+    if (this.texts.length > 0) this.joined.push(this.texts.join(TEXT_SEPARATOR));
+    const texts = this.joined.join(TEXT_SEPARATOR);
+    this.joined = [];
+    this.texts = [];
+    return texts;
+  }
+
   take(): ProgrammeBatch {
     const n = this.size;
     const batch: ProgrammeBatch = {
@@ -78,12 +97,11 @@ export class BatchBuilder {
       stops: this.stops.slice(0, n),
       channels: this.channels.slice(0, n),
       names: this.names,
-      texts: this.texts.join(TEXT_SEPARATOR),
+      texts: this.takeTexts(),
     };
     this.seq += n;
     this.names = [];
     this.index.clear();
-    this.texts = [];
     this.lastName = '';
     this.lastIndex = -1;
     this.size = 0;

@@ -132,12 +132,16 @@ export async function importGuide(
   const bounds = req.bounds ?? GUIDE_BOUNDS;
   const buffer = new BatchBuilder(generation);
   const channels = new Set<string>();
+  let lastChannel = '';
   let count = 0;
   let read = 0;
   const reader = new XmltvReader((p) => {
     read++;
     if (p.stop < oldest || p.start >= newest) return;
-    channels.add(p.channel);
+    if (p.channel !== lastChannel) {
+      channels.add(p.channel);
+      lastChannel = p.channel;
+    }
     buffer.add(p);
     count++;
   });
