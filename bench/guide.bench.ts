@@ -1,8 +1,10 @@
 // The programme guide on the large demo catalog (about 1.5 million programmes, gzip):
 // import (download, decompress, parse, store) against its floor, the same stream downloaded,
-// decompressed and decoded to text and dropped, in one worker, side by side; windows of a screenful; then
+// decompressed and decoded to text and dropped, in one worker, side by side, with the
+// resident memory of the renderer that runs them; windows of a screenful; then
 // in the application: main-thread tasks during its own import, the heap after it, the guide
 // grid's opening and held arrows across channels and across time.
+import { readdirSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import {
   largeCatalog,
@@ -57,10 +59,19 @@ try {
   const baselines: number[] = [];
   const imports: number[] = [];
   const waited: number[] = [];
+  const peaks: number[] = [];
+  const afters: number[] = [];
   let programmes = 0;
+  // The bench page's renderer is the one that works hardest through the first floor.
+  const cpuBefore = rendererCpu();
+  baselines.push((await call<{ ms: number }>('baseline')).ms);
+  const renderer = busiest(cpuBefore, rendererCpu());
   for (let i = 0; i < ROUNDS; i++) {
-    baselines.push((await call<{ ms: number }>('baseline')).ms);
+    if (i > 0) baselines.push((await call<{ ms: number }>('baseline')).ms);
+    const sampled = sampleRss(renderer);
     const r = await call<{ ms: number; programmes: number; waitedMs: number }>('import');
+    peaks.push(sampled.stop());
+    afters.push(rss(renderer));
     imports.push(r.ms);
     waited.push(r.waitedMs);
     programmes = r.programmes;
@@ -75,6 +86,9 @@ try {
   );
   console.log(
     `  import                 median ${ms(median(imports))}  [${imports.map((x) => x.toFixed(0)).join(', ')}]  ratio ${ratio.toFixed(2)}  ${verdict(ratio, 3)}`,
+  );
+  console.log(
+    `  renderer resident memory (no collection asked for) during the import at most ${peaks.map((m) => m.toFixed(0)).join(', ')} MB, after it ${afters.map((m) => m.toFixed(0)).join(', ')} MB  ${verdict(Math.max(...peaks, ...afters), 350)}`,
   );
   console.log(
     `  read without storing   ${ms(readOnly)} (${(readOnly / median(baselines)).toFixed(2)}x the floor); the import waited for the database ${waited.map((x) => ms(x)).join(', ')}`,
@@ -96,6 +110,11 @@ try {
       for (const e of list.getEntries()) window.__longTasks.push(e.duration);
     }).observe({ type: 'longtask' });
   });
+  const appCpu = rendererCpu();
+  const appPeaks = new Map<number, number>();
+  const appSampler = setInterval(() => {
+    for (const pid of appCpu.keys()) appPeaks.set(pid, Math.max(appPeaks.get(pid) ?? 0, rss(pid)));
+  }, 50);
   const t0 = Date.now();
   await page.getByText('L I V E', { exact: true }).click();
   await page.waitForSelector('[data-route]:not([inert]) [data-screen="live"] [data-row="channel"]', {
@@ -109,12 +128,19 @@ try {
     await new Promise((r) => setTimeout(r, 250));
   }
   const appImport = Date.now() - t0;
+  clearInterval(appSampler);
+  const appRenderer = busiest(appCpu, rendererCpu());
+  const appPeak = Math.max(appPeaks.get(appRenderer) ?? 0, rss(appRenderer));
+  const appAfter = rss(appRenderer);
   const stored = await page.evaluate(storedMeta);
   const longTasks = await page.evaluate(() => window.__longTasks);
   const heapAfter = await heap(cdp);
   const over = (heapAfter - heapBefore) / 2 ** 20;
   console.log(
     `application: live screen to guide stored ${ms(appImport)} (${stored.programmes.toLocaleString('en')} programmes of ${stored.channels} channels); main-thread tasks over 50 ms after the screen's first 2 s: ${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ''}  aim 0: ${longTasks.length === 0 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  its renderer's resident memory (no collection asked for) during the import at most ${appPeak.toFixed(0)} MB, after it ${appAfter.toFixed(0)} MB  ${verdict(Math.max(appPeak, appAfter), 350)}`,
   );
   console.log(
     `  (the screen's opening itself: ${openingTasks.length} tasks over 50 ms${openingTasks.length ? `, longest ${ms(Math.max(...openingTasks))}` : ''})`,
@@ -169,6 +195,71 @@ try {
   await device.context.close();
   await pages.close();
   await app.close();
+}
+
+/** Renderer processes of this bench's browsers, by pid: CPU ticks so far. */
+function rendererCpu(): Map<number, number> {
+  const parent = new Map<number, number>();
+  const stats = new Map<number, string[]>();
+  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parent.set(Number(name), Number(fields[1]));
+      stats.set(Number(name), fields);
+    } catch {
+      // Gone between the listing and the read.
+    }
+  }
+  const mine = (pid: number): boolean => {
+    for (let p: number | undefined = pid; p !== undefined && p > 0; p = parent.get(p))
+      if (p === process.pid) return true;
+    return false;
+  };
+  const out = new Map<number, number>();
+  for (const [pid, fields] of stats) {
+    if (!mine(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+    } catch {
+      continue;
+    }
+    // utime and stime, the 14th and 15th fields of the line.
+    out.set(pid, Number(fields[11]) + Number(fields[12]));
+  }
+  return out;
+}
+
+function busiest(before: Map<number, number>, after: Map<number, number>): number {
+  let best = 0;
+  let most = -1;
+  for (const [pid, ticks] of after) {
+    const used = ticks - (before.get(pid) ?? 0);
+    if (used > most) [best, most] = [pid, used];
+  }
+  return best;
+}
+
+/** MB resident in `pid`, 0 once it is gone. */
+function rss(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return Number(m?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** Samples `pid`'s resident memory every 50 ms until stopped; returns the most seen. */
+function sampleRss(pid: number): { stop(): number } {
+  let most = rss(pid);
+  const timer = setInterval(() => (most = Math.max(most, rss(pid))), 50);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return Math.max(most, rss(pid));
+    },
+  };
 }
 
 async function heap(cdp: CDPSession): Promise<number> {

@@ -12,6 +12,7 @@ export type GuideBenchCall =
   | { mode: 'baseline'; url: string }
   | { mode: 'read'; url: string }
   | { mode: 'import'; url: string; now: number }
+  | { mode: 'nowrite'; url: string; now: number }
   | { mode: 'windows'; now: number; rows: number; rounds: number };
 
 interface Scope {
@@ -26,7 +27,11 @@ async function baseline(url: string): Promise<{ ms: number; chars: number }> {
   const t0 = performance.now();
   const res = await fetch(url);
   if (!res.body) throw new Error('no body');
-  const text = (await guideText(res.body)).getReader();
+  // The engine's own decompression and decoder, whatever the import does: a fixed floor.
+  const text = res.body
+    .pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>)
+    .pipeThrough(new TextDecoderStream() as unknown as ReadableWritablePair<string, Uint8Array>)
+    .getReader();
   let chars = 0;
   for (;;) {
     const next = await text.read();
@@ -56,6 +61,7 @@ async function read(url: string): Promise<{ ms: number; programmes: number }> {
 async function runImport(
   url: string,
   now: number,
+  store = true,
 ): Promise<{ ms: number; programmes: number; channels: number; waitedMs: number }> {
   const db = await GuideDb.open(indexedDB, DB);
   const t0 = performance.now();
@@ -66,7 +72,7 @@ async function runImport(
     (i, o) => fetch(i, o),
     undefined,
     undefined,
-    writer,
+    store ? writer : async () => undefined,
   );
   const ms = performance.now() - t0;
   db.close();
@@ -107,8 +113,8 @@ scope.onmessage = (e) => {
       ? baseline(call.url)
       : call.mode === 'read'
         ? read(call.url)
-        : call.mode === 'import'
-          ? runImport(call.url, call.now)
+        : call.mode === 'import' || call.mode === 'nowrite'
+          ? runImport(call.url, call.now, call.mode === 'import')
           : windows(call.now, call.rows, call.rounds);
   run.then(
     (result) => scope.postMessage({ ok: true, result }),

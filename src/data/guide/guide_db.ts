@@ -1,7 +1,7 @@
 // The guide's own IndexedDB database (never the catalog's boxes). Programmes are stored in
-// chunks of one channel and 4 UTC days, keyed [generation, channel, block, sequence], so a
-// window of the guide is one key-range read per channel and a refresh writes a new
-// generation beside the one shown until it is complete.
+// chunks of one channel and one block of UTC days, keyed [generation, channel, block,
+// sequence], so a window of the guide is one key-range read per channel and a refresh
+// writes a new generation beside the one shown until it is complete.
 import { tidyProgrammes, type Programme } from './programme.ts';
 
 export const GUIDE_DB_NAME = 'lumentide-guide';
@@ -9,8 +9,13 @@ const CHUNKS = 'chunks';
 const META = 'meta';
 const CURRENT = 'current';
 export const DAY_MS = 86_400_000;
-/** Programmes are stored in blocks of 4 UTC days per channel. */
-export const BLOCK_MS = 4 * DAY_MS;
+/**
+ * Programmes are stored in blocks of 32 UTC days per channel: a whole guide is one or two
+ * chunks a channel, and a chunk is one write (its count, not its size, is what costs).
+ */
+export const BLOCK_MS = 32 * DAY_MS;
+/** The block of guides stored before the meta named its own. */
+export const LEGACY_BLOCK_MS = 4 * DAY_MS;
 
 /**
  * One stored chunk: the times in two typed arrays and every title and description in one
@@ -37,6 +42,8 @@ export interface GuideMeta {
   programmes: number;
   /** Keys of the channels with programmes. */
   channels: string[];
+  /** The length of the generation's blocks; absent: `LEGACY_BLOCK_MS`. */
+  blockMs?: number;
 }
 
 function done<T>(req: IDBRequest<T>): Promise<T> {
@@ -66,6 +73,8 @@ function openAt(factory: IDBFactory, name: string, version?: number): Promise<ID
 
 export class GuideDb {
   private cleaning: Promise<void> = Promise.resolve();
+  /** Block lengths of generations whose meta was read or written. */
+  private readonly blocks = new Map<number, number>();
 
   private constructor(private readonly db: IDBDatabase) {}
 
@@ -88,6 +97,7 @@ export class GuideDb {
   async meta(): Promise<GuideMeta | undefined> {
     const tx = this.db.transaction(META, 'readonly');
     const value = (await done(tx.objectStore(META).get(CURRENT))) as GuideMeta | undefined;
+    if (value) this.blocks.set(value.generation, value.blockMs ?? LEGACY_BLOCK_MS);
     return value;
   }
 
@@ -109,6 +119,7 @@ export class GuideDb {
     const tx = this.db.transaction(META, 'readwrite');
     tx.objectStore(META).put(meta, CURRENT);
     await finished(tx);
+    this.blocks.set(meta.generation, meta.blockMs ?? LEGACY_BLOCK_MS);
     this.cleaning = this.dropOthers(meta.generation).catch(() => undefined);
   }
 
@@ -137,6 +148,12 @@ export class GuideDb {
     await finished(tx);
   }
 
+  private async blockOf(generation: number): Promise<number> {
+    await this.meta();
+    // A generation that is not the shown one is being written by this build.
+    return this.blocks.get(generation) ?? BLOCK_MS;
+  }
+
   /**
    * The programmes of each channel that overlap [from, to), tidied; one read-only
    * transaction for all channels.
@@ -147,11 +164,12 @@ export class GuideDb {
     from: number,
     to: number,
   ): Promise<Map<string, Programme[]>> {
+    const blockMs = this.blocks.get(generation) ?? (await this.blockOf(generation));
     const tx = this.db.transaction(CHUNKS, 'readonly');
     const store = tx.objectStore(CHUNKS);
     // A programme that began up to a day before can still be on.
-    const firstBlock = Math.floor((from - DAY_MS) / BLOCK_MS);
-    const lastBlock = Math.floor((to - 1) / BLOCK_MS);
+    const firstBlock = Math.floor((from - DAY_MS) / blockMs);
+    const lastBlock = Math.floor((to - 1) / blockMs);
     const overlapping = (chunks: readonly Chunk[], list: Programme[]) => {
       for (const c of chunks) {
         let texts: string[] | undefined;

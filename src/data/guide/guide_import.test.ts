@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DAY_MS, GuideDb } from './guide_db.ts';
+import { DAY_MS, GuideDb, LEGACY_BLOCK_MS, TEXT_SEPARATOR } from './guide_db.ts';
 import { GUIDE_BOUNDS, importGuide, type ImportRequest } from './guide_import.ts';
 
 const NOW = Date.parse('2024-03-10T12:00:00Z');
@@ -114,6 +114,35 @@ describe('guide import and windows', () => {
     expect(await db.meta()).toMatchObject({ stamp: NOW, source: 'a', programmes: 6 });
     const meta = await db.meta();
     expect(new Set(meta?.channels)).toEqual(new Set(['a', 'b']));
+  });
+
+  it('reads a guide stored in the 4-day blocks of earlier builds', async () => {
+    const factory = new IDBFactory();
+    const old = await GuideDb.open(factory);
+    const block = (at: number) => Math.floor(at / LEGACY_BLOCK_MS);
+    const chunk = (list: Array<[number, number, string]>) => ({
+      starts: Float64Array.from(list.map((p) => p[0])),
+      stops: Float64Array.from(list.map((p) => p[1])),
+      texts: list.map((p) => `${p[2]}${TEXT_SEPARATOR}`).join(TEXT_SEPARATOR),
+    });
+    // A window whose day before lies in the previous block, and a programme begun in it.
+    const from = block(NOW) * LEGACY_BLOCK_MS + 12 * HOUR;
+    await old.write([
+      [
+        [3, 'a', block(from) - 1, 0],
+        chunk([
+          [from - 2 * DAY_MS, from - DAY_MS, 'long gone'],
+          [from - HOUR, from + HOUR, 'begun before'],
+        ]),
+      ],
+      [[3, 'a', block(from), 1], chunk([[from + HOUR, from + 2 * HOUR, 'next']])],
+      [[3, 'a', block(from) + 1, 2], chunk([[from + 5 * DAY_MS, from + 5 * DAY_MS + HOUR, 'next block']])],
+    ]);
+    await old.commit({ generation: 3, stamp: NOW, source: 'a', programmes: 4, channels: ['a'] });
+    old.close();
+    const db = await GuideDb.open(factory);
+    expect(await titles(db, ['a'], from, from + 3 * HOUR)).toEqual({ a: ['begun before', 'next'] });
+    expect(await titles(db, ['a'], from + 5 * DAY_MS, from + 6 * DAY_MS)).toEqual({ a: ['next block'] });
   });
 
   it('finds the programme on now however long ago it began', async () => {

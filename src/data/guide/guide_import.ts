@@ -2,17 +2,9 @@
 // the browser's own gzip decompression and text decoder into the XMLTV reader, and every
 // few thousand programmes go to the database, so neither the file nor the guide is ever
 // whole in memory. The guide shown stays until the new one is complete.
-import {
-  BLOCK_MS,
-  DAY_MS,
-  GuideDb,
-  TEXT_SEPARATOR,
-  type Chunk,
-  type ChunkKey,
-  type GuideMeta,
-} from './guide_db.ts';
+import { BLOCK_MS, DAY_MS, GuideDb, type GuideMeta } from './guide_db.ts';
+import { BatchBuilder, batchChunks, type ProgrammeBatch } from './guide_batch.ts';
 import { gunzipStream } from './gunzip_stream.ts';
-import type { ChannelProgramme } from './programme.ts';
 import { XmltvReader, type ReadProblems } from './xmltv_reader.ts';
 import { errorText } from '../../../common/error_text.ts';
 
@@ -79,67 +71,6 @@ export interface ImportResult {
 
 const FLUSH_EVERY = 20_000;
 
-interface OpenChunk {
-  starts: number[];
-  stops: number[];
-  texts: string[];
-}
-
-/** The separator cannot be in a text: it is a control character XML does not allow. */
-const clean = (s: string) => (s.includes(TEXT_SEPARATOR) ? s.replaceAll(TEXT_SEPARATOR, ' ') : s);
-
-/** Buffers programmes per channel and block, handing out chunks to store. */
-class ChunkBuffer {
-  private readonly open = new Map<string, OpenChunk>();
-  private seq = 0;
-  private lastChannel = '';
-  private lastBlock = NaN;
-  private last: OpenChunk | undefined;
-  size = 0;
-
-  constructor(private readonly generation: number) {}
-
-  add(p: ChannelProgramme): void {
-    const day = Math.floor(p.start / BLOCK_MS);
-    let c = p.channel === this.lastChannel && day === this.lastBlock ? this.last : undefined;
-    if (!c) {
-      const id = `${p.channel}\n${day}`;
-      c = this.open.get(id);
-      if (!c) {
-        c = { starts: [], stops: [], texts: [] };
-        this.open.set(id, c);
-      }
-      this.lastChannel = p.channel;
-      this.lastBlock = day;
-      this.last = c;
-    }
-    c.starts.push(p.start);
-    c.stops.push(p.stop);
-    c.texts.push(clean(p.title), clean(p.desc));
-    this.size++;
-  }
-
-  take(): Array<[ChunkKey, Chunk]> {
-    const out: Array<[ChunkKey, Chunk]> = [];
-    for (const [id, c] of this.open) {
-      const cut = id.lastIndexOf('\n');
-      out.push([
-        [this.generation, id.slice(0, cut), Number(id.slice(cut + 1)), this.seq++],
-        {
-          starts: Float64Array.from(c.starts),
-          stops: Float64Array.from(c.stops),
-          texts: c.texts.join(TEXT_SEPARATOR),
-        },
-      ]);
-    }
-    this.open.clear();
-    this.lastChannel = '';
-    this.last = undefined;
-    this.size = 0;
-    return out;
-  }
-}
-
 const GZIP = [0x1f, 0x8b];
 
 /** The body as text, decompressed when it starts with the gzip magic (whatever its headers say). */
@@ -182,8 +113,8 @@ export async function guideText(
   return plain.pipeThrough(new TextDecoderStream() as unknown as ReadableWritablePair<string, Uint8Array>);
 }
 
-/** Stores chunks; by default on the database itself, in the browser from a second worker. */
-export type ChunkWriter = (chunks: Array<[ChunkKey, Chunk]>) => Promise<void>;
+/** Stores a batch; by default on the database itself, in the browser from a second worker. */
+export type BatchWriter = (batch: ProgrammeBatch) => Promise<void>;
 
 export async function importGuide(
   db: GuideDb,
@@ -191,7 +122,7 @@ export async function importGuide(
   fetchImpl: typeof fetch,
   onProgress: (programmes: number) => void = () => undefined,
   flushEvery = FLUSH_EVERY,
-  writeChunks: ChunkWriter = (chunks) => db.write(chunks),
+  writeBatch: BatchWriter = (batch) => db.write(batchChunks(batch)),
 ): Promise<ImportResult> {
   const previous = await db.meta();
   const generation = (previous?.generation ?? 0) + 1;
@@ -199,14 +130,18 @@ export async function importGuide(
   const oldest = req.now - req.pastDays * DAY_MS;
   const newest = startOfToday + req.aheadDays * DAY_MS;
   const bounds = req.bounds ?? GUIDE_BOUNDS;
-  const buffer = new ChunkBuffer(generation);
+  const buffer = new BatchBuilder(generation);
   const channels = new Set<string>();
+  let lastChannel = '';
   let count = 0;
   let read = 0;
   const reader = new XmltvReader((p) => {
     read++;
     if (p.stop < oldest || p.start >= newest) return;
-    channels.add(p.channel);
+    if (p.channel !== lastChannel) {
+      channels.add(p.channel);
+      lastChannel = p.channel;
+    }
     buffer.add(p);
     count++;
   });
@@ -216,8 +151,8 @@ export async function importGuide(
   const writing: Array<Promise<void>> = [];
   let waitedMs = 0;
   let writeFailure: unknown;
-  const store = async (chunks: Array<[ChunkKey, Chunk]>) => {
-    const w = writeChunks(chunks).catch((err: unknown) => {
+  const store = async (batch: ProgrammeBatch) => {
+    const w = writeBatch(batch).catch((err: unknown) => {
       writeFailure ??= err;
     });
     writing.push(w);
@@ -279,13 +214,14 @@ export async function importGuide(
       ...(failure ? { failure } : {}),
     };
   }
-  await writeChunks(buffer.take());
+  await writeBatch(buffer.take());
   const meta: GuideMeta = {
     generation,
     stamp: failure === undefined ? req.now : 0,
     source: req.source,
     programmes: count,
     channels: [...channels],
+    blockMs: BLOCK_MS,
   };
   await db.commit(meta);
   onProgress(count);

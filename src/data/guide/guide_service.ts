@@ -1,14 +1,14 @@
 // The guide's calls answered over one database: run inside the worker in the browser, and
 // in-process in tests.
 import { GuideDb } from './guide_db.ts';
-import { importGuide, type ChunkWriter } from './guide_import.ts';
+import { importGuide, type BatchWriter } from './guide_import.ts';
 import type { GuideRequest, GuideResponse } from './guide_protocol.ts';
 import { errorText } from '../../../common/error_text.ts';
 
 export function guideService(
   openDb: () => Promise<GuideDb>,
   fetchImpl: typeof fetch,
-  writer?: () => ChunkWriter,
+  writer?: () => BatchWriter,
 ) {
   let db: Promise<GuideDb> | undefined;
   // One import at a time; reads go on beside it.

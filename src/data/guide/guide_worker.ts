@@ -1,7 +1,7 @@
 // Dedicated module worker: downloads, reads and stores the guide, and answers windows of
-// it, off the page's thread. The chunks it reads are written by a worker of its own.
+// it, off the page's thread. The batches it reads are stored by a worker of its own.
 import { GuideDb } from './guide_db.ts';
-import type { ChunkWriter } from './guide_import.ts';
+import type { BatchWriter } from './guide_import.ts';
 import { writerWorker } from './guide_writer_client.ts';
 import type { GuideRequest, GuideResponse } from './guide_protocol.ts';
 import { guideService } from './guide_service.ts';
@@ -11,7 +11,7 @@ interface WorkerScope {
   postMessage(message: GuideResponse): void;
 }
 
-let writer: ChunkWriter | undefined;
+let writer: BatchWriter | undefined;
 const scope = globalThis as unknown as WorkerScope;
 const handle = guideService(
   () => GuideDb.open(),

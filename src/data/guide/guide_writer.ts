@@ -1,6 +1,7 @@
-// A second worker that only writes the guide's chunks, so the reading worker goes on
-// parsing while the database stores what it read.
-import { GuideDb, type Chunk, type ChunkKey } from './guide_db.ts';
+// A second worker that only stores the guide: it cuts each batch the reading worker hands
+// over into chunks and writes them, so the reading worker goes on parsing meanwhile.
+import { batchChunks, type ProgrammeBatch } from './guide_batch.ts';
+import { GuideDb } from './guide_db.ts';
 import { errorText } from '../../../common/error_text.ts';
 
 /** The first message may name another database than the guide's (benchmarks). */
@@ -10,7 +11,7 @@ export interface DatabaseCall {
 
 export interface WriteCall {
   id: number;
-  chunks: Array<[ChunkKey, Chunk]>;
+  batch: ProgrammeBatch;
 }
 export type WriteAnswer = { id: number; ok: true } | { id: number; ok: false; message: string };
 
@@ -29,11 +30,11 @@ scope.onmessage = (event) => {
     name = event.data.database;
     return;
   }
-  const { id, chunks } = event.data;
+  const { id, batch } = event.data;
   queue = queue.then(async () => {
     try {
       db ??= GuideDb.open(indexedDB, name);
-      await (await db).write(chunks);
+      await (await db).write(batchChunks(batch));
       scope.postMessage({ id, ok: true });
     } catch (err) {
       db = undefined;

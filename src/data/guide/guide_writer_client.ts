@@ -1,9 +1,9 @@
 // The reading worker's side of the writing worker.
-import type { ChunkWriter } from './guide_import.ts';
+import type { BatchWriter } from './guide_import.ts';
 import type { WriteAnswer, WriteCall } from './guide_writer.ts';
 
-/** Chunks written by a worker of their own; their time arrays are handed over, not copied. */
-export function writerWorker(database?: string): ChunkWriter {
+/** Batches stored by a worker of their own; their typed arrays are handed over, not copied. */
+export function writerWorker(database?: string): BatchWriter {
   const worker = new Worker(new URL('./guide_writer.ts', import.meta.url), {
     type: 'module',
     name: 'guide-writer',
@@ -18,14 +18,11 @@ export function writerWorker(database?: string): ChunkWriter {
     if (a.ok) p?.resolve();
     else p?.reject(new Error(a.message));
   };
-  return (chunks) =>
+  return (batch) =>
     new Promise<void>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      const transfer: ArrayBuffer[] = [];
-      for (const [, c] of chunks)
-        transfer.push(c.starts.buffer as ArrayBuffer, c.stops.buffer as ArrayBuffer);
-      const call: WriteCall = { id, chunks };
-      worker.postMessage(call, transfer);
+      const call: WriteCall = { id, batch };
+      worker.postMessage(call, [batch.starts.buffer, batch.stops.buffer, batch.channels.buffer]);
     });
 }

@@ -76,6 +76,13 @@ function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
 }
 
+/** The last '&' at or after `from`, or -1: never searched for back past `from`. */
+function lastAmpersand(s: string, from: number): number {
+  let amp = s.indexOf('&', from);
+  for (let next = amp; next >= 0; next = s.indexOf('&', amp + 1)) amp = next;
+  return amp;
+}
+
 /** Whether a name stops at char code `c`. */
 function endsName(c: number): boolean {
   return c === 0x3e || c === 0x2f || isSpace(c);
@@ -149,8 +156,8 @@ export class XmlScanner {
         let end = textEnd;
         if (lt < 0 && !last) {
           // An entity may be cut at the chunk's end: keep it back until its ';' comes.
-          const amp = s.lastIndexOf('&', n - 1);
-          if (amp >= pos && n - amp < kEntityTail && s.indexOf(';', amp) < 0) end = amp;
+          const amp = lastAmpersand(s, Math.max(pos, n - kEntityTail));
+          if (amp >= 0 && n - amp < kEntityTail && s.indexOf(';', amp) < 0) end = amp;
         }
         if (end > pos) l.text(decodeXml(s.slice(pos, end)));
         if (lt < 0) return s.slice(end);

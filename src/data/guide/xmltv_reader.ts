@@ -25,6 +25,14 @@ export const MAX_TEXT_CHARS = 16_384;
 /** A last programme without a stop is taken to last this long. */
 export const GUESSED_LENGTH_MS = 60 * 60_000;
 
+/**
+ * `s` in a string of its own. A part cut from the text read may keep the whole piece of
+ * text it was cut from; a channel's key is kept for the whole import, once a channel.
+ */
+function detached(s: string): string {
+  return (' ' + s).slice(1);
+}
+
 const NONE = 0;
 const TITLE = 1;
 const DESC = 2;
@@ -133,7 +141,7 @@ export class XmltvReader implements XmlListener {
   private finish(): void {
     if (this.channelRaw !== this.lastRaw) {
       this.lastRaw = this.channelRaw;
-      this.lastKey = channelKey(this.channelRaw);
+      this.lastKey = detached(channelKey(this.channelRaw));
     }
     const channel = this.lastKey;
     const start = this.time(this.startRaw);

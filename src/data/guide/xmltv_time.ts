@@ -11,9 +11,6 @@ const FORM =
   /^\s*(\d{4})(\d{2})(\d{2})(\d{2})?(\d{2})?(\d{2})?(?:\.\d+)?\s*(?:([+-])(\d{2}):?(\d{2})?|([A-Za-z][\w/+-]*))?\s*$/;
 const UTC_NAMES = new Set(['Z', 'UTC', 'GMT', 'UT']);
 
-const digit = (text: string, i: number) => text.charCodeAt(i) - 48;
-const two = (text: string, i: number) => digit(text, i) * 10 + digit(text, i + 1);
-
 const DAYS_IN = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 function daysIn(year: number, month: number): number {
   if (month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) return 29;
@@ -33,22 +30,29 @@ function daysSince1970(year: number, month: number, day: number): number {
 /** `YYYYMMDDhhmmss +hhmm` exactly, the form nearly every guide uses; undefined for any other. */
 function commonForm(text: string): number | undefined {
   if (text.length !== 20 || text.charCodeAt(14) !== 32) return undefined;
-  for (let i = 0; i < 14; i++) if (digit(text, i) >>> 0 > 9) return undefined;
   const sign = text.charCodeAt(15);
   if (sign !== 43 && sign !== 45) return undefined;
-  for (let i = 16; i < 20; i++) if (digit(text, i) >>> 0 > 9) return undefined;
-  const month = two(text, 4);
-  const day = two(text, 6);
-  const hour = two(text, 8);
-  const minute = two(text, 10);
-  const second = two(text, 12);
-  const oh = two(text, 16);
-  const om = two(text, 18);
+  // Each digit read once; a char that is no digit reads as more than 9 (unsigned).
+  let bad = 0;
+  const at = (i: number) => {
+    const d = (text.charCodeAt(i) - 48) >>> 0;
+    if (d > 9) bad = 1;
+    return d;
+  };
+  const year = at(0) * 1000 + at(1) * 100 + at(2) * 10 + at(3);
+  const month = at(4) * 10 + at(5);
+  const day = at(6) * 10 + at(7);
+  const hour = at(8) * 10 + at(9);
+  const minute = at(10) * 10 + at(11);
+  const second = at(12) * 10 + at(13);
+  const oh = at(16) * 10 + at(17);
+  const om = at(18) * 10 + at(19);
   if (
+    bad !== 0 ||
     month < 1 ||
     month > 12 ||
     day < 1 ||
-    day > daysIn(two(text, 0) * 100 + two(text, 2), month) ||
+    day > daysIn(year, month) ||
     hour > 23 ||
     minute > 59 ||
     second > 59 ||
@@ -56,9 +60,7 @@ function commonForm(text: string): number | undefined {
     om > 59
   )
     return undefined;
-  const utc =
-    daysSince1970(two(text, 0) * 100 + two(text, 2), month, day) * 86_400_000 +
-    ((hour * 60 + minute) * 60 + second) * 1000;
+  const utc = daysSince1970(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000;
   return utc - (sign === 45 ? -1 : 1) * (oh * 60 + om) * 60_000;
 }
 
