@@ -1,23 +1,33 @@
-// Starting a catch-up programme against starting a live channel, through the host's stream
-// relay, interleaved round by round on one archive channel in one tab: OK on its row to its
-// first live frame, then the red key ("from the start") to the first frame of the programme
-// on now from its beginning (requestVideoFrameCallback on the new <video>). Aim: the
-// catch-up start's median within 1.5 x the live start's.
+// Starting a catch-up programme, through the host's stream relay, interleaved round by round
+// on one archive channel in one tab: OK on its row to its first live frame, then the red key
+// ("from the start") to the first frame of the programme on now from its beginning
+// (requestVideoFrameCallback on the new <video>), then mpegts.js alone started by a key-down
+// on the same archive address. Aims: the catch-up start's median within 1.2 x mpegts.js
+// alone's, and within 1.5 x the live start's.
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser.ts';
 import { openApp, startApp } from '../e2e/harness.ts';
 import { activate } from '../e2e/support.ts';
-import { median, ms, percentile, verdict, waitForRoute } from './support/bench_app.ts';
+import {
+  median,
+  ms,
+  percentile,
+  throttleLabel,
+  throttlePage,
+  verdict,
+  waitForRoute,
+} from './support/bench_app.ts';
+import { bareStart, installBarePlayer } from './support/bare_mpegts.ts';
 
 declare global {
   interface Window {
-    __keyAt: number;
     __frames: number[];
   }
 }
 
 const kRounds = 15;
 const kAim = 1.5;
+const kBareAim = 1.2;
 
 // Plain text so the TypeScript loader injects no helpers into the page.
 const kFrameProbe = `
@@ -27,6 +37,7 @@ const kFrameProbe = `
     if (!event.repeat && (event.key === 'Enter' || event.key === 'ColorF0Red')) window.__keyAt = event.timeStamp;
   }, { capture: true });
   const watch = (video) => {
+    if (video.dataset.bare) return;
     const t0 = window.__keyAt;
     video.requestVideoFrameCallback((now) => window.__frames.push(now - t0));
   };
@@ -91,6 +102,12 @@ try {
   const { page } = await openApp(context, app.url);
   await page.evaluate(kFrameProbe);
   await activate(page);
+  await installBarePlayer(page);
+  // The relay addresses asked for since the last key, to give mpegts.js alone the same one.
+  const relayed: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/_host/stream?')) relayed.push(r.url());
+  });
   await page.getByText('L I V E', { exact: true }).click();
   await page.waitForSelector(`${top} [data-screen="live"] [data-row="channel"][data-position="0"]`, {
     timeout: 30_000,
@@ -105,8 +122,10 @@ try {
   const other = archive > 0 ? archive - 1 : archive + 1;
   await page.keyboard.press('ArrowRight');
 
+  await throttlePage(page);
   const live: number[] = [];
   const catchup: number[] = [];
+  const bare: number[] = [];
   for (let round = 0; round < kRounds; round++) {
     // Away first, so OK on the archive channel starts it afresh.
     await focusRow(page, other);
@@ -127,25 +146,41 @@ try {
     });
 
     await reset(page);
+    relayed.length = 0;
     await page.evaluate(() =>
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ColorF0Red', keyCode: 403, bubbles: true })),
     );
     await waitForRoute(page, 'catchup');
     catchup.push(await firstFrame(page));
+    const archiveUrl = relayed[0];
     await page.keyboard.press('Escape');
     await waitForRoute(page, 'player');
+    if (archiveUrl !== undefined) {
+      await pause(300);
+      bare.push(await bareStart(page, archiveUrl));
+    }
+    await pause(300);
   }
 
   const liveP50 = median(live.filter(Number.isFinite));
   const catchupP50 = median(catchup.filter(Number.isFinite));
+  const bareP50 = median(bare.filter(Number.isFinite));
   const ratio = catchupP50 / liveP50;
-  const failed = [...live, ...catchup].filter((t) => !Number.isFinite(t)).length;
-  console.log(`select to first frame, ${kRounds} rounds interleaved, ${failed} without a frame in 15 s`);
+  const failed = [...live, ...catchup, ...bare].filter((t) => !Number.isFinite(t)).length;
+  console.log(
+    `key to first frame, ${kRounds} rounds interleaved, ${failed} without a frame in 15 s${throttleLabel()}`,
+  );
   console.log(
     `  live channel start   p50 ${ms(liveP50)}  p90 ${ms(percentile(live.filter(Number.isFinite), 90))}`,
   );
   console.log(
     `  catch-up start       p50 ${ms(catchupP50)}  p90 ${ms(percentile(catchup.filter(Number.isFinite), 90))}`,
+  );
+  console.log(
+    `  mpegts.js alone, same archive address (baseline) p50 ${ms(bareP50)}  p90 ${ms(percentile(bare.filter(Number.isFinite), 90))}`,
+  );
+  console.log(
+    `  ratio catch-up / mpegts.js alone ${(catchupP50 / bareP50).toFixed(2)} x (${verdict(catchupP50 / bareP50, kBareAim)})`,
   );
   console.log(`  ratio catch-up / live ${ratio.toFixed(2)} x (${verdict(ratio, kAim)})`);
 } finally {

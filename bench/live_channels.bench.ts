@@ -6,9 +6,7 @@
 // Then, after 50 quick channel changes, what is still held: players, <video> elements, and
 // the host's upstream streams open and still receiving data.
 import { subscribe } from 'node:diagnostics_channel';
-import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import {
   largeCatalogDevice,
@@ -20,15 +18,12 @@ import {
   throttlePage,
   verdict,
 } from './support/bench_app.ts';
+import { installBarePlayer } from './support/bare_mpegts.ts';
 
 declare global {
   interface Window {
-    __keyAt: number;
     __frames: number[];
-    __bareFrames: number[];
     __fetches: { url: string; asked: number; headers: number }[];
-    __bareArm(url: string): void;
-    __bareStop(): void;
   }
 }
 
@@ -81,51 +76,6 @@ const kFrameProbe = `
       for (const node of r.removedNodes) each(node, unwatch);
     }
   }).observe(document.body, { childList: true, subtree: true });
-`;
-
-// mpegts.js alone, as a bare page would use it: a fresh <video> over the whole screen,
-// started by a select key-down on an element outside the application, timed from that key.
-const kBarePlayer = `
-  window.__bareFrames = [];
-  let bare;
-  const key = document.createElement('div');
-  key.tabIndex = -1;
-  key.style.cssText = 'position: fixed; width: 1px; height: 1px; outline: none';
-  document.body.append(key);
-  let armed = '';
-  key.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' || event.repeat || armed === '') return;
-    event.preventDefault();
-    event.stopPropagation();
-    const t0 = event.timeStamp;
-    window.__keyAt = t0;
-    const url = armed;
-    armed = '';
-    const video = document.createElement('video');
-    video.dataset.bare = '1';
-    video.style.cssText = 'position: fixed; inset: 0; width: 100vw; height: 100vh; z-index: 2147483647';
-    document.body.append(video);
-    const player = mpegts.createPlayer(
-      { type: 'mpegts', isLive: true, url },
-      { enableStashBuffer: false, lazyLoad: false },
-    );
-    bare = { player, video };
-    video.requestVideoFrameCallback((now) => window.__bareFrames.push(now - t0));
-    player.attachMediaElement(video);
-    player.load();
-    void video.play().catch(() => undefined);
-  });
-  key.addEventListener('keyup', (event) => event.stopPropagation());
-  window.__bareArm = (url) => {
-    armed = url;
-    key.focus();
-  };
-  window.__bareStop = () => {
-    if (!bare) return;
-    bare.player.destroy();
-    bare.video.remove();
-    bare = undefined;
-  };
 `;
 
 interface ServerRequestStart {
@@ -225,12 +175,7 @@ try {
   );
   await pause(2000);
   await page.evaluate(kFrameProbe);
-  // Evaluated, not added as a script element: the page's content security policy refuses
-  // inline scripts.
-  await page.evaluate(
-    readFileSync(createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js'), 'utf8'),
-  );
-  await page.evaluate(kBarePlayer);
+  await installBarePlayer(page);
   await page.focus(channelRow(0));
   if (Number.isNaN(await focusedPosition(page))) throw new Error('no channel row has the focus');
   // The app and mpegts.js alone share the tab, and so the throttle.

@@ -51,6 +51,8 @@ describe('the demo archive', () => {
   it('plays from the requested start, one picture a second with steady time stamps', async () => {
     const res = await fetch(`http://${demo.origin}/timeshift/demo/demo/2/2026-07-01:19-05/${channel}.ts`);
     expect(res.status).toBe(200);
+    // Streamed as live is: no length.
+    expect(res.headers.get('content-length')).toBeNull();
     const body = Buffer.from(await res.arrayBuffer());
     const slots = slotsOf(body);
     expect(slots).toHaveLength(120);

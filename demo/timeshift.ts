@@ -3,6 +3,9 @@
 // /streaming/timeshift.php?username=U&password=P&stream=ID&start=YYYY-MM-DD:HH-MM&duration=MINUTES.
 // The picture is the archive clock (media_gen/clock.ts): it shows the wall-clock time of the
 // panel that each moment of the recording stands for, starting at the requested start.
+// Like a live channel, the recording is streamed: headers at once, no length, and the
+// pictures as they are made. A recording exists whole, so it goes as fast as the client
+// takes it (the socket's back-pressure), not at the pace of real time.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -102,20 +105,38 @@ function fieldsOf(url: URL): Parameters<typeof parseRequest>[0] | undefined {
   return { username, password, minutes: minutes ?? '', start: start ?? '', stream: id[1] ?? '' };
 }
 
-/** The recording: one clock picture a second from the requested start, for its minutes. */
-export function recording(clock: Clock, hours: number, minute: number, minutes: number): Buffer {
+/**
+ * The recording in the order it is sent: its tables, then one clock picture a second from
+ * the requested start, for its minutes.
+ */
+export function* recording(clock: Clock, hours: number, minute: number, minutes: number): Generator<Buffer> {
   const continuity: Continuity = new Map();
   const first = clock.frames[0]?.pts ?? 0;
-  const out: Buffer[] = [shiftTs(clock.tables, 0, continuity)];
+  yield shiftTs(clock.tables, 0, continuity);
   for (let second = 0; second < minutes * 60; second++) {
     const elapsed = Math.floor(second / 60);
     const slot = clockSlot(hours, minute + elapsed);
     const frame = clock.frames[slot];
     if (!frame) throw new Error(`the archive clock has no picture ${slot}`);
     const offset = (((first + second * CLOCK - frame.pts) % WRAP) + WRAP) % WRAP;
-    out.push(shiftTs(frame.data, offset, continuity));
+    yield shiftTs(frame.data, offset, continuity);
   }
-  return Buffer.concat(out);
+}
+
+/** Writes the recording's parts as they are made, each once the socket has taken the last. */
+async function streamRecording(res: ServerResponse, parts: Generator<Buffer>): Promise<void> {
+  let closed = false;
+  res.on('close', () => (closed = true));
+  for (const part of parts) {
+    if (closed) return;
+    if (!res.write(part)) {
+      await new Promise<void>((resolve) => {
+        res.once('drain', resolve);
+        res.once('close', resolve);
+      });
+    }
+  }
+  res.end();
 }
 
 export function timeshiftRoute(opts: { catalogs: Catalogs; mediaDir: string }): Route {
@@ -147,12 +168,13 @@ export function timeshiftRoute(opts: { catalogs: Catalogs; mediaDir: string }): 
       clock = undefined;
       return sendText(res, 503, `the archive clock is missing: ${errorText(error, 'whole')}`);
     }
-    const body = recording(loaded, request.hours, request.minute, request.minutes);
-    res.writeHead(200, {
-      'Content-Type': 'video/mp2t',
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store' });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    res.flushHeaders();
+    const parts = recording(loaded, request.hours, request.minute, request.minutes);
+    await streamRecording(res, parts);
   };
 }

@@ -95,7 +95,9 @@ async function main(): Promise<void> {
       name: 'boxes',
       run: async () => {
         if (!store) throw new Error('no box store');
-        for (const [name, type] of (await core).BOXES) await store.openBox(name, type);
+        const { BOXES, openEarlyBoxes } = await core;
+        for (const [name, type] of BOXES) await store.openBox(name, type);
+        openEarlyBoxes(store);
       },
     },
     {

@@ -13,10 +13,13 @@ import { RegistryProvider } from '../presentation/root/cubit_hooks.tsx';
 import { UiErrorBoundary } from './error_boundary.tsx';
 import type { StateHolderRegistry } from '../business_logic/cubit/registry.ts';
 import type { AppServices } from '../presentation/root/services.ts';
-import { kScreens } from './screen_table.ts';
+import { kScreens, preloadScreens } from './screen_table.ts';
 import { ServicesProvider } from '../presentation/root/services_context.tsx';
 
 const firstRoute = screenRoute(kScreens, 'splash', {});
+
+/** After start-up, the other screens' chunks load, so a screen's first opening waits on none. */
+const kPreloadAfterMs = 4000;
 
 export function MyApp({ registry, services }: { registry: StateHolderRegistry; services: AppServices }) {
   const shell = useRef<HTMLDivElement>(null);
@@ -26,6 +29,10 @@ export function MyApp({ registry, services }: { registry: StateHolderRegistry; s
     return el ? installRemoteControl(el) : undefined;
   }, []);
   useEffect(() => () => registry.closeAll(), [registry]);
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens(), kPreloadAfterMs);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <UiErrorBoundary report={(error, details) => services.reportError(error, true, details)}>
       <RegistryProvider registry={registry}>

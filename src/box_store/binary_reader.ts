@@ -19,6 +19,8 @@ const SHORT_TEXT = 12;
 // Texts of up to 8 bytes go through a small cache of strings by their bytes.
 const SHORT_KEYED = 8;
 const CACHE_BITS = 10;
+// The buffer's one-byte string is made once the texts read reach 1/kCharsShare of it.
+const kCharsShare = 16;
 
 type OneByteText = (bytes: Uint8Array, ascii: Uint8Array | undefined) => string;
 
@@ -62,6 +64,10 @@ export class BinaryReader implements RecordReader, RecordChecker {
   // about the size of the file, which their own copies would take too.
   private charsMade = false;
   private charsValue: string | undefined;
+  // Text bytes read so far: the buffer's one-byte string is made only once they add up to
+  // part of the buffer, as a box read whole does; a few records built from a large buffer
+  // (home's rows) decode their texts one by one instead of the whole buffer.
+  private textBytes = 0;
   private ascii: Uint8Array | undefined;
   private readonly cacheLength = new Uint8Array(1 << CACHE_BITS);
   private readonly cacheLo = new Int32Array(1 << CACHE_BITS);
@@ -78,7 +84,7 @@ export class BinaryReader implements RecordReader, RecordChecker {
     this.ascii = ascii?.length === bytes.length ? ascii : undefined;
   }
 
-  /** Made at the first text: a reader that only checks frames never needs it. */
+  /** Made once enough text is read (see `textBytes`): a reader that only checks frames never needs it. */
   private get chars(): string | undefined {
     if (!this.charsMade) {
       this.charsMade = true;
@@ -141,7 +147,8 @@ export class BinaryReader implements RecordReader, RecordChecker {
 
   private decode(at: number, end: number): string {
     const bytes = this.bytes;
-    const chars = this.chars;
+    this.textBytes += end - at;
+    const chars = this.charsMade || this.textBytes * kCharsShare > bytes.length ? this.chars : undefined;
     if (chars !== undefined) {
       let i = at;
       while (i < end && (bytes[i] ?? 0) < 0x80) i++;

@@ -3,7 +3,8 @@ import type { BoxFile, BoxFileNames, FileLock, StorageBackend } from './backend.
 import { BinaryWriter } from './binary_writer.ts';
 import type { CodecRegistry } from './codec_registry.ts';
 import { shouldCompact, writeCompactedFile } from './compaction.ts';
-import { checkKey, readRecord, writeFrame, type FrameSink, type LazyRecord } from './frame.ts';
+import type { BinaryReader } from './binary_reader.ts';
+import { checkKey, readRecord, writeFrame, type FrameSink } from './frame.ts';
 import { KeyIndex } from './key_index.ts';
 import { MAX_INT_KEY } from './value_tags.ts';
 import { errorText } from '../../common/error_text.ts';
@@ -25,13 +26,26 @@ class LazyEntry implements Entry {
   // per record, and the build turns each initialiser into a property definition.
   declare offset: number;
   declare length: number;
-  declare private record: LazyRecord | undefined;
+  /** Where the record lies until it is built; undefined after. */
+  declare private reader: BinaryReader | undefined;
+  declare private readonly at: number;
+  declare private readonly end: number;
   declare private built: BoxValue;
   declare private readonly box: Box<BoxValue>;
   declare private readonly key: BoxKey;
 
-  constructor(record: LazyRecord, box: Box<BoxValue>, key: BoxKey, offset: number, length: number) {
-    this.record = record;
+  constructor(
+    reader: BinaryReader,
+    at: number,
+    end: number,
+    box: Box<BoxValue>,
+    key: BoxKey,
+    offset: number,
+    length: number,
+  ) {
+    this.reader = reader;
+    this.at = at;
+    this.end = end;
     this.built = null;
     this.box = box;
     this.key = key;
@@ -40,11 +54,11 @@ class LazyEntry implements Entry {
   }
 
   get value(): BoxValue {
-    const record = this.record;
-    if (record === undefined) return this.built;
+    const reader = this.reader;
+    if (reader === undefined) return this.built;
     let value: BoxValue;
     try {
-      value = readRecord(record);
+      value = readRecord(reader, this.at, this.end);
     } catch (e) {
       throw new Error(
         `box "${this.box.name}": the record under key ${describeKey(this.key)} cannot be read`,
@@ -53,20 +67,20 @@ class LazyEntry implements Entry {
         },
       );
     }
-    this.record = undefined;
+    this.reader = undefined;
     if (value instanceof StoredRecord) value._setBoxRef(this.box, this.key);
     this.built = value;
     return value;
   }
 
   set value(value: BoxValue) {
-    this.record = undefined;
+    this.reader = undefined;
     this.built = value;
   }
 
   /** The value when it was built; undefined while it is still only in the file's bytes. */
   get ifBuilt(): BoxValue | undefined {
-    return this.record === undefined ? this.built : undefined;
+    return this.reader === undefined ? this.built : undefined;
   }
 }
 
@@ -211,8 +225,18 @@ export class BoxImpl<V extends BoxValue = BoxValue> implements Box<V>, FrameSink
     if (typeof key === 'number' && key >= this.nextAutoKey) this.nextAutoKey = key + 1;
   }
 
-  lazyFrame(key: BoxKey, record: LazyRecord, offset: number, length: number): void {
-    const previous = this.index.set(key, new LazyEntry(record, this.asGeneral(), key, offset, length));
+  lazyFrame(
+    key: BoxKey,
+    reader: BinaryReader,
+    at: number,
+    end: number,
+    offset: number,
+    length: number,
+  ): void {
+    const previous = this.index.set(
+      key,
+      new LazyEntry(reader, at, end, this.asGeneral(), key, offset, length),
+    );
     if (previous !== undefined) {
       this.deadFrames++;
       const built = builtRecord(previous);

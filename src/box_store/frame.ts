@@ -54,19 +54,21 @@ export interface FrameSink {
    * A record frame checked but not decoded (with the `lazy` read option): `readRecord`
    * builds its value when it is first needed.
    */
-  lazyFrame?(key: BoxKey, record: LazyRecord, offset: number, length: number): void;
+  lazyFrame?(
+    key: BoxKey,
+    reader: BinaryReader,
+    at: number,
+    end: number,
+    offset: number,
+    length: number,
+  ): void;
 }
 
-/** Where a checked, undecoded record lies: its reader keeps the bytes it lies in. */
-export interface LazyRecord {
-  readonly reader: BinaryReader;
-  readonly at: number;
-  readonly end: number;
-}
-
-/** Decodes a record that `readFrames` checked. */
-export function readRecord(record: LazyRecord): BoxValue {
-  const { reader, at, end } = record;
+/**
+ * Decodes a record that `readFrames` checked: it lies from `at` to `end` in the bytes of
+ * `reader` (passed as they are, not as one object: a large box has one per record).
+ */
+export function readRecord(reader: BinaryReader, at: number, end: number): BoxValue {
   reader.reset(at, end);
   return reader.value();
 }
@@ -172,7 +174,7 @@ export function readFrames(
         continue;
       }
       if (checkOnly) {
-        sink.lazyFrame?.(key, { reader, at: valueAt, end: crcAt }, base + offset, length);
+        sink.lazyFrame?.(key, reader, valueAt, crcAt, base + offset, length);
         offset += length;
         continue;
       }

@@ -211,6 +211,27 @@ describe('records', () => {
     await again.store.close();
   });
 
+  it('of a large box read the same texts built one by one as built all together', async () => {
+    const dir = tempDir();
+    const first = newStore(dir);
+    const written = await first.openBox<Film>('films', Film);
+    // Long and short, ASCII and not: a few built alone read their texts one by one, the rest
+    // from the one-byte string of the whole file once enough text was read.
+    const names = Array.from({ length: 600 }, (_, i) =>
+      i % 3 === 0 ? `Été ${i} ${'à'.repeat(i % 40)}` : `Film number ${i} ${'x'.repeat(i % 50)}`,
+    );
+    await written.addAll(names.map((n, i) => new Film(n, i, i % 2 ? ['tag', `t${i}`] : null, null)));
+    await first.close();
+
+    const store = openNodeBoxStore(dir, { log: () => undefined });
+    store.registerCodec(checkedFilmCodec);
+    const box = await store.openBox<Film>('films', Film);
+    for (const i of [599, 3, 250, 0]) expect(box.get(i)?.name).toBe(names[i]);
+    expect(box.get(7)?.tags).toEqual(['tag', 't7']);
+    expect(box.values().map((f) => f.name)).toEqual(names);
+    await store.close();
+  });
+
   it('remember their box and key, save in place, and drop the reference when removed', async () => {
     const dir = tempDir();
     const store = newStore(dir);

@@ -57,6 +57,9 @@ function useKeepAwake(): void {
   }, [active, wake]);
 }
 
+/** How long the checks at home wait for the rows at most. */
+const kRowsFirstMs = 2000;
+
 export function HomeScreen() {
   const services = useServices();
   const routes = useRoutes();
@@ -78,14 +81,23 @@ export function HomeScreen() {
   useEffect(() => {
     shown.current = true;
     const report = (error: unknown) => services.reportError(error, false);
-    void movies.getMoviesData().catch(report);
-    void series.getSeriesData().catch(report);
+    const rows = Promise.allSettled([movies.getMoviesData(), series.getSeriesData()]);
     void live.getLiveData().catch(report);
-    void series.updateLinks().catch(report);
     // No account stored: the pill stays empty.
     const { daysLeft } = account.view();
     if (daysLeft !== undefined) setExpiry(expiryText(daysLeft));
-    updates.start(() => shown.current, permissionRequest.current);
+    // The endpoint refresh and the update check wait for the rows (at most kRowsFirstMs): on
+    // a slow processor their work would hold back the first rows.
+    let started = false;
+    const startChecks = () => {
+      if (started) return;
+      started = true;
+      clearTimeout(cap);
+      void series.updateLinks().catch(report);
+      updates.start(() => shown.current, permissionRequest.current);
+    };
+    const cap = setTimeout(startChecks, kRowsFirstMs);
+    void rows.then(startChecks);
     return () => {
       shown.current = false;
     };
