@@ -122,9 +122,15 @@ export function verdict(value: number, aim: number): string {
   return `aim <= ${aim}: ${value <= aim ? 'met' : 'MISSED'}`;
 }
 
-/** A fresh 1920x1080 device on `url`, activated with the large catalog and on home. */
-export async function largeCatalogDevice(url: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await launchBrowser({ width: 1920, height: 1080 });
+/**
+ * A fresh 1920x1080 device on `url`, activated with the large catalog and on home;
+ * `profileDir` names the browser's profile (to find its processes by).
+ */
+export async function largeCatalogDevice(
+  url: string,
+  opts: { profileDir?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await launchBrowser({ width: 1920, height: 1080, ...opts });
   const { page } = await openApp(context, url);
   page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
   await waitForRoute(page, 'login');
