@@ -1,6 +1,14 @@
 // The live television screen: the channel's video over the whole screen, the category and
 // channel columns over its left half, and the information panel in the lower right corner.
-import { startTransition, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { CSSProperties } from 'react';
 import {
   VirtualList,
@@ -95,6 +103,44 @@ function animateScrollTop(scroller: HTMLElement, top: number): void {
   requestAnimationFrame(step);
 }
 
+/** Redraws the information panel alone, ahead of the rest of the screen. */
+class PanelSignal {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly read = () => this.version;
+  bump(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The panel, drawn with the screen and, through `signal`, on its own before it. */
+function InfoLayer({
+  model,
+  signal,
+  openingTime,
+}: {
+  model: LiveScreenModel;
+  signal: PanelSignal;
+  openingTime: Date;
+}) {
+  useSyncExternalStore(signal.subscribe, signal.read);
+  return (
+    // Hidden, not removed: its clock keeps counting from the screen's opening.
+    <div data-info-visible={model.infoVisible} hidden={!model.infoVisible}>
+      <InfoPanel
+        channel={model.currentChannel}
+        categoryName={model.currentCategoryName}
+        openingTime={openingTime}
+      />
+    </div>
+  );
+}
+
 export function PlayerScreen({ mode }: PlayerScreenProps) {
   const categoryCubit = useCubit(CategoryCubit);
   const streamCubit = useCubit(CategoryLiveStreamCubit);
@@ -111,6 +157,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
   const streamState = useCubitState(streamCubit);
   const rowSize = useRowSize();
   const [openingTime] = useState(() => services.now());
+  const [panel] = useState(() => new PanelSignal());
   const [, setTick] = useState(0);
   const channelColumn = useRef<HTMLDivElement>(null);
   const channelList = useRef<ListHandle>(null);
@@ -137,7 +184,12 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
           parentalPassword: () => account.parentalPassword(),
         }),
         redraw: () => setTick((n) => n + 1),
-        redrawSoon: () => startTransition(() => setTick((n) => n + 1)),
+        // The panel of a new channel is the only sign of up or down with the columns hidden:
+        // it is drawn at once, the columns (marks, scroll) in the background after it.
+        redrawSoon: () => {
+          panel.bump();
+          startTransition(() => setTick((n) => n + 1));
+        },
         lastChannels: {
           last: () => watchLater.lastChannel(mode),
           previous: () => watchLater.previousChannel(mode),
@@ -254,14 +306,7 @@ export function PlayerScreen({ mode }: PlayerScreenProps) {
         />
       </div>
       <ZapBanner channel={model.currentChannel} index={model.currentIndex} />
-      {/* Hidden, not removed: its clock keeps counting from the screen's opening. */}
-      <div data-info-visible={model.infoVisible} hidden={!model.infoVisible}>
-        <InfoPanel
-          channel={model.currentChannel}
-          categoryName={model.currentCategoryName}
-          openingTime={openingTime}
-        />
-      </div>
+      <InfoLayer model={model} signal={panel} openingTime={openingTime} />
     </div>
   );
 }
