@@ -390,9 +390,19 @@ async function heldLists(page: Page): Promise<void> {
     await plain.goto(plainPage.url);
     const plainSession = await context.newCDPSession(plain);
     const appSession = await context.newCDPSession(page);
-    const rate = cpuThrottle();
-    for (const session of [plainSession, appSession])
-      await session.send('Emulation.setCPUThrottlingRate', { rate });
+    // BENCH_RATES=1,4,6 measures each rate in turn on the one device, downloading once.
+    const rates = (process.env['BENCH_RATES'] ?? String(cpuThrottle())).split(',').map(Number);
+    for (const rate of rates) {
+      for (const session of [plainSession, appSession])
+        await session.send('Emulation.setCPUThrottlingRate', { rate: Math.max(1, rate) });
+      await heldAt(rate > 1 ? `, CPU ${rate}x slower` : '', plainSession, appSession);
+    }
+  } finally {
+    await plain.close();
+    plainPage.close();
+  }
+
+  async function heldAt(label: string, plainSession: CDPSession, appSession: CDPSession): Promise<void> {
     const lines: [string, ReturnType<typeof summarise>][] = [];
     const run = async (name: string, row: string) => {
       await page.bringToFront();
@@ -423,7 +433,7 @@ async function heldLists(page: Page): Promise<void> {
     // The category list ends where it began, on the category whose channels were shown first.
     await page.waitForSelector(channelRow(1));
     console.log(
-      `held up/down on the live lists, a key-down every 33 ms not waiting for the page, key-down -> painted focus move${throttleLabel()}`,
+      `held up/down on the live lists, a key-down every 33 ms not waiting for the page, key-down -> painted focus move${label}`,
     );
     for (const [name, s] of lines) {
       console.log(
@@ -450,7 +460,7 @@ async function heldLists(page: Page): Promise<void> {
     const drawn = panel.filter((t) => !Number.isNaN(t));
     const ratio = median(drawn) / median(plainKeys);
     console.log(
-      `columns hidden, one up or down -> painted panel of the new channel (${kPanelPresses - drawn.length} of ${kPanelPresses} drew none in 5 s${throttleLabel()})`,
+      `columns hidden, one up or down -> painted panel of the new channel (${kPanelPresses - drawn.length} of ${kPanelPresses} drew none in 5 s${label})`,
     );
     console.log(
       `${'plain page, one key -> painted move'.padEnd(44)} median ${ms(median(plainKeys))}  p95 ${ms(percentile(plainKeys, 95))}`,
@@ -459,8 +469,10 @@ async function heldLists(page: Page): Promise<void> {
       `${'information panel'.padEnd(44)} median ${ms(median(drawn))}  p95 ${ms(percentile(drawn, 95))}  max ${ms(Math.max(...drawn))}`,
     );
     console.log(`panel / plain median ${ratio.toFixed(2)}x, ${verdict(ratio, 2)}`);
-  } finally {
-    await plain.close();
-    plainPage.close();
+    // Select brings the columns back for the next rate.
+    await page.bringToFront();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-columns="visible"]');
+    await pause(1000);
   }
 }

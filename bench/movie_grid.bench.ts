@@ -81,53 +81,56 @@ try {
   await new Promise((r) => setTimeout(r, 1000));
   const openingGrid = memory.mark();
 
-  // BENCH_CPU_THROTTLE=N runs both pages N times slower, as on a television's processor.
-  const throttle = cpuThrottle();
-  if (throttle > 1) {
+  // BENCH_CPU_THROTTLE=N runs both pages N times slower, as on a television's processor;
+  // BENCH_RATES=1,4,6 measures each rate in turn on the one device, downloading once.
+  const rates = (process.env['BENCH_RATES'] ?? String(cpuThrottle())).split(',').map(Number);
+  let holding = 0;
+  for (const throttle of rates) {
     for (const session of [plainSession, appSession])
-      await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
-  const rounds: { plain: HeldRound[]; app: HeldRound[] } = { plain: [], app: [] };
-  const load = cpuLoadFromEnv();
-  try {
-    for (let r = 0; r < kRounds; r++) {
-      rounds.plain.push(await measureHold(plain, plainSession, 'ArrowDown', kHoldMs));
-      rounds.app.push(await measureHold(page, appSession, 'ArrowDown', kHoldMs));
+      await session.send('Emulation.setCPUThrottlingRate', { rate: Math.max(1, throttle) });
+    const rounds: { plain: HeldRound[]; app: HeldRound[] } = { plain: [], app: [] };
+    const load = cpuLoadFromEnv();
+    try {
+      for (let r = 0; r < kRounds; r++) {
+        rounds.plain.push(await measureHold(plain, plainSession, 'ArrowDown', kHoldMs));
+        rounds.app.push(await measureHold(page, appSession, 'ArrowDown', kHoldMs));
+      }
+    } finally {
+      load.stop();
     }
-  } finally {
-    load.stop();
-  }
-  const holding = memory.mark();
-  const gridElements = await page.evaluate(
-    () =>
-      document.querySelector('[data-route]:not([inert]) .grid-panel')?.getElementsByTagName('*').length ?? 0,
-  );
-  const tilesAlive = await page.evaluate(
-    () => document.querySelectorAll('[data-route]:not([inert]) .grid-panel .poster-tile').length,
-  );
+    holding = Math.max(holding, memory.mark());
+    const gridElements = await page.evaluate(
+      () =>
+        document.querySelector('[data-route]:not([inert]) .grid-panel')?.getElementsByTagName('*').length ??
+        0,
+    );
+    const tilesAlive = await page.evaluate(
+      () => document.querySelectorAll('[data-route]:not([inert]) .grid-panel .poster-tile').length,
+    );
 
-  const base = summarise(rounds.plain);
-  const grid = summarise(rounds.app);
-  const figures = (v: number[]) => `[${v.map((n) => n.toFixed(0)).join(' ')}]`;
-  console.log(
-    `held arrow, a key-down every ${kRepeatMs} ms not waiting for the page, key-down -> painted focus move (${load.label}${throttle > 1 ? `, CPU ${throttle}x slower` : ''})`,
-  );
-  for (const [name, s] of [
-    ['plain page, 50 buttons (baseline)', base],
-    ['movie grid, 100,000 posters', grid],
-  ] as const) {
+    const base = summarise(rounds.plain);
+    const grid = summarise(rounds.app);
+    const figures = (v: number[]) => `[${v.map((n) => n.toFixed(0)).join(' ')}]`;
     console.log(
-      `${name.padEnd(34)} keys ${s.sent}  moves ${s.moves}  unmoved ${s.unmoved}  p50 ${ms(s.p50)}  ` +
-        `p95 ${ms(s.p95)} ${figures(s.roundP95)}  max ${ms(s.max)}  elements ${s.elements}  ` +
-        `rounds ending off an item ${s.offItem}`,
+      `held arrow, a key-down every ${kRepeatMs} ms not waiting for the page, key-down -> painted focus move (${load.label}${throttle > 1 ? `, CPU ${throttle}x slower` : ''})`,
+    );
+    for (const [name, s] of [
+      ['plain page, 50 buttons (baseline)', base],
+      ['movie grid, 100,000 posters', grid],
+    ] as const) {
+      console.log(
+        `${name.padEnd(34)} keys ${s.sent}  moves ${s.moves}  unmoved ${s.unmoved}  p50 ${ms(s.p50)}  ` +
+          `p95 ${ms(s.p95)} ${figures(s.roundP95)}  max ${ms(s.max)}  elements ${s.elements}  ` +
+          `rounds ending off an item ${s.offItem}`,
+      );
+    }
+    console.log(
+      `movie grid p95 ${(grid.p95 / base.p95).toFixed(2)}x baseline; grid panel ${gridElements} elements, ` +
+        `${tilesAlive} tiles (${(gridElements / Math.max(1, tilesAlive)).toFixed(1)} per tile); ` +
+        `goal p95 <= ${kGoalMs} ms: ${grid.p95 <= kGoalMs ? 'met' : 'MISSED'}; ` +
+        `goal <= ${kGoalElements} elements: ${grid.elements <= kGoalElements ? 'met' : 'MISSED'}`,
     );
   }
-  console.log(
-    `movie grid p95 ${(grid.p95 / base.p95).toFixed(2)}x baseline; grid panel ${gridElements} elements, ` +
-      `${tilesAlive} tiles (${(gridElements / Math.max(1, tilesAlive)).toFixed(1)} per tile); ` +
-      `goal p95 <= ${kGoalMs} ms: ${grid.p95 <= kGoalMs ? 'met' : 'MISSED'}; ` +
-      `goal <= ${kGoalElements} elements: ${grid.elements <= kGoalElements ? 'met' : 'MISSED'}`,
-  );
   const peak = Math.max(openingGrid, holding);
   console.log(
     `renderer resident memory, nothing collected: up to home (catalog downloaded and stored) ${onHome.toFixed(0)} MB, ` +
