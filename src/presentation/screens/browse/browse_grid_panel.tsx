@@ -44,29 +44,25 @@ const kKeepDown = ['down'] as const;
 /** Focus moves closer together than this hold back the posters of the tiles passed by. */
 const kSettleMs = 250;
 
-/**
- * `moving` from a focus move until the focus has rested for `kSettleMs`; `held` from the
- * second move of such a run (a held arrow, not a single press) until the same rest.
- */
-function useMoving(): { moving: boolean; held: boolean; moved: () => void } {
-  const [run, setRun] = useState({ moving: false, held: false });
+/** True from a focus move until the focus has rested for `kSettleMs`. */
+function useMoving(): { moving: boolean; moved: () => void } {
+  const [moving, setMoving] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const now = useRef({ moving: false, held: false });
+  const movingNow = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
   const moved = () => {
-    // Only the start, the second step and the end of a run of moves redraw the panel.
-    const next = { moving: true, held: now.current.moving };
-    if (next.moving !== now.current.moving || next.held !== now.current.held) {
-      now.current = next;
-      setRun(next);
+    // Only the start and the end of a run of moves redraw the panel, not every step.
+    if (!movingNow.current) {
+      movingNow.current = true;
+      setMoving(true);
     }
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      now.current = { moving: false, held: false };
-      setRun(now.current);
+      movingNow.current = false;
+      setMoving(false);
     }, kSettleMs);
   };
-  return { ...run, moved };
+  return { moving, moved };
 }
 
 export function GridPanel<T extends object>(props: GridPanelProps<T>) {
@@ -79,12 +75,10 @@ export function GridPanel<T extends object>(props: GridPanelProps<T>) {
   const generation = useListGeneration(content.kind === 'content' ? content.items : undefined);
   // A held arrow passes a row of tiles every key repeat: loading each poster as it passes
   // costs the main thread more than the repeat leaves.
-  const { moving, held, moved } = useMoving();
+  const { moving, moved } = useMoving();
 
   return (
-    // A held arrow passes rows faster than anyone reads their ratings: the bands are not
-    // painted until the focus rests (data-held, in the style sheet).
-    <div ref={panel} className="grid-panel" data-held={held || undefined}>
+    <div ref={panel} className="grid-panel">
       {content.kind === 'spinner' && <Spinner color="transparent" sweep={0.75} fill />}
       {content.kind === 'message' && <PanelMessage text={content.text} />}
       {content.kind === 'content' && layout.rowHeight > 0 && (
