@@ -30,8 +30,6 @@ export const NO_MATCH = 'no match found!';
 
 export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
   private readonly window: RequestWindow;
-  /** Counts searches and category requests: a search's answer shows only while it is the latest. */
-  private asked = 0;
 
   constructor(private readonly repository: CategoryLiveStreamRepository) {
     super(new CategoryLiveStreamInitial());
@@ -42,7 +40,6 @@ export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
   }
 
   getLiveStreams(categoryId: string): void {
-    this.asked++;
     this.window.request(() => void this.load(categoryId));
   }
 
@@ -61,21 +58,21 @@ export class CategoryLiveStreamCubit extends Cubit<CategoryLiveStreamState> {
   }
 
   async getLiveStreamsSearch(query: string): Promise<void> {
-    const mine = ++this.asked;
+    const latest = this.window.search();
     this.emit(new CategoryLiveStreamLoading());
     try {
       const found = await this.repository.getLiveStreamBySearch(query);
-      if (mine === this.asked)
+      if (latest())
         this.emit(
           found.length > 0 ? new CategoryLiveStreamLoaded(found) : new CategoryLiveStreamLoadFailed(NO_MATCH),
         );
     } catch (error) {
-      if (mine === this.asked) this.emit(new CategoryLiveStreamLoadFailed(errorText(error, 'whole')));
+      if (latest()) this.emit(new CategoryLiveStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 
   categoryLocked(categoryName: string): void {
-    this.asked++;
+    this.window.supersede();
     this.emit(new CategoryLiveStreamLoading());
     this.emit(new CategoryLiveStreamLocked(categoryName));
   }

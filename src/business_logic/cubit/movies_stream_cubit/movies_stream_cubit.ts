@@ -23,8 +23,6 @@ export const NO_MATCH = 'no match found';
 
 export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
   private readonly window: RequestWindow;
-  /** Counts searches and category requests: a search's answer shows only while it is the latest. */
-  private asked = 0;
 
   constructor(private readonly repository: MoviesStreamRepository) {
     super(new MoviesStreamInitial());
@@ -32,7 +30,6 @@ export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
   }
 
   getVodStreams(categoryId: string): void {
-    this.asked++;
     this.window.request(() => void this.load(categoryId));
   }
 
@@ -51,14 +48,14 @@ export class MoviesStreamCubit extends Cubit<MoviesStreamState> {
   }
 
   async getVodStreamsSearch(query: string): Promise<void> {
-    const mine = ++this.asked;
+    const latest = this.window.search();
     this.emit(new MoviesStreamLoading());
     try {
       const found = await this.repository.getVodStreamsBySearch(query);
-      if (mine === this.asked)
+      if (latest())
         this.emit(found.length > 0 ? new MoviesStreamLoaded(found) : new MoviesStreamLoadFailed(NO_MATCH));
     } catch (error) {
-      if (mine === this.asked) this.emit(new MoviesStreamLoadFailed(errorText(error, 'whole')));
+      if (latest()) this.emit(new MoviesStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 

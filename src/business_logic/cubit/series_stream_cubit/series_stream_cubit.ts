@@ -23,8 +23,6 @@ export const NO_MATCH = 'no match found!';
 
 export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
   private readonly window: RequestWindow;
-  /** Counts searches and category requests: a search's answer shows only while it is the latest. */
-  private asked = 0;
 
   constructor(private readonly repository: SeriesStreamRepository) {
     super(new SeriesStreamInitial());
@@ -32,7 +30,6 @@ export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
   }
 
   getSeriesStreams(categoryId: string): void {
-    this.asked++;
     this.window.request(() => void this.load(categoryId));
   }
 
@@ -51,14 +48,14 @@ export class SeriesStreamCubit extends Cubit<SeriesStreamState> {
   }
 
   async getSeriesStreamsSearch(query: string): Promise<void> {
-    const mine = ++this.asked;
+    const latest = this.window.search();
     this.emit(new SeriesStreamLoading());
     try {
       const found = await this.repository.getSeriesStreamsBySearch(query);
-      if (mine === this.asked)
+      if (latest())
         this.emit(found.length > 0 ? new SeriesStreamLoaded(found) : new SeriesStreamLoadFailed(NO_MATCH));
     } catch (error) {
-      if (mine === this.asked) this.emit(new SeriesStreamLoadFailed(errorText(error, 'whole')));
+      if (latest()) this.emit(new SeriesStreamLoadFailed(errorText(error, 'whole')));
     }
   }
 
