@@ -28,13 +28,23 @@ const focusedProgramme = (page: Page) =>
         ?.getAttribute('data-programme') ?? '',
   );
 
-/** Where the guide's focus is: its time and the start of the view (a long programme scrolls the view). */
+/** Where the guide's focus is: its row, its time and the start of the view (a long programme scrolls the view). */
 const focusAt = (page: Page) =>
   page.evaluate(() => {
     const grid = document.querySelector('[data-route="guide"] [data-guide-grid]');
     const mark = document.querySelector('[data-route="guide"] [data-guide-mark]');
-    return `${grid?.getAttribute('data-focus-at') ?? ''} ${mark?.textContent ?? ''}`;
+    return `${grid?.getAttribute('data-focus-row') ?? ''} ${grid?.getAttribute('data-focus-at') ?? ''} ${mark?.textContent ?? ''}`;
   });
+
+/** Presses `key` while `holds` (at most `times` times), each time until the guide's focus has moved. */
+async function pressWhile(page: Page, key: string, times: number, holds: () => Promise<boolean>) {
+  for (let i = 0; i < times && (await holds()); i++) {
+    const at = await focusAt(page);
+    await page.keyboard.press(key);
+    await expect.poll(() => focusAt(page)).not.toBe(at);
+  }
+}
+
 /** The focused cell is a programme that has ended. */
 const focusOnPast = (page: Page) =>
   page.evaluate(() => {
@@ -168,11 +178,7 @@ describe('the programme guide', () => {
     const [now, next] = nowAndNext(name);
     await expect.poll(() => focusedProgramme(page)).toBe(now.title);
     // A programme that runs on past the view is scrolled through before Right leaves it.
-    for (let i = 0; i < 4 && (await focusedProgramme(page)) === now.title; i++) {
-      const at = await focusAt(page);
-      await page.keyboard.press('ArrowRight');
-      await expect.poll(() => focusAt(page)).not.toBe(at);
-    }
+    await pressWhile(page, 'ArrowRight', 4, async () => (await focusedProgramme(page)) === now.title);
     await expect.poll(() => focusedProgramme(page)).toBe(next.title);
     await page.keyboard.press('Enter');
     await page.waitForSelector('dialog[open] [data-guide-details]');
@@ -181,11 +187,7 @@ describe('the programme guide', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
     await page.keyboard.press('Escape');
     await page.waitForSelector('dialog[open]', { state: 'detached' });
-    for (let i = 0; i < 4 && (await focusedProgramme(page)) === next.title; i++) {
-      const at = await focusAt(page);
-      await page.keyboard.press('ArrowLeft');
-      await expect.poll(() => focusAt(page)).not.toBe(at);
-    }
+    await pressWhile(page, 'ArrowLeft', 4, async () => (await focusedProgramme(page)) === next.title);
     await expect.poll(() => focusedProgramme(page)).toBe(now.title);
 
     // OK on the programme on now switches to its channel and closes the guide.
@@ -256,11 +258,7 @@ describe('the programme guide', () => {
     await page.waitForSelector('[data-route="guide"] [data-programme][data-focused]', { timeout: 30000 });
     // Where the keys end depends on the hour's schedule: back to a programme that has ended.
     const toPast = async () => {
-      for (let i = 0; i < 12 && !(await focusOnPast(page)); i++) {
-        const at = await focusAt(page);
-        await page.keyboard.press('ArrowLeft');
-        await expect.poll(() => focusAt(page)).not.toBe(at);
-      }
+      await pressWhile(page, 'ArrowLeft', 12, async () => !(await focusOnPast(page)));
       expect(await focusOnPast(page)).toBe(true);
     };
     await toPast();
@@ -273,22 +271,9 @@ describe('the programme guide', () => {
       await expect.poll(() => text(page, '[data-route="guide"] [data-band-title]')).toBe(title);
       await page.keyboard.press('Escape');
       await page.waitForSelector('dialog[open]', { state: 'detached' });
-      const row = await page.evaluate(
-        () =>
-          document.querySelector('[data-route="guide"] [data-guide-grid]')?.getAttribute('data-focus-row') ??
-          '',
-      );
+      const place = await focusAt(page);
       await page.keyboard.press(i % 2 ? 'ArrowUp' : 'ArrowDown');
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              document
-                .querySelector('[data-route="guide"] [data-guide-grid]')
-                ?.getAttribute('data-focus-row') ?? '',
-          ),
-        )
-        .not.toBe(row);
+      await expect.poll(() => focusAt(page)).not.toBe(place);
       await expect.poll(() => focusedProgramme(page)).not.toBe('');
       await toPast();
     }
