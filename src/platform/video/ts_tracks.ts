@@ -10,6 +10,11 @@ interface Elementary {
   descriptors: Map<number, Uint8Array>;
 }
 
+/** The packet identifier of the packet at `at`. */
+function packetPid(bytes: Uint8Array, at: number): number {
+  return (((bytes[at + 1] ?? 0) & 0x1f) << 8) | (bytes[at + 2] ?? 0);
+}
+
 /** The payload of a packet that starts a section, from its table id on. */
 function sectionStart(bytes: Uint8Array, at: number): Uint8Array | undefined {
   const b1 = bytes[at + 1] ?? 0;
@@ -40,12 +45,19 @@ function patPmtPid(pat: Uint8Array): number | undefined {
   return undefined;
 }
 
-function pmtStreams(pmt: Uint8Array): Elementary[] {
+/** Each stream entry of a PMT section: where it starts, its stream type and its length. */
+function* pmtEntries(pmt: Uint8Array): Generator<{ at: number; type: number; esLength: number }> {
   const infoLength = (((pmt[10] ?? 0) & 0x0f) << 8) | (pmt[11] ?? 0);
-  const out: Elementary[] = [];
   for (let i = 12 + infoLength; i + 5 <= pmt.length;) {
-    const type = pmt[i] ?? 0;
     const esLength = (((pmt[i + 3] ?? 0) & 0x0f) << 8) | (pmt[i + 4] ?? 0);
+    yield { at: i, type: pmt[i] ?? 0, esLength };
+    i += 5 + esLength;
+  }
+}
+
+function pmtStreams(pmt: Uint8Array): Elementary[] {
+  const out: Elementary[] = [];
+  for (const { at: i, type, esLength } of pmtEntries(pmt)) {
     const descriptors = new Map<number, Uint8Array>();
     for (let d = i + 5; d + 2 <= i + 5 + esLength && d + 2 <= pmt.length;) {
       const tag = pmt[d] ?? 0;
@@ -54,7 +66,6 @@ function pmtStreams(pmt: Uint8Array): Elementary[] {
       d += 2 + len;
     }
     out.push({ type, descriptors });
-    i += 5 + esLength;
   }
   return out;
 }
@@ -117,7 +128,7 @@ export function readTsTracks(bytes: Uint8Array): StreamTracks | undefined {
   let pmtPid: number | undefined;
   for (let at = 0; at + PACKET <= bytes.length; at += PACKET) {
     if (bytes[at] !== SYNC) return undefined;
-    const pid = (((bytes[at + 1] ?? 0) & 0x1f) << 8) | (bytes[at + 2] ?? 0);
+    const pid = packetPid(bytes, at);
     if (pid !== 0 && pid !== pmtPid) continue;
     const section = sectionStart(bytes, at);
     if (!section) continue;
@@ -139,11 +150,7 @@ const NOT_SOUND = 0x05;
 function unlistSound(section: Uint8Array): void {
   const body = sectionBody(section, 0x02);
   if (!body) return;
-  const infoLength = (((body[10] ?? 0) & 0x0f) << 8) | (body[11] ?? 0);
-  for (let i = 12 + infoLength; i + 5 <= body.length;) {
-    if (AUDIO_TYPES[body[i] ?? 0] !== undefined) section[i] = NOT_SOUND;
-    i += 5 + ((((body[i + 3] ?? 0) & 0x0f) << 8) | (body[i + 4] ?? 0));
-  }
+  for (const { at, type } of pmtEntries(body)) if (AUDIO_TYPES[type] !== undefined) section[at] = NOT_SOUND;
 }
 
 /**
@@ -164,7 +171,7 @@ export function soundRemover(): (chunk: Uint8Array) => Uint8Array {
     const whole = bytes.length - (bytes.length % PACKET);
     for (let at = 0; at < whole; at += PACKET) {
       if (bytes[at] !== SYNC) continue;
-      const pid = (((bytes[at + 1] ?? 0) & 0x1f) << 8) | (bytes[at + 2] ?? 0);
+      const pid = packetPid(bytes, at);
       if (pid !== 0 && pid !== pmtPid) continue;
       const section = sectionStart(bytes, at);
       if (!section) continue;
