@@ -4,6 +4,7 @@ import { ProviderFailure } from '../data_providers/provider_failure.ts';
 import { HttpAnswerTooLargeError } from '../../platform/http.ts';
 import {
   catalogWorld,
+  type CatalogWorld,
   categoryJson,
   failNext,
   liveJson,
@@ -18,6 +19,19 @@ import type { TVRepository } from './tvrepository.ts';
 import { playerApiUrl, vodInfoAction } from './catalog_request.ts';
 import { isStale, wholeMinutesOld } from './catalog_stamps.ts';
 import { BATCH_CHARS, MAX_ITEM_CHARS } from './json_array_batches.ts';
+
+/** The ids of the movies or series stored, in box order. */
+function storedIds(world: CatalogWorld, box: 'movies' | 'series'): number[] {
+  return box === 'movies'
+    ? world
+        .box<MovieModel>(box)
+        .values()
+        .map((m) => m.streamId)
+    : world
+        .box<SeriesModel>(box)
+        .values()
+        .map((s) => s.seriesId);
+}
 
 describe('request address', () => {
   it('concatenates host, port and action as stored', () => {
@@ -175,12 +189,7 @@ describe('download and replace', () => {
       movieJson({ stream_id: 4, name: 'x'.repeat(1_000_000) }),
     ]);
     await world.repository.xcUpdateAllMovies();
-    expect(
-      world
-        .box<MovieModel>('movies')
-        .values()
-        .map((m) => m.streamId),
-    ).toEqual([1, 4]);
+    expect(storedIds(world, 'movies')).toEqual([1, 4]);
     expect(debug).toHaveBeenCalledWith(
       'get_vod_streams: 2 of 4 items left out; item 1: MovieModel: "stream_id" is missing; ' +
         'item 2: expected a JSON object, not number',
@@ -217,12 +226,7 @@ describe('download and replace', () => {
       await expect(update).rejects.toThrow(
         /^the movie list was not stored: \d+ of \d+ items read cannot be used; item \d+: MovieModel: /,
       );
-      expect(
-        world
-          .box<MovieModel>('movies')
-          .values()
-          .map((m) => m.streamId),
-      ).toEqual([77]);
+      expect(storedIds(world, 'movies')).toEqual([77]);
     } else {
       await update;
       expect(world.box('movies').length).toBe(good);
@@ -243,12 +247,7 @@ describe('download and replace', () => {
     );
     // Refused as it came: the rest of the answer was never read.
     expect(world.api.stopped).toEqual(['get_series']);
-    expect(
-      world
-        .box<SeriesModel>('series')
-        .values()
-        .map((s) => s.seriesId),
-    ).toEqual([5]);
+    expect(storedIds(world, 'series')).toEqual([5]);
   });
 
   it('refuses a list of large junk items at its first batch', async () => {
@@ -283,12 +282,7 @@ describe('download and replace', () => {
       'the movie list was over the size limit today; it is asked for again tomorrow',
     );
     expect(world.api.actions()).toEqual(['get_vod_streams']);
-    expect(
-      world
-        .box<MovieModel>('movies')
-        .values()
-        .map((m) => m.streamId),
-    ).toEqual([77]);
+    expect(storedIds(world, 'movies')).toEqual([77]);
 
     // Other lists are asked for as usual meanwhile.
     await world.repository.xcUpdateAllSeries();
@@ -297,12 +291,7 @@ describe('download and replace', () => {
     world.clock.now = new Date(2026, 0, 2, 0, 1).getTime();
     size = 'small again';
     await world.repository.xcUpdateAllMovies();
-    expect(
-      world
-        .box<MovieModel>('movies')
-        .values()
-        .map((m) => m.streamId),
-    ).toEqual([1]);
+    expect(storedIds(world, 'movies')).toEqual([1]);
   });
 
   it('propagates transport failures', async () => {
