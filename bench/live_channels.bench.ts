@@ -29,6 +29,7 @@ import { installBarePlayer } from './support/bare_mpegts.ts';
 import {
   holdKey,
   kMoveProbe as kMoveProbeOf,
+  paintProbe,
   kRepeatMs as kRepeatMsOf,
   measureHold,
   startPlainPage,
@@ -175,36 +176,11 @@ async function frameAfter(
 }
 
 /** With the columns hidden: one key-down to the painted information panel of a new channel. */
-const kPanelProbe = `
-  window.__latencies = [];
-  if (!window.__panelProbed) {
-    window.__panelProbed = true;
-    const name = () => document.querySelector('[data-info-visible="true"] [data-info-name]')?.textContent ?? null;
-    window.addEventListener('keydown', (event) => {
-      const t0 = event.timeStamp;
-      const before = name();
-      let frames = 0;
-      const frame = () => {
-        const after = name();
-        if (after === null || after === before) {
-          if (++frames < 120) requestAnimationFrame(frame);
-          return;
-        }
-        let painted = false;
-        const done = () => {
-          if (painted) return;
-          painted = true;
-          window.__latencies.push(performance.now() - t0);
-        };
-        const channel = new MessageChannel();
-        channel.port1.onmessage = done;
-        channel.port2.postMessage(0);
-        requestAnimationFrame(done);
-      };
-      requestAnimationFrame(frame);
-    }, { capture: true });
-  }
-`;
+const kPanelProbe = paintProbe(
+  `document.querySelector('[data-info-visible="true"] [data-info-name]')?.textContent ?? null`,
+  120,
+  '__panelProbed',
+);
 
 const upstreams = watchUpstreams();
 const app = await startLargeApp();

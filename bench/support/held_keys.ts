@@ -19,25 +19,31 @@ declare global {
 
 export const kRepeatMs = 33;
 
-// Plain text so the TypeScript loader injects no helpers into the page. The focused cell
-// is known by its index (cells may be reused). A message posted from a frame callback runs
-// once that frame is painted, and so has the next frame begun: whichever comes first ends
-// the key's time (on a busy main thread the message may wait behind input for seconds).
-export const kMoveProbe = `
+// Plain text so the TypeScript loader injects no helpers into the page. A message posted
+// from a frame callback runs once that frame is painted, and so has the next frame begun:
+// whichever comes first ends the key's time (on a busy main thread the message may wait
+// behind input for seconds).
+/**
+ * A page script timing each key-down to the painted frame in which `read` (a page
+ * expression, null while there is nothing to read) changed; after `frames` frames without a
+ * change the key counts as unmoved. `guard` names the window flag that installs it once.
+ */
+export function paintProbe(read: string, frames: number, guard = '__probed'): string {
+  return `
   window.__latencies = [];
   window.__unmoved = 0;
   window.__maxElements = 0;
-  if (!window.__probed) {
-    window.__probed = true;
-    const cell = () => document.activeElement?.closest('[data-index]')?.getAttribute('data-index') ?? null;
+  if (!window.${guard}) {
+    window.${guard} = true;
+    const read = () => ${read};
     window.addEventListener('keydown', (event) => {
       const t0 = event.timeStamp;
-      const before = cell();
+      const before = read();
       let frames = 0;
       const frame = () => {
-        const after = cell();
+        const after = read();
         if (after === null || after === before) {
-          if (++frames < 30) return requestAnimationFrame(frame);
+          if (++frames < ${frames}) return requestAnimationFrame(frame);
           window.__unmoved++;
           return;
         }
@@ -57,6 +63,13 @@ export const kMoveProbe = `
     }, { capture: true });
   }
 `;
+}
+
+/** The focus moved to another cell: cells may be reused, so a cell is known by its index. */
+export const kMoveProbe = paintProbe(
+  "document.activeElement?.closest('[data-index]')?.getAttribute('data-index') ?? null",
+  30,
+);
 
 const kPlainPage =
   '<!doctype html><html><head><meta charset="utf-8"><title>plain</title><style>' +
