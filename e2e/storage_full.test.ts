@@ -13,7 +13,7 @@ import { storageFullMessage } from '../src/box_store/storage_full.ts';
 import { launchBrowser } from './browser.ts';
 import { freePort, openApp, startApp, type RunningApp } from './harness.ts';
 import { OLD_ENGINES, simulateEngine } from './old_engines.ts';
-import { waitForRoute } from './support.ts';
+import { activate, waitForRoute } from './support.ts';
 
 let app: RunningApp;
 
@@ -57,11 +57,7 @@ describe('a full storage', () => {
     let context = await launchBrowser({ profileDir });
     // Room for the account and the smaller lists, not for 100,000 movies.
     const first = await openOnQuota(context, 20_000_000);
-    await waitForRoute(first, 'login');
-    await first.keyboard.type(activeCode);
-    await first.keyboard.press('Enter');
-    await first.keyboard.press('Enter');
-    await waitForRoute(first, 'home');
+    await activate(first, activeCode);
     await first.waitForSelector('[data-home-row="series"][data-state="HomeSeriesLoaded"]', {
       timeout: 60000,
     });
@@ -175,11 +171,7 @@ describe('a full storage on IndexedDB', () => {
       const profileDir = mkdtempSync(join(tmpdir(), 'lumentide-full-idb-'));
       let context = await launchWithRoom(profileDir, 20_000_000, refusal);
       const { page: first } = await openApp(context, app.url);
-      await waitForRoute(first, 'login');
-      await first.keyboard.type(activeCode);
-      await first.keyboard.press('Enter');
-      await first.keyboard.press('Enter');
-      await waitForRoute(first, 'home');
+      await activate(first, activeCode);
       await first.waitForSelector('[data-home-row="series"][data-state="HomeSeriesLoaded"]', {
         timeout: 60000,
       });
