@@ -1,7 +1,6 @@
 // Benchmark page: the repository's whole-list downloads and queries over the large demo
 // catalog, with the real box store on OPFS and the real relay client, against a plain
 // fetch of the same answer through the relay and JSON.parse of it.
-import { BoxDateTime } from '../../../src/box_store/api.ts';
 import { openBrowserBoxStore } from '../../../src/box_store/browser.ts';
 import { NetworkDataProvider } from '../../../src/data/data_providers/network_provider.ts';
 import { registerAccountCodecs } from '../../../src/data/models/account_codecs.ts';
@@ -11,8 +10,7 @@ import { LinkModel } from '../../../src/data/models/link_model.ts';
 import { LiveModel } from '../../../src/data/models/live_model.ts';
 import { MovieModel } from '../../../src/data/models/movie_model.ts';
 import { SeriesModel } from '../../../src/data/models/series_model.ts';
-import { Server } from '../../../src/data/models/server.ts';
-import { User } from '../../../src/data/models/user.ts';
+import { storeBenchAccount } from './bench_account.ts';
 import * as catalog from '../../../src/data/repositories/catalog_api.ts';
 import {
   playerApiUrl,
@@ -70,8 +68,6 @@ async function run(args: CatalogBenchArgs): Promise<CatalogBenchFigures> {
   registerCatalogCodecs(store);
   for (const name of ['mac', 'adults', 'rememberMe']) await store.openBox(name);
   await store.openBox('loginlinks', LinkModel);
-  const user = await store.openBox('user');
-  const server = await store.openBox('server');
   for (const [name, type] of [
     ['streams', LiveModel],
     ['movies', MovieModel],
@@ -83,28 +79,7 @@ async function run(args: CatalogBenchArgs): Promise<CatalogBenchFigures> {
     await store.openBox(name, type);
     await store.box(name).clear();
   }
-  const origin = await demoOrigin(args.token);
-  await user.clear();
-  await user.add(
-    new User({
-      status: 'Active',
-      data: '',
-      username: args.username,
-      password: args.password,
-      useragent: '',
-      date: new BoxDateTime(Date.now() + 86_400_000, true),
-    }),
-  );
-  await server.clear();
-  await server.add(
-    new Server({
-      id: '1',
-      host: `http://${origin.hostname}`,
-      port: origin.port,
-      timezone: 'Europe/London',
-      streamFormat: 'ts',
-    }),
-  );
+  await storeBenchAccount(store, await demoOrigin(args.token), args.username, args.password);
   const deps: CatalogDeps = { store, network: new NetworkDataProvider(http), now: () => new Date() };
   const url = playerApiUrl(storedAccount(store), 'get_vod_streams');
   let answerBytes = 0;

@@ -1,7 +1,6 @@
 // Benchmark page: a catalog refresh of channels, movies and series against a server whose
 // three lists are nearly all junk, through the real relay client and the real box store;
 // the lists are asked for all at once or one after another. The stored lists must stay.
-import { BoxDateTime } from '../../../src/box_store/api.ts';
 import { openBrowserBoxStore } from '../../../src/box_store/browser.ts';
 import { NetworkDataProvider } from '../../../src/data/data_providers/network_provider.ts';
 import { registerAccountCodecs } from '../../../src/data/models/account_codecs.ts';
@@ -9,8 +8,7 @@ import { registerCatalogCodecs } from '../../../src/data/models/catalog_codecs.t
 import { LiveModel } from '../../../src/data/models/live_model.ts';
 import { MovieModel } from '../../../src/data/models/movie_model.ts';
 import { SeriesModel } from '../../../src/data/models/series_model.ts';
-import { Server } from '../../../src/data/models/server.ts';
-import { User } from '../../../src/data/models/user.ts';
+import { storeBenchAccount } from './bench_account.ts';
 import * as catalog from '../../../src/data/repositories/catalog_api.ts';
 import type { CatalogDeps } from '../../../src/data/repositories/catalog_request.ts';
 import { createHostClient } from '../../../src/platform/host_client.ts';
@@ -39,30 +37,7 @@ async function prepare(args: HostileBenchArgs): Promise<CatalogDeps> {
   const store = openBrowserBoxStore({ directory: 'bench-hostile', log: () => undefined });
   registerAccountCodecs(store);
   registerCatalogCodecs(store);
-  const user = await store.openBox('user');
-  const server = await store.openBox('server');
-  await user.clear();
-  await user.add(
-    new User({
-      status: 'Active',
-      data: '',
-      username: 'junk',
-      password: 'junk',
-      useragent: '',
-      date: new BoxDateTime(Date.now() + 86_400_000, true),
-    }),
-  );
-  const origin = new URL(args.origin);
-  await server.clear();
-  await server.add(
-    new Server({
-      id: '1',
-      host: `http://${origin.hostname}`,
-      port: origin.port,
-      timezone: 'Europe/London',
-      streamFormat: 'ts',
-    }),
-  );
+  await storeBenchAccount(store, new URL(args.origin), 'junk', 'junk');
   // One good record in each list box: a refused list must leave it in place.
   const good = [
     ['streams', LiveModel.fromJson({ stream_id: 1, name: 'Kept channel' })],
